@@ -1,0 +1,111 @@
+/**
+ * Rows of the six backend tables, as the backend returns them. Any column may
+ * come back null; timestamps are ISO 8601 text.
+ */
+
+/** The one `status` of `students` that lets a student log in. */
+export const STUDENT_STATUS_ACTIVE = 'ATIVO';
+
+export const APPOINTMENT_STATUSES = [
+  'PENDENTE',
+  'CONFIRMADO',
+  'EM_ANDAMENTO',
+  'CONCLUIDO',
+  'CANCELADO',
+] as const;
+export type AppointmentStatus = (typeof APPOINTMENT_STATUSES)[number];
+
+export const TRAINING_DIFFICULTIES = ['BÁSICO', 'INTERMEDIÁRIO', 'AVANÇADO'] as const;
+export type TrainingDifficulty = (typeof TRAINING_DIFFICULTIES)[number];
+
+/** The university written on every student row the app inserts. */
+export const UNIVERSITY = 'Dozazida';
+
+export interface Student {
+  id: string;
+  email: string;
+  password_hash?: string | null;
+  name: string | null;
+  phone: string | null;
+  document: string | null;
+  course: string | null;
+  semester: string | null;
+  registration_number: string | null;
+  university: string | null;
+  status: string | null;
+  last_login: string | null;
+  updated_at: string | null;
+  birth_date?: string | null;
+  address?: string | null;
+  emergency_contact?: string | null;
+  specializations?: string[] | null;
+  available_hours?: string | null;
+  profile_picture_url?: string | null;
+}
+
+export interface CoordinatorUser {
+  id: string;
+  email: string;
+  password_hash?: string | null;
+  is_active: boolean | null;
+  last_login: string | null;
+  updated_at: string | null;
+}
+
+export interface FiscalAppointment {
+  id: string;
+  protocol: string | null;
+  /** One of {@link APPOINTMENT_STATUSES}; rows written outside the app may hold others. */
+  status: string | null;
+  assigned_student_id: string | null;
+  assigned_student_email: string | null;
+  client_name: string | null;
+  service_title: string | null;
+  preferred_date: string | null;
+  preferred_time: string | null;
+  client_satisfaction_rating: number | null;
+  completed_at: string | null;
+  updated_at: string | null;
+  created_at: string | null;
+}
+
+export interface AppointmentFeedback {
+  id?: string;
+  student_id: string | null;
+  appointment_id: string | null;
+  rating: number | null;
+}
+
+export interface Training {
+  id: string;
+  title: string | null;
+  description: string | null;
+  duration_minutes: number | null;
+  /** One of {@link TRAINING_DIFFICULTIES}; rows written outside the app may hold others. */
+  difficulty: string | null;
+  topics: string[] | null;
+  is_mandatory: boolean | null;
+  is_active: boolean | null;
+}
+
+export interface TrainingProgress {
+  id?: string;
+  student_id: string | null;
+  training_id: string | null;
+  started_at: string | null;
+  is_completed: boolean | null;
+  attempts: number | null;
+  time_spent_minutes: number | null;
+  score: number | null;
+}
+
+/** Table names as the backend knows them, with the record of one row. */
+export interface Tables {
+  students: Student;
+  coordinator_users: CoordinatorUser;
+  fiscal_appointments: FiscalAppointment;
+  fiscal_appointment_feedbacks: AppointmentFeedback;
+  trainings: Training;
+  student_training_progress: TrainingProgress;
+}
+export type TableName = keyof Tables;
