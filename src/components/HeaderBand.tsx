@@ -1,0 +1,65 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { gradientDirection, onGradient, theme, type GradientStops } from '@/style/theme';
+
+type Props = {
+  /** The role gradient of the screen (`roleGradients.student` or `roleGradients.coordinator`). */
+  gradient: GradientStops;
+  title: string;
+  subtitle?: string;
+  /** Drawn at the band's right edge, e.g. a logout button. */
+  right?: ReactNode;
+};
+
+/**
+ * The header band at the top of every tab screen: the role gradient from the
+ * top-left to the bottom-right corner, starting below the top safe-area inset,
+ * with the title and subtitle on the left and an optional control on the right.
+ */
+export function HeaderBand({ gradient, title, subtitle, right }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <LinearGradient
+      colors={gradient}
+      start={gradientDirection.start}
+      end={gradientDirection.end}
+      style={[styles.band, { marginTop: insets.top }]}
+    >
+      <View style={styles.texts}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      </View>
+      {right}
+    </LinearGradient>
+  );
+}
+
+export default HeaderBand;
+
+const styles = StyleSheet.create({
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: theme.spacing.lg,
+    paddingVertical: theme.spacing.lg,
+    gap: theme.spacing.md,
+  },
+  texts: {
+    flex: 1,
+  },
+  title: {
+    color: onGradient.title,
+    fontSize: theme.fontSize.xxl,
+    fontWeight: theme.fontWeight.bold,
+  },
+  subtitle: {
+    color: onGradient.subtitle,
+    fontSize: theme.fontSize.md,
+    marginTop: theme.spacing.xs,
+  },
+});
