@@ -1,0 +1,19 @@
+export { createContextHook } from './createContextHook';
+export { verifyPassword, type AuthLogTag } from './verifyPassword';
+export { normalizeEmail } from './normalizeEmail';
+export { sha256Hex } from './sha256';
+export {
+  StudentAuthProvider,
+  useStudentAuth,
+  STUDENT_AUTH_STORAGE_KEY,
+  type RegisterData,
+  type StudentAuthState,
+} from './StudentAuthProvider';
+export {
+  CoordinatorAuthProvider,
+  useCoordinatorAuth,
+  COORDINATOR_AUTH_STORAGE_KEY,
+  type CoordinatorAuthState,
+} from './CoordinatorAuthProvider';
+export type { WithoutPasswordHash } from './storedAuth';
+export type { Student, CoordinatorUser } from '@/backend/types';

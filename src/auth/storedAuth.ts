@@ -1,0 +1,48 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/** A backend row as the auth states hold it: everything but the stored password value. */
+export type WithoutPasswordHash<Row> = Omit<Row, 'password_hash'>;
+
+/**
+ * The row without its `password_hash`. The signed-in record never carries the
+ * stored password value: not in memory, not on the device, not in a log.
+ */
+export function withoutPasswordHash<Row extends { password_hash?: unknown }>(
+  row: Row,
+): WithoutPasswordHash<Row> {
+  const { password_hash: _dropped, ...rest } = row;
+  return rest;
+}
+
+/**
+ * Reads the signed-in record stored under `key` as JSON `{ [member]: record }`.
+ * Resolves to null when nothing is stored or the member holds no record;
+ * rejects when the store or the JSON fails.
+ */
+export async function readStoredRecord<Row extends object>(
+  key: string,
+  member: string,
+): Promise<Row | null> {
+  const text = await AsyncStorage.getItem(key);
+  if (!text) return null;
+  const parsed: unknown = JSON.parse(text);
+  if (typeof parsed !== 'object' || parsed === null) {
+    throw new TypeError(`Stored auth under ${key} is not an object`);
+  }
+  const record = (parsed as Record<string, unknown>)[member];
+  if (typeof record !== 'object' || record === null) return null;
+  return withoutPasswordHash(record as Row & { password_hash?: unknown }) as Row;
+}
+
+/** Writes `{ [member]: record }` under `key`, always without `password_hash`. */
+export async function writeStoredRecord<Row extends { password_hash?: unknown }>(
+  key: string,
+  member: string,
+  record: Row,
+): Promise<void> {
+  await AsyncStorage.setItem(key, JSON.stringify({ [member]: withoutPasswordHash(record) }));
+}
+
+export function removeStoredRecord(key: string): Promise<void> {
+  return AsyncStorage.removeItem(key);
+}
