@@ -1,0 +1,89 @@
+import type { LucideIcon } from 'lucide-react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { theme } from '@/style/theme';
+
+type Props = Pick<
+  TextInputProps,
+  | 'value'
+  | 'onChangeText'
+  | 'placeholder'
+  | 'keyboardType'
+  | 'autoCapitalize'
+  | 'autoCorrect'
+  | 'secureTextEntry'
+> & {
+  /** The visible label; a trailing " *" marks a required field. */
+  label: string;
+  /** The line icon that leads the label row. */
+  icon: LucideIcon;
+  /** The role accent the icon is drawn in. */
+  iconColor: string;
+  /** A control drawn inside the field at its right edge (the eye button). */
+  trailing?: ReactNode;
+};
+
+const LABEL_ICON_SIZE = 18;
+const REQUIRED_MARK = / \*$/;
+
+/** The name a screen reader says for a field: its label without the required mark. */
+export function fieldAccessibilityLabel(label: string): string {
+  return label.replace(REQUIRED_MARK, '');
+}
+
+/** A labelled text input: a row with the icon and the label above the field. */
+export function FormField({ label, icon: Icon, iconColor, trailing, ...inputProps }: Props) {
+  return (
+    <View style={styles.container}>
+      <View style={styles.labelRow}>
+        <Icon size={LABEL_ICON_SIZE} color={iconColor} />
+        <Text style={styles.label}>{label}</Text>
+      </View>
+      <View style={styles.inputRow}>
+        <TextInput
+          {...inputProps}
+          accessibilityLabel={fieldAccessibilityLabel(label)}
+          placeholderTextColor={theme.colors.textLight}
+          style={styles.input}
+        />
+        {trailing}
+      </View>
+    </View>
+  );
+}
+
+export default FormField;
+
+const styles = StyleSheet.create({
+  container: {
+    marginBottom: theme.spacing.md,
+  },
+  labelRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing.sm,
+    marginBottom: theme.spacing.sm,
+  },
+  label: {
+    color: theme.colors.text,
+    fontSize: theme.fontSize.sm,
+    fontWeight: theme.fontWeight.semibold,
+  },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: theme.colors.surface,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    borderRadius: theme.borderRadius.md,
+  },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    paddingHorizontal: theme.spacing.md,
+    paddingVertical: theme.spacing.md - theme.spacing.xs,
+    color: theme.colors.text,
+    fontSize: theme.fontSize.md,
+  },
+});

@@ -1,0 +1,58 @@
+import { Eye, EyeOff, type LucideIcon } from 'lucide-react-native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { theme } from '@/style/theme';
+
+import { FormField } from './FormField';
+
+type Props = {
+  label: string;
+  icon: LucideIcon;
+  iconColor: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  /** Whether the text is shown instead of hidden by secure entry. */
+  shown: boolean;
+  /** Flips `shown`; called by the eye button. */
+  onToggleShown: () => void;
+};
+
+const EYE_ICON_SIZE = 20;
+
+/**
+ * A password input hidden by the platform's secure text entry, with an eye
+ * button inside its right edge: an open eye while the text is hidden, a
+ * crossed-out eye while it is shown.
+ */
+export function PasswordField({ shown, onToggleShown, ...fieldProps }: Props) {
+  const EyeIcon = shown ? EyeOff : Eye;
+  return (
+    <FormField
+      {...fieldProps}
+      secureTextEntry={!shown}
+      autoCapitalize="none"
+      autoCorrect={false}
+      trailing={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={shown ? 'Ocultar senha' : 'Mostrar senha'}
+          hitSlop={theme.spacing.sm}
+          onPress={onToggleShown}
+          style={styles.eyeButton}
+        >
+          <EyeIcon size={EYE_ICON_SIZE} color={theme.colors.textSecondary} />
+        </Pressable>
+      }
+    />
+  );
+}
+
+export default PasswordField;
+
+const styles = StyleSheet.create({
+  eyeButton: {
+    paddingHorizontal: theme.spacing.md,
+    paddingVertical: theme.spacing.sm,
+  },
+});

@@ -1,0 +1,129 @@
+import { Calendar, FileText, GraduationCap, Lock, Mail, Phone, User } from 'lucide-react-native';
+
+import { AuthHeader } from '@/components/form/AuthHeader';
+import { AuthScreenLayout } from '@/components/form/AuthScreenLayout';
+import { ErrorBox } from '@/components/form/ErrorBox';
+import { FormField } from '@/components/form/FormField';
+import { FormLink } from '@/components/form/FormLink';
+import { PasswordField } from '@/components/form/PasswordField';
+import { SubmitButton } from '@/components/form/SubmitButton';
+import { roleGradients, theme } from '@/style/theme';
+
+import { useStudentRegisterForm } from './useStudentRegisterForm';
+
+const ACCENT = theme.colors.primary;
+
+export function StudentRegisterScreen() {
+  const { form, setField, ...screen } = useStudentRegisterForm();
+  return (
+    <AuthScreenLayout
+      header={
+        <AuthHeader
+          gradient={roleGradients.student}
+          title="Cadastro de Estudante"
+          subtitle="Crie sua conta para começar"
+          onBack={screen.goBack}
+        />
+      }
+    >
+      <FormField
+        label="Nome Completo *"
+        icon={User}
+        iconColor={ACCENT}
+        value={form.name}
+        onChangeText={setField('name')}
+        placeholder="João da Silva"
+        autoCapitalize="words"
+      />
+      <FormField
+        label="E-mail *"
+        icon={Mail}
+        iconColor={ACCENT}
+        value={form.email}
+        onChangeText={setField('email')}
+        placeholder="seu.email@exemplo.com"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <PasswordField
+        label="Senha *"
+        icon={Lock}
+        iconColor={ACCENT}
+        value={form.password}
+        onChangeText={setField('password')}
+        placeholder="Mínimo 6 caracteres"
+        shown={screen.passwordShown}
+        onToggleShown={screen.togglePasswordShown}
+      />
+      <PasswordField
+        label="Confirmar Senha *"
+        icon={Lock}
+        iconColor={ACCENT}
+        value={form.confirmPassword}
+        onChangeText={setField('confirmPassword')}
+        placeholder="Digite a senha novamente"
+        shown={screen.confirmationShown}
+        onToggleShown={screen.toggleConfirmationShown}
+      />
+      <FormField
+        label="Telefone"
+        icon={Phone}
+        iconColor={ACCENT}
+        value={form.phone}
+        onChangeText={setField('phone')}
+        placeholder="(11) 99999-9999"
+        keyboardType="phone-pad"
+      />
+      <FormField
+        label="CPF"
+        icon={FileText}
+        iconColor={ACCENT}
+        value={form.document}
+        onChangeText={setField('document')}
+        placeholder="000.000.000-00"
+        keyboardType="number-pad"
+      />
+      <FormField
+        label="Curso *"
+        icon={GraduationCap}
+        iconColor={ACCENT}
+        value={form.course}
+        onChangeText={setField('course')}
+        placeholder="Ex: Ciências Contábeis"
+        autoCapitalize="words"
+      />
+      <FormField
+        label="Semestre *"
+        icon={Calendar}
+        iconColor={ACCENT}
+        value={form.semester}
+        onChangeText={setField('semester')}
+        placeholder="Ex: 5º Semestre"
+      />
+      <FormField
+        label="Matrícula"
+        icon={FileText}
+        iconColor={ACCENT}
+        value={form.registration_number}
+        onChangeText={setField('registration_number')}
+        placeholder="Número de matrícula"
+      />
+      <ErrorBox message={screen.message} />
+      <SubmitButton
+        title="Criar Conta"
+        color={ACCENT}
+        loading={screen.isLoading}
+        onPress={screen.handleRegister}
+      />
+      <FormLink
+        prompt="Já tem conta? "
+        action="Faça login"
+        color={ACCENT}
+        onPress={screen.goBack}
+      />
+    </AuthScreenLayout>
+  );
+}
+
+export default StudentRegisterScreen;
