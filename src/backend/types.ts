@@ -21,7 +21,7 @@ export type TrainingDifficulty = (typeof TRAINING_DIFFICULTIES)[number];
 /** The university written on every student row the app inserts. */
 export const UNIVERSITY = 'Dozazida';
 
-export interface Student {
+export type Student = {
   id: string;
   email: string;
   password_hash?: string | null;
@@ -41,18 +41,18 @@ export interface Student {
   specializations?: string[] | null;
   available_hours?: string | null;
   profile_picture_url?: string | null;
-}
+};
 
-export interface CoordinatorUser {
+export type CoordinatorUser = {
   id: string;
   email: string;
   password_hash?: string | null;
   is_active: boolean | null;
   last_login: string | null;
   updated_at: string | null;
-}
+};
 
-export interface FiscalAppointment {
+export type FiscalAppointment = {
   id: string;
   protocol: string | null;
   /** One of {@link APPOINTMENT_STATUSES}; rows written outside the app may hold others. */
@@ -67,16 +67,16 @@ export interface FiscalAppointment {
   completed_at: string | null;
   updated_at: string | null;
   created_at: string | null;
-}
+};
 
-export interface AppointmentFeedback {
+export type AppointmentFeedback = {
   id?: string;
   student_id: string | null;
   appointment_id: string | null;
   rating: number | null;
-}
+};
 
-export interface Training {
+export type Training = {
   id: string;
   title: string | null;
   description: string | null;
@@ -86,9 +86,9 @@ export interface Training {
   topics: string[] | null;
   is_mandatory: boolean | null;
   is_active: boolean | null;
-}
+};
 
-export interface TrainingProgress {
+export type TrainingProgress = {
   id?: string;
   student_id: string | null;
   training_id: string | null;
@@ -97,15 +97,32 @@ export interface TrainingProgress {
   attempts: number | null;
   time_spent_minutes: number | null;
   score: number | null;
-}
+};
 
 /** Table names as the backend knows them, with the record of one row. */
-export interface Tables {
+export type Tables = {
   students: Student;
   coordinator_users: CoordinatorUser;
   fiscal_appointments: FiscalAppointment;
   fiscal_appointment_feedbacks: AppointmentFeedback;
   trainings: Training;
   student_training_progress: TrainingProgress;
-}
+};
 export type TableName = keyof Tables;
+
+/** Who may write which columns: every column is optional on insert and update. */
+type TableDefinition<Row> = {
+  Row: Row;
+  Insert: Partial<Row>;
+  Update: Partial<Row>;
+  Relationships: [];
+};
+
+/** The backend's schema in the form the PostgREST client takes, so reads come back typed. */
+export type Database = {
+  public: {
+    Tables: { [Name in TableName]: TableDefinition<Tables[Name]> };
+    Views: Record<never, never>;
+    Functions: Record<never, never>;
+  };
+};

@@ -1,0 +1,126 @@
+/**
+ * The backend endpoint and public client key, fixed at build time by
+ * EXPO_PUBLIC_SUPABASE_URL and EXPO_PUBLIC_SUPABASE_ANON_KEY and checked once
+ * when the client is made.
+ */
+
+export type BackendConfig = {
+  /** Project address without `/rest/v1` and without a trailing slash. */
+  url: string;
+  /** The public client key (a JSON Web Token). */
+  anonKey: string;
+};
+
+export type BackendEnv = {
+  url?: string;
+  anonKey?: string;
+};
+
+export type PlatformInfo = {
+  /** A development build (`__DEV__`): an unset configuration means the local backend. */
+  isDev: boolean;
+  os: string;
+  /** `host:port` of the dev server that served the bundle (expo-constants), if any. */
+  hostUri?: string | null;
+  /** The page's host name when running in a browser. */
+  webHostname?: string | null;
+};
+
+/** Port of the local backend that `npm start` runs. */
+export const LOCAL_BACKEND_PORT = 54321;
+
+/**
+ * The local backend's anon key under its default signing secret
+ * (role "anon", issuer "ziz-local-backend"). It is public by design, like any
+ * anon key, and only ever used against the local backend in development.
+ */
+export const LOCAL_BACKEND_ANON_KEY =
+  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJ6aXotbG9jYWwtYmFja2VuZCIsInJvbGUiOiJhbm9uIiwiaWF0IjoxNzY3MjI1NjAwLCJleHAiOjIwODI3NTg0MDB9.UCDIOgj7aLPjhpm4aDoD8L2Xbz3xa5gw0UQs13wNohI';
+
+/** Where the Android emulator sees the development machine's loopback. */
+const ANDROID_EMULATOR_HOST = '10.0.2.2';
+
+const URL_FORM = /^https?:\/\/[^\s/?#@]+(\/[^\s?#]*)?$/i;
+const JWT_FORM = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/;
+
+export class BackendConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackendConfigError';
+  }
+}
+
+function clean(value: string | undefined): string {
+  return (value ?? '').trim();
+}
+
+/** Host of `host:port` (also `[v6]:port`); null when there is none. */
+function hostOf(hostUri: string | null | undefined): string | null {
+  const text = clean(hostUri ?? undefined).replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
+  if (!text) return null;
+  const bracketed = /^\[([^\]]+)\]/.exec(text);
+  if (bracketed) return `[${bracketed[1]}]`;
+  const host = text.split(/[:/]/)[0];
+  return host || null;
+}
+
+/** The development machine as the running app can reach it. */
+export function developmentHost(platform: PlatformInfo): string {
+  if (platform.os === 'web') return platform.webHostname || '127.0.0.1';
+  const host = hostOf(platform.hostUri);
+  if (host) return host;
+  return platform.os === 'android' ? ANDROID_EMULATOR_HOST : '127.0.0.1';
+}
+
+/**
+ * Checks the two settings and returns the configuration, or throws a
+ * BackendConfigError that says what to fix. In development, with both settings
+ * unset, the app talks to the local backend on the development machine.
+ */
+export function readBackendConfig(env: BackendEnv, platform: PlatformInfo): BackendConfig {
+  const url = clean(env.url);
+  const anonKey = clean(env.anonKey);
+
+  if (!url && !anonKey) {
+    if (platform.isDev) {
+      return {
+        url: `http://${developmentHost(platform)}:${LOCAL_BACKEND_PORT}`,
+        anonKey: LOCAL_BACKEND_ANON_KEY,
+      };
+    }
+    throw new BackendConfigError(
+      'Backend not configured: set EXPO_PUBLIC_SUPABASE_URL and EXPO_PUBLIC_SUPABASE_ANON_KEY ' +
+        'when building the app (see .env.example).',
+    );
+  }
+  if (!url) {
+    throw new BackendConfigError(
+      'EXPO_PUBLIC_SUPABASE_URL is missing: set it to the project address, such as https://<project>.supabase.co.',
+    );
+  }
+  if (!anonKey) {
+    throw new BackendConfigError(
+      "EXPO_PUBLIC_SUPABASE_ANON_KEY is missing: set it to the project's anon (public) key.",
+    );
+  }
+  if (!URL_FORM.test(url)) {
+    throw new BackendConfigError(
+      `EXPO_PUBLIC_SUPABASE_URL is not an http(s) address: ${JSON.stringify(url)}. ` +
+        'Use the project address, such as https://<project>.supabase.co.',
+    );
+  }
+  const base = url.replace(/\/+$/, '');
+  if (/\/rest\/v1$/i.test(base)) {
+    throw new BackendConfigError(
+      'EXPO_PUBLIC_SUPABASE_URL must be the project address without /rest/v1 ' +
+        `(got ${JSON.stringify(url)}).`,
+    );
+  }
+  if (!JWT_FORM.test(anonKey)) {
+    throw new BackendConfigError(
+      'EXPO_PUBLIC_SUPABASE_ANON_KEY is not a JSON Web Token (three base64url parts joined by dots); ' +
+        "copy the project's anon key.",
+    );
+  }
+  return { url: base, anonKey };
+}
