@@ -1,0 +1,33 @@
+import type { BottomTabNavigationOptions } from 'expo-router/js-tabs';
+import { StyleSheet, type ViewStyle } from 'react-native';
+
+import { theme } from '@/style/theme';
+
+/**
+ * Options shared by both tab bars: the role's active tint, the grey inactive
+ * tint, the label style, the bar colours and no header. `barStyle` adds to the
+ * bar's own style (its height, for instance).
+ */
+export function tabBarOptions(
+  activeTint: string,
+  barStyle?: ViewStyle,
+): BottomTabNavigationOptions {
+  return {
+    headerShown: false,
+    tabBarActiveTintColor: activeTint,
+    tabBarInactiveTintColor: theme.colors.textSecondary,
+    tabBarLabelStyle: styles.label,
+    tabBarStyle: [styles.bar, barStyle],
+  };
+}
+
+const styles = StyleSheet.create({
+  label: {
+    fontSize: 12,
+    fontWeight: '600',
+  },
+  bar: {
+    backgroundColor: theme.colors.surface,
+    borderTopColor: theme.colors.border,
+  },
+});

@@ -1,0 +1,11 @@
+import { Stack } from 'expo-router';
+
+/** The student's login and registration screens. */
+export default function StudentAuthLayout() {
+  return (
+    <Stack screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="login" />
+      <Stack.Screen name="register" />
+    </Stack>
+  );
+}
