@@ -1,13 +1,55 @@
-/** Unit, screen and integration tests of the app (jest-expo). */
-module.exports = {
-  preset: 'jest-expo',
+/**
+ * Unit, screen and integration tests of the app (jest-expo).
+ * - "app": the phone build (React Native), every *.test.ts(x) but the web ones;
+ * - "web": the browser build (react-native-web in jsdom), every *.web.test.ts(x).
+ * One local backend, started in memory for the whole run, serves the
+ * integration tests (jest/globalSetup.ts).
+ */
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
+const shared = {
   roots: ['<rootDir>/src', '<rootDir>/jest'],
-  setupFiles: ['<rootDir>/jest/setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
-    '^lucide-react-native$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
+    '^lucide-react-native$':
+      '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|lucide-react-native|@supabase/.*)',
+  ],
+};
+
+module.exports = {
+  globalSetup: '<rootDir>/jest/globalSetup.ts',
+  globalTeardown: '<rootDir>/jest/globalTeardown.ts',
+  projects: [
+    {
+      ...shared,
+      displayName: 'app',
+      preset: 'jest-expo',
+      testEnvironment: '<rootDir>/jest/environment.js',
+      setupFiles: ['<rootDir>/jest/setup.ts'],
+      testMatch: ['**/?(*.)+(test).[jt]s?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.[jt]sx?$'],
+    },
+    {
+      ...shared,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testEnvironment: '<rootDir>/jest/environment.web.js',
+      // The web preset leaves babel to a babel.config.js; without one, use Expo's
+      // preset as the phone project does, for the web platform.
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            ...resolveBabelOptions(),
+            caller: { name: 'metro', bundler: 'metro', platform: 'web' },
+          },
+        ],
+      },
+      setupFiles: ['<rootDir>/jest/setup.ts'],
+      testMatch: ['**/*.web.test.[jt]s?(x)'],
+    },
   ],
 };

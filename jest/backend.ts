@@ -1,0 +1,125 @@
+/**
+ * Local backends for integration tests: the run's shared one (started by
+ * globalSetup.ts) and private ones for a test file that needs its own data or
+ * grants, plus a service-role client for fixtures and assertions.
+ */
+import { PostgrestClient } from '@supabase/postgrest-js';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Database } from '@/backend/types';
+
+import { startLocalBackendProcess } from '../scripts/localBackend';
+
+export type TestBackend = {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+};
+
+export type PrivateBackend = TestBackend & {
+  /** Stops the backend; call it in afterAll. */
+  close(): Promise<void>;
+};
+
+export type PrivateBackendOptions = {
+  /** SQL run after the migrations and the demo data (e.g. a revoked grant). */
+  initSql?: string;
+  /** Load the demo data (default true). */
+  seed?: boolean;
+  /** Rows per response (the backend's row cap). */
+  maxRows?: number;
+};
+
+/** The backend shared by the whole run. */
+export function sharedBackend(): TestBackend {
+  const url = process.env.EXPO_PUBLIC_SUPABASE_URL;
+  const anonKey = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY;
+  const serviceKey = process.env.ZIZ_TEST_SERVICE_KEY;
+  if (!url || !anonKey || !serviceKey) {
+    throw new Error(
+      'No local backend for this test run: run the tests with jest and its config ' +
+        '(jest/globalSetup.ts starts the backend).',
+    );
+  }
+  return { url, anonKey, serviceKey };
+}
+
+/** Starts a backend of its own for one test file (in memory, on a free port). */
+export async function startLocalBackend(
+  options: PrivateBackendOptions = {},
+): Promise<PrivateBackend> {
+  let folder: string | undefined;
+  let initSqlFile: string | undefined;
+  if (options.initSql !== undefined) {
+    folder = mkdtempSync(path.join(tmpdir(), 'ziz-backend-'));
+    initSqlFile = path.join(folder, 'init.sql');
+    writeFileSync(initSqlFile, options.initSql);
+  }
+  const removeFolder = () => {
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  };
+  try {
+    const backend = await startLocalBackendProcess({
+      seed: options.seed,
+      maxRows: options.maxRows,
+      initSqlFile,
+      log: 'discard',
+    });
+    return {
+      url: backend.url,
+      anonKey: backend.anonKey,
+      serviceKey: backend.serviceKey,
+      close: async () => {
+        await backend.close();
+        removeFolder();
+      },
+    };
+  } catch (error) {
+    removeFolder();
+    throw error;
+  }
+}
+
+/** A client with the service key (all rights): for fixtures and for checking what was written. */
+export function serviceClient(
+  url: string = sharedBackend().url,
+  key: string = sharedBackend().serviceKey,
+): PostgrestClient<Database> {
+  return new PostgrestClient<Database>(`${url}/rest/v1`, {
+    headers: { apikey: key, Authorization: `Bearer ${key}` },
+    fetch: (input, init) => fetch(input, init),
+  });
+}
+
+/**
+ * Loads app modules bound to another backend: the app's client reads its
+ * settings when its module loads, so `load` runs in a fresh module registry
+ * with the settings pointing at `backend`. Require the modules inside `load`:
+ *
+ *   const { supabase } = withBackend(backend, () => require('@/backend/client'));
+ */
+export function withBackend<T>(backend: Pick<TestBackend, 'url' | 'anonKey'>, load: () => T): T {
+  const saved = {
+    url: process.env.EXPO_PUBLIC_SUPABASE_URL,
+    anonKey: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY,
+  };
+  process.env.EXPO_PUBLIC_SUPABASE_URL = backend.url;
+  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = backend.anonKey;
+  try {
+    let result: T | undefined;
+    jest.isolateModules(() => {
+      result = load();
+    });
+    return result as T;
+  } finally {
+    restore('EXPO_PUBLIC_SUPABASE_URL', saved.url);
+    restore('EXPO_PUBLIC_SUPABASE_ANON_KEY', saved.anonKey);
+  }
+}
+
+function restore(name: string, value: string | undefined) {
+  if (value === undefined) delete process.env[name];
+  else process.env[name] = value;
+}

@@ -1,0 +1,3 @@
+import { describeFetchInTests } from './fetchSuite';
+
+describeFetchInTests();
