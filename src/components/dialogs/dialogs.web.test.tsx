@@ -1,0 +1,179 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { clearAlerts } from './alertQueue';
+import { DialogHost, showAlert, type AlertButton } from './index';
+
+// The browser build renders to the DOM: render with react-dom and look at
+// the page as a browser shows it.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let container: HTMLElement;
+
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+  act(() => root.render(<DialogHost />));
+});
+
+afterEach(() => {
+  act(() => {
+    clearAlerts();
+    root.unmount();
+  });
+  container.remove();
+});
+
+function dialog(): HTMLElement | null {
+  return container.querySelector('[role="alertdialog"]');
+}
+
+function button(text: string): HTMLElement {
+  const found = Array.from(container.querySelectorAll<HTMLElement>('[role="button"]')).find(
+    (element) => element.textContent === text,
+  );
+  if (!found) throw new Error(`no button "${text}" in: ${container.innerHTML}`);
+  return found;
+}
+
+function buttonTexts(): string[] {
+  return Array.from(
+    container.querySelectorAll('[role="button"]'),
+    (element) => element.textContent ?? '',
+  );
+}
+
+function press(element: HTMLElement) {
+  act(() => element.click());
+}
+
+function pressEscape() {
+  act(() => {
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+  });
+}
+
+function pressBackdrop() {
+  const backdrop = container.querySelector<HTMLElement>('[data-testid="dialog-backdrop"]');
+  if (!backdrop) throw new Error('no backdrop');
+  press(backdrop);
+}
+
+test('shows nothing until an alert is shown', () => {
+  expect(container.innerHTML).toBe('');
+});
+
+test('an alert shows its title, message and buttons and runs the pressed button handler', () => {
+  const onCancel = jest.fn();
+  const onDelete = jest.fn();
+  act(() =>
+    showAlert('Excluir estudante', 'Tem certeza que deseja excluir Ana?', [
+      { text: 'Cancelar', style: 'cancel', onPress: onCancel },
+      { text: 'Excluir', style: 'destructive', onPress: onDelete },
+    ]),
+  );
+
+  expect(dialog()?.getAttribute('aria-modal')).toBe('true');
+  expect(dialog()?.querySelector('[role="heading"]')?.textContent).toBe('Excluir estudante');
+  expect(dialog()?.textContent).toContain('Tem certeza que deseja excluir Ana?');
+  expect(buttonTexts()).toEqual(['Cancelar', 'Excluir']);
+
+  press(button('Excluir'));
+  expect(onDelete).toHaveBeenCalledTimes(1);
+  expect(onCancel).not.toHaveBeenCalled();
+  expect(dialog()).toBeNull();
+});
+
+test('each button style is drawn in its own colours, destructive in the error colour', () => {
+  act(() =>
+    showAlert('Excluir', undefined, [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Padrão' },
+      { text: 'Apagar', style: 'destructive' },
+    ]),
+  );
+  const textColour = (text: string) => getComputedStyle(button(text).firstElementChild!).color;
+  expect(textColour('Apagar')).toBe('rgb(239, 68, 68)');
+  expect(textColour('Padrão')).toBe('rgb(255, 255, 255)');
+  expect(textColour('Cancelar')).toBe('rgb(107, 114, 128)');
+});
+
+test('without buttons the alert offers OK; without a message it shows only the title', () => {
+  act(() => showAlert('Sucesso'));
+  expect(dialog()?.textContent).toBe('SucessoOK');
+  press(button('OK'));
+  expect(dialog()).toBeNull();
+});
+
+describe('dismissing with Escape or the backdrop', () => {
+  const dismissals: [string, () => void][] = [
+    ['Escape', pressEscape],
+    ['the backdrop', pressBackdrop],
+  ];
+
+  test.each(dismissals)('%s runs the cancel button', (_, dismiss) => {
+    const onCancel = jest.fn();
+    const onConfirm = jest.fn();
+    act(() =>
+      showAlert('Sair', 'Deseja sair?', [
+        { text: 'Sair', onPress: onConfirm },
+        { text: 'Cancelar', style: 'cancel', onPress: onCancel },
+      ]),
+    );
+    dismiss();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(dialog()).toBeNull();
+  });
+
+  test.each(dismissals)('%s acknowledges an alert with a single button', (_, dismiss) => {
+    const onOk = jest.fn();
+    act(() => showAlert('Erro', 'Não foi possível salvar', [{ text: 'OK', onPress: onOk }]));
+    dismiss();
+    expect(onOk).toHaveBeenCalledTimes(1);
+    expect(dialog()).toBeNull();
+  });
+
+  test.each<[string, AlertButton[]]>([
+    ['a lone destructive button', [{ text: 'Excluir', style: 'destructive' }]],
+    ['several buttons without a cancel one', [{ text: 'Sim' }, { text: 'Não' }]],
+  ])('never picks an action for %s: the alert stays', (_, buttons) => {
+    const handlers = buttons.map((entry) => (entry.onPress = jest.fn()));
+    act(() => showAlert('Confirmar', 'Escolha uma opção', buttons));
+    pressEscape();
+    pressBackdrop();
+    for (const handler of handlers) expect(handler).not.toHaveBeenCalled();
+    expect(dialog()?.textContent).toContain('Escolha uma opção');
+  });
+});
+
+test('alerts shown while one is open wait their turn, also those shown by a handler', () => {
+  act(() => {
+    showAlert('Primeiro', undefined, [
+      { text: 'Seguir', onPress: () => showAlert('Terceiro', 'do botão') },
+    ]);
+    showAlert('Segundo');
+  });
+  expect(container.querySelectorAll('[role="alertdialog"]')).toHaveLength(1);
+  expect(dialog()?.getAttribute('aria-label')).toBe('Primeiro');
+
+  press(button('Seguir'));
+  expect(dialog()?.getAttribute('aria-label')).toBe('Segundo');
+  press(button('OK'));
+  expect(dialog()?.getAttribute('aria-label')).toBe('Terceiro');
+  press(button('OK'));
+  expect(dialog()).toBeNull();
+});
+
+test('a second press while the alert closes runs nothing more', () => {
+  const onPress = jest.fn();
+  act(() => showAlert('Uma vez', undefined, [{ text: 'Ir', onPress }]));
+  const go = button('Ir');
+  act(() => {
+    go.click();
+    go.click();
+  });
+  expect(onPress).toHaveBeenCalledTimes(1);
+});
