@@ -1,5 +1,4 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act, type ReactNode } from 'react';
 
 import { clearAlerts } from './alertQueue';
 import { DialogHost, showAlert, type AlertButton } from './index';
@@ -7,6 +6,12 @@ import { DialogHost, showAlert, type AlertButton } from './index';
 // The browser build renders to the DOM: render with react-dom and look at
 // the page as a browser shows it.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+type Root = { render(node: ReactNode): void; unmount(): void };
+// react-dom ships no type declarations of its own (and @types/react-dom is not
+// a dependency), so it is required with the one signature used here.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createRoot } = require('react-dom/client') as { createRoot(element: Element): Root };
 
 let root: Root;
 let container: HTMLElement;
