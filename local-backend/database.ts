@@ -1,0 +1,145 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { PGlite } from '@electric-sql/pglite';
+
+/** The repository root (this folder's parent). */
+export const REPO_ROOT = path.resolve(__dirname, '..');
+export const MIGRATIONS_DIR = path.join(REPO_ROOT, 'supabase', 'migrations');
+export const SEED_FILE = path.join(REPO_ROOT, 'supabase', 'seed.sql');
+
+/**
+ * Bookkeeping of the local backend lives in its own schema, which no API role
+ * may use and the API never exposes.
+ */
+const PRIVATE_SCHEMA = 'local_backend';
+
+export interface OpenOptions {
+  /** Folder of the database files; null for a database in memory. */
+  dataDir: string | null;
+  seed: boolean;
+  /** SQL run as the superuser after migrations and seed (test fixtures). */
+  initSql?: string | null;
+  migrationsDir?: string;
+  seedFile?: string;
+}
+
+export interface OpenDatabase {
+  db: PGlite;
+  /** Migration files applied by this start. */
+  applied: string[];
+  /** Whether the database was new and the demo data went in. */
+  seeded: boolean;
+}
+
+function migrationFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((file) => file.endsWith('.sql'))
+    .sort();
+}
+
+function seedText(file: string): string | null {
+  if (!existsSync(file)) return null;
+  const text = readFileSync(file, 'utf8');
+  return text.trim() === '' ? null : text;
+}
+
+async function isNewDatabase(db: PGlite): Promise<boolean> {
+  const result = await db.query<{ present: boolean }>(
+    `SELECT to_regclass($1) IS NOT NULL AS present`,
+    [`${PRIVATE_SCHEMA}.schema_migrations`],
+  );
+  return !result.rows[0].present;
+}
+
+async function appliedNames(db: PGlite): Promise<Set<string>> {
+  const result = await db.query<{ name: string }>(
+    `SELECT name FROM ${PRIVATE_SCHEMA}.schema_migrations`,
+  );
+  return new Set(result.rows.map((row) => row.name));
+}
+
+async function inTransaction(db: PGlite, work: () => Promise<void>): Promise<void> {
+  await db.exec('BEGIN');
+  try {
+    await work();
+    await db.exec('COMMIT');
+  } catch (error) {
+    await db.exec('ROLLBACK');
+    throw error;
+  }
+}
+
+function withFile(file: string, error: unknown): Error {
+  const message = error instanceof Error ? error.message : String(error);
+  return new Error(`${file}: ${message}`, { cause: error });
+}
+
+/**
+ * Opens the database, applies pending migrations in file-name order and, for a
+ * new database, the demo data. A new database is set up in one transaction, so
+ * a failed migration or seed leaves it new and the next start tries again.
+ */
+export async function openDatabase(options: OpenOptions): Promise<OpenDatabase> {
+  const migrationsDir = options.migrationsDir ?? MIGRATIONS_DIR;
+  const seedFile = options.seedFile ?? SEED_FILE;
+  if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
+  const db = options.dataDir ? new PGlite(options.dataDir) : new PGlite();
+  try {
+    await db.waitReady;
+    await db.exec(`SET TIME ZONE 'UTC'`);
+    const fresh = await isNewDatabase(db);
+    const applied: string[] = [];
+    let seeded = false;
+
+    const applyMigration = async (file: string): Promise<void> => {
+      try {
+        await db.exec(readFileSync(path.join(migrationsDir, file), 'utf8'));
+      } catch (error) {
+        throw withFile(file, error);
+      }
+      await db.query(`INSERT INTO ${PRIVATE_SCHEMA}.schema_migrations (name) VALUES ($1)`, [file]);
+      applied.push(file);
+    };
+
+    if (fresh) {
+      await inTransaction(db, async () => {
+        await db.exec(`
+          CREATE SCHEMA ${PRIVATE_SCHEMA};
+          REVOKE ALL ON SCHEMA ${PRIVATE_SCHEMA} FROM PUBLIC;
+          CREATE TABLE ${PRIVATE_SCHEMA}.schema_migrations (
+            name text PRIMARY KEY,
+            applied_at timestamptz NOT NULL DEFAULT now()
+          );`);
+        for (const file of migrationFiles(migrationsDir)) await applyMigration(file);
+        const seed = options.seed ? seedText(seedFile) : null;
+        if (seed !== null) {
+          try {
+            await db.exec(seed);
+          } catch (error) {
+            throw withFile(path.basename(seedFile), error);
+          }
+          seeded = true;
+        }
+      });
+    } else {
+      // On an existing database each pending migration commits on its own.
+      const done = await appliedNames(db);
+      for (const file of migrationFiles(migrationsDir)) {
+        if (!done.has(file)) await inTransaction(db, () => applyMigration(file));
+      }
+    }
+
+    if (options.initSql) {
+      await inTransaction(db, async () => {
+        await db.exec(options.initSql!);
+      });
+    }
+    await db.exec(`SET TIME ZONE 'UTC'`);
+    return { db, applied, seeded };
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+}

@@ -1,0 +1,136 @@
+import { ident, type Table } from '../catalogue';
+import type { DeletePlan, InsertPlan, Plan, ReadPlan, UpdatePlan } from './request';
+import type { OrderTerm, SelectList } from './shape';
+import { columnRef, Params, whereSql } from './where';
+
+/**
+ * SQL for a plan. Every statement answers one row with `n` (rows in the
+ * answer), `body` (the rows as a JSON array, rendered by PostgreSQL the way
+ * PostgREST renders them) and, for counted reads, `total`.
+ */
+export interface Statement {
+  sql: string;
+  params: string[];
+}
+
+export interface StatementResult {
+  n: number;
+  body: string;
+  total: number | null;
+}
+
+const SOURCE = '_pgrst_source';
+const ROW = '_pgrst_row';
+const BODY = '_pgrst_body';
+
+function tableRef(table: Table): string {
+  return `${ident('public')}.${ident(table.name)}`;
+}
+
+/** The select list over `qualifier` (the table itself, or the CTE of a write). */
+function selectList(table: Table, select: SelectList, qualifier: string): string {
+  if (select === null) return `${qualifier}.*`;
+  return select
+    .map((item) => {
+      columnRef(table, item.column);
+      return `${qualifier}.${ident(item.column)} AS ${ident(item.key)}`;
+    })
+    .join(', ');
+}
+
+function orderSql(table: Table, order: OrderTerm[]): string {
+  if (order.length === 0) return '';
+  const terms = order.map((term) => {
+    const direction = term.descending ? 'DESC' : 'ASC';
+    const nulls = term.nulls ? ` NULLS ${term.nulls === 'first' ? 'FIRST' : 'LAST'}` : '';
+    return `${columnRef(table, term.column)} ${direction}${nulls}`;
+  });
+  return `ORDER BY ${terms.join(', ')}`;
+}
+
+function aggregate(from: string): string {
+  return `SELECT count(*)::int AS n, coalesce(json_agg(${ROW}), '[]')::text AS body FROM (${from}) ${ROW}`;
+}
+
+function readStatement(plan: ReadPlan, maxRows: number): Statement {
+  const params = new Params();
+  const where = whereSql(plan.table, plan.conditions, params);
+  const limit = Math.min(plan.slice.limit ?? maxRows, maxRows);
+  const rows = [
+    `SELECT ${selectList(plan.table, plan.select, tableRef(plan.table))}`,
+    `FROM ${tableRef(plan.table)}`,
+    where,
+    orderSql(plan.table, plan.order),
+    `LIMIT ${limit} OFFSET ${plan.slice.offset}`,
+  ]
+    .filter(Boolean)
+    .join(' ');
+  const total = plan.count
+    ? `(SELECT count(*) FROM ${tableRef(plan.table)} ${where})::int`
+    : 'NULL::int';
+  return {
+    sql: `SELECT count(*)::int AS n, coalesce(json_agg(${ROW}), '[]')::text AS body, ${total} AS total FROM (${rows}) ${ROW}`,
+    params: params.values,
+  };
+}
+
+/** Wraps a data-changing statement: counts its rows and, when asked, returns them. */
+function writeStatement(
+  plan: InsertPlan | UpdatePlan | DeletePlan,
+  change: string,
+  params: Params,
+): Statement {
+  const returning = plan.returnRows ? `RETURNING ${tableRef(plan.table)}.*` : 'RETURNING 1';
+  const answer = plan.returnRows
+    ? aggregate(`SELECT ${selectList(plan.table, plan.select, SOURCE)} FROM ${SOURCE}`)
+    : `SELECT count(*)::int AS n, '[]'::text AS body FROM ${SOURCE}`;
+  return {
+    sql: `WITH ${SOURCE} AS (${change} ${returning}) ${answer}`,
+    params: params.values,
+  };
+}
+
+function insertStatement(plan: InsertPlan): Statement {
+  const params = new Params();
+  const rows = params.add(plan.rowsJson);
+  const columns = plan.columns.map(ident).join(', ');
+  const target = plan.columns.length > 0 ? `(${columns})` : '';
+  const change =
+    `INSERT INTO ${tableRef(plan.table)} ${target} ` +
+    `SELECT ${columns} FROM json_populate_recordset(NULL::${tableRef(plan.table)}, ${rows}::json)`;
+  return writeStatement(plan, change, params);
+}
+
+function updateStatement(plan: UpdatePlan): Statement {
+  const params = new Params();
+  const values = params.add(plan.valuesJson);
+  const assignments = plan.columns
+    .map((column) => `${ident(column)} = ${BODY}.${ident(column)}`)
+    .join(', ');
+  const where = whereSql(plan.table, plan.conditions, params);
+  const change =
+    `UPDATE ${tableRef(plan.table)} SET ${assignments} ` +
+    `FROM (SELECT * FROM json_populate_record(NULL::${tableRef(plan.table)}, ${values}::json)) ${BODY} ` +
+    where;
+  return writeStatement(plan, change, params);
+}
+
+function deleteStatement(plan: DeletePlan): Statement {
+  const params = new Params();
+  const change = `DELETE FROM ${tableRef(plan.table)} ${whereSql(plan.table, plan.conditions, params)}`;
+  return writeStatement(plan, change, params);
+}
+
+/** The statement for a plan; null for a change that changes nothing (an empty PATCH). */
+export function statementFor(plan: Plan, maxRows: number): Statement | null {
+  switch (plan.kind) {
+    case 'read':
+      return readStatement(plan, maxRows);
+    case 'insert':
+      return insertStatement(plan);
+    case 'update':
+      return plan.columns.length === 0 ? null : updateStatement(plan);
+    case 'delete':
+      return deleteStatement(plan);
+  }
+}

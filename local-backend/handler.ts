@@ -1,0 +1,283 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { PGlite } from '@electric-sql/pglite';
+
+import { ident, type Catalogue } from './catalogue';
+import { planRequest, SINGLE_OBJECT_TYPE, type Plan } from './dialect/request';
+import { statementFor, type StatementResult } from './dialect/statements';
+import { ApiError, toApiError } from './errors';
+import { API_ROLES, verifyApiKey, type ApiRole } from './keys';
+import type { SerialQueue } from './queue';
+
+export interface BackendContext {
+  db: PGlite;
+  catalogue: Catalogue;
+  queue: SerialQueue;
+  jwtSecret: string;
+  maxRows: number;
+  maxBodyBytes: number;
+}
+
+interface Answer {
+  status: number;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+const API_PREFIX = '/rest/v1/';
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+const CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers':
+    'Content-Encoding, Content-Location, Content-Range, Content-Type, Date, Location, Server, Transfer-Encoding, Range-Unit',
+};
+
+const PREFLIGHT_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Methods': 'GET, HEAD, POST, PATCH, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers':
+    'apikey, authorization, content-type, accept, accept-language, content-language, prefer, range, range-unit, accept-profile, content-profile, x-client-info',
+  'Access-Control-Max-Age': '86400',
+};
+
+function errorAnswer(error: ApiError): Answer {
+  return {
+    status: error.status,
+    headers: { 'Content-Type': JSON_TYPE, ...error.headers },
+    body: JSON.stringify(error.body()),
+  };
+}
+
+function headerText(request: IncomingMessage, name: string): string | undefined {
+  const value = request.headers[name];
+  return Array.isArray(value) ? value.join(',') : value;
+}
+
+/** The role of the request's key(s); `apikey` and `Authorization: Bearer` must both be valid when both are sent. */
+async function authenticate(request: IncomingMessage, secret: string): Promise<ApiRole> {
+  const apikey = headerText(request, 'apikey')?.trim();
+  const authorization = headerText(request, 'authorization')?.trim();
+  const bearer = authorization?.match(/^Bearer\s+(\S+)$/i)?.[1];
+  if (authorization && !bearer) {
+    throw invalidToken('The Authorization header must be "Bearer <key>"');
+  }
+  const tokens = [apikey, bearer].filter((token): token is string => !!token);
+  if (tokens.length === 0) {
+    throw new ApiError(
+      401,
+      'PGRST302',
+      'No API key found in request',
+      null,
+      'No `apikey` request header or `Authorization: Bearer` header was found.',
+    );
+  }
+  let role: string | null = null;
+  for (const token of tokens) {
+    const check = await verifyApiKey(token, secret);
+    if (!check.ok) throw invalidToken(check.message, check.code);
+    role = check.role;
+  }
+  if (!(API_ROLES as readonly string[]).includes(role!)) {
+    throw invalidToken(`role "${role}" does not exist`);
+  }
+  return role as ApiRole;
+}
+
+function invalidToken(message: string, code = 'PGRST301'): ApiError {
+  return new ApiError(401, code, message, null, null, {
+    'WWW-Authenticate': `Bearer error="invalid_token", error_description="${message.replace(/"/g, "'")}"`,
+  });
+}
+
+function checkProfile(request: IncomingMessage): void {
+  for (const name of ['accept-profile', 'content-profile']) {
+    const profile = headerText(request, name)?.trim();
+    if (profile && profile !== 'public') {
+      throw new ApiError(406, 'PGRST106', 'The schema must be one of the following: public', null);
+    }
+  }
+}
+
+class BodyTooLarge extends Error {}
+
+function readBody(request: IncomingMessage, limit: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(request.headers['content-length'] ?? 0);
+    if (declared > limit) {
+      request.resume();
+      reject(new BodyTooLarge());
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge = false;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) tooLarge = true;
+      if (!tooLarge) chunks.push(chunk);
+    });
+    request.on('end', () => {
+      if (tooLarge) reject(new BodyTooLarge());
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
+    request.on('error', reject);
+  });
+}
+
+function contentRange(first: number, rows: number, total: number | null): string {
+  const last = first + rows - 1;
+  const range = total !== 0 && first <= last ? `${first}-${last}` : '*';
+  return `${range}/${total ?? '*'}`;
+}
+
+function singleRowError(rows: number): ApiError {
+  return new ApiError(
+    406,
+    'PGRST116',
+    'Cannot coerce the result to a single JSON object',
+    `The result contains ${rows} rows`,
+  );
+}
+
+/** Runs the plan in its own transaction as the key's role; a refused single-row write is rolled back. */
+async function execute(
+  context: BackendContext,
+  plan: Plan,
+  role: ApiRole,
+  request: { method: string; path: string },
+): Promise<StatementResult> {
+  const statement = statementFor(plan, context.maxRows);
+  if (!statement) return { n: 0, body: '[]', total: null };
+  return context.queue.run(async () => {
+    const { db } = context;
+    await db.exec('BEGIN');
+    try {
+      await db.exec(`SET LOCAL ROLE ${ident(role)}`);
+      await db.query(
+        `SELECT set_config('request.jwt.claims', $1, true), set_config('request.method', $2, true), set_config('request.path', $3, true)`,
+        [JSON.stringify({ role }), request.method, request.path],
+      );
+      const result = await db.query<StatementResult>(statement.sql, statement.params);
+      const row = result.rows[0];
+      if (plan.single && row.n !== 1) throw singleRowError(row.n);
+      await db.exec('COMMIT');
+      return row;
+    } catch (error) {
+      await db.exec('ROLLBACK');
+      throw error;
+    }
+  });
+}
+
+function rowsBody(plan: Plan, result: StatementResult): string {
+  return plan.single ? result.body.slice(1, -1) : result.body;
+}
+
+function contentType(plan: Plan): string {
+  return plan.single ? `${SINGLE_OBJECT_TYPE}; charset=utf-8` : JSON_TYPE;
+}
+
+function answerFor(plan: Plan, result: StatementResult): Answer {
+  if (plan.kind === 'read') {
+    const { offset } = plan.slice;
+    if (result.total !== null && offset > result.total) {
+      throw new ApiError(
+        416,
+        'PGRST103',
+        'Requested range not satisfiable',
+        `An offset of ${offset} was requested, but there are only ${result.total} rows.`,
+      );
+    }
+    const partial = result.total !== null && result.n < result.total;
+    return {
+      status: partial ? 206 : 200,
+      headers: {
+        'Content-Type': contentType(plan),
+        'Content-Range': contentRange(offset, result.n, result.total),
+      },
+      body: plan.head ? null : rowsBody(plan, result),
+    };
+  }
+  const headers: Record<string, string> = {
+    'Content-Range': plan.kind === 'insert' ? '*/*' : contentRange(0, result.n, null),
+  };
+  if (!plan.returnRows) {
+    return { status: plan.kind === 'insert' ? 201 : 204, headers, body: null };
+  }
+  return {
+    status: plan.kind === 'insert' ? 201 : 200,
+    headers: { ...headers, 'Content-Type': contentType(plan) },
+    body: rowsBody(plan, result),
+  };
+}
+
+async function apiAnswer(
+  context: BackendContext,
+  request: IncomingMessage,
+  url: URL,
+): Promise<Answer> {
+  const method = request.method ?? 'GET';
+  let role: ApiRole | null = null;
+  try {
+    if (!url.pathname.startsWith(API_PREFIX)) {
+      throw new ApiError(404, 'PGRST125', `Invalid path specified in request URL: ${url.pathname}`);
+    }
+    let tableName: string;
+    try {
+      tableName = decodeURIComponent(url.pathname.slice(API_PREFIX.length));
+    } catch {
+      throw new ApiError(400, 'PGRST100', 'The request path is not valid percent-encoded text');
+    }
+    role = await authenticate(request, context.jwtSecret);
+    checkProfile(request);
+    if (tableName === '' || tableName.includes('/')) {
+      throw new ApiError(404, 'PGRST125', `Invalid path specified in request URL: ${url.pathname}`);
+    }
+    let body = '';
+    if (method === 'POST' || method === 'PATCH') {
+      try {
+        body = await readBody(request, context.maxBodyBytes);
+      } catch (error) {
+        if (error instanceof BodyTooLarge) {
+          throw new ApiError(
+            413,
+            'PGRST413',
+            `The request body is larger than ${context.maxBodyBytes} bytes`,
+          );
+        }
+        throw error;
+      }
+    }
+    const plan = planRequest(context.catalogue, {
+      method,
+      tableName,
+      query: url.searchParams,
+      headers: request.headers,
+      body,
+    });
+    const result = await execute(context, plan, role, { method, path: url.pathname });
+    return answerFor(plan, result);
+  } catch (error) {
+    return errorAnswer(toApiError(error, role === null || role === 'anon'));
+  }
+}
+
+/** Answers one HTTP request; the returned status is for the request log. */
+export async function handleRequest(
+  context: BackendContext,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<number> {
+  const url = new URL(request.url ?? '/', 'http://local-backend');
+  let answer: Answer;
+  if (request.method === 'OPTIONS') {
+    answer = { status: 200, headers: PREFLIGHT_HEADERS, body: null };
+  } else {
+    answer = await apiAnswer(context, request, url);
+  }
+  const headers = { ...CORS_HEADERS, ...answer.headers };
+  if (answer.body !== null) headers['Content-Length'] = String(Buffer.byteLength(answer.body));
+  response.writeHead(answer.status, headers);
+  response.end(answer.body === null || request.method === 'HEAD' ? undefined : answer.body);
+  return answer.status;
+}

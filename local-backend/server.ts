@@ -1,0 +1,123 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { loadCatalogue } from './catalogue';
+import { openDatabase, REPO_ROOT } from './database';
+import { handleRequest, type BackendContext } from './handler';
+import { jwtSecretFromEnv, makeApiKey } from './keys';
+import { SerialQueue } from './queue';
+
+export const DEFAULT_PORT = 54321;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_MAX_ROWS = 1000;
+export const DEFAULT_DATA_DIR = path.join(REPO_ROOT, '.local-backend');
+const MAX_BODY_BYTES = 1024 * 1024;
+
+export interface BackendOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** Folder of the database files (ignored when `memory` is set). */
+  dataDir?: string;
+  memory?: boolean;
+  /** Load the demo data into a new database. */
+  seed?: boolean;
+  maxRows?: number;
+  /** SQL run as the superuser after migrations and seed. */
+  initSql?: string | null;
+  /** Receives one line per request; false for silence. */
+  log?: ((line: string) => void) | false;
+  jwtSecret?: string;
+}
+
+export interface RunningBackend {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  close(): Promise<void>;
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+/** Address for clients: a wildcard bind is reached through the loopback. */
+function clientHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return DEFAULT_HOST;
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** Opens the database (migrations, seed, init SQL) and starts the HTTP server. */
+export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
+  const maxRows = options.maxRows ?? DEFAULT_MAX_ROWS;
+  if (!Number.isInteger(maxRows) || maxRows < 1) {
+    throw new Error(`max rows must be a whole number of 1 or more, not ${maxRows}`);
+  }
+  const jwtSecret = options.jwtSecret ?? jwtSecretFromEnv();
+  const host = options.host ?? DEFAULT_HOST;
+  const { db } = await openDatabase({
+    dataDir: options.memory ? null : (options.dataDir ?? DEFAULT_DATA_DIR),
+    seed: options.seed ?? true,
+    initSql: options.initSql ?? null,
+  });
+  const context: BackendContext = {
+    db,
+    catalogue: await loadCatalogue(db),
+    queue: new SerialQueue(),
+    jwtSecret,
+    maxRows,
+    maxBodyBytes: MAX_BODY_BYTES,
+  };
+  const log = options.log === undefined ? (line: string) => console.log(line) : options.log;
+
+  const server = createServer((request, response) => {
+    const started = process.hrtime.bigint();
+    handleRequest(context, request, response)
+      .catch((error: unknown) => {
+        // Answering failed (e.g. the client went away); nothing more to send.
+        if (!response.headersSent) response.writeHead(500);
+        response.end();
+        return error instanceof Error ? 500 : 500;
+      })
+      .then((status) => {
+        if (!log) return;
+        const ms = Number(process.hrtime.bigint() - started) / 1e6;
+        const pathOnly = (request.url ?? '/').split('?')[0];
+        log(`${request.method} ${pathOnly} ${status} ${Math.round(ms)}ms`);
+      });
+  });
+
+  let port: number;
+  try {
+    port = await listen(server, options.port ?? DEFAULT_PORT, host);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+
+  let closing: Promise<void> | null = null;
+  const close = (): Promise<void> => {
+    closing ??= (async () => {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeIdleConnections();
+      });
+      await context.queue.drain();
+      await db.close();
+    })();
+    return closing;
+  };
+
+  const [anonKey, serviceKey] = await Promise.all([
+    makeApiKey('anon', jwtSecret),
+    makeApiKey('service_role', jwtSecret),
+  ]);
+  return { url: `http://${clientHost(host)}:${port}`, anonKey, serviceKey, close };
+}
