@@ -1,0 +1,60 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { renderRouter, screen } from 'expo-router/testing-library';
+
+import {
+  COORDINATOR_AUTH_STORAGE_KEY,
+  STUDENT_AUTH_STORAGE_KEY,
+  type CoordinatorUser,
+  type Student,
+} from '@/auth';
+
+/** A remembered student as the device store holds it (never with `password_hash`). */
+export const storedStudent: Student = {
+  id: '11111111-1111-4111-8111-111111111111',
+  email: 'ana.souza@example.com',
+  name: 'Ana Souza',
+  phone: null,
+  document: null,
+  course: 'Ciências Contábeis',
+  semester: '5',
+  registration_number: null,
+  university: 'Dozazida',
+  status: 'ATIVO',
+  last_login: null,
+  updated_at: null,
+};
+
+export const storedCoordinator: CoordinatorUser = {
+  id: '22222222-2222-4222-8222-222222222222',
+  email: 'coordenacao@example.com',
+  is_active: true,
+  last_login: null,
+  updated_at: null,
+};
+
+/** What the device store holds when the app starts. */
+export type Stored = { student?: Student; coordinator?: CoordinatorUser };
+
+export async function storeAuth({ student, coordinator }: Stored): Promise<void> {
+  await AsyncStorage.clear();
+  if (student) await AsyncStorage.setItem(STUDENT_AUTH_STORAGE_KEY, JSON.stringify({ student }));
+  if (coordinator) {
+    await AsyncStorage.setItem(COORDINATOR_AUTH_STORAGE_KEY, JSON.stringify({ coordinator }));
+  }
+}
+
+/**
+ * Starts the app's real route tree (root layout and providers included) at
+ * `initialUrl`, with what `stored` puts on the device.
+ */
+export async function renderApp(initialUrl: string, stored: Stored = {}) {
+  await storeAuth(stored);
+  return renderRouter('./src/routes', { initialUrl });
+}
+
+/** Whether the welcome screen's role choice is on screen. */
+export function roleChoiceShown(): boolean {
+  return (
+    screen.queryByText('Sou Estudante') !== null && screen.queryByText('Sou Coordenador') !== null
+  );
+}
