@@ -58,3 +58,15 @@ export function roleChoiceShown(): boolean {
     screen.queryByText('Sou Estudante') !== null && screen.queryByText('Sou Coordenador') !== null
   );
 }
+
+// The matchers that expo-router/testing-library adds to `expect` at run time.
+declare global {
+  namespace jest {
+    interface Matchers<R> {
+      toHavePathname(pathname: string): R;
+      toHavePathnameWithParams(pathnameWithParams: string): R;
+      toHaveSegments(segments: string[]): R;
+      toHaveSearchParams(params: Record<string, string | string[]>): R;
+    }
+  }
+}
