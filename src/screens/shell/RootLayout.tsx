@@ -1,0 +1,42 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { CoordinatorAuthProvider, StudentAuthProvider } from '@/auth';
+import { DialogHost } from '@/components/dialogs';
+
+import RootLayoutNav from './RootLayoutNav';
+
+// Held from the moment this module loads, before anything is drawn; a
+// platform that cannot hold it simply shows the app.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/**
+ * The outermost layout: both auth states above all navigation (student
+ * outside coordinator), the gesture root, the root stack and the host of the
+ * web alert dialogs. Hides the splash screen on its first mount, without
+ * waiting for the auth states to load.
+ */
+export default function RootLayout() {
+  useEffect(() => {
+    SplashScreen.hideAsync().catch(() => undefined);
+  }, []);
+
+  return (
+    <StudentAuthProvider>
+      <CoordinatorAuthProvider>
+        <GestureHandlerRootView style={styles.root}>
+          <RootLayoutNav />
+          <DialogHost />
+        </GestureHandlerRootView>
+      </CoordinatorAuthProvider>
+    </StudentAuthProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+  },
+});
