@@ -1,0 +1,70 @@
+import { PostgrestClient } from '@supabase/postgrest-js';
+
+import { startBackend, type BackendOptions, type RunningBackend } from '../server';
+
+export interface TestBackend extends RunningBackend {
+  anon: PostgrestClient;
+  service: PostgrestClient;
+  /** Raw request to `/rest/v1/<path>` with the given key (anon by default). */
+  raw(path: string, init?: RequestInit & { key?: string | null }): Promise<Response>;
+}
+
+export function clientFor(url: string, key: string): PostgrestClient {
+  return new PostgrestClient(`${url}/rest/v1`, {
+    headers: { apikey: key, Authorization: `Bearer ${key}` },
+    retry: false,
+  });
+}
+
+/** A backend in memory on a free port, without the demo data unless asked. */
+export async function startTestBackend(options: BackendOptions = {}): Promise<TestBackend> {
+  const backend = await startBackend({
+    port: 0,
+    memory: true,
+    seed: false,
+    log: false,
+    ...options,
+  });
+  return {
+    ...backend,
+    anon: clientFor(backend.url, backend.anonKey),
+    service: clientFor(backend.url, backend.serviceKey),
+    raw(path, init = {}) {
+      const { key = backend.anonKey, headers, ...rest } = init;
+      const all = new Headers(headers);
+      if (key !== null) all.set('apikey', key);
+      return fetch(`${backend.url}/rest/v1/${path}`, { ...rest, headers: all });
+    },
+  };
+}
+
+/** Fixture rows with fixed ids; loaded with `initSql`. */
+export const IDS = {
+  ana: 'a0000000-0000-4000-8000-000000000001',
+  bruno: 'a0000000-0000-4000-8000-000000000002',
+  carla: 'a0000000-0000-4000-8000-000000000003',
+  coordinator: 'c0000000-0000-4000-8000-000000000001',
+  training: 'e0000000-0000-4000-8000-000000000001',
+  appointment1: 'f0000000-0000-4000-8000-000000000001',
+  appointment2: 'f0000000-0000-4000-8000-000000000002',
+  appointment3: 'f0000000-0000-4000-8000-000000000003',
+};
+
+export const FIXTURES = `
+INSERT INTO students (id, email, password_hash, name, status, course, specializations, birth_date, created_at)
+VALUES
+  ('${IDS.ana}', 'ana@test.example', 'x', 'Ana', 'ATIVO', 'Direito', '{fiscal,"imposto, renda"}', '2001-04-05', '2026-12-23 10:00:00+00'),
+  ('${IDS.bruno}', 'bruno@test.example', 'x', 'Bruno', 'INATIVO', NULL, NULL, NULL, '2026-12-23 10:00:00.5+00'),
+  ('${IDS.carla}', 'carla@test.example', 'x', NULL, 'ATIVO', 'Contábeis', '{}', NULL, '2026-12-23 13:00:00-03');
+INSERT INTO coordinator_users (id, email, password_hash, name, is_active)
+VALUES ('${IDS.coordinator}', 'coord@test.example', 'x', 'Coord', true);
+INSERT INTO trainings (id, title, difficulty, topics, is_active, duration_minutes)
+VALUES ('${IDS.training}', 'IRPF', 'BÁSICO', '{a,b,c,d}', true, 90);
+INSERT INTO fiscal_appointments (id, protocol, status, assigned_student_id, assigned_student_email, preferred_date, client_satisfaction_rating)
+VALUES
+  ('${IDS.appointment1}', 'P-1', 'PENDENTE', '${IDS.ana}', 'ana@test.example', '2026-12-01', NULL),
+  ('${IDS.appointment2}', 'P-2', 'CONCLUIDO', NULL, 'ana@test.example', NULL, 5),
+  ('${IDS.appointment3}', 'P-3', 'CANCELADO', '${IDS.bruno}', 'bruno@test.example', '2026-11-30', NULL);
+INSERT INTO fiscal_appointment_feedbacks (appointment_id, student_id, rating)
+VALUES ('${IDS.appointment2}', '${IDS.ana}', 4.5);
+`;
