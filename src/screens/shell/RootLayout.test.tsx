@@ -6,12 +6,21 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { STUDENT_AUTH_STORAGE_KEY } from '@/auth';
 
+import './RootLayout';
+
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve(true)),
 }));
 
 const splash = jest.mocked(SplashScreen);
+
+// What the splash screen was asked once the root layout's module had loaded
+// (imported above), before any test renders it.
+const atModuleLoad = {
+  held: splash.preventAutoHideAsync.mock.calls.length,
+  hidden: splash.hideAsync.mock.calls.length,
+};
 
 // The first render of the route tree loads every screen module.
 jest.setTimeout(30_000);
@@ -31,7 +40,7 @@ type HeaderConfig = { title?: string; hidden?: boolean; backTitle?: string };
 /** The native stack headers of the screens on the stacks, nested ones included. */
 function headers(): HeaderConfig[] {
   return screen.UNSAFE_root.findAll(
-    (node: ReactTestInstance) => node.type === 'RNSScreenStackHeaderConfig',
+    (node: ReactTestInstance) => String(node.type) === 'RNSScreenStackHeaderConfig',
   ).map((node) => node.props as HeaderConfig);
 }
 
@@ -48,11 +57,7 @@ async function notFoundShown() {
 
 describe('splash screen', () => {
   test('is held as soon as the root layout module loads, before anything is drawn', () => {
-    jest.isolateModules(() => {
-      require('./RootLayout');
-    });
-    expect(splash.preventAutoHideAsync).toHaveBeenCalledTimes(1);
-    expect(splash.hideAsync).not.toHaveBeenCalled();
+    expect(atModuleLoad).toEqual({ held: 1, hidden: 0 });
   });
 
   test('is hidden on the first mount without waiting for the stored records', async () => {
