@@ -1,0 +1,190 @@
+/**
+ * Both auth states against backends of their own whose grants refuse what
+ * the app asks: the login-time update, and the reads of the account tables.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { createBackendClient, type BackendClient } from '@/backend/client';
+
+import { serviceClient, startLocalBackend, type PrivateBackend } from '../../jest/backend';
+import {
+  captureConsole,
+  insertCoordinator,
+  insertStudent,
+  readStudentRow,
+  readCoordinatorRow,
+  storedAuth,
+  uniqueEmail,
+  type ConsoleCapture,
+  type ServiceClient,
+} from './authTestFixtures';
+import {
+  COORDINATOR_AUTH_STORAGE_KEY,
+  CoordinatorAuthProvider,
+  useCoordinatorAuth,
+} from './CoordinatorAuthProvider';
+import {
+  STUDENT_AUTH_STORAGE_KEY,
+  StudentAuthProvider,
+  useStudentAuth,
+} from './StudentAuthProvider';
+
+// The providers reach the backend through the app's one client; here it is
+// the real client, pointed at this file's own backend.
+let mockClient: BackendClient | undefined;
+jest.mock('@/backend/client', () => {
+  const actual = jest.requireActual('@/backend/client');
+  // Every use goes to the client of the block that runs.
+  const supabase = new Proxy(
+    {},
+    {
+      get(_target, key) {
+        if (!mockClient) throw new Error('no backend started for this test');
+        const value = Reflect.get(mockClient, key);
+        return typeof value === 'function' ? value.bind(mockClient) : value;
+      },
+    },
+  );
+  return { ...actual, supabase };
+});
+
+let output: ConsoleCapture;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  output = captureConsole();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function run<T>(operation: () => Promise<T>): Promise<T> {
+  let outcome!: T;
+  await act(async () => {
+    outcome = await operation();
+  });
+  return outcome;
+}
+
+async function renderStudentAuth() {
+  const hook = renderHook(() => useStudentAuth(), { wrapper: StudentAuthProvider });
+  await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
+  return hook;
+}
+
+async function renderCoordinatorAuth() {
+  const hook = renderHook(() => useCoordinatorAuth(), { wrapper: CoordinatorAuthProvider });
+  await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
+  return hook;
+}
+
+/** Starts a backend with `initSql`, points the app's client at it for the tests of the block. */
+function useBackend(initSql: string): () => ServiceClient {
+  let backend: PrivateBackend | undefined;
+  let service: ServiceClient | undefined;
+  beforeAll(async () => {
+    backend = await startLocalBackend({ initSql, seed: false });
+    service = serviceClient(backend.url, backend.serviceKey);
+  }, 60_000);
+  beforeEach(() => {
+    mockClient = createBackendClient(backend!);
+  });
+  afterAll(async () => {
+    mockClient = undefined;
+    await backend?.close();
+  });
+  return () => service!;
+}
+
+describe('a backend that refuses to record the login time', () => {
+  const service = useBackend(`
+    REVOKE UPDATE (last_login) ON public.students FROM anon;
+    REVOKE UPDATE (last_login, updated_at) ON public.coordinator_users FROM anon;
+  `);
+
+  test('the student login still succeeds', async () => {
+    const email = uniqueEmail('sem-hora');
+    const row = await insertStudent(service(), { email, password_hash: 'senha123' });
+    const { result } = await renderStudentAuth();
+
+    await expect(run(() => result.current.login(email, 'senha123'))).resolves.toBe(true);
+
+    const student = result.current.student!;
+    expect(result.current).toMatchObject({ isAuthenticated: true, error: null, isLoading: false });
+    expect(student.last_login).not.toBeNull();
+    expect(await storedAuth(STUDENT_AUTH_STORAGE_KEY)).toEqual({ student });
+    expect((await readStudentRow(service(), row.id))!.last_login).toBeNull();
+  });
+
+  test('the coordinator login still succeeds', async () => {
+    const email = uniqueEmail('coord-sem-hora');
+    const row = await insertCoordinator(service(), { email, password_hash: 'coord123' });
+    const { result } = await renderCoordinatorAuth();
+
+    await expect(run(() => result.current.login(email, 'coord123'))).resolves.toBe(true);
+
+    const coordinator = result.current.coordinator!;
+    expect(result.current).toMatchObject({ isAuthenticated: true, error: null, isLoading: false });
+    expect(coordinator.last_login).not.toBeNull();
+    expect(coordinator.updated_at).toBe(coordinator.last_login);
+    expect(await storedAuth(COORDINATOR_AUTH_STORAGE_KEY)).toEqual({ coordinator });
+    expect((await readCoordinatorRow(service(), row.id))!.last_login).toBeNull();
+  });
+});
+
+describe('a backend that refuses to read the account tables', () => {
+  const service = useBackend(`
+    REVOKE SELECT ON public.students FROM anon;
+    REVOKE SELECT ON public.coordinator_users FROM anon;
+  `);
+
+  test.each([
+    ['student', renderStudentAuth, '[STUDENT AUTH] Fetch error:'],
+    ['coordinator', renderCoordinatorAuth, '[COORDINATOR AUTH] Fetch error:'],
+  ] as const)('the %s login: "Erro ao buscar usuário"', async (_role, render, logLine) => {
+    const { result } = await render();
+
+    await expect(
+      run(() => result.current.login('alguem@teste.zizdigital.com.br', 'qualquer')),
+    ).resolves.toBe(false);
+
+    expect(result.current).toMatchObject({
+      isAuthenticated: false,
+      isLoading: false,
+      error: 'Erro ao buscar usuário',
+    });
+    expect(output.errors().map((args) => args[0])).toEqual([logLine]);
+  });
+
+  test('a registration whose row cannot be read back: "Erro ao criar conta", nothing kept', async () => {
+    const email = uniqueEmail('sem-leitura');
+    const { result } = await renderStudentAuth();
+
+    await expect(
+      run(() =>
+        result.current.register({
+          name: 'Sem Leitura',
+          email,
+          password: 'segredo1',
+          phone: '',
+          document: '',
+          course: 'Contábeis',
+          semester: '1',
+          registration_number: '',
+        }),
+      ),
+    ).resolves.toBe(false);
+
+    expect(result.current).toMatchObject({
+      student: null,
+      isLoading: false,
+      error: 'Erro ao criar conta',
+    });
+    expect(output.errors().map((args) => args[0])).toEqual(['Register error:']);
+    expect(await storedAuth(STUDENT_AUTH_STORAGE_KEY)).toBeNull();
+    const { data } = await service().from('students').select('id').eq('email', email);
+    expect(data).toEqual([]);
+  });
+});
