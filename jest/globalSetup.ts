@@ -5,9 +5,6 @@
  * EXPO_PUBLIC_SUPABASE_URL / EXPO_PUBLIC_SUPABASE_ANON_KEY; fixtures use the
  * service key in ZIZ_TEST_SERVICE_KEY.
  */
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-
 import { startLocalBackendProcess, type LocalBackend } from '../scripts/localBackend';
 
 declare global {
@@ -15,11 +12,6 @@ declare global {
 }
 
 export default async function globalSetup(): Promise<void> {
-  // TEMPORARY while the backend's command line is being written; removed once it lands.
-  if (!existsSync(path.join(__dirname, '../local-backend/main.ts'))) {
-    console.warn('\njest: local-backend/main.ts does not exist yet; no backend for this run');
-    return;
-  }
   const backend = await startLocalBackendProcess({ log: 'discard' });
   globalThis.__ZIZ_TEST_BACKEND__ = backend;
   process.env.EXPO_PUBLIC_SUPABASE_URL = backend.url;
