@@ -119,8 +119,8 @@ function useStudentAuthState(): StudentAuthState {
     setIsLoading(true);
     try {
       const email = normalizeEmail(data.email);
-      // Any row holds the e-mail, whatever its status. A refused look-up
-      // does not stop the registration.
+      // A row with the e-mail counts whatever its status; a look-up that the
+      // backend refuses does not stop the registration.
       const { data: existing } = await supabase.from('students').select('id').eq('email', email);
       if (existing && existing.length > 0) {
         setError('Email já cadastrado');
