@@ -1,17 +1,28 @@
-import { createServer, type Server, type Socket } from 'node:net';
+import { createServer, type Server } from 'node:http';
+import type { Socket } from 'node:net';
 
-import { createBackendClient, REQUEST_TIMEOUT_MS } from './client';
+import { sharedBackend } from '../../jest/backend';
+
+import { backendConfig, createBackendClient, REQUEST_TIMEOUT_MS, supabase } from './client';
+import { LOCAL_BACKEND_ANON_KEY } from './config';
 
 const KEY = 'eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoiYW5vbiJ9.c2lnbmF0dXJl';
 
-/** A real TCP server that accepts connections and never answers (or answers only the headers). */
-async function startSilentServer(reply?: string): Promise<{ url: string; close(): Promise<void> }> {
+type Stall = 'never answers' | 'sends its headers and then stalls';
+
+/** A real HTTP server that takes every request and never finishes its answer. */
+async function startSilentServer(stall?: Stall): Promise<{ url: string; close(): Promise<void> }> {
   const sockets = new Set<Socket>();
-  const server: Server = createServer((socket) => {
+  const server: Server = createServer((_request, response) => {
+    if (stall === 'sends its headers and then stalls') {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+      response.write('[');
+    }
+  });
+  server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
     socket.on('error', () => undefined);
-    if (reply) socket.once('data', () => socket.write(reply));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
@@ -30,37 +41,34 @@ test('calls time out after about 15 seconds by default', () => {
   expect(REQUEST_TIMEOUT_MS).toBe(15_000);
 });
 
-describe.each([
-  ['never answers', undefined],
-  [
-    'sends its headers and then stalls',
-    'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n[',
-  ],
-])('a backend that %s', (_, reply) => {
-  let server: Awaited<ReturnType<typeof startSilentServer>>;
-  beforeAll(async () => {
-    server = await startSilentServer(reply);
-  });
-  afterAll(() => server.close());
+describe.each<Stall>(['never answers', 'sends its headers and then stalls'])(
+  'a backend that %s',
+  (stall) => {
+    let server: Awaited<ReturnType<typeof startSilentServer>>;
+    beforeAll(async () => {
+      server = await startSilentServer(stall);
+    });
+    afterAll(() => server.close());
 
-  test.each([
-    ['a read', () => client().from('students').select('*')],
-    ['a single-row read', () => client().from('students').select('*').eq('id', 'x').single()],
-    ['an update', () => client().from('students').update({ name: 'Ana' }).eq('id', 'x')],
-  ])('yields an error value for %s within the time-out', async (_, call) => {
-    const started = Date.now();
-    const result = await call();
-    const elapsed = Date.now() - started;
-    expect(result.data).toBeNull();
-    expect(result.error?.message).toMatch(/did not answer within/);
-    expect(elapsed).toBeGreaterThanOrEqual(280);
-    expect(elapsed).toBeLessThan(3000);
-  });
+    test.each([
+      ['a read', () => client().from('students').select('*')],
+      ['a single-row read', () => client().from('students').select('*').eq('id', 'x').single()],
+      ['an update', () => client().from('students').update({ name: 'Ana' }).eq('id', 'x')],
+    ])('yields an error value for %s within the time-out', async (_, call) => {
+      const started = Date.now();
+      const result = await call();
+      const elapsed = Date.now() - started;
+      expect(result.data).toBeNull();
+      expect(result.error?.message).toMatch(/did not answer within/);
+      expect(elapsed).toBeGreaterThanOrEqual(280);
+      expect(elapsed).toBeLessThan(3000);
+    });
 
-  function client() {
-    return createBackendClient({ url: server.url, anonKey: KEY }, { timeoutMs: 300 });
-  }
-});
+    function client() {
+      return createBackendClient({ url: server.url, anonKey: KEY }, { timeoutMs: 300 });
+    }
+  },
+);
 
 test('a refused connection yields an error value at once, without retries', async () => {
   const server = await startSilentServer();
@@ -71,4 +79,32 @@ test('a refused connection yields an error value at once, without retries', asyn
   expect(result.data).toBeNull();
   expect(result.error).not.toBeNull();
   expect(Date.now() - started).toBeLessThan(900);
+});
+
+describe('the local backend', () => {
+  const { url, anonKey } = sharedBackend();
+
+  test("the app's client is made from the build settings and reads with the public key", async () => {
+    expect(backendConfig).toEqual({ url, anonKey });
+    const { data, error } = await supabase.from('trainings').select('id, title');
+    expect(error).toBeNull();
+    expect(data?.length).toBeGreaterThan(0);
+  });
+
+  test("the development default key is the local backend's anon key", async () => {
+    const client = createBackendClient({ url, anonKey: LOCAL_BACKEND_ANON_KEY });
+    const { error } = await client.from('trainings').select('id').limit(1);
+    expect(error).toBeNull();
+    expect(LOCAL_BACKEND_ANON_KEY).toBe(anonKey);
+  });
+
+  test('a refusal arrives as an error value, not as a thrown failure', async () => {
+    const { data, error, status } = await supabase
+      .from('trainings')
+      .update({ title: 'x' })
+      .eq('id', '00000000-0000-4000-8000-000000000000');
+    expect(data).toBeNull();
+    expect(status).toBe(401);
+    expect(error?.code).toBe('42501');
+  });
 });

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import {
   BackendConfigError,
   LOCAL_BACKEND_ANON_KEY,
@@ -118,4 +121,23 @@ describe('readBackendConfig', () => {
       readBackendConfig({ url: 'https://abc.supabase.co', anonKey: 'secret value' }, release),
     ).toThrow(expect.objectContaining({ message: expect.not.stringContaining('secret value') }));
   });
+});
+
+test('.env.example documents both settings with the local backend as their defaults', () => {
+  const text = readFileSync(path.join(__dirname, '../../.env.example'), 'utf8');
+  const settings = Object.fromEntries(
+    text
+      .split('\n')
+      .filter((line) => /^[A-Z_]+=/.test(line))
+      .map((line) => line.split(/=(.*)/s).slice(0, 2)),
+  );
+  expect(settings).toEqual({
+    EXPO_PUBLIC_SUPABASE_URL: 'http://127.0.0.1:54321',
+    EXPO_PUBLIC_SUPABASE_ANON_KEY: LOCAL_BACKEND_ANON_KEY,
+  });
+  const documented = readBackendConfig(
+    { url: settings.EXPO_PUBLIC_SUPABASE_URL, anonKey: settings.EXPO_PUBLIC_SUPABASE_ANON_KEY },
+    release,
+  );
+  expect(documented).toEqual({ url: 'http://127.0.0.1:54321', anonKey: LOCAL_BACKEND_ANON_KEY });
 });

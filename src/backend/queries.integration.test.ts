@@ -1,0 +1,194 @@
+import { PostgrestClient } from '@supabase/postgrest-js';
+
+import { serviceClient, startLocalBackend, type PrivateBackend } from '../../jest/backend';
+
+import { createBackendClient, type BackendClient } from './client';
+import { fetchWithTimeout } from './fetchWithTimeout';
+import { assignedToStudentFilter, fetchAllRows } from './queries';
+import type { Database } from './types';
+
+// A backend of this file's own, empty and with a small row cap, so that a
+// table larger than the cap takes only a few dozen rows.
+const CAP = 25;
+let backend: PrivateBackend;
+let admin: PostgrestClient<Database>;
+let app: BackendClient;
+
+jest.setTimeout(60_000);
+
+beforeAll(async () => {
+  backend = await startLocalBackend({ seed: false, maxRows: CAP });
+  admin = serviceClient(backend.url, backend.serviceKey);
+  app = createBackendClient({ url: backend.url, anonKey: backend.anonKey });
+});
+
+afterAll(() => backend?.close());
+
+async function insert<Name extends keyof Database['public']['Tables']>(
+  table: Name,
+  rows: Database['public']['Tables'][Name]['Insert'][],
+): Promise<Database['public']['Tables'][Name]['Row'][]> {
+  const { data, error } = await admin
+    .from(table)
+    .insert(rows as never)
+    .select('*');
+  if (error) throw new Error(`fixture ${table}: ${error.message}`);
+  return data as unknown as Database['public']['Tables'][Name]['Row'][];
+}
+
+describe('either-of filter against the backend', () => {
+  // E-mails a student row may hold: every character of the filter syntax.
+  const hostileEmails = [
+    'a,b@x.com',
+    'paren)@x.com',
+    '(open@x.com',
+    'dot.ted@x.com',
+    'say"hi"@x.com',
+    'back\\slash@x.com',
+    'trail\\@x.com',
+    'nobody@x.com",assigned_student_email.neq."z',
+    'x@x.com),or(assigned_student_email.neq.z',
+    'spaced out@x.com',
+  ];
+  // Decoys: what a widened or broken condition would also match.
+  const decoys = ['a', 'b@x.com', 'paren', 'dotXted@x.com', 'say', 'z', 'other@x.com'];
+  let studentId: string;
+  let ownById: string;
+
+  beforeAll(async () => {
+    const [student] = await insert('students', [{ email: 'owner@x.com', name: 'Owner' }]);
+    studentId = student.id;
+    const rows = await insert('fiscal_appointments', [
+      { protocol: 'by-id', assigned_student_id: studentId },
+      ...hostileEmails.map((email) => ({
+        protocol: `email:${email}`,
+        assigned_student_email: email,
+      })),
+      ...decoys.map((email) => ({ protocol: `decoy:${email}`, assigned_student_email: email })),
+      { protocol: 'unassigned' },
+    ]);
+    ownById = rows[0].id;
+  });
+
+  async function protocolsFor(student: { id: string; email: string }) {
+    return app
+      .from('fiscal_appointments')
+      .select('id, protocol')
+      .or(assignedToStudentFilter(student))
+      .order('protocol');
+  }
+
+  test.each(hostileEmails)(
+    'e-mail %p matches its own appointment and nothing else',
+    async (email) => {
+      const { data, error } = await protocolsFor({
+        id: '00000000-0000-4000-8000-000000000000',
+        email,
+      });
+      expect(error).toBeNull();
+      expect(data?.map((row) => row.protocol)).toEqual([`email:${email}`]);
+    },
+  );
+
+  test('a student sees the rows assigned by id and those assigned by e-mail, each once', async () => {
+    const { data, error } = await protocolsFor({ id: studentId, email: 'a,b@x.com' });
+    expect(error).toBeNull();
+    expect(data?.map((row) => row.protocol)).toEqual(['by-id', 'email:a,b@x.com']);
+    expect(data?.[0].id).toBe(ownById);
+  });
+
+  test.each([
+    '00000000-0000-4000-8000-000000000000",assigned_student_email.neq."z',
+    'x),or(id.neq.00000000-0000-4000-8000-000000000000',
+    '',
+  ])('a malformed id %p yields an error value, never other rows', async (id) => {
+    const { data, error } = await protocolsFor({ id, email: 'nobody-at-all@x.com' });
+    expect(data).toBeNull();
+    expect(error?.code).toBe('22P02');
+  });
+});
+
+describe('whole-table reads', () => {
+  const TOTAL = CAP * 2 + 10;
+  let ids: string[];
+
+  /** The app's client on the same backend, counting the requests it sends. */
+  function countingClient() {
+    const counter = { requests: 0 };
+    const timed = fetchWithTimeout(15_000);
+    const client = new PostgrestClient<Database>(`${backend.url}/rest/v1`, {
+      headers: { apikey: backend.anonKey, Authorization: `Bearer ${backend.anonKey}` },
+      fetch: (input, init) => {
+        counter.requests += 1;
+        return timed(input, init);
+      },
+      retry: false,
+    });
+    return { client, counter };
+  }
+
+  beforeAll(async () => {
+    // Few distinct titles, so that ordering by title alone would leave ties.
+    const rows = await insert(
+      'trainings',
+      Array.from({ length: TOTAL }, (_, index) => ({
+        title: `Curso ${index % 3}`,
+        duration_minutes: index,
+      })),
+    );
+    ids = rows.map((row) => row.id).sort();
+  });
+
+  test('a plain read stops at the row cap', async () => {
+    const { data } = await app.from('trainings').select('id');
+    expect(data).toHaveLength(CAP);
+  });
+
+  test('returns every row of a table larger than the row cap, each once', async () => {
+    const { client, counter } = countingClient();
+    const { data, error } = await fetchAllRows('trainings', ['id'], { client });
+    expect(error).toBeNull();
+    expect(data?.map((row) => row.id)).toEqual(ids);
+    expect(counter.requests).toBe(Math.ceil(TOTAL / CAP));
+  });
+
+  test.each([true, false])(
+    'ordered by a column with ties (ascending: %p), pages neither skip nor repeat rows',
+    async (ascending) => {
+      const { data, error } = await fetchAllRows('trainings', ['id', 'title'], {
+        client: app,
+        orderBy: 'title',
+        ascending,
+      });
+      expect(error).toBeNull();
+      const titles = data!.map((row) => row.title ?? '');
+      expect(titles).toEqual([...titles].sort((a, b) => (ascending ? 1 : -1) * a.localeCompare(b)));
+      expect(data!.map((row) => row.id).sort()).toEqual(ids);
+    },
+  );
+
+  test('a table smaller than the cap takes one request', async () => {
+    await insert('coordinator_users', [{ email: 'one@x.com' }, { email: 'two@x.com' }]);
+    const { client, counter } = countingClient();
+    const { data, error } = await fetchAllRows('coordinator_users', ['email'], { client });
+    expect(error).toBeNull();
+    expect(data?.map((row) => row.email).sort()).toEqual(['one@x.com', 'two@x.com']);
+    expect(counter.requests).toBe(1);
+  });
+
+  test('an empty table yields no rows', async () => {
+    const { data, error } = await fetchAllRows('fiscal_appointment_feedbacks', '*', {
+      client: app,
+    });
+    expect(error).toBeNull();
+    expect(data).toEqual([]);
+  });
+
+  test('a refused read yields the error value instead of rows', async () => {
+    const { data, error } = await fetchAllRows('trainings', ['no_such_column' as 'id'], {
+      client: app,
+    });
+    expect(data).toBeNull();
+    expect(error?.code).toBe('42703');
+  });
+});
