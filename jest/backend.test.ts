@@ -1,3 +1,5 @@
+import { backendConfig, supabase } from '@/backend/client';
+
 import {
   serviceClient,
   sharedBackend,
@@ -10,7 +12,6 @@ type ClientModule = typeof import('@/backend/client');
 
 describe('the run-wide local backend', () => {
   test("the app's client reaches it with the public key and reads the demo data", async () => {
-    const { supabase, backendConfig } = require('@/backend/client') as ClientModule;
     expect(backendConfig.url).toBe(sharedBackend().url);
     const { data, error } = await supabase.from('trainings').select('id, title');
     expect(error).toBeNull();
@@ -35,7 +36,9 @@ describe('a private local backend', () => {
 
   test('runs the given SQL after the schema: its grant is revoked for the app', async () => {
     expect(backend.url).not.toBe(sharedBackend().url);
-    const { supabase } = withBackend(backend, () => require('@/backend/client') as ClientModule);
+    const { supabase } = withBackend(backend, () =>
+      jest.requireActual<ClientModule>('@/backend/client'),
+    );
     const { data, error } = await supabase.from('trainings').select('id');
     expect(data).toBeNull();
     expect(error?.code).toBe('42501');
@@ -50,8 +53,13 @@ describe('a private local backend', () => {
   });
 
   test('withBackend leaves the modules loaded outside it on the run-wide backend', () => {
-    withBackend(backend, () => require('@/backend/client') as ClientModule);
-    const { backendConfig } = require('@/backend/client') as ClientModule;
+    const isolated = withBackend(backend, () =>
+      jest.requireActual<ClientModule>('@/backend/client'),
+    );
+    expect(isolated.backendConfig.url).toBe(backend.url);
+    expect(jest.requireActual<ClientModule>('@/backend/client').backendConfig.url).toBe(
+      sharedBackend().url,
+    );
     expect(backendConfig.url).toBe(sharedBackend().url);
     expect(process.env.EXPO_PUBLIC_SUPABASE_URL).toBe(sharedBackend().url);
   });
