@@ -127,6 +127,9 @@ const styles = StyleSheet.create({
     paddingVertical: theme.spacing.sm,
     paddingHorizontal: theme.spacing.md,
     borderRadius: theme.borderRadius.md,
+    // Every style has the same outline width, so all buttons are one size.
+    borderWidth: 1,
+    borderColor: 'transparent',
   },
   pressed: {
     opacity: 0.7,
@@ -142,7 +145,6 @@ const buttonStyles = StyleSheet.create({
     backgroundColor: theme.colors.primary,
   },
   cancel: {
-    borderWidth: 1,
     borderColor: theme.colors.border,
   },
   destructive: {

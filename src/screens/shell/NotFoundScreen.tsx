@@ -16,7 +16,7 @@ export default function NotFoundScreen() {
         <Text style={styles.title}>Página não encontrada</Text>
         <Text style={styles.message}>A página que você está procurando não existe.</Text>
         <Link href="/" asChild>
-          <Pressable style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
+          <Pressable style={styles.button}>
             <Text style={styles.buttonText}>Voltar para o início</Text>
           </Pressable>
         </Link>
@@ -51,9 +51,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: theme.spacing.lg,
     borderRadius: theme.borderRadius.md,
     backgroundColor: theme.colors.primary,
-  },
-  pressed: {
-    opacity: 0.8,
   },
   buttonText: {
     fontSize: theme.fontSize.md,
