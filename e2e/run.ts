@@ -1,0 +1,118 @@
+/**
+ * `npm run test:e2e [-- files...]`: the browser journeys end to end.
+ *
+ * 1. finds Chromium (CHROMIUM_PATH, else chromium / chromium-browser on PATH);
+ * 2. starts a local backend in memory with the demo data, on a free port;
+ * 3. builds the web export against it (the address is fixed at build time)
+ *    into a temporary folder;
+ * 4. serves the export on a free port (index.html for any page);
+ * 5. runs the journeys (`e2e/*.e2e.ts`, or the files given) with node's test
+ *    runner, with E2E_BASE_URL, E2E_API_URL, E2E_SERVICE_KEY and CHROMIUM_PATH set.
+ *
+ * Everything it started is stopped when it ends, fails or is interrupted; its
+ * exit code is the journeys'.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { findChromium } from '../scripts/chromium';
+import { PROJECT_ROOT, startLocalBackendProcess, type LocalBackend } from '../scripts/localBackend';
+import { startStaticServer, type StaticServer } from '../scripts/staticServer';
+
+const E2E_DIR = path.join(PROJECT_ROOT, 'e2e');
+const ARTIFACTS_DIR = path.join(E2E_DIR, '.artifacts');
+// Outside the work tree, so that linters and watchers never see the bundle.
+const WEB_DIR = mkdtempSync(path.join(tmpdir(), 'ziz-e2e-web-'));
+const BACKEND_LOG = path.join(ARTIFACTS_DIR, 'backend.log');
+
+let backend: LocalBackend | undefined;
+let server: StaticServer | undefined;
+const children = new Set<ChildProcess>();
+let stopping: Promise<void> | undefined;
+
+function stopAll(): Promise<void> {
+  stopping ??= (async () => {
+    for (const child of children) child.kill('SIGTERM');
+    await Promise.all([server?.close(), backend?.close()]);
+    rmSync(WEB_DIR, { recursive: true, force: true });
+  })();
+  return stopping;
+}
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: PROJECT_ROOT, env, stdio: 'inherit' });
+    children.add(child);
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      children.delete(child);
+      resolve(code ?? (signal ? 1 : 0));
+    });
+  });
+}
+
+function journeyFiles(requested: string[]): string[] {
+  if (requested.length > 0) return requested.map((file) => path.resolve(file));
+  return readdirSync(E2E_DIR)
+    .filter((name) => name.endsWith('.e2e.ts'))
+    .sort()
+    .map((name) => path.join(E2E_DIR, name));
+}
+
+async function main(): Promise<number> {
+  const chromiumPath = findChromium();
+  const files = journeyFiles(process.argv.slice(2));
+  if (files.length === 0) throw new Error('no browser journeys (e2e/*.e2e.ts) to run');
+
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  rmSync(BACKEND_LOG, { force: true });
+  backend = await startLocalBackendProcess({ log: { file: BACKEND_LOG } });
+  console.log(
+    `e2e: local backend at ${backend.url} (requests in ${path.relative(PROJECT_ROOT, BACKEND_LOG)})`,
+  );
+
+  console.log('e2e: building the web export...');
+  const built = await run(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', WEB_DIR],
+    {
+      ...process.env,
+      EXPO_PUBLIC_SUPABASE_URL: backend.url,
+      EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+    },
+  );
+  if (built !== 0) throw new Error(`the web export failed (exit code ${built})`);
+
+  server = await startStaticServer(WEB_DIR);
+  console.log(`e2e: web app at ${server.url}`);
+
+  return run(process.execPath, ['--import', 'tsx', '--test', ...files], {
+    ...process.env,
+    E2E_BASE_URL: server.url,
+    E2E_API_URL: backend.url,
+    E2E_SERVICE_KEY: backend.serviceKey,
+    CHROMIUM_PATH: chromiumPath,
+  });
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.once(signal, () => {
+    console.error(`\ne2e: ${signal}, stopping`);
+    void stopAll().finally(() => process.exit(130));
+  });
+}
+
+main()
+  .then(async (code) => {
+    await stopAll();
+    process.exit(code);
+  })
+  .catch(async (error: unknown) => {
+    console.error(`e2e: ${error instanceof Error ? error.message : String(error)}`);
+    await stopAll();
+    process.exit(1);
+  });

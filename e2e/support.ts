@@ -1,0 +1,135 @@
+/**
+ * Browser journeys: Debian's Chromium driven by playwright-core against the
+ * web export that `npm run test:e2e` (e2e/run.ts) builds and serves. Each
+ * journey gets a fresh browser context; a failing one leaves a screenshot in
+ * e2e/.artifacts/screenshots/.
+ *
+ *   journey('an unknown path shows the not-found screen', async ({ page }) => {
+ *     await page.goto(`${baseUrl}/nowhere`);
+ *     await page.getByText('Página não encontrada').first().waitFor();
+ *   });
+ */
+import { PostgrestClient } from '@supabase/postgrest-js';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, test } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { Database } from '../src/backend/types';
+import { launchBrowser } from '../scripts/chromium';
+
+export { launchBrowser };
+
+export const ARTIFACTS_DIR = path.resolve(__dirname, '.artifacts');
+const SCREENSHOTS_DIR = path.join(ARTIFACTS_DIR, 'screenshots');
+
+/** Longest wait of one browser action or expectation. */
+export const ACTION_TIMEOUT_MS = 15_000;
+/** Longest run of one journey. */
+export const JOURNEY_TIMEOUT_MS = 90_000;
+
+function setting(name: string, value: string | undefined): string {
+  if (!value) {
+    throw new Error(
+      `${name} is not set: run the browser tests with \`npm run test:e2e\`, which builds and serves the app.`,
+    );
+  }
+  return value;
+}
+
+/** Address of the served web export (no trailing slash). */
+export const baseUrl = setting('E2E_BASE_URL', process.env.E2E_BASE_URL).replace(/\/+$/, '');
+/** Address of the local backend the export was built against. */
+export const apiUrl = setting('E2E_API_URL', process.env.E2E_API_URL).replace(/\/+$/, '');
+
+/** A client with the backend's service key: fixtures and checks of what the app wrote. */
+export function serviceClient(): PostgrestClient<Database> {
+  const key = setting('E2E_SERVICE_KEY', process.env.E2E_SERVICE_KEY);
+  return new PostgrestClient<Database>(`${apiUrl}/rest/v1`, {
+    headers: { apikey: key, Authorization: `Bearer ${key}` },
+  });
+}
+
+let sharedBrowser: Promise<Browser> | undefined;
+
+/** One browser per test file, started on first use. */
+export function browser(): Promise<Browser> {
+  sharedBrowser ??= launchBrowser();
+  return sharedBrowser;
+}
+
+// Registered when the file loads, so it runs once all of the file's tests are done.
+after(async () => {
+  const running = await sharedBrowser?.catch(() => undefined);
+  sharedBrowser = undefined;
+  await running?.close();
+});
+
+export type JourneyPage = {
+  page: Page;
+  context: BrowserContext;
+  /** console.error lines and failed requests' console reports, in order. */
+  consoleErrors: string[];
+  /** Uncaught exceptions of the page (a journey fails when there is any). */
+  pageErrors: Error[];
+};
+
+/** A page in a fresh context (empty storage, no cookies), with its errors collected. */
+export async function newPage(): Promise<JourneyPage> {
+  const context = await (await browser()).newContext({ viewport: { width: 420, height: 900 } });
+  context.setDefaultTimeout(ACTION_TIMEOUT_MS);
+  const page = await context.newPage();
+  const consoleErrors: string[] = [];
+  const pageErrors: Error[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  page.on('pageerror', (error) => pageErrors.push(error));
+  return { page, context, consoleErrors, pageErrors };
+}
+
+function fileNameOf(name: string): string {
+  return (
+    name
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .replace(/[^A-Za-z0-9]+/g, '-')
+      .replace(/^-|-$/g, '')
+      .slice(0, 80) || 'journey'
+  );
+}
+
+/**
+ * A test that runs `run` on a fresh page; on failure it saves a screenshot
+ * and the page's console errors with the failure. An uncaught exception in the
+ * page fails the journey too.
+ */
+export function journey(
+  name: string,
+  run: (journeyPage: JourneyPage) => Promise<void>,
+  { timeout = JOURNEY_TIMEOUT_MS }: { timeout?: number } = {},
+): void {
+  test(name, { timeout }, async () => {
+    const journeyPage = await newPage();
+    try {
+      await run(journeyPage);
+      if (journeyPage.pageErrors.length > 0) {
+        throw new Error(
+          `uncaught exception in the page: ${journeyPage.pageErrors.map((e) => e.stack ?? e.message).join('\n')}`,
+        );
+      }
+    } catch (error) {
+      mkdirSync(SCREENSHOTS_DIR, { recursive: true });
+      const file = path.join(SCREENSHOTS_DIR, `${fileNameOf(name)}.png`);
+      await journeyPage.page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
+      const lines = [`screenshot: ${path.relative(process.cwd(), file)}`];
+      if (journeyPage.consoleErrors.length > 0) {
+        lines.push('console errors:', ...journeyPage.consoleErrors.map((line) => `  ${line}`));
+      }
+      if (error instanceof Error) error.message += `\n${lines.join('\n')}`;
+      throw error;
+    } finally {
+      await journeyPage.context.close().catch(() => undefined);
+    }
+  });
+}
