@@ -70,6 +70,24 @@ describe.each<Stall>(['never answers', 'sends its headers and then stalls'])(
   },
 );
 
+test("a caller's abort signal still ends a call before the time-out", async () => {
+  const server = await startSilentServer('never answers');
+  try {
+    const controller = new AbortController();
+    setTimeout(() => controller.abort(), 100);
+    const started = Date.now();
+    const result = await createBackendClient({ url: server.url, anonKey: KEY })
+      .from('students')
+      .select('*')
+      .abortSignal(controller.signal);
+    expect(result.data).toBeNull();
+    expect(result.error?.message).toMatch(/^AbortError/);
+    expect(Date.now() - started).toBeLessThan(REQUEST_TIMEOUT_MS / 2);
+  } finally {
+    await server.close();
+  }
+});
+
 test('a refused connection yields an error value at once, without retries', async () => {
   const server = await startSilentServer();
   const { url } = server;
