@@ -66,6 +66,7 @@ async function main(): Promise<number> {
   const files = journeyFiles(process.argv.slice(2));
   if (files.length === 0) throw new Error('no browser journeys (e2e/*.e2e.ts) to run');
 
+  rmSync(path.join(ARTIFACTS_DIR, 'screenshots'), { recursive: true, force: true });
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
   rmSync(BACKEND_LOG, { force: true });
   backend = await startLocalBackendProcess({ log: { file: BACKEND_LOG } });

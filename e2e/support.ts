@@ -82,7 +82,10 @@ export async function newPage(): Promise<JourneyPage> {
   const consoleErrors: string[] = [];
   const pageErrors: Error[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') consoleErrors.push(message.text());
+    // The browser's own favicon request is no error of the app's.
+    if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico')) {
+      consoleErrors.push(message.text());
+    }
   });
   page.on('pageerror', (error) => pageErrors.push(error));
   return { page, context, consoleErrors, pageErrors };
