@@ -123,11 +123,12 @@ describe('readBackendConfig', () => {
   });
 });
 
-test('.env.example documents both settings with the local backend as their defaults', () => {
+test('.env.example documents both settings with the local backend as their examples', () => {
   const text = readFileSync(path.join(__dirname, '../../.env.example'), 'utf8');
   const settings = Object.fromEntries(
     text
       .split('\n')
+      .map((line) => line.replace(/^#\s*/, ''))
       .filter((line) => /^[A-Z_]+=/.test(line))
       .map((line) => line.split(/=(.*)/s).slice(0, 2)),
   );
