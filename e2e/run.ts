@@ -24,7 +24,11 @@ import { startStaticServer, type StaticServer } from '../scripts/staticServer';
 const E2E_DIR = path.join(PROJECT_ROOT, 'e2e');
 const ARTIFACTS_DIR = path.join(E2E_DIR, '.artifacts');
 // Outside the work tree, so that linters and watchers never see the bundle.
-const WEB_DIR = mkdtempSync(path.join(tmpdir(), 'ziz-e2e-web-'));
+const RUN_DIR = mkdtempSync(path.join(tmpdir(), 'ziz-e2e-'));
+const WEB_DIR = path.join(RUN_DIR, 'web');
+// The export's own temporary folder, and with it its own Metro cache: a cache
+// shared with another build could hand this one that build's inlined settings.
+const BUILD_TMP_DIR = path.join(RUN_DIR, 'tmp');
 const BACKEND_LOG = path.join(ARTIFACTS_DIR, 'backend.log');
 
 let backend: LocalBackend | undefined;
@@ -36,7 +40,7 @@ function stopAll(): Promise<void> {
   stopping ??= (async () => {
     for (const child of children) child.kill('SIGTERM');
     await Promise.all([server?.close(), backend?.close()]);
-    rmSync(WEB_DIR, { recursive: true, force: true });
+    rmSync(RUN_DIR, { recursive: true, force: true });
   })();
   return stopping;
 }
@@ -75,13 +79,24 @@ async function main(): Promise<number> {
   );
 
   console.log('e2e: building the web export...');
+  mkdirSync(BUILD_TMP_DIR, { recursive: true });
   const built = await run(
     process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', WEB_DIR],
+    // --clear: Metro's transform cache would keep the settings inlined by an earlier build.
+    [
+      require.resolve('expo/bin/cli'),
+      'export',
+      '--clear',
+      '--platform',
+      'web',
+      '--output-dir',
+      WEB_DIR,
+    ],
     {
       ...process.env,
       EXPO_PUBLIC_SUPABASE_URL: backend.url,
       EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+      TMPDIR: BUILD_TMP_DIR,
       EXPO_NO_TELEMETRY: '1',
       CI: '1',
     },
