@@ -95,7 +95,7 @@ function printBanner(url: string, anonKey: string) {
   const out = [
     '',
     `Local backend: ${url} (port ${LOCAL_BACKEND_PORT} on every address of this machine; requests logged to ${path.basename(BACKEND_LOG)})`,
-    'Demo logins (e-mail / password):',
+    'Demo logins (from supabase/seed.sql):',
     ...(logins.length > 0 ? logins : FALLBACK_LOGINS).map((line) => `  ${line}`),
   ];
   if (anonKey !== LOCAL_BACKEND_ANON_KEY) {
