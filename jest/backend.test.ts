@@ -1,6 +1,7 @@
 import { backendConfig, supabase } from '@/backend/client';
 
 import {
+  BACKEND_START_TIMEOUT_MS,
   serviceClient,
   sharedBackend,
   startLocalBackend,
@@ -30,7 +31,7 @@ describe('a private local backend', () => {
         REVOKE SELECT ON trainings FROM anon;
       `,
     });
-  });
+  }, BACKEND_START_TIMEOUT_MS);
 
   afterAll(() => backend?.close());
 

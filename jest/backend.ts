@@ -46,7 +46,18 @@ export function sharedBackend(): TestBackend {
   return { url, anonKey, serviceKey };
 }
 
-/** Starts a backend of its own for one test file (in memory, on a free port). */
+/**
+ * Time to allow the hook that starts a private backend: a few seconds alone,
+ * longer while every jest worker is busy.
+ */
+export const BACKEND_START_TIMEOUT_MS = 60_000;
+
+/**
+ * Starts a backend of its own for one test file (in memory, on a free port):
+ *
+ *   beforeAll(async () => { backend = await startLocalBackend({ initSql }); }, BACKEND_START_TIMEOUT_MS);
+ *   afterAll(() => backend?.close());
+ */
 export async function startLocalBackend(
   options: PrivateBackendOptions = {},
 ): Promise<PrivateBackend> {
