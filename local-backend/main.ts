@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { watchLauncher } from './launcher';
 import { DEFAULT_MAX_ROWS, DEFAULT_PORT, startBackend, type BackendOptions } from './server';
 
 const USAGE = `Usage: npm run backend -- [--port N] [--host H] [--data DIR | --memory] [--no-seed]
@@ -109,6 +110,7 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  watchLauncher(stop);
 }
 
 main().catch((error: unknown) => {
