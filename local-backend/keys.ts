@@ -20,7 +20,7 @@ function secretBytes(secret: string): Uint8Array {
   return new TextEncoder().encode(secret);
 }
 
-export function jwtSecretFromEnv(env: { LOCAL_BACKEND_JWT_SECRET?: string } = process.env): string {
+export function jwtSecretFromEnv(env: Record<string, string | undefined> = process.env): string {
   const secret = env.LOCAL_BACKEND_JWT_SECRET;
   return secret && secret.length > 0 ? secret : DEFAULT_JWT_SECRET;
 }
