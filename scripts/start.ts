@@ -90,11 +90,14 @@ async function ensureBackend(): Promise<{ backend?: LocalBackend; url: string; a
   return { backend, url: backend.url, anonKey: backend.anonKey };
 }
 
-function printBanner(url: string, anonKey: string) {
+function printBanner(url: string, anonKey: string, reused: boolean) {
   const logins = existsSync(SEED_FILE) ? demoLogins(readFileSync(SEED_FILE, 'utf8')) : [];
+  const where = reused
+    ? 'already running; it keeps running after Ctrl-C'
+    : `port ${LOCAL_BACKEND_PORT} on every address of this machine; requests logged to ${path.basename(BACKEND_LOG)}`;
   const out = [
     '',
-    `Local backend: ${url} (port ${LOCAL_BACKEND_PORT} on every address of this machine; requests logged to ${path.basename(BACKEND_LOG)})`,
+    `Local backend: ${url} (${where})`,
     'Demo logins (from supabase/seed.sql):',
     ...(logins.length > 0 ? logins : FALLBACK_LOGINS).map((line) => `  ${line}`),
   ];
@@ -116,7 +119,7 @@ function printBanner(url: string, anonKey: string) {
 
 async function main() {
   const { backend, url, anonKey } = await ensureBackend();
-  printBanner(url, anonKey);
+  printBanner(url, anonKey, !backend);
 
   const expo: ChildProcess = spawn(
     process.execPath,
