@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import { PGlite } from '@electric-sql/pglite';
 
+import { lockDataDir } from './dataLock';
+
 /** The repository root (this folder's parent). */
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const MIGRATIONS_DIR = path.join(REPO_ROOT, 'supabase', 'migrations');
@@ -26,6 +28,8 @@ export interface OpenOptions {
 
 export interface OpenDatabase {
   db: PGlite;
+  /** Closes the database and releases its folder. */
+  close(): Promise<void>;
   /** Migration files applied by this start. */
   applied: string[];
   /** Whether the database was new and the demo data went in. */
@@ -84,8 +88,19 @@ function withFile(file: string, error: unknown): Error {
 export async function openDatabase(options: OpenOptions): Promise<OpenDatabase> {
   const migrationsDir = options.migrationsDir ?? MIGRATIONS_DIR;
   const seedFile = options.seedFile ?? SEED_FILE;
-  if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
+  let unlock = (): void => undefined;
+  if (options.dataDir) {
+    mkdirSync(options.dataDir, { recursive: true });
+    unlock = lockDataDir(options.dataDir);
+  }
   const db = options.dataDir ? new PGlite(options.dataDir) : new PGlite();
+  const close = async (): Promise<void> => {
+    try {
+      await db.close();
+    } finally {
+      unlock();
+    }
+  };
   try {
     await db.waitReady;
     await db.exec(`SET TIME ZONE 'UTC'`);
@@ -137,9 +152,9 @@ export async function openDatabase(options: OpenOptions): Promise<OpenDatabase> 
       });
     }
     await db.exec(`SET TIME ZONE 'UTC'`);
-    return { db, applied, seeded };
+    return { db, close, applied, seeded };
   } catch (error) {
-    await db.close().catch(() => undefined);
+    await close().catch(() => undefined);
     throw error;
   }
 }

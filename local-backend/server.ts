@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { loadCatalogue } from './catalogue';
+import { loadCatalogue, type Catalogue } from './catalogue';
 import { openDatabase, REPO_ROOT } from './database';
 import { handleRequest, type BackendContext } from './handler';
 import { jwtSecretFromEnv, makeApiKey } from './keys';
@@ -62,14 +62,21 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   }
   const jwtSecret = options.jwtSecret ?? jwtSecretFromEnv();
   const host = options.host ?? DEFAULT_HOST;
-  const { db } = await openDatabase({
+  const { db, close: closeDatabase } = await openDatabase({
     dataDir: options.memory ? null : (options.dataDir ?? DEFAULT_DATA_DIR),
     seed: options.seed ?? true,
     initSql: options.initSql ?? null,
   });
+  let catalogue: Catalogue;
+  try {
+    catalogue = await loadCatalogue(db);
+  } catch (error) {
+    await closeDatabase();
+    throw error;
+  }
   const context: BackendContext = {
     db,
-    catalogue: await loadCatalogue(db),
+    catalogue,
     queue: new SerialQueue(),
     jwtSecret,
     maxRows,
@@ -80,11 +87,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const server = createServer((request, response) => {
     const started = process.hrtime.bigint();
     handleRequest(context, request, response)
-      .catch((error: unknown) => {
+      .catch(() => {
         // Answering failed (e.g. the client went away); nothing more to send.
         if (!response.headersSent) response.writeHead(500);
         response.end();
-        return error instanceof Error ? 500 : 500;
+        return 500;
       })
       .then((status) => {
         if (!log) return;
@@ -98,7 +105,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   try {
     port = await listen(server, options.port ?? DEFAULT_PORT, host);
   } catch (error) {
-    await db.close();
+    await closeDatabase();
     throw error;
   }
 
@@ -110,7 +117,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         server.closeIdleConnections();
       });
       await context.queue.drain();
-      await db.close();
+      await closeDatabase();
     })();
     return closing;
   };

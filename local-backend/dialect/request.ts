@@ -89,6 +89,21 @@ export function preferences(value: string | undefined): Map<string, string> {
   return result;
 }
 
+const ACCEPTED_TYPES = ['*/*', 'application/*', 'application/json', SINGLE_OBJECT_TYPE];
+
+/** Whether the answer is the single object; 406 when no accepted type is JSON. */
+function wantsSingleObject(accept: string): boolean {
+  const types = accept
+    .split(',')
+    .map((item) => item.split(';')[0].trim().toLowerCase())
+    .filter(Boolean);
+  if (types.length === 0) return false;
+  if (!types.some((type) => ACCEPTED_TYPES.includes(type))) {
+    throw new ApiError(406, 'PGRST107', `None of these media types are available: ${accept}`);
+  }
+  return types.includes(SINGLE_OBJECT_TYPE);
+}
+
 export function findTable(catalogue: Catalogue, name: string): Table {
   const table = catalogue.get(name);
   if (!table) {
@@ -197,7 +212,7 @@ export function planRequest(catalogue: Catalogue, parts: RequestParts): Plan {
   const common: Common = {
     table,
     select,
-    single: accept.toLowerCase().includes(SINGLE_OBJECT_TYPE),
+    single: wantsSingleObject(accept),
   };
   const returnRows = prefer.get('return') === 'representation';
 

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
   mkdtempSync,
@@ -99,7 +100,7 @@ test('pending migrations are applied in file-name order, each once', async () =>
     copyFileSync(path.join(MIGRATIONS_DIR, file), path.join(migrationsDir, file));
   }
   const first = await openDatabase({ dataDir, seed: false, migrationsDir });
-  await first.db.close();
+  await first.close();
 
   writeFileSync(
     path.join(migrationsDir, '29990102000000_b.sql'),
@@ -111,14 +112,14 @@ test('pending migrations are applied in file-name order, each once', async () =>
   );
   const second = await openDatabase({ dataDir, seed: false, migrationsDir });
   assert.deepEqual(second.applied, ['29990101000000_a.sql', '29990102000000_b.sql']);
-  await second.db.close();
+  await second.close();
 
   const third = await openDatabase({ dataDir, seed: false, migrationsDir });
   assert.deepEqual(third.applied, []);
   const titles = await third.db.query<{ title: string }>(
     'SELECT title FROM public.trainings ORDER BY title',
   );
-  await third.db.close();
+  await third.close();
   assert.deepEqual(
     titles.rows.map((row) => row.title),
     ['a', 'a then b'],
@@ -139,8 +140,26 @@ test('a seed that fails leaves the database new, so the next start seeds it', as
   const opened = await openDatabase({ dataDir, seed: true, seedFile: goodSeed });
   assert.equal(opened.seeded, true);
   const titles = await opened.db.query<{ title: string }>('SELECT title FROM public.trainings');
-  await opened.db.close();
+  await opened.close();
   assert.deepEqual(titles.rows, [{ title: 'seeded' }]);
+});
+
+test('a data folder in use by a running backend is refused; a stale lock is taken over', async () => {
+  const dataDir = tempFolder();
+  const running = await startTestBackend({ memory: false, dataDir });
+  await assert.rejects(
+    startTestBackend({ memory: false, dataDir }),
+    /in use by another local backend/,
+  );
+  const { data } = await running.anon.from('students').select('id').limit(1);
+  assert.ok(Array.isArray(data), 'the running backend still answers');
+  await running.close();
+
+  // A lock left behind by a process that has ended.
+  const gone = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']);
+  writeFileSync(path.join(dataDir, 'local-backend.lock'), gone.stdout.toString());
+  const next = await startTestBackend({ memory: false, dataDir });
+  await next.close();
 });
 
 test('an absent or empty seed file is skipped quietly', async () => {
@@ -149,6 +168,6 @@ test('an absent or empty seed file is skipped quietly', async () => {
     if (content !== null) writeFileSync(seedFile, content);
     const opened = await openDatabase({ dataDir: null, seed: true, seedFile });
     assert.equal(opened.seeded, false);
-    await opened.db.close();
+    await opened.close();
   }
 });

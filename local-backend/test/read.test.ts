@@ -300,6 +300,12 @@ describe('refusals', () => {
     });
   }
 
+  test('an answer type other than JSON is 406 PGRST107', async () => {
+    const response = await backend.raw('students', { headers: { Accept: 'text/csv' } });
+    assert.equal(response.status, 406);
+    assert.equal(((await response.json()) as { code: string }).code, 'PGRST107');
+  });
+
   test('another schema is refused', async () => {
     const response = await backend.raw('schema_migrations', {
       headers: { 'Accept-Profile': 'local_backend' },
