@@ -139,23 +139,29 @@ function singleRowError(rows: number): ApiError {
   );
 }
 
+/** A SQL string literal. */
+function literal(text: string): string {
+  return `'${text.replace(/'/g, "''")}'`;
+}
+
 /** Runs the plan in its own transaction as the key's role; a refused single-row write is rolled back. */
 async function execute(
   context: BackendContext,
   plan: Plan,
   role: ApiRole,
-  request: { method: string; path: string },
+  request: { method: string },
 ): Promise<StatementResult> {
   const statement = statementFor(plan, context.maxRows);
   if (!statement) return { n: 0, body: '[]', total: null };
   return context.queue.run(async () => {
     const { db } = context;
-    await db.exec('BEGIN');
+    // One round trip opens the transaction, takes the role and records the
+    // request for SQL that wants it (role and method come from fixed lists).
     try {
-      await db.exec(`SET LOCAL ROLE ${ident(role)}`);
-      await db.query(
-        `SELECT set_config('request.jwt.claims', $1, true), set_config('request.method', $2, true), set_config('request.path', $3, true)`,
-        [JSON.stringify({ role }), request.method, request.path],
+      await db.exec(
+        `BEGIN; SET LOCAL ROLE ${ident(role)}; ` +
+          `SELECT set_config('request.jwt.claims', ${literal(JSON.stringify({ role }))}, true), ` +
+          `set_config('request.method', ${literal(request.method)}, true);`,
       );
       const result = await db.query<StatementResult>(statement.sql, statement.params);
       const row = result.rows[0];
@@ -255,7 +261,7 @@ async function apiAnswer(
       headers: request.headers,
       body,
     });
-    const result = await execute(context, plan, role, { method, path: url.pathname });
+    const result = await execute(context, plan, role, { method });
     return answerFor(plan, result);
   } catch (error) {
     return errorAnswer(toApiError(error, role === null || role === 'anon'));

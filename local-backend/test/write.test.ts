@@ -81,13 +81,27 @@ describe('insert', () => {
     ]);
   });
 
-  test('numbers keep their digits', async () => {
-    const { data } = await backend.service
-      .from('fiscal_appointment_feedbacks')
-      .insert({ rating: 3.25 })
-      .select('rating')
+  test('a single-object insert of two rows is 406 and nothing is written', async () => {
+    const before = await studentCount();
+    const { error, status } = await backend.service
+      .from('students')
+      .insert([{ email: 'one@test.example' }, { email: 'two@test.example' }])
+      .select()
       .single();
-    assert.deepEqual(data, { rating: 3.25 });
+    assert.equal(status, 406);
+    assert.equal(error?.code, 'PGRST116');
+    assert.equal(await studentCount(), before);
+  });
+
+  test('numbers keep their digits', async () => {
+    const response = await backend.raw('fiscal_appointment_feedbacks?select=rating', {
+      method: 'POST',
+      key: backend.serviceKey,
+      headers: { Prefer: 'return=representation' },
+      body: '{"rating": 12345678901234567890.125}',
+    });
+    assert.equal(response.status, 201);
+    assert.equal(await response.text(), '[{"rating":12345678901234567890.125}]');
   });
 
   test('an empty array inserts nothing', async () => {
