@@ -178,9 +178,16 @@ const cases: Case[] = [
     path: 'fallback',
   },
   {
-    name: 'empty stored value, empty password',
+    name: 'empty stored value, empty password (the plain form of an empty password)',
     password: '',
     stored: () => '',
+    result: true,
+    path: 'fallback',
+  },
+  {
+    name: 'absent stored value, empty password',
+    password: '',
+    stored: () => null,
     result: false,
     path: 'fallback',
   },

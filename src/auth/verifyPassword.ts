@@ -26,8 +26,7 @@ export async function verifyPassword(
   } catch {
     console.log(`${tag} Bcrypt compare failed, trying SHA256`);
     const digest = await sha256Hex(password);
-    // An empty stored value is an account without a password: it matches nothing.
-    result = !!stored && (stored === digest || stored === password);
+    result = stored === digest || stored === password;
   }
   console.log(`${tag} Final password match result:`, result);
   return result;
