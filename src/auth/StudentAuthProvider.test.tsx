@@ -101,8 +101,10 @@ describe('start', () => {
 
   test.each([
     ['text that is not JSON', '{"student": {"id": ', true],
-    ['JSON that is not an object', 'null', true],
+    ['the JSON null', 'null', false],
+    ['a JSON number', '42', false],
     ['an object without the member "student"', '{"coordinator":{"id":"x"}}', false],
+    ['a member "student" that is no object', '{"student":"aluna"}', false],
   ])('a stored record holding %s leaves the student signed out', async (_case, text, logged) => {
     await AsyncStorage.setItem(STUDENT_AUTH_STORAGE_KEY, text);
 

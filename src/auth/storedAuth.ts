@@ -16,8 +16,9 @@ export function withoutPasswordHash<Row extends { password_hash?: unknown }>(
 
 /**
  * Reads the signed-in record stored under `key` as JSON `{ [member]: record }`.
- * Resolves to null when nothing is stored or the member holds no record;
- * rejects when the store or the JSON fails.
+ * Resolves to null when nothing is stored or the parsed value holds no record
+ * under `member` (also when it is no object at all); rejects only when the
+ * store or the JSON fails.
  */
 export async function readStoredRecord<Row extends object>(
   key: string,
@@ -26,9 +27,7 @@ export async function readStoredRecord<Row extends object>(
   const text = await AsyncStorage.getItem(key);
   if (!text) return null;
   const parsed: unknown = JSON.parse(text);
-  if (typeof parsed !== 'object' || parsed === null) {
-    throw new TypeError(`Stored auth under ${key} is not an object`);
-  }
+  if (typeof parsed !== 'object' || parsed === null) return null;
   const record = (parsed as Record<string, unknown>)[member];
   if (typeof record !== 'object' || record === null) return null;
   return withoutPasswordHash(record as Row & { password_hash?: unknown }) as Row;
