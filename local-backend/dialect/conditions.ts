@@ -104,6 +104,12 @@ class Cursor {
 
 class SyntaxFault extends Error {}
 
+/**
+ * Deepest nesting of `and(...)`/`or(...)` accepted. Far beyond any real
+ * condition; it keeps the parser's and the SQL builder's recursion bounded.
+ */
+export const MAX_TREE_DEPTH = 64;
+
 function fail(cursor: Cursor, expecting: string): never {
   throw new SyntaxFault(`${cursor.describe()} expecting ${expecting}`);
 }
@@ -215,11 +221,12 @@ function operation(cursor: Cursor, column: string, inTree: boolean): Filter {
   return { kind: 'filter', column, negate, op: opName, value: likePattern(opName, raw) };
 }
 
-function treeItem(cursor: Cursor): Condition {
+function treeItem(cursor: Cursor, depth: number): Condition {
   for (const [prefix, logic] of Object.entries(LOGIC_KEYS)) {
     if (cursor.startsWith(`${prefix}(`)) {
       cursor.pos += prefix.length;
-      return { kind: 'tree', op: logic.op, negate: logic.negate, children: treeBody(cursor) };
+      const children = treeBody(cursor, depth + 1);
+      return { kind: 'tree', op: logic.op, negate: logic.negate, children };
     }
   }
   const column = word(cursor);
@@ -229,12 +236,15 @@ function treeItem(cursor: Cursor): Condition {
 }
 
 /** `(item, item, ...)`; blanks may follow `(` and `,`. */
-function treeBody(cursor: Cursor): Condition[] {
+function treeBody(cursor: Cursor, depth: number): Condition[] {
+  if (depth > MAX_TREE_DEPTH) {
+    throw new SyntaxFault(`logic trees nested more than ${MAX_TREE_DEPTH} levels deep`);
+  }
   expect(cursor, '(');
   const children: Condition[] = [];
   for (;;) {
     cursor.skipSpaces();
-    children.push(treeItem(cursor));
+    children.push(treeItem(cursor, depth));
     cursor.skipSpaces();
     if (cursor.peek() === ',') {
       cursor.pos += 1;
@@ -250,7 +260,7 @@ export function parseLogicTree(key: string, value: string): LogicTree {
   const logic = LOGIC_KEYS[key];
   const cursor = new Cursor(value);
   try {
-    const children = treeBody(cursor);
+    const children = treeBody(cursor, 1);
     if (!cursor.done) fail(cursor, 'the end of the logic tree');
     return { kind: 'tree', op: logic.op, negate: logic.negate, children };
   } catch (error) {

@@ -90,3 +90,19 @@ test('random malformed queries answer 2xx or 4xx with an error body, never 500',
     .select('*', { count: 'exact', head: true });
   assert.equal(count, 3);
 });
+
+test('a deeply nested logic tree is a 400 parse error, a moderately nested one still works', async () => {
+  const nested = (depth: number) => `${'(or'.repeat(depth - 1)}(name.eq.Ana${')'.repeat(depth)}`;
+  // Parentheses unencoded, so that thousands of levels fit in the request line.
+  for (const depth of [65, 3500]) {
+    const deep = await backend.raw(`students?select=name&or=${nested(depth)}`);
+    assert.equal(deep.status, 400, `depth ${depth}`);
+    const body = (await deep.json()) as Record<string, unknown>;
+    assert.equal(body.code, 'PGRST100');
+    assert.match(String(body.details), /nested more than 64 levels/);
+  }
+
+  const fine = await backend.raw(`students?select=name&or=${nested(64)}`);
+  assert.equal(fine.status, 200);
+  assert.deepEqual(await fine.json(), [{ name: 'Ana' }]);
+});
