@@ -17,6 +17,7 @@ export function tabBarOptions(
     tabBarActiveTintColor: activeTint,
     tabBarInactiveTintColor: theme.colors.textSecondary,
     tabBarLabelStyle: styles.label,
+    tabBarIconStyle: styles.icon,
     tabBarStyle: [styles.bar, barStyle],
   };
 }
@@ -25,6 +26,11 @@ const styles = StyleSheet.create({
   label: {
     fontSize: 12,
     fontWeight: '600',
+  },
+  // The icon takes the height the label leaves, so that a 12-point label fits
+  // whole in a bar of the platform's own height.
+  icon: {
+    flex: 1,
   },
   bar: {
     backgroundColor: theme.colors.surface,
