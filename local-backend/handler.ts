@@ -117,7 +117,11 @@ async function execute(
   request: { method: string },
 ): Promise<StatementResult> {
   const statement = statementFor(plan, context.maxRows);
-  if (!statement) return { n: 0, body: '[]', total: null };
+  if (!statement) {
+    // An empty PATCH changes and answers no row.
+    if (plan.single) throw singleRowError(0);
+    return { n: 0, body: '[]', total: null };
+  }
   return context.queue.run(async () => {
     const { db } = context;
     // One round trip opens the transaction, takes the role and records the

@@ -248,6 +248,23 @@ describe('update', () => {
     assert.deepEqual(data, []);
   });
 
+  test('an empty object changes no row: 204, [] with return=representation, 406 as a single object', async () => {
+    const plain = await backend.service.from('students').update({}).eq('id', IDS.ana);
+    assert.equal(plain.status, 204);
+    const rows = await backend.service.from('students').update({}).eq('id', IDS.ana).select('id');
+    assert.equal(rows.status, 200);
+    assert.deepEqual(rows.data, []);
+    const single = await backend.service
+      .from('students')
+      .update({})
+      .eq('id', IDS.ana)
+      .select('id')
+      .single();
+    assert.equal(single.status, 406);
+    assert.equal(single.error?.code, 'PGRST116');
+    assert.equal(single.error?.details, 'The result contains 0 rows');
+  });
+
   test('an unknown key is 400 PGRST204', async () => {
     const { error, status } = await backend.anon
       .from('students')
