@@ -197,13 +197,13 @@ async function apiAnswer(
     if (!url.pathname.startsWith(API_PREFIX)) {
       throw new ApiError(404, 'PGRST125', `Invalid path specified in request URL: ${url.pathname}`);
     }
+    role = await authenticate(request, context.jwtSecret);
     let tableName: string;
     try {
       tableName = decodeURIComponent(url.pathname.slice(API_PREFIX.length));
     } catch {
       throw new ApiError(400, 'PGRST100', 'The request path is not valid percent-encoded text');
     }
-    role = await authenticate(request, context.jwtSecret);
     checkProfile(request);
     if (tableName === '' || tableName.includes('/')) {
       throw new ApiError(404, 'PGRST125', `Invalid path specified in request URL: ${url.pathname}`);

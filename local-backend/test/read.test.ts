@@ -328,6 +328,14 @@ describe('keys', () => {
     assert.equal(body.message, 'No API key found in request');
   });
 
+  test('every path under /rest/v1/ asks for a key first', async () => {
+    for (const path of ['nope', '', 'stu%ZZ', 'students/extra']) {
+      const response = await backend.raw(path, { key: null });
+      assert.equal(response.status, 401, path);
+      assert.equal(((await response.json()) as { code: string }).code, 'PGRST302', path);
+    }
+  });
+
   const forged = (key: string): string => {
     const [header, payload] = key.split('.');
     return `${header}.${payload}.${Buffer.from('forged signature').toString('base64url')}`;
