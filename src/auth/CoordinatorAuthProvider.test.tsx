@@ -3,20 +3,22 @@
  * the service key, the provider talks to the backend through the app's client.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { serviceClient } from '../../jest/backend';
 import {
-  captureConsole,
   expectNoSecretsIn,
   insertCoordinator,
   insertStudent,
+  ISO_UTC,
   readCoordinatorRow,
+  renderCoordinatorAuth,
+  run,
+  setUpAuthTests,
   storedAuth,
   storedPassword,
   uniqueEmail,
-  type ConsoleCapture,
   type StoredForm,
 } from './authTestFixtures';
 import {
@@ -32,32 +34,8 @@ import {
 
 const service = serviceClient();
 const PASSWORD = 'Coorden@2024';
-const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
-let output: ConsoleCapture;
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  output = captureConsole();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
-async function renderCoordinatorAuth() {
-  const hook = renderHook(() => useCoordinatorAuth(), { wrapper: CoordinatorAuthProvider });
-  await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
-  return hook;
-}
-
-async function run<T>(operation: () => Promise<T>): Promise<T> {
-  let outcome!: T;
-  await act(async () => {
-    outcome = await operation();
-  });
-  return outcome;
-}
+const output = setUpAuthTests();
 
 async function signedInCoordinator() {
   const email = uniqueEmail('coord');

@@ -10,14 +10,16 @@ import bcrypt from 'bcryptjs';
 
 import { serviceClient } from '../../jest/backend';
 import {
-  captureConsole,
   expectNoSecretsIn,
   insertStudent,
+  ISO_UTC,
   readStudentRow,
+  renderStudentAuth,
+  run,
+  setUpAuthTests,
   storedAuth,
   storedPassword,
   uniqueEmail,
-  type ConsoleCapture,
   type StoredForm,
 } from './authTestFixtures';
 import {
@@ -29,35 +31,10 @@ import {
 
 const service = serviceClient();
 const PASSWORD = 'Estudo#2024';
-const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
-let output: ConsoleCapture;
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  output = captureConsole();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
-async function renderStudentAuth() {
-  const hook = renderHook(() => useStudentAuth(), { wrapper: StudentAuthProvider });
-  await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
-  return hook;
-}
+const output = setUpAuthTests();
 
 type Hook = Awaited<ReturnType<typeof renderStudentAuth>>;
-
-/** Runs one operation of the state and waits for all its updates. */
-async function run<T>(operation: () => Promise<T>): Promise<T> {
-  let outcome!: T;
-  await act(async () => {
-    outcome = await operation();
-  });
-  return outcome;
-}
 
 async function signedInStudent(): Promise<{ hook: Hook; email: string; id: string }> {
   const email = uniqueEmail('aluna');

@@ -1,16 +1,20 @@
 /**
  * Fixtures of the auth state tests: account rows written straight into the
  * backend with the service key, each under an e-mail of its own so that test
- * files sharing one backend never see each other's rows, and a capture of the
- * console lines.
+ * files sharing one backend never see each other's rows, a capture of the
+ * console lines, and the two states rendered on their own.
  */
 import { createHash, randomUUID } from 'crypto';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { PostgrestClient } from '@supabase/postgrest-js';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import bcrypt from 'bcryptjs';
 
 import type { CoordinatorUser, Database, Student } from '@/backend/types';
+
+import { CoordinatorAuthProvider, useCoordinatorAuth } from './CoordinatorAuthProvider';
+import { StudentAuthProvider, useStudentAuth } from './StudentAuthProvider';
 
 export type ServiceClient = PostgrestClient<Database>;
 
@@ -117,4 +121,50 @@ export function expectNoSecretsIn(text: string, password: string, stored?: strin
   for (const secret of [password, stored, digest]) {
     if (secret) expect(text).not.toContain(secret);
   }
+}
+
+/**
+ * Every test of the calling file starts with an empty device store and a
+ * silenced console; the capture returned reads the lines of the running test.
+ */
+export function setUpAuthTests(): ConsoleCapture {
+  let current: ConsoleCapture | undefined;
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    current = captureConsole();
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+  return {
+    logs: () => current!.logs(),
+    errors: () => current!.errors(),
+    text: () => current!.text(),
+  };
+}
+
+/** ISO 8601 in UTC with milliseconds and Z, as the app writes its timestamps. */
+export const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+/** Runs one operation of an auth state and waits for all its updates. */
+export async function run<T>(operation: () => Promise<T>): Promise<T> {
+  let outcome!: T;
+  await act(async () => {
+    outcome = await operation();
+  });
+  return outcome;
+}
+
+/** The student auth state under its provider, once its stored record is loaded. */
+export async function renderStudentAuth() {
+  const hook = renderHook(() => useStudentAuth(), { wrapper: StudentAuthProvider });
+  await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
+  return hook;
+}
+
+/** The coordinator auth state under its provider, once its stored record is loaded. */
+export async function renderCoordinatorAuth() {
+  const hook = renderHook(() => useCoordinatorAuth(), { wrapper: CoordinatorAuthProvider });
+  await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
+  return hook;
 }

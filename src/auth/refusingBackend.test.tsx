@@ -2,33 +2,24 @@
  * Both auth states against backends of their own whose grants refuse what
  * the app asks: the login-time update, and the reads of the account tables.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
-
 import { createBackendClient, type BackendClient } from '@/backend/client';
 
 import { serviceClient, startLocalBackend, type PrivateBackend } from '../../jest/backend';
 import {
-  captureConsole,
   insertCoordinator,
   insertStudent,
-  readStudentRow,
   readCoordinatorRow,
+  readStudentRow,
+  renderCoordinatorAuth,
+  renderStudentAuth,
+  run,
+  setUpAuthTests,
   storedAuth,
   uniqueEmail,
-  type ConsoleCapture,
   type ServiceClient,
 } from './authTestFixtures';
-import {
-  COORDINATOR_AUTH_STORAGE_KEY,
-  CoordinatorAuthProvider,
-  useCoordinatorAuth,
-} from './CoordinatorAuthProvider';
-import {
-  STUDENT_AUTH_STORAGE_KEY,
-  StudentAuthProvider,
-  useStudentAuth,
-} from './StudentAuthProvider';
+import { COORDINATOR_AUTH_STORAGE_KEY } from './CoordinatorAuthProvider';
+import { STUDENT_AUTH_STORAGE_KEY } from './StudentAuthProvider';
 
 // The providers reach the backend through the app's one client; here it is
 // the real client, pointed at this file's own backend.
@@ -49,36 +40,7 @@ jest.mock('@/backend/client', () => {
   return { ...actual, supabase };
 });
 
-let output: ConsoleCapture;
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  output = captureConsole();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
-async function run<T>(operation: () => Promise<T>): Promise<T> {
-  let outcome!: T;
-  await act(async () => {
-    outcome = await operation();
-  });
-  return outcome;
-}
-
-async function renderStudentAuth() {
-  const hook = renderHook(() => useStudentAuth(), { wrapper: StudentAuthProvider });
-  await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
-  return hook;
-}
-
-async function renderCoordinatorAuth() {
-  const hook = renderHook(() => useCoordinatorAuth(), { wrapper: CoordinatorAuthProvider });
-  await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
-  return hook;
-}
+const output = setUpAuthTests();
 
 /** Starts a backend with `initSql`, points the app's client at it for the tests of the block. */
 function useBackend(initSql: string): () => ServiceClient {
