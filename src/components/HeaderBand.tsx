@@ -1,9 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { gradientDirection, onGradient, theme, type GradientStops } from '@/style/theme';
+import { onGradient, theme, type GradientStops } from '@/style/theme';
+
+import { GradientBand } from './GradientBand';
 
 type Props = {
   /** The role gradient of the screen (`roleGradients.student` or `roleGradients.coordinator`). */
@@ -20,14 +20,8 @@ type Props = {
  * with the title and subtitle on the left and an optional control on the right.
  */
 export function HeaderBand({ gradient, title, subtitle, right }: Props) {
-  const insets = useSafeAreaInsets();
   return (
-    <LinearGradient
-      colors={gradient}
-      start={gradientDirection.start}
-      end={gradientDirection.end}
-      style={[styles.band, { marginTop: insets.top }]}
-    >
+    <GradientBand gradient={gradient} style={styles.band}>
       <View style={styles.texts}>
         <Text style={styles.title} accessibilityRole="header">
           {title}
@@ -35,7 +29,7 @@ export function HeaderBand({ gradient, title, subtitle, right }: Props) {
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
       {right}
-    </LinearGradient>
+    </GradientBand>
   );
 }
 

@@ -1,10 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { ArrowLeft, type LucideIcon } from 'lucide-react-native';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { GradientBand } from '@/components/GradientBand';
 import { HeaderIconButton } from '@/components/HeaderIconButton';
-import { gradientDirection, onGradient, theme, type GradientStops } from '@/style/theme';
+import { onGradient, theme, type GradientStops } from '@/style/theme';
 
 type Props = {
   /** The role gradient of the screen. */
@@ -24,19 +23,14 @@ const BADGE_ICON_SIZE = 40;
 const BADGE_SIZE = theme.spacing.xxl + theme.spacing.lg;
 
 /**
- * The header band of the login and registration screens: the role gradient
- * below the top safe-area inset, a back button, the title and the subtitle.
+ * The header band of the login and registration screens: the role gradient,
+ * under the screen's light status bar, with a back button, the title and the
+ * subtitle below the top safe-area inset.
  */
 export function AuthHeader({ gradient, title, subtitle, onBack, badgeIcon: BadgeIcon }: Props) {
-  const insets = useSafeAreaInsets();
   const centred = BadgeIcon !== undefined;
   return (
-    <LinearGradient
-      colors={gradient}
-      start={gradientDirection.start}
-      end={gradientDirection.end}
-      style={[styles.band, { marginTop: insets.top }]}
-    >
+    <GradientBand gradient={gradient} underStatusBar style={styles.band}>
       <View style={styles.backRow}>
         <HeaderIconButton icon={ArrowLeft} accessibilityLabel="Voltar" onPress={onBack} />
       </View>
@@ -51,7 +45,7 @@ export function AuthHeader({ gradient, title, subtitle, onBack, badgeIcon: Badge
         </Text>
         <Text style={[styles.subtitle, centred && styles.centredText]}>{subtitle}</Text>
       </View>
-    </LinearGradient>
+    </GradientBand>
   );
 }
 
