@@ -1,12 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { theme } from '@/style/theme';
 
-type Props = {
-  /** The header band drawn above the form. */
-  header: ReactNode;
+import { AuthHeader } from './AuthHeader';
+
+type Props = ComponentProps<typeof AuthHeader> & {
   /** Centre the form vertically in the area below the band instead of starting it at the top. */
   centred?: boolean;
   children: ReactNode;
@@ -14,14 +14,14 @@ type Props = {
 
 /**
  * The frame of the login and registration screens: light status bar, the
- * header band, and below it a scrolling form area that shrinks while the
- * on-screen keyboard is open and lets taps through while it is.
+ * header band with its back button, and below it a scrolling form area that
+ * shrinks while the on-screen keyboard is open and lets taps through while it is.
  */
-export function AuthScreenLayout({ header, centred = false, children }: Props) {
+export function AuthScreenLayout({ centred = false, children, ...header }: Props) {
   return (
     <View style={styles.screen}>
       <StatusBar style="light" />
-      {header}
+      <AuthHeader {...header} />
       <KeyboardAvoidingView
         style={styles.keyboardArea}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

@@ -1,17 +1,21 @@
 import { useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
 
-type Options = {
-  /** The auth state's login: true when signed in. */
+/** What a login form takes from its auth state. */
+export type LoginAuth = {
+  /** True when signed in; on false the failure message is in `error`. */
   login: (email: string, password: string) => Promise<boolean>;
-  /** The auth state's last failure message, shown when the form has none of its own. */
+  /** The last failure message, shown when the form has none of its own. */
   error: string | null | undefined;
-  /** Where a successful login leads; it takes the place of the login screen. */
-  dashboardPath: Href;
+  /** While true the form's button is busy and does nothing. */
+  isLoading: boolean;
 };
 
-/** The state and handlers of an e-mail and password login form. */
-export function useLoginForm({ login, error, dashboardPath }: Options) {
+/**
+ * The state and handlers of an e-mail and password login form. A successful
+ * login replaces the login screen with `dashboardPath`.
+ */
+export function useLoginForm({ login, error, isLoading }: LoginAuth, dashboardPath: Href) {
   const router = useRouter();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -38,6 +42,9 @@ export function useLoginForm({ login, error, dashboardPath }: Options) {
     passwordShown,
     togglePasswordShown: () => setPasswordShown((shown) => !shown),
     message: localMessage || error || '',
+    isLoading,
     handleLogin,
   };
 }
+
+export type LoginFormState = ReturnType<typeof useLoginForm>;

@@ -1,12 +1,8 @@
-import { Lock, Mail, Shield } from 'lucide-react-native';
+import { Shield } from 'lucide-react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AuthHeader } from '@/components/form/AuthHeader';
 import { AuthScreenLayout } from '@/components/form/AuthScreenLayout';
-import { ErrorBox } from '@/components/form/ErrorBox';
-import { FormField } from '@/components/form/FormField';
-import { PasswordField } from '@/components/form/PasswordField';
-import { SubmitButton } from '@/components/form/SubmitButton';
+import { LoginFields } from '@/components/form/LoginFields';
 import { roleGradients, theme } from '@/style/theme';
 import { tint } from '@/style/tint';
 
@@ -20,43 +16,17 @@ export function CoordinatorLoginScreen() {
   return (
     <AuthScreenLayout
       centred
-      header={
-        <AuthHeader
-          gradient={roleGradients.coordinator}
-          badgeIcon={Shield}
-          title="Portal do Coordenador"
-          subtitle="Acesso restrito à área administrativa"
-          onBack={form.goBack}
-        />
-      }
+      gradient={roleGradients.coordinator}
+      badgeIcon={Shield}
+      title="Portal do Coordenador"
+      subtitle="Acesso restrito à área administrativa"
+      onBack={form.goBack}
     >
-      <FormField
-        label="E-mail"
-        icon={Mail}
-        iconColor={ACCENT}
-        value={form.email}
-        onChangeText={form.setEmail}
-        placeholder="coordenador@exemplo.com"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
-      <PasswordField
-        label="Senha"
-        icon={Lock}
-        iconColor={ACCENT}
-        value={form.password}
-        onChangeText={form.setPassword}
-        placeholder="••••••••"
-        shown={form.passwordShown}
-        onToggleShown={form.togglePasswordShown}
-      />
-      <ErrorBox message={form.message} />
-      <SubmitButton
-        title="Entrar no Sistema"
-        color={ACCENT}
-        loading={form.isLoading}
-        onPress={form.handleLogin}
+      <LoginFields
+        form={form}
+        accent={ACCENT}
+        emailPlaceholder="coordenador@exemplo.com"
+        submitTitle="Entrar no Sistema"
       />
       <View style={styles.notice}>
         <Shield size={NOTICE_ICON_SIZE} color={theme.colors.warning} />

@@ -1,6 +1,5 @@
 import { Calendar, FileText, GraduationCap, Lock, Mail, Phone, User } from 'lucide-react-native';
 
-import { AuthHeader } from '@/components/form/AuthHeader';
 import { AuthScreenLayout } from '@/components/form/AuthScreenLayout';
 import { ErrorBox } from '@/components/form/ErrorBox';
 import { FormField } from '@/components/form/FormField';
@@ -17,14 +16,10 @@ export function StudentRegisterScreen() {
   const { form, setField, ...screen } = useStudentRegisterForm();
   return (
     <AuthScreenLayout
-      header={
-        <AuthHeader
-          gradient={roleGradients.student}
-          title="Cadastro de Estudante"
-          subtitle="Crie sua conta para começar"
-          onBack={screen.goBack}
-        />
-      }
+      gradient={roleGradients.student}
+      title="Cadastro de Estudante"
+      subtitle="Crie sua conta para começar"
+      onBack={screen.goBack}
     >
       <FormField
         label="Nome Completo *"
