@@ -230,19 +230,6 @@ describe('login', () => {
     });
     expect(result.current.isLoading).toBe(false);
   });
-
-  test('when the stored record cannot be written the student is held but the login reports failure', async () => {
-    const email = uniqueEmail('sem-disco');
-    await insertStudent(service, { email, password_hash: PASSWORD });
-    const { result } = await renderStudentAuth();
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-
-    await expect(run(() => result.current.login(email, PASSWORD))).resolves.toBe(false);
-
-    expect(result.current.error).toBe('Erro ao realizar login');
-    expect(result.current.student?.email).toBe(email);
-    expect(output.errors().map((args) => args[0])).toEqual(['Login error:']);
-  });
 });
 
 describe('register', () => {

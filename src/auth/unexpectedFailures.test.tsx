@@ -1,0 +1,149 @@
+/**
+ * Both auth states against the local backend when a step on the device fails
+ * unexpectedly: the password digest or the device store.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { serviceClient } from '../../jest/backend';
+import {
+  insertCoordinator,
+  insertStudent,
+  renderCoordinatorAuth,
+  renderStudentAuth,
+  run,
+  setUpAuthTests,
+  storedAuth,
+  uniqueEmail,
+} from './authTestFixtures';
+import { COORDINATOR_AUTH_STORAGE_KEY } from './CoordinatorAuthProvider';
+import * as sha256Module from './sha256';
+import { STUDENT_AUTH_STORAGE_KEY, type RegisterData } from './StudentAuthProvider';
+
+const service = serviceClient();
+const PASSWORD = 'Falha#2024';
+
+const output = setUpAuthTests();
+
+/** Each state with an account row holding its password in plain text. */
+const roles = [
+  {
+    role: 'student',
+    storageKey: STUDENT_AUTH_STORAGE_KEY,
+    refreshLog: 'Refresh student error:',
+    async signIn() {
+      const email = uniqueEmail('falha-aluna');
+      await insertStudent(service, { email, password_hash: PASSWORD });
+      const { result } = await renderStudentAuth();
+      return {
+        email,
+        login: (password: string) => run(() => result.current.login(email, password)),
+        refresh: () => run(() => result.current.refreshStudent()),
+        state: () => ({
+          held: result.current.student,
+          isLoading: result.current.isLoading,
+          error: result.current.error,
+        }),
+      };
+    },
+  },
+  {
+    role: 'coordinator',
+    storageKey: COORDINATOR_AUTH_STORAGE_KEY,
+    refreshLog: 'Refresh coordinator error:',
+    async signIn() {
+      const email = uniqueEmail('falha-coord');
+      await insertCoordinator(service, { email, password_hash: PASSWORD });
+      const { result } = await renderCoordinatorAuth();
+      return {
+        email,
+        login: (password: string) => run(() => result.current.login(email, password)),
+        refresh: () => run(() => result.current.refreshCoordinator()),
+        state: () => ({
+          held: result.current.coordinator,
+          isLoading: result.current.isLoading,
+          error: result.current.error,
+        }),
+      };
+    },
+  },
+] as const;
+
+describe.each(roles)('the $role auth state', ({ storageKey, refreshLog, signIn }) => {
+  test('a failing digest is "Erro ao realizar login", not a wrong password', async () => {
+    const account = await signIn();
+    jest.spyOn(sha256Module, 'sha256Hex').mockRejectedValueOnce(new Error('digest unavailable'));
+
+    await expect(account.login(PASSWORD)).resolves.toBe(false);
+
+    expect(account.state()).toEqual({
+      held: null,
+      isLoading: false,
+      error: 'Erro ao realizar login',
+    });
+    expect(output.errors().map((args) => args[0])).toEqual(['Login error:']);
+    expect(await storedAuth(storageKey)).toBeNull();
+  });
+
+  test('a stored record that cannot be written: held, but the login reports failure', async () => {
+    const account = await signIn();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+
+    await expect(account.login(PASSWORD)).resolves.toBe(false);
+
+    expect(account.state()).toMatchObject({
+      held: { email: account.email },
+      isLoading: false,
+      error: 'Erro ao realizar login',
+    });
+    expect(output.errors().map((args) => args[0])).toEqual(['Login error:']);
+  });
+
+  test('a refresh whose stored record cannot be written is logged; error stays untouched', async () => {
+    const account = await signIn();
+    await expect(account.login(PASSWORD)).resolves.toBe(true);
+    await account.login('errada');
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+
+    await account.refresh();
+
+    expect(account.state()).toMatchObject({
+      held: { email: account.email },
+      isLoading: false,
+      error: 'Email ou senha incorretos',
+    });
+    expect(output.errors().map((args) => args[0])).toEqual([refreshLog]);
+  });
+});
+
+describe('student registration whose stored record cannot be written', () => {
+  test('the student is held, the answer is "Erro ao criar conta", and a second try finds the row', async () => {
+    const email = uniqueEmail('cadastro-sem-disco');
+    const data: RegisterData = {
+      name: 'Sem Disco',
+      email,
+      password: 'segredo1',
+      phone: '',
+      document: '',
+      course: 'Contábeis',
+      semester: '1',
+      registration_number: '',
+    };
+    const { result } = await renderStudentAuth();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+
+    await expect(run(() => result.current.register(data))).resolves.toBe(false);
+
+    expect(result.current).toMatchObject({
+      student: { email },
+      isAuthenticated: true,
+      isLoading: false,
+      error: 'Erro ao criar conta',
+    });
+    expect(output.errors().map((args) => args[0])).toEqual(['Register error:']);
+
+    await expect(run(() => result.current.register(data))).resolves.toBe(false);
+    expect(result.current.error).toBe('Email já cadastrado');
+    const { data: rows } = await service.from('students').select('id').eq('email', email);
+    expect(rows).toHaveLength(1);
+  });
+});
