@@ -1,59 +1,24 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
-import { act, configure, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { ActivityIndicator } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import {
+  expectBusy,
+  holdStoredRecord,
+  setUpAuthScreenTests,
+  timesLogged,
+} from '@/screens/shell/authScreens.testing';
 import { renderApp } from '@/screens/shell/renderApp.testing';
 
 /** The running app of the current test. */
 let app: Awaited<ReturnType<typeof renderApp>>;
 
-// The router's test renderer runs the app on fake timers: each poll of a
-// wait advances that clock 50 ms and lets real I/O run. Allow the backend and
-// bcrypt many polls, yet stay below the client's 15 s request time-out.
-configure({ asyncUtilTimeout: 10_000 });
-jest.setTimeout(30_000);
+const spies = setUpAuthScreenTests();
 
 const DEMO_EMAIL = 'ana.souza@zizdigital.com.br';
 const DEMO_PASSWORD = 'estudante123';
-const LOGIN_LINE = '[STUDENT AUTH] Attempting login for:';
-
-let fetchSpy: jest.SpyInstance;
-let logSpy: jest.SpyInstance;
-
-/**
- * Keeps the device store from answering the read of `key` until the returned
- * function is called; then it answers that nothing is stored.
- */
-function holdStoredRecord(key: string): () => void {
-  const getItem = AsyncStorage.getItem as jest.Mock;
-  const answer = getItem.getMockImplementation()!;
-  let release: () => void = () => {};
-  getItem.mockImplementation((asked: string, ...rest: unknown[]) => {
-    if (asked !== key) return answer(asked, ...rest);
-    return new Promise((resolve) => (release = () => resolve(null)));
-  });
-  restoreStore = () => getItem.mockImplementation(answer);
-  return () => release();
-}
-
-let restoreStore: () => void = () => {};
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  fetchSpy = jest.spyOn(globalThis, 'fetch');
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  restoreStore();
-  restoreStore = () => {};
-  jest.restoreAllMocks();
-});
 
 function loginAttempts(): number {
-  return logSpy.mock.calls.filter(([text]) => text === LOGIN_LINE).length;
+  return timesLogged(spies.log, '[STUDENT AUTH] Attempting login for:');
 }
 
 /** Opens the app at "/" and follows "Sou Estudante", as a user does. */
@@ -71,12 +36,6 @@ function fillAndSubmit(email: string, password: string) {
 
 function submitButton() {
   return screen.getByRole('button', { name: 'Entrar' });
-}
-
-function expectBusy(button: ReturnType<typeof submitButton>) {
-  expect(button).toBeDisabled();
-  expect(within(button).queryByText('Entrar')).toBeNull();
-  expect(within(button).UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
 }
 
 describe('StudentLoginScreen', () => {
@@ -109,11 +68,11 @@ describe('StudentLoginScreen', () => {
     ['an empty e-mail', '', DEMO_PASSWORD],
   ])('%s: "Preencha todos os campos" and nothing is sent', async (_case, email, password) => {
     await openLoginFromWelcome();
-    fetchSpy.mockClear();
+    spies.fetch.mockClear();
     fillAndSubmit(email, password);
     expect(await screen.findByText('Preencha todos os campos')).toBeTruthy();
     expect(loginAttempts()).toBe(0);
-    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(spies.fetch).not.toHaveBeenCalled();
     expect(app.getPathname()).toBe('/student/auth/login');
   });
 
@@ -157,7 +116,7 @@ describe('StudentLoginScreen', () => {
     await screen.findByText('Login do Estudante');
     fireEvent.changeText(screen.getByLabelText('E-mail'), DEMO_EMAIL);
     fireEvent.changeText(screen.getByLabelText('Senha'), DEMO_PASSWORD);
-    expectBusy(submitButton());
+    expectBusy(submitButton(), 'Entrar');
     fireEvent.press(submitButton());
     expect(loginAttempts()).toBe(0);
 
@@ -169,7 +128,7 @@ describe('StudentLoginScreen', () => {
   test('while a login runs, the button is busy and a second tap starts no second login', async () => {
     await openLoginFromWelcome();
     fillAndSubmit(DEMO_EMAIL, DEMO_PASSWORD);
-    await waitFor(() => expectBusy(submitButton()));
+    await waitFor(() => expectBusy(submitButton(), 'Entrar'));
     fireEvent.press(submitButton());
     await screen.findByText(/^Olá, /);
     expect(loginAttempts()).toBe(1);

@@ -1,20 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
-import { act, configure, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { ActivityIndicator, TextInput } from 'react-native';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { TextInput } from 'react-native';
 
+import { expectBusy, setUpAuthScreenTests } from '@/screens/shell/authScreens.testing';
 import { renderApp } from '@/screens/shell/renderApp.testing';
 
 /** The running app of the current test. */
 let app: Awaited<ReturnType<typeof renderApp>>;
 
-// The router's test renderer runs the app on fake timers: each poll of a
-// wait advances that clock 50 ms and lets real I/O run. Allow the backend and
-// bcrypt many polls, yet stay below the client's 15 s request time-out.
-configure({ asyncUtilTimeout: 10_000 });
-jest.setTimeout(30_000);
+const spies = setUpAuthScreenTests();
 
-let fetchSpy: jest.SpyInstance;
 let registrations = 0;
 
 /** An e-mail no row holds yet, typed partly in capitals. */
@@ -22,17 +17,6 @@ function uniqueEmail(): string {
   registrations += 1;
   return `Nova.Aluna.${process.pid}.${Date.now()}.${registrations}@Exemplo.com`;
 }
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  fetchSpy = jest.spyOn(globalThis, 'fetch');
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
 
 /** Opens the app at "/", then "Sou Estudante" and "Cadastre-se", as a user does. */
 async function openRegisterFromWelcome() {
@@ -64,7 +48,7 @@ function submitButton() {
 }
 
 function postedStudents(): Record<string, unknown>[] {
-  return fetchSpy.mock.calls
+  return spies.fetch.mock.calls
     .filter(([url, init]) => String(url).includes('/rest/v1/students') && init?.method === 'POST')
     .map(([, init]) => JSON.parse(String(init.body)));
 }
@@ -133,11 +117,11 @@ describe('StudentRegisterScreen', () => {
     ],
   ])("%s: the first failing check's message, nothing sent", async (_case, fields, message) => {
     await openRegisterFromWelcome();
-    fetchSpy.mockClear();
+    spies.fetch.mockClear();
     fill(fields);
     fireEvent.press(submitButton());
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(spies.fetch).not.toHaveBeenCalled();
     expect(app.getPathname()).toBe('/student/auth/register');
   });
 
@@ -156,10 +140,7 @@ describe('StudentRegisterScreen', () => {
     const email = uniqueEmail();
     fill({ ...complete, 'E-mail': email, Senha: 'abc123', 'Confirmar Senha': 'abc123' });
     fireEvent.press(submitButton());
-    await waitFor(() =>
-      expect(within(submitButton()).UNSAFE_getByType(ActivityIndicator)).toBeTruthy(),
-    );
-    expect(submitButton()).toBeDisabled();
+    await waitFor(() => expectBusy(submitButton(), 'Criar Conta'));
     fireEvent.press(submitButton());
 
     expect(await screen.findByText('Olá, Beatriz')).toBeTruthy();
