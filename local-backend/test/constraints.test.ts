@@ -25,7 +25,14 @@ after(async () => {
   await backend.close();
 });
 
-const CASES = [
+const CASES: {
+  name: string;
+  table: string;
+  row: Record<string, unknown>;
+  status: number;
+  code: string;
+  details: RegExp;
+}[] = [
   {
     name: 'a foreign key to no row is 409 23503',
     table: 'student_training_progress',
