@@ -1,4 +1,5 @@
 import type { BottomTabNavigationOptions } from 'expo-router/js-tabs';
+import type { LucideIcon } from 'lucide-react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { theme } from '@/style/theme';
@@ -19,6 +20,14 @@ export function tabBarOptions(
     tabBarLabelStyle: styles.label,
     tabBarIconStyle: styles.icon,
     tabBarStyle: [styles.bar, barStyle],
+  };
+}
+
+/** One tab's options: its title and its line icon, drawn in the size and tint the bar hands it. */
+export function tabOptions(title: string, Icon: LucideIcon): BottomTabNavigationOptions {
+  return {
+    title,
+    tabBarIcon: ({ color, size }) => <Icon color={color} size={size} />,
   };
 }
 

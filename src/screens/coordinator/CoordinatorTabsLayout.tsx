@@ -1,7 +1,7 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { BarChart3, LayoutDashboard, Settings, Users } from 'lucide-react-native';
 
-import { tabBarOptions } from '@/components/tabBarOptions';
+import { tabBarOptions, tabOptions } from '@/components/tabBarOptions';
 import { theme } from '@/style/theme';
 
 import { useCoordinatorGuard } from './useCoordinatorGuard';
@@ -18,34 +18,10 @@ export default function CoordinatorTabsLayout() {
 
   return (
     <Tabs screenOptions={screenOptions}>
-      <Tabs.Screen
-        name="dashboard"
-        options={{
-          title: 'Dashboard',
-          tabBarIcon: ({ color, size }) => <LayoutDashboard color={color} size={size} />,
-        }}
-      />
-      <Tabs.Screen
-        name="students"
-        options={{
-          title: 'Estudantes',
-          tabBarIcon: ({ color, size }) => <Users color={color} size={size} />,
-        }}
-      />
-      <Tabs.Screen
-        name="reports"
-        options={{
-          title: 'Relatórios',
-          tabBarIcon: ({ color, size }) => <BarChart3 color={color} size={size} />,
-        }}
-      />
-      <Tabs.Screen
-        name="settings"
-        options={{
-          title: 'Configurações',
-          tabBarIcon: ({ color, size }) => <Settings color={color} size={size} />,
-        }}
-      />
+      <Tabs.Screen name="dashboard" options={tabOptions('Dashboard', LayoutDashboard)} />
+      <Tabs.Screen name="students" options={tabOptions('Estudantes', Users)} />
+      <Tabs.Screen name="reports" options={tabOptions('Relatórios', BarChart3)} />
+      <Tabs.Screen name="settings" options={tabOptions('Configurações', Settings)} />
     </Tabs>
   );
 }

@@ -2,7 +2,7 @@ import { Tabs } from 'expo-router/js-tabs';
 import { StyleSheet } from 'react-native';
 import { BookOpen, Calendar, LayoutDashboard, User } from 'lucide-react-native';
 
-import { tabBarOptions } from '@/components/tabBarOptions';
+import { tabBarOptions, tabOptions } from '@/components/tabBarOptions';
 import { theme } from '@/style/theme';
 
 const BAR_HEIGHT = 70;
@@ -11,34 +11,10 @@ const BAR_HEIGHT = 70;
 export default function StudentTabsLayout() {
   return (
     <Tabs screenOptions={tabBarOptions(theme.colors.primary, styles.bar)}>
-      <Tabs.Screen
-        name="dashboard"
-        options={{
-          title: 'Dashboard',
-          tabBarIcon: ({ color, size }) => <LayoutDashboard color={color} size={size} />,
-        }}
-      />
-      <Tabs.Screen
-        name="appointments"
-        options={{
-          title: 'Atendimentos',
-          tabBarIcon: ({ color, size }) => <Calendar color={color} size={size} />,
-        }}
-      />
-      <Tabs.Screen
-        name="trainings"
-        options={{
-          title: 'Treinamentos',
-          tabBarIcon: ({ color, size }) => <BookOpen color={color} size={size} />,
-        }}
-      />
-      <Tabs.Screen
-        name="profile"
-        options={{
-          title: 'Perfil',
-          tabBarIcon: ({ color, size }) => <User color={color} size={size} />,
-        }}
-      />
+      <Tabs.Screen name="dashboard" options={tabOptions('Dashboard', LayoutDashboard)} />
+      <Tabs.Screen name="appointments" options={tabOptions('Atendimentos', Calendar)} />
+      <Tabs.Screen name="trainings" options={tabOptions('Treinamentos', BookOpen)} />
+      <Tabs.Screen name="profile" options={tabOptions('Perfil', User)} />
     </Tabs>
   );
 }
