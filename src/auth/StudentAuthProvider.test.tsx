@@ -214,22 +214,6 @@ describe('login', () => {
     expect(output.errors()).toEqual([]);
     expectNoSecretsIn(output.text(), password, inserted.password_hash);
   });
-
-  test('isLoading is true while the login runs', async () => {
-    const email = uniqueEmail('carregando');
-    await insertStudent(service, { email, password_hash: storedPassword('bcrypt', PASSWORD) });
-    const { result } = await renderStudentAuth();
-
-    let pending!: Promise<boolean>;
-    act(() => {
-      pending = result.current.login(email, PASSWORD);
-    });
-    expect(result.current.isLoading).toBe(true);
-    await act(async () => {
-      await pending;
-    });
-    expect(result.current.isLoading).toBe(false);
-  });
 });
 
 describe('register', () => {
@@ -434,5 +418,89 @@ describe('refreshStudent', () => {
     expect(hook.result.current.student).toBe(held);
     expect(await storedAuth(STUDENT_AUTH_STORAGE_KEY)).toEqual({ student: held });
     expect(output.errors()).toEqual([]);
+  });
+});
+
+describe('isLoading', () => {
+  /** isLoading right after the operation starts, and after it ends. */
+  async function loadingAround(hook: Hook, operation: () => Promise<unknown>) {
+    let pending!: Promise<unknown>;
+    act(() => {
+      pending = operation();
+    });
+    const during = hook.result.current.isLoading;
+    await act(async () => {
+      await pending;
+    });
+    return { during, after: hook.result.current.isLoading };
+  }
+
+  const registration = (email: string): RegisterData => ({
+    name: 'Ocupada',
+    email,
+    password: 'segredo1',
+    phone: '',
+    document: '',
+    course: 'Contábeis',
+    semester: '1',
+    registration_number: '',
+  });
+
+  type SignedIn = { hook: Hook; email: string; id: string };
+  type BusyCase = {
+    name: string;
+    operation: (signedIn: SignedIn) => Promise<unknown>;
+    rowDeleted?: boolean;
+  };
+  const busyCases: BusyCase[] = [
+    {
+      name: 'a login that succeeds',
+      operation: ({ hook, email }) => hook.result.current.login(email, PASSWORD),
+    },
+    {
+      name: 'a login that fails',
+      operation: ({ hook, email }) => hook.result.current.login(email, 'errada'),
+    },
+    {
+      name: 'a registration that succeeds',
+      operation: ({ hook }) => hook.result.current.register(registration(uniqueEmail('ocupada'))),
+    },
+    {
+      name: 'a registration that is refused',
+      operation: ({ hook, email }) => hook.result.current.register(registration(email)),
+    },
+    {
+      name: 'a profile update that succeeds',
+      operation: ({ hook }) => hook.result.current.updateProfile({ name: 'Ocupada' }),
+    },
+    {
+      name: 'a profile update of a deleted row',
+      operation: ({ hook }) => hook.result.current.updateProfile({ name: 'Ocupada' }),
+      rowDeleted: true,
+    },
+  ];
+
+  test.each(busyCases)('is true while $name runs, false after it', async (busy) => {
+    const signedIn = await signedInStudent();
+    if (busy.rowDeleted) await service.from('students').delete().eq('id', signedIn.id);
+
+    await expect(loadingAround(signedIn.hook, () => busy.operation(signedIn))).resolves.toEqual({
+      during: true,
+      after: false,
+    });
+  });
+
+  test('logout and refreshStudent leave it false', async () => {
+    const signedIn = await signedInStudent();
+    const { hook } = signedIn;
+
+    await expect(loadingAround(hook, () => hook.result.current.refreshStudent())).resolves.toEqual({
+      during: false,
+      after: false,
+    });
+    await expect(loadingAround(hook, () => hook.result.current.logout())).resolves.toEqual({
+      during: false,
+      after: false,
+    });
   });
 });
