@@ -69,20 +69,16 @@ export function startLocalBackendProcess(options: LocalBackendOptions = {}): Pro
     [
       '--import',
       'tsx',
-      '--require',
-      path.join(PROJECT_ROOT, 'scripts', 'exitWithParent.cjs'),
       path.join(PROJECT_ROOT, 'local-backend', 'main.ts'),
       ...backendArgs(options),
     ],
-    { cwd: PROJECT_ROOT, stdio: ['pipe', 'pipe', 'pipe'], env: process.env },
+    { cwd: PROJECT_ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: process.env },
   );
   const exited = new Promise<number | null>((resolve) =>
     child.once('exit', (code) => resolve(code)),
   );
-  // The stdin pipe is the backend's lifeline (see exitWithParent.cjs); never written to.
-  child.stdin?.on('error', () => undefined);
-
-  // Killed with this process even when it ends without running any clean-up.
+  // Stopped with this process when it exits; when this process is killed
+  // instead, the backend notices that its parent is gone (local-backend/launcher.ts).
   const onExit = () => child.kill('SIGTERM');
   process.once('exit', onExit);
   void exited.then(() => process.removeListener('exit', onExit));
