@@ -13,9 +13,6 @@ export type RegisterForm = {
   registration_number: string;
 };
 
-/** The data the registration sends: the form without the confirmation. */
-export type RegistrationData = RegisterData;
-
 export const emptyRegisterForm: RegisterForm = {
   name: '',
   email: '',
@@ -56,9 +53,10 @@ export function registerFormProblem(form: RegisterForm): string | null {
   return null;
 }
 
+/** The data the registration sends: the form without the confirmation. */
 export function registrationData({
   confirmPassword: _confirmation,
   ...data
-}: RegisterForm): RegistrationData {
+}: RegisterForm): RegisterData {
   return data;
 }
