@@ -11,8 +11,9 @@ const shared = {
   roots: ['<rootDir>/src', '<rootDir>/jest'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
-    '^lucide-react-native$':
-      '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
+    // Each icon is imported from its own module; jest takes the CommonJS build.
+    '^lucide-react-native/icons/(.*)$':
+      '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
   },
   // jest-expo's list of packages published untranspiled, plus the app's own.
   transformIgnorePatterns: [

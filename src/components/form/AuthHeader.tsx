@@ -1,4 +1,5 @@
-import { ArrowLeft, type LucideIcon } from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { GradientBand } from '@/components/GradientBand';

@@ -1,4 +1,5 @@
-import { Lock, Mail } from 'lucide-react-native';
+import Lock from 'lucide-react-native/icons/lock';
+import Mail from 'lucide-react-native/icons/mail';
 
 import { ErrorBox } from './ErrorBox';
 import { FormField } from './FormField';

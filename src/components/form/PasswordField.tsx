@@ -1,4 +1,6 @@
-import { Eye, EyeOff, type LucideIcon } from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import Eye from 'lucide-react-native/icons/eye';
+import EyeOff from 'lucide-react-native/icons/eye-off';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { theme } from '@/style/theme';

@@ -1,4 +1,4 @@
-import { LogOut } from 'lucide-react-native';
+import LogOut from 'lucide-react-native/icons/log-out';
 
 import { useCoordinatorAuth } from '@/auth';
 import { HeaderBand } from '@/components/HeaderBand';

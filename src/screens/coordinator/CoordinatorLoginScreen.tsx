@@ -1,4 +1,4 @@
-import { Shield } from 'lucide-react-native';
+import Shield from 'lucide-react-native/icons/shield';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AuthScreenLayout } from '@/components/form/AuthScreenLayout';

@@ -1,5 +1,8 @@
 import { Tabs } from 'expo-router/js-tabs';
-import { BarChart3, LayoutDashboard, Settings, Users } from 'lucide-react-native';
+import BarChart3 from 'lucide-react-native/icons/chart-column';
+import LayoutDashboard from 'lucide-react-native/icons/layout-dashboard';
+import Settings from 'lucide-react-native/icons/settings';
+import Users from 'lucide-react-native/icons/users';
 
 import { tabBarOptions, tabOptions } from '@/components/tabBarOptions';
 import { theme } from '@/style/theme';

@@ -1,5 +1,5 @@
 import { Link, Stack } from 'expo-router';
-import { CircleAlert } from 'lucide-react-native';
+import CircleAlert from 'lucide-react-native/icons/circle-exclamation-point';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/style/theme';

@@ -1,4 +1,10 @@
-import { Calendar, FileText, GraduationCap, Lock, Mail, Phone, User } from 'lucide-react-native';
+import Calendar from 'lucide-react-native/icons/calendar';
+import FileText from 'lucide-react-native/icons/file-text';
+import GraduationCap from 'lucide-react-native/icons/graduation-cap';
+import Lock from 'lucide-react-native/icons/lock';
+import Mail from 'lucide-react-native/icons/mail';
+import Phone from 'lucide-react-native/icons/phone';
+import User from 'lucide-react-native/icons/user';
 
 import { AuthScreenLayout } from '@/components/form/AuthScreenLayout';
 import { ErrorBox } from '@/components/form/ErrorBox';

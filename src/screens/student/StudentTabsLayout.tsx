@@ -1,6 +1,9 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { StyleSheet } from 'react-native';
-import { BookOpen, Calendar, LayoutDashboard, User } from 'lucide-react-native';
+import BookOpen from 'lucide-react-native/icons/book-open';
+import Calendar from 'lucide-react-native/icons/calendar';
+import LayoutDashboard from 'lucide-react-native/icons/layout-dashboard';
+import User from 'lucide-react-native/icons/user';
 
 import { tabBarOptions, tabOptions } from '@/components/tabBarOptions';
 import { theme } from '@/style/theme';
