@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import type { ComponentProps, ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
+import { layout } from '@/style/layout';
 import { theme } from '@/style/theme';
 
 import { AuthHeader } from './AuthHeader';
@@ -30,7 +31,7 @@ export function AuthScreenLayout({ centred = false, children, ...header }: Props
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={[styles.content, centred && styles.centred]}
         >
-          <View style={styles.form}>{children}</View>
+          <View style={layout.formColumn}>{children}</View>
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
@@ -38,8 +39,6 @@ export function AuthScreenLayout({ centred = false, children, ...header }: Props
 }
 
 export default AuthScreenLayout;
-
-const FORM_MAX_WIDTH = 480;
 
 const styles = StyleSheet.create({
   screen: {
@@ -55,10 +54,5 @@ const styles = StyleSheet.create({
   },
   centred: {
     justifyContent: 'center',
-  },
-  form: {
-    width: '100%',
-    maxWidth: FORM_MAX_WIDTH,
-    alignSelf: 'center',
   },
 });
