@@ -157,8 +157,7 @@ describe('whole-table reads', () => {
     async (ascending) => {
       const { data, error } = await fetchAllRows('trainings', ['id', 'title'], {
         client: app,
-        orderBy: 'title',
-        ascending,
+        order: [{ column: 'title', ascending }],
       });
       expect(error).toBeNull();
       const titles = data!.map((row) => row.title ?? '');
@@ -166,6 +165,33 @@ describe('whole-table reads', () => {
       expect(data!.map((row) => row.id).sort()).toEqual(ids);
     },
   );
+
+  test('pages after the first are fetched a few at a time, in order', async () => {
+    const { client, counter } = countingClient();
+    const { data, error } = await fetchAllRows('trainings', ['id', 'duration_minutes'], {
+      client,
+      order: [{ column: 'duration_minutes', ascending: false }],
+      concurrency: 2,
+    });
+    expect(error).toBeNull();
+    expect(data!.map((row) => row.duration_minutes)).toEqual(
+      Array.from({ length: TOTAL }, (_, index) => TOTAL - 1 - index),
+    );
+    expect(counter.requests).toBe(Math.ceil(TOTAL / CAP));
+  });
+
+  test('reads only the rows that meet the condition, whole past the cap', async () => {
+    const { data, error } = await fetchAllRows('trainings', ['id', 'title'], {
+      client: app,
+      where: { eq: { title: 'Curso 1' }, or: 'duration_minutes.lt.30,duration_minutes.gte.45' },
+    });
+    expect(error).toBeNull();
+    const expected = Array.from({ length: TOTAL }, (_, index) => index).filter(
+      (index) => index % 3 === 1 && (index < 30 || index >= 45),
+    );
+    expect(data).toHaveLength(expected.length);
+    expect(data!.every((row) => row.title === 'Curso 1')).toBe(true);
+  });
 
   test('a table smaller than the cap takes one request', async () => {
     await insert('coordinator_users', [{ email: 'one@x.com' }, { email: 'two@x.com' }]);

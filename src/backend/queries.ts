@@ -30,22 +30,42 @@ export function assignedToStudentFilter(student: Pick<Student, 'id' | 'email'>):
 
 export type RowsResult<Row> = { data: Row[]; error: null } | { data: null; error: PostgrestError };
 
+/** One key of a read's order; `id` always follows the given keys, so that pages are stable. */
+export type OrderKey = { column: string; ascending?: boolean };
+
+/** The condition of a read: equalities (all must hold) and at most one either-of tree. */
+export type RowCondition = {
+  eq?: Readonly<Record<string, string | boolean>>;
+  /** A logic tree's items, as `assignedToStudentFilter` writes them. */
+  or?: string;
+};
+
 export type FetchAllRowsOptions = {
-  /** Column to order by, before `id` (which keeps the paging stable among equal values). */
-  orderBy?: string;
-  ascending?: boolean;
+  /** Keys to order by, before `id` (which keeps the paging stable among equal values). */
+  order?: readonly OrderKey[];
+  where?: RowCondition;
+  /** Most pages after the first that are fetched at the same time. */
+  concurrency?: number;
   client?: BackendClient;
 };
 
+/** Pages after the first fetched at the same time, by default. */
+export const PAGE_CONCURRENCY = 4;
+
+type Page = { rows: Record<string, unknown>[]; count: number | null };
+type PageResult = { page: Page; error: null } | { page: null; error: PostgrestError };
+
 /**
- * Reads every row of a table, paging through the backend's row cap in a
- * stable order (`id`, after `orderBy` when given). The first request asks for
- * the exact row count, so a table smaller than the cap takes one request, and
- * a larger one takes a further request per page until every counted row has
- * arrived; each page starts where the rows received so far end, so a backend
- * whose cap is lower than {@link ROW_CAP} is read whole too. Yields the rows
- * of all pages, or the error of the first page that fails. Columns are all
- * (`'*'`) or a list of column names.
+ * Reads every row of a table that meets a condition, paging through the
+ * backend's row cap in a stable order (the given keys, then `id`). The first
+ * request asks for the exact row count, so a result smaller than the cap takes
+ * one request; the further pages, of the size the first one came in (a backend
+ * whose cap is lower than {@link ROW_CAP} is read whole too), are then fetched
+ * a few at a time. Should a page come back short of its size (rows deleted
+ * meanwhile), the read goes on one page at a time from where the rows received
+ * end. Yields the rows of all pages in order, or the error of a page that
+ * fails: a read with one failed page is a failed read. Columns are all (`'*'`)
+ * or a list of column names.
  */
 export function fetchAllRows<Name extends TableName>(
   table: Name,
@@ -60,25 +80,65 @@ export function fetchAllRows<Name extends TableName, Column extends keyof Tables
 export async function fetchAllRows(
   table: TableName,
   columns: '*' | readonly string[] = '*',
-  { orderBy, ascending = true, client = supabase }: FetchAllRowsOptions = {},
+  {
+    order = [],
+    where = {},
+    concurrency = PAGE_CONCURRENCY,
+    client = supabase,
+  }: FetchAllRowsOptions = {},
 ): Promise<RowsResult<Record<string, unknown>>> {
   const select = columns === '*' ? '*' : columns.join(',');
-  const byOtherColumn = orderBy !== undefined && orderBy !== 'id';
-  const rows: Record<string, unknown>[] = [];
-  let total: number | null = null;
-  for (;;) {
-    const first = rows.length === 0;
-    let query = client.from(table).select(select, first ? { count: 'exact' } : undefined);
-    if (byOtherColumn) query = query.order(orderBy, { ascending });
+  const keys = order.filter((key) => key.column !== 'id');
+  const idAscending = order.find((key) => key.column === 'id')?.ascending ?? true;
+
+  async function fetchPage(from: number, size: number, counted: boolean): Promise<PageResult> {
+    let query = client.from(table).select(select, counted ? { count: 'exact' } : undefined);
+    for (const [column, value] of Object.entries(where.eq ?? {})) query = query.eq(column, value);
+    if (where.or !== undefined) query = query.or(where.or);
+    for (const key of keys) query = query.order(key.column, { ascending: key.ascending ?? true });
     const { data, error, count } = await query
-      .order('id', { ascending: byOtherColumn || ascending })
-      .range(rows.length, rows.length + ROW_CAP - 1);
-    if (error) return { data: null, error };
-    if (first) total = count;
-    const page = (data ?? []) as unknown as Record<string, unknown>[];
-    for (const row of page) rows.push(row);
-    const complete =
-      page.length === 0 || (total === null ? page.length < ROW_CAP : rows.length >= total);
-    if (complete) return { data: rows, error: null };
+      .order('id', { ascending: idAscending })
+      .range(from, from + size - 1);
+    if (error) return { page: null, error };
+    return { page: { rows: (data ?? []) as unknown as Page['rows'], count }, error: null };
+  }
+
+  const first = await fetchPage(0, ROW_CAP, true);
+  if (first.error) return { data: null, error: first.error };
+  const rows = [...first.page.rows];
+  const total = first.page.count;
+  const pageSize = rows.length;
+  if (pageSize === 0 || (total === null ? pageSize < ROW_CAP : rows.length >= total)) {
+    return { data: rows, error: null };
+  }
+
+  // With a count, the remaining pages are known: fetch them a few at a time.
+  if (total !== null) {
+    const offsets: number[] = [];
+    for (let from = pageSize; from < total; from += pageSize) offsets.push(from);
+    for (let index = 0; index < offsets.length; index += Math.max(1, concurrency)) {
+      const batch = offsets.slice(index, index + Math.max(1, concurrency));
+      const results = await Promise.all(batch.map((from) => fetchPage(from, pageSize, false)));
+      for (const result of results) {
+        if (result.error) return { data: null, error: result.error };
+      }
+      for (const result of results) {
+        const page = result.page!.rows;
+        rows.push(...page);
+        if (page.length < pageSize && rows.length < total) return sequentialRest();
+      }
+    }
+    return rows.length >= total ? { data: rows, error: null } : sequentialRest();
+  }
+  return sequentialRest();
+
+  // One page at a time from the end of the rows received, until a short page.
+  async function sequentialRest(): Promise<RowsResult<Record<string, unknown>>> {
+    for (;;) {
+      const next = await fetchPage(rows.length, pageSize, false);
+      if (next.error) return { data: null, error: next.error };
+      rows.push(...next.page.rows);
+      if (next.page.rows.length < pageSize) return { data: rows, error: null };
+    }
   }
 }
