@@ -5,15 +5,14 @@
  * index.html loads, its bytes, gzip and brotli sizes, and the twenty largest
  * packages in it, from the export's source maps.
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { decodedMappings, TraceMap } from '@jridgewell/trace-mapping';
 
-import { PROJECT_ROOT } from './localBackend';
+import { buildWebExport } from './webExport';
 
 const TOP_PACKAGES = 20;
 
@@ -56,33 +55,8 @@ function formatBytes(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} kB`;
 }
 
-function buildExport(outDir: string): void {
-  const tmp = path.join(path.dirname(outDir), 'tmp');
-  mkdirSync(tmp, { recursive: true });
-  const result = spawnSync(
-    process.execPath,
-    [
-      require.resolve('expo/bin/cli'),
-      'export',
-      '--clear',
-      '--platform',
-      'web',
-      '--source-maps',
-      '--output-dir',
-      outDir,
-    ],
-    {
-      cwd: PROJECT_ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      // Its own Metro cache, so that no other build's settings are reused.
-      env: { ...process.env, TMPDIR: tmp, EXPO_NO_TELEMETRY: '1', CI: '1' },
-    },
-  );
-  if (result.status !== 0) throw new Error(`the web export failed (exit code ${result.status})`);
-}
-
 /** The scripts that index.html loads, as paths inside the export. */
-function entryScripts(webDir: string): string[] {
+export function entryScripts(webDir: string): string[] {
   const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
   return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) =>
     decodeURI(match[1]).replace(/^\//, ''),
@@ -97,7 +71,7 @@ function main(): void {
   try {
     if (!given) {
       console.log('size:web: building the web export with source maps...');
-      buildExport(webDir);
+      buildWebExport(webDir, { sourceMaps: true });
     }
     const scripts = entryScripts(webDir);
     if (scripts.length === 0) throw new Error(`no script in ${path.join(webDir, 'index.html')}`);
@@ -146,4 +120,4 @@ function main(): void {
   }
 }
 
-main();
+if (require.main === module) main();
