@@ -1,5 +1,5 @@
 import type { LucideIcon } from 'lucide-react-native';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { theme } from '@/style/theme';
 import { tint } from '@/style/tint';
@@ -10,14 +10,16 @@ type Props = {
   color: string;
   /** An optional line icon before the text, in the same colour. */
   icon?: LucideIcon;
+  /** Adds to the badge's own style; it sits at the start of its line unless told otherwise. */
+  style?: StyleProp<ViewStyle>;
 };
 
 const ICON_SIZE = 14;
 
 /** A small pill badge: text in a meaning colour on the faint tint of that colour. */
-export function TintBadge({ text, color, icon: Icon }: Props) {
+export function TintBadge({ text, color, icon: Icon, style }: Props) {
   return (
-    <View style={[styles.badge, { backgroundColor: tint(color) }]}>
+    <View style={[styles.badge, { backgroundColor: tint(color) }, style]}>
       {Icon ? <Icon size={ICON_SIZE} color={color} /> : null}
       <Text style={[styles.text, { color }]}>{text}</Text>
     </View>
