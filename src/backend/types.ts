@@ -64,6 +64,8 @@ export type FiscalAppointment = {
   preferred_date: string | null;
   preferred_time: string | null;
   client_satisfaction_rating: number | null;
+  /** The comment typed with the rating at completion; null when none was typed. */
+  rating_comment?: string | null;
   completed_at: string | null;
   updated_at: string | null;
   created_at: string | null;
@@ -74,6 +76,8 @@ export type AppointmentFeedback = {
   student_id: string | null;
   appointment_id: string | null;
   rating: number | null;
+  /** When the row was made: the order the student's rows are read in. */
+  created_at?: string | null;
 };
 
 export type Training = {
@@ -97,6 +101,8 @@ export type TrainingProgress = {
   attempts: number | null;
   time_spent_minutes: number | null;
   score: number | null;
+  /** When the row was made: the order the student's rows are read in. */
+  created_at?: string | null;
 };
 
 /** Table names as the backend knows them, with the record of one row. */
