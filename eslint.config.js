@@ -6,8 +6,8 @@ module.exports = defineConfig([
   expoConfig,
   {
     rules: {
-      // The package index pulls every icon of the set into the web bundle:
-      // import each icon's own module ('lucide-react-native/icons/<name>').
+      // A package index pulls the whole package into the web bundle (Metro
+      // keeps what is imported): import each icon's and function's own module.
       'no-restricted-imports': [
         'error',
         {
@@ -15,6 +15,16 @@ module.exports = defineConfig([
             {
               name: 'lucide-react-native',
               message: "Import each icon from 'lucide-react-native/icons/<name>'.",
+              allowTypeImports: true,
+            },
+            {
+              name: 'date-fns',
+              message: "The index pulls all of date-fns into the web bundle: import 'date-fns/<function>'.",
+              allowTypeImports: true,
+            },
+            {
+              name: 'date-fns/locale',
+              message: "Import the one locale: 'date-fns/locale/pt-BR'.",
               allowTypeImports: true,
             },
             {

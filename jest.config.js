@@ -7,6 +7,8 @@
  */
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
+const dynamicImport = require.resolve('./jest/dynamicImport');
+
 const shared = {
   roots: ['<rootDir>/src', '<rootDir>/jest'],
   moduleNameMapper: {
@@ -31,6 +33,9 @@ module.exports = {
       ...shared,
       displayName: 'app',
       preset: 'jest-expo',
+      transform: {
+        '\\.[jt]sx?$': ['babel-jest', { ...resolveBabelOptions(), plugins: [dynamicImport] }],
+      },
       testEnvironment: '<rootDir>/jest/environment.js',
       setupFiles: ['<rootDir>/jest/setup.ts'],
       testMatch: ['**/?(*.)+(test).[jt]s?(x)'],
@@ -49,6 +54,7 @@ module.exports = {
           {
             ...resolveBabelOptions(),
             caller: { name: 'metro', bundler: 'metro', platform: 'web' },
+            plugins: [dynamicImport],
           },
         ],
       },

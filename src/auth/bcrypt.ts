@@ -1,6 +1,9 @@
-import bcrypt from 'bcryptjs';
-
 import './secureRandom';
+
+/** bcryptjs, loaded on the first hash or compare: the web bundle of the first page leaves it out. */
+async function bcryptjs() {
+  return (await import('bcryptjs')).default;
+}
 
 /** Cost of every bcrypt hash the app writes (student registration). */
 export const BCRYPT_COST = 10;
@@ -47,11 +50,11 @@ export async function bcryptCompare(
   // Hash with the stored setting (everything but the 31 hash characters) and
   // compare the whole texts: this also covers the 59-character "$2$" form,
   // which bcryptjs's own compare rejects by its length.
-  const computed = await bcrypt.hash(password, stored.slice(0, -31));
+  const computed = await (await bcryptjs()).hash(password, stored.slice(0, -31));
   return equalTexts(computed, stored);
 }
 
 /** A new bcrypt hash of the password with a fresh random salt at the given cost. */
-export function bcryptHash(password: string, cost: number = BCRYPT_COST): Promise<string> {
-  return bcrypt.hash(password, cost);
+export async function bcryptHash(password: string, cost: number = BCRYPT_COST): Promise<string> {
+  return (await bcryptjs()).hash(password, cost);
 }

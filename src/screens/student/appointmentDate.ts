@@ -1,5 +1,7 @@
-import { format, isValid, parseISO } from 'date-fns';
-import { ptBR } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+import { ptBR } from 'date-fns/locale/pt-BR';
 
 const PATTERN = "dd 'de' MMMM 'de' yyyy";
 const BARE_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -1,5 +1,5 @@
-import { format } from 'date-fns';
-import { ptBR } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { ptBR } from 'date-fns/locale/pt-BR';
 
 import type { AppointmentFeedback, FiscalAppointment } from '@/backend/types';
 import { formatMean, formatPercent, RATING_SCALE, scaledRating } from '@/format/rounding';
