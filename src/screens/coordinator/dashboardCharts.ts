@@ -31,16 +31,6 @@ const KNOWN_STATUSES: ReadonlySet<string> = new Set(APPOINTMENT_STATUSES);
 
 type ChartRow = Pick<FiscalAppointment, 'status' | 'created_at' | 'completed_at'>;
 
-function monthKey(date: Date): number {
-  return date.getFullYear() * 12 + date.getMonth();
-}
-
-function monthOf(timestamp: string | null): number | null {
-  if (!timestamp) return null;
-  const date = new Date(timestamp);
-  return Number.isNaN(date.getTime()) ? null : monthKey(date);
-}
-
 /**
  * The figures of the dashboard's two phone charts, in one pass over the
  * appointment rows: the count of each status, and for each of the last six
@@ -51,25 +41,32 @@ export function dashboardCharts(rows: readonly ChartRow[], now: Date): Dashboard
     AppointmentStatus,
     number
   >;
-  const first = startOfMonth(subMonths(now, CHART_MONTHS - 1));
-  const firstKey = monthKey(first);
-  const monthly: MonthlyPerformance[] = Array.from({ length: CHART_MONTHS }, (_, index) => ({
-    label: format(subMonths(startOfMonth(now), CHART_MONTHS - 1 - index), 'MMM', { locale: ptBR }),
+  // The first instant of each month shown, and of the month after the last, in local time.
+  const starts = Array.from({ length: CHART_MONTHS + 1 }, (_, index) =>
+    subMonths(startOfMonth(now), CHART_MONTHS - 1 - index),
+  );
+  const bounds = starts.map((start) => start.getTime());
+  const monthly: MonthlyPerformance[] = starts.slice(0, CHART_MONTHS).map((start) => ({
+    label: format(start, 'MMM', { locale: ptBR }),
     created: 0,
     completed: 0,
   }));
-  const slot = (key: number | null) =>
-    key !== null && key >= firstKey && key < firstKey + CHART_MONTHS
-      ? monthly[key - firstKey]
-      : null;
+  const monthOf = (timestamp: string | null): MonthlyPerformance | null => {
+    if (!timestamp) return null;
+    const time = Date.parse(timestamp);
+    if (!(time >= bounds[0] && time < bounds[CHART_MONTHS])) return null;
+    let index = CHART_MONTHS - 1;
+    while (time < bounds[index]) index -= 1;
+    return monthly[index];
+  };
 
   for (const row of rows) {
     const status = row.status ?? '';
     if (KNOWN_STATUSES.has(status)) byStatus[status as AppointmentStatus] += 1;
-    const created = slot(monthOf(row.created_at));
+    const created = monthOf(row.created_at);
     if (created) created.created += 1;
     if (status === COMPLETED_STATUS) {
-      const completed = slot(monthOf(row.completed_at));
+      const completed = monthOf(row.completed_at);
       if (completed) completed.completed += 1;
     }
   }

@@ -37,6 +37,10 @@ function rescale(units: bigint, from: number, to: number): bigint {
 
 /** The mean with one more rating. */
 export function addRating(mean: RatingMean, rating: number): RatingMean {
+  if (Number.isSafeInteger(rating)) {
+    const units = BigInt(rating) * 10n ** BigInt(mean.scale);
+    return { units: mean.units + units, scale: mean.scale, count: mean.count + 1 };
+  }
   const value = exactDecimal(rating);
   const scale = Math.max(mean.scale, value.scale);
   return {
