@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { backdropColor, theme } from '@/style/theme';
 import { tint } from '@/style/tint';
@@ -13,8 +13,6 @@ import {
 } from './alertQueue';
 import type { AlertButton, AlertButtonStyle } from './types';
 
-/** Above the navigation and its headers. */
-const OVERLAY_LAYER = 1000;
 const DIALOG_MAX_WIDTH = 400;
 
 /**
@@ -22,6 +20,10 @@ const DIALOG_MAX_WIDTH = 400;
  * message and buttons. Pressing a button closes the dialog and runs its
  * handler; Escape or a press on the backdrop dismisses it as the native alert
  * is dismissed (see dismissButton). Mounted once, at the root of the app.
+ *
+ * The dialog lies in a modal layer of its own, opened after any bottom sheet
+ * on screen: it is drawn above the sheet, takes the clicks, and holds the
+ * keyboard focus until it closes (the focus then returns to the sheet).
  */
 export function DialogHost() {
   const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
@@ -45,31 +47,35 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [dismiss]);
 
+  // No onRequestClose: Escape is handled above, on the key's press.
   return (
-    <View style={styles.overlay}>
-      <Pressable
-        testID="dialog-backdrop"
-        accessible={false}
-        focusable={false}
-        style={styles.backdrop}
-        onPress={dismiss}
-      />
-      <View role="alertdialog" aria-modal aria-label={alert.title} style={styles.dialog}>
-        <Text role="heading" style={styles.title}>
-          {alert.title}
-        </Text>
-        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-        <View style={styles.buttons}>
-          {alert.buttons.map((button, index) => (
-            <DialogButton
-              key={`${index}-${button.text}`}
-              button={button}
-              onPress={() => pressAlertButton(alert.id, button)}
-            />
-          ))}
+    <Modal visible transparent animationType="none">
+      <View style={styles.overlay}>
+        <View role="alertdialog" aria-modal aria-label={alert.title} style={styles.dialog}>
+          <Text role="heading" style={styles.title}>
+            {alert.title}
+          </Text>
+          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <DialogButton
+                key={`${index}-${button.text}`}
+                button={button}
+                onPress={() => pressAlertButton(alert.id, button)}
+              />
+            ))}
+          </View>
         </View>
+        {/* After the dialog, so that the focus that enters the layer lands on its first button. */}
+        <Pressable
+          testID="dialog-backdrop"
+          accessible={false}
+          focusable={false}
+          style={styles.backdrop}
+          onPress={dismiss}
+        />
       </View>
-    </View>
+    </Modal>
   );
 }
 
@@ -88,8 +94,7 @@ function DialogButton({ button, onPress }: { button: AlertButton; onPress: () =>
 
 const styles = StyleSheet.create({
   overlay: {
-    ...StyleSheet.absoluteFill,
-    zIndex: OVERLAY_LAYER,
+    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: theme.spacing.lg,
@@ -99,6 +104,7 @@ const styles = StyleSheet.create({
     backgroundColor: backdropColor,
   },
   dialog: {
+    zIndex: 1,
     width: '100%',
     maxWidth: DIALOG_MAX_WIDTH,
     backgroundColor: theme.colors.surface,

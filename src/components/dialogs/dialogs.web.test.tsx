@@ -31,21 +31,22 @@ afterEach(() => {
   container.remove();
 });
 
+// The dialog lies in a modal layer of its own, at the end of the page's body.
 function dialog(): HTMLElement | null {
-  return container.querySelector('[role="alertdialog"]');
+  return document.body.querySelector('[role="alertdialog"]');
 }
 
 function button(text: string): HTMLElement {
-  const found = Array.from(container.querySelectorAll<HTMLElement>('[role="button"]')).find(
+  const found = Array.from(document.body.querySelectorAll<HTMLElement>('[role="button"]')).find(
     (element) => element.textContent === text,
   );
-  if (!found) throw new Error(`no button "${text}" in: ${container.innerHTML}`);
+  if (!found) throw new Error(`no button "${text}" in: ${document.body.innerHTML}`);
   return found;
 }
 
 function buttonTexts(): string[] {
   return Array.from(
-    container.querySelectorAll('[role="button"]'),
+    document.body.querySelectorAll('[role="button"]'),
     (element) => element.textContent ?? '',
   );
 }
@@ -61,13 +62,14 @@ function pressEscape() {
 }
 
 function pressBackdrop() {
-  const backdrop = container.querySelector<HTMLElement>('[data-testid="dialog-backdrop"]');
+  const backdrop = document.body.querySelector<HTMLElement>('[data-testid="dialog-backdrop"]');
   if (!backdrop) throw new Error('no backdrop');
   press(backdrop);
 }
 
 test('shows nothing until an alert is shown', () => {
   expect(container.innerHTML).toBe('');
+  expect(dialog()).toBeNull();
 });
 
 test('an alert shows its title, message and buttons and runs the pressed button handler', () => {
@@ -161,7 +163,7 @@ test('alerts shown while one is open wait their turn, also those shown by a hand
     ]);
     showAlert('Segundo');
   });
-  expect(container.querySelectorAll('[role="alertdialog"]')).toHaveLength(1);
+  expect(document.body.querySelectorAll('[role="alertdialog"]')).toHaveLength(1);
   expect(dialog()?.getAttribute('aria-label')).toBe('Primeiro');
 
   press(button('Seguir'));

@@ -1,0 +1,75 @@
+import type { LucideIcon } from 'lucide-react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { theme } from '@/style/theme';
+import { tint } from '@/style/tint';
+
+type Props = {
+  icon: LucideIcon;
+  /** The icon's colour; its "15" tint fills the square behind the icon. */
+  color: string;
+  label: string;
+  onPress: () => void;
+};
+
+const ICON_SIZE = 24;
+const TILE_SIZE = theme.spacing.xxl;
+
+/** A quick-action card: an icon on a tinted square and a label; the whole card is one button. */
+export function QuickActionCard({ icon: Icon, color, label, onPress }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={[styles.tile, { backgroundColor: tint(color) }]}>
+        <Icon size={ICON_SIZE} color={color} />
+      </View>
+      <Text style={styles.label} numberOfLines={2}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** Quick-action cards side by side, sharing the row equally. */
+export function QuickActionRow({ children }: { children: ReactNode }) {
+  return <View style={styles.row}>{children}</View>;
+}
+
+export default QuickActionCard;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    gap: theme.spacing.md - theme.spacing.xs,
+  },
+  card: {
+    flex: 1,
+    alignItems: 'center',
+    gap: theme.spacing.sm,
+    backgroundColor: theme.colors.surface,
+    borderRadius: theme.borderRadius.lg,
+    padding: theme.spacing.md,
+    ...theme.shadows.sm,
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  tile: {
+    width: TILE_SIZE,
+    height: TILE_SIZE,
+    borderRadius: theme.borderRadius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: {
+    color: theme.colors.text,
+    fontSize: theme.fontSize.sm,
+    fontWeight: theme.fontWeight.semibold,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,45 @@
+import type { LucideIcon } from 'lucide-react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { theme } from '@/style/theme';
+import { tint } from '@/style/tint';
+
+type Props = {
+  text: string;
+  /** The meaning colour, six-digit form: the text in it, on its "15" tint. */
+  color: string;
+  /** An optional line icon before the text, in the same colour. */
+  icon?: LucideIcon;
+  /** Adds to the badge's own style; it sits at the start of its line unless told otherwise. */
+  style?: StyleProp<ViewStyle>;
+};
+
+const ICON_SIZE = 14;
+
+/** A small pill badge: text in a meaning colour on the faint tint of that colour. */
+export function TintBadge({ text, color, icon: Icon, style }: Props) {
+  return (
+    <View style={[styles.badge, { backgroundColor: tint(color) }, style]}>
+      {Icon ? <Icon size={ICON_SIZE} color={color} /> : null}
+      <Text style={[styles.text, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+export default TintBadge;
+
+const styles = StyleSheet.create({
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: theme.spacing.xs,
+    paddingHorizontal: theme.spacing.sm + theme.spacing.xs,
+    paddingVertical: theme.spacing.xs,
+    borderRadius: theme.borderRadius.full,
+  },
+  text: {
+    fontSize: theme.fontSize.xs,
+    fontWeight: theme.fontWeight.semibold,
+  },
+});
