@@ -28,7 +28,7 @@ import {
   appointmentSummaries,
   studentGroup,
 } from '../src/screens/coordinator/dashboardStats';
-import { formatMean } from '../src/screens/coordinator/ratingMean';
+
 import { countAppointmentsByEmail } from '../src/screens/coordinator/studentList';
 import { readStudentList } from '../src/screens/coordinator/studentListData';
 import { APPOINTMENTS, FEEDBACKS, loadBenchData, STUDENTS } from './bench/coordinatorData';
@@ -175,8 +175,7 @@ async function main(): Promise<number> {
       pendingAppointments:
         appointmentStats?.pendingAppointments === Number(expected.pending_appointments),
       averageRating:
-        appointmentStats != null &&
-        formatMean(appointmentStats.ratingMean) === expected.average_rating,
+        appointmentStats != null && appointmentStats.averageRatingText === expected.average_rating,
       summaries: sameJson(
         appointmentStats?.summaries.map((s) => [
           s.student_email,
@@ -195,7 +194,7 @@ async function main(): Promise<number> {
         `  ${studentStats.totalStudents} students (${studentStats.activeStudents} active), ` +
           `${appointmentStats.totalAppointments} appointments (${appointmentStats.pendingAppointments} pending, ` +
           `${appointmentStats.completedAppointments} completed), average rating ` +
-          `${formatMean(appointmentStats.ratingMean)}, ${appointmentStats.summaries.length} e-mails with appointments`,
+          `${appointmentStats.averageRatingText}, ${appointmentStats.summaries.length} e-mails with appointments`,
       );
     }
 

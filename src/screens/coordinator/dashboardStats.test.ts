@@ -4,7 +4,6 @@ import {
   studentGroup,
   type DashboardAppointmentRow,
 } from './dashboardStats';
-import { formatMean } from './ratingMean';
 
 function appointment(
   status: string | null,
@@ -93,6 +92,23 @@ describe('appointment group', () => {
       '4.5',
     ],
     [
+      'an exact mean of 4.35 (87 / 20) shows as 4.4',
+      [
+        ...Array(13).fill(appointment('CONCLUIDO', 4)),
+        ...Array(6).fill(appointment('CONCLUIDO', 5)),
+      ],
+      [feedback(5)],
+      { averageRating: 4.35 },
+      '4.4',
+    ],
+    [
+      'fractional feedback ratings add up exactly (4.5 + 4.2 = 8.7, a mean of 4.35)',
+      [],
+      [feedback(4.5), feedback(4.2)],
+      { averageRating: 4.35 },
+      '4.4',
+    ],
+    [
       'pending takes the three open statuses; cancelled and unknown only the total',
       [
         appointment('PENDENTE'),
@@ -111,7 +127,7 @@ describe('appointment group', () => {
   ])('%s', (_case, appointments, feedbacks, expected, shown) => {
     const group = appointmentGroup(appointments, feedbacks);
     expect(group).toMatchObject(expected);
-    expect(formatMean(group.ratingMean)).toBe(shown);
+    expect(group.averageRatingText).toBe(shown);
   });
 });
 

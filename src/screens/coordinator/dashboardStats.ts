@@ -1,6 +1,6 @@
 import { STUDENT_STATUS_ACTIVE, type FiscalAppointment, type Student } from '@/backend/types';
 
-import { addRating, EMPTY_MEAN, isCountedRating, meanValue, type RatingMean } from './ratingMean';
+import { formatMean, RATING_SCALE, scaledRating } from '@/format/rounding';
 
 /** The appointment status that counts as completed. */
 export const COMPLETED_STATUS = 'CONCLUIDO';
@@ -26,8 +26,8 @@ export type AppointmentGroup = {
   pendingAppointments: number;
   /** The mean of the non-zero ratings; 0 when there is none. */
   averageRating: number;
-  /** The same mean kept exactly, from which the card's one-decimal text is rounded. */
-  ratingMean: RatingMean;
+  /** The same mean to one decimal, rounded from the exact sum and count ("4.3", "0.0"). */
+  averageRatingText: string;
 };
 
 export type CoordinatorDashboardStats = StudentGroup & AppointmentGroup;
@@ -39,7 +39,7 @@ export const EMPTY_APPOINTMENT_GROUP: AppointmentGroup = {
   completedAppointments: 0,
   pendingAppointments: 0,
   averageRating: 0,
-  ratingMean: EMPTY_MEAN,
+  averageRatingText: '0.0',
 };
 
 export type DashboardStudentRow = Pick<Student, 'status'>;
@@ -70,26 +70,30 @@ export function appointmentGroup(
 ): AppointmentGroup {
   let completedAppointments = 0;
   let pendingAppointments = 0;
-  let ratingMean = EMPTY_MEAN;
+  // The sum in whole millionths of a star, so that it is exact; and the count.
+  let ratingSum = 0;
+  let ratingCount = 0;
+  const addRating = (rating: unknown) => {
+    if (typeof rating !== 'number' || !Number.isFinite(rating) || rating === 0) return;
+    ratingSum += scaledRating(rating);
+    ratingCount += 1;
+  };
   for (const appointment of appointments) {
     const status = appointment.status ?? '';
     if (status === COMPLETED_STATUS) {
       completedAppointments += 1;
-      const rating = appointment.client_satisfaction_rating;
-      if (isCountedRating(rating)) ratingMean = addRating(ratingMean, rating);
+      addRating(appointment.client_satisfaction_rating);
     } else if (PENDING_STATUSES.has(status)) {
       pendingAppointments += 1;
     }
   }
-  for (const feedback of feedbacks ?? []) {
-    if (isCountedRating(feedback.rating)) ratingMean = addRating(ratingMean, feedback.rating);
-  }
+  for (const feedback of feedbacks ?? []) addRating(feedback.rating);
   return {
     totalAppointments: appointments.length,
     completedAppointments,
     pendingAppointments,
-    averageRating: meanValue(ratingMean),
-    ratingMean,
+    averageRating: ratingCount > 0 ? ratingSum / RATING_SCALE / ratingCount : 0,
+    averageRatingText: formatMean(ratingSum, ratingCount),
   };
 }
 
