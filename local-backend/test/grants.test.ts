@@ -117,6 +117,11 @@ describe('the public key', () => {
           updated_at: now,
         })
         .eq('id', IDS.appointment1),
+      // The completion with the comment typed with the rating.
+      backend.anon
+        .from('fiscal_appointments')
+        .update({ status: 'CONCLUIDO', rating_comment: 'Cliente satisfeito', updated_at: now })
+        .eq('id', IDS.appointment1),
       backend.anon.from('student_training_progress').insert({
         student_id: IDS.ana,
         training_id: IDS.training,

@@ -64,6 +64,8 @@ export type FiscalAppointment = {
   preferred_date: string | null;
   preferred_time: string | null;
   client_satisfaction_rating: number | null;
+  /** The comment typed with the rating at completion; null when none was typed. */
+  rating_comment?: string | null;
   completed_at: string | null;
   updated_at: string | null;
   created_at: string | null;

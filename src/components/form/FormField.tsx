@@ -13,6 +13,9 @@ type Props = Pick<
   | 'autoCapitalize'
   | 'autoCorrect'
   | 'secureTextEntry'
+  | 'returnKeyType'
+  | 'onSubmitEditing'
+  | 'editable'
 > & {
   /** The visible label; a trailing " *" marks a required field. */
   label: string;

@@ -1,9 +1,40 @@
+import Calendar from 'lucide-react-native/icons/calendar';
+import { useCallback } from 'react';
+
+import type { FiscalAppointment } from '@/backend/types';
+import { EmptyState } from '@/components/EmptyState';
 import { HeaderBand } from '@/components/HeaderBand';
+import { RefreshableList } from '@/components/RefreshableList';
+import { RefreshHeaderButton } from '@/components/RefreshHeaderButton';
 import { TabScreen } from '@/components/TabScreen';
 import { roleGradients } from '@/style/theme';
 
-/** The student's appointments tab. */
+import { AppointmentCard } from './AppointmentCard';
+import { RatingSheet } from './RatingSheet';
+import { StatusFilterChips } from './StatusFilterChips';
+import { useAppointments } from './useAppointments';
+
+const appointmentKey = (appointment: FiscalAppointment) => appointment.id;
+
+/**
+ * The student's appointments tab: the status filter chips, the cards of the
+ * shown appointments with their actions, and the rating dialog.
+ */
 export default function AppointmentsScreen() {
+  const screen = useAppointments();
+  const { handleStartAppointment, handleCompleteAppointment, dialog } = screen;
+
+  const renderAppointment = useCallback(
+    (appointment: FiscalAppointment) => (
+      <AppointmentCard
+        appointment={appointment}
+        onStart={handleStartAppointment}
+        onComplete={handleCompleteAppointment}
+      />
+    ),
+    [handleStartAppointment, handleCompleteAppointment],
+  );
+
   return (
     <TabScreen
       header={
@@ -11,8 +42,30 @@ export default function AppointmentsScreen() {
           gradient={roleGradients.student}
           title="Atendimentos"
           subtitle="Gerencie seus atendimentos"
+          right={
+            <RefreshHeaderButton refreshing={screen.refreshing} onRefresh={screen.onRefresh} />
+          }
         />
       }
-    />
+    >
+      <StatusFilterChips filter={screen.filter} onChange={screen.setFilter} />
+      <RefreshableList
+        data={screen.shown}
+        renderItem={renderAppointment}
+        keyExtractor={appointmentKey}
+        refreshing={screen.refreshing}
+        onRefresh={screen.onRefresh}
+        empty={<EmptyState icon={Calendar} text="Nenhum atendimento encontrado" />}
+      />
+      <RatingSheet
+        visible={dialog.visible}
+        rating={dialog.rating}
+        onRatingChange={dialog.setRating}
+        comment={dialog.comment}
+        onCommentChange={dialog.setComment}
+        onClose={dialog.close}
+        onSubmit={dialog.submitRating}
+      />
+    </TabScreen>
   );
 }

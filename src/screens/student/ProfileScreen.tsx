@@ -1,9 +1,123 @@
+import type { LucideIcon } from 'lucide-react-native';
+import Calendar from 'lucide-react-native/icons/calendar';
+import FileText from 'lucide-react-native/icons/file-text';
+import GraduationCap from 'lucide-react-native/icons/graduation-cap';
+import Mail from 'lucide-react-native/icons/mail';
+import Phone from 'lucide-react-native/icons/phone';
+import Save from 'lucide-react-native/icons/save';
+import User from 'lucide-react-native/icons/user';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+import { FormField } from '@/components/form/FormField';
 import { HeaderBand } from '@/components/HeaderBand';
 import { TabScreen } from '@/components/TabScreen';
-import { roleGradients } from '@/style/theme';
+import { TintBadge } from '@/components/TintBadge';
+import { layout } from '@/style/layout';
+import { roleGradients, theme } from '@/style/theme';
 
-/** The student's profile tab. */
+import { useProfileForm, type ProfileField } from './useProfileForm';
+
+const ACCENT = theme.colors.primary;
+const AVATAR_SIZE = 96;
+const AVATAR_ICON_SIZE = 48;
+const LABEL_ICON_SIZE = 18;
+const SAVE_ICON_SIZE = 20;
+const SAVING_OPACITY = 0.6;
+
+type FieldSpec = {
+  field: ProfileField;
+  label: string;
+  icon: LucideIcon;
+  placeholder: string;
+  keyboardType?: TextInputProps['keyboardType'];
+};
+
+const NAME_FIELD: FieldSpec = {
+  field: 'name',
+  label: 'Nome Completo',
+  icon: User,
+  placeholder: 'Seu nome completo',
+};
+
+/** The fields after the e-mail, in their order. */
+const OTHER_FIELDS: FieldSpec[] = [
+  {
+    field: 'phone',
+    label: 'Telefone',
+    icon: Phone,
+    placeholder: '(00) 00000-0000',
+    keyboardType: 'phone-pad',
+  },
+  {
+    field: 'document',
+    label: 'CPF',
+    icon: FileText,
+    placeholder: '000.000.000-00',
+    keyboardType: 'number-pad',
+  },
+  { field: 'course', label: 'Curso', icon: GraduationCap, placeholder: 'Seu curso' },
+  { field: 'semester', label: 'Semestre', icon: Calendar, placeholder: 'Ex: 5º Semestre' },
+  {
+    field: 'registration_number',
+    label: 'Matrícula',
+    icon: FileText,
+    placeholder: 'Número de matrícula',
+  },
+];
+
+/** The e-mail, shown dimmed in a field that cannot be edited, with its hint. */
+function ReadOnlyEmail({ email }: { email: string }) {
+  return (
+    <View style={styles.readOnly}>
+      <View style={styles.labelRow}>
+        <Mail size={LABEL_ICON_SIZE} color={ACCENT} />
+        <Text style={styles.label}>E-mail</Text>
+      </View>
+      <TextInput
+        accessibilityLabel="E-mail"
+        value={email}
+        editable={false}
+        style={styles.readOnlyInput}
+      />
+      <Text style={styles.hint}>O e-mail não pode ser alterado</Text>
+    </View>
+  );
+}
+
+/**
+ * The student's profile tab: the avatar, e-mail and status, the six editable
+ * fields and the save button. The form scrolls, and on a phone it stays
+ * usable with the keyboard open (the focused field is scrolled into view).
+ */
 export default function ProfileScreen() {
+  const { student, form, updateField, handleSave, saving } = useProfileForm();
+  const lastField = OTHER_FIELDS[OTHER_FIELDS.length - 1].field;
+
+  const input = (spec: FieldSpec) => (
+    <FormField
+      key={spec.field}
+      label={spec.label}
+      icon={spec.icon}
+      iconColor={ACCENT}
+      value={form[spec.field]}
+      onChangeText={(text) => updateField(spec.field, text)}
+      placeholder={spec.placeholder}
+      keyboardType={spec.keyboardType}
+      returnKeyType={spec.field === lastField ? 'done' : 'next'}
+      onSubmitEditing={spec.field === lastField ? handleSave : undefined}
+    />
+  );
+
   return (
     <TabScreen
       header={
@@ -13,6 +127,133 @@ export default function ProfileScreen() {
           subtitle="Gerencie suas informações"
         />
       }
-    />
+    >
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          style={styles.fill}
+          keyboardShouldPersistTaps="handled"
+          automaticallyAdjustKeyboardInsets
+          contentContainerStyle={[styles.content, layout.formColumn]}
+        >
+          <View style={styles.identity}>
+            <View style={styles.avatar}>
+              <User size={AVATAR_ICON_SIZE} color={theme.colors.textWhite} />
+            </View>
+            {student?.email ? <Text style={styles.email}>{student.email}</Text> : null}
+            {student?.status ? (
+              <TintBadge text={student.status} color={theme.colors.success} style={styles.status} />
+            ) : null}
+          </View>
+
+          {input(NAME_FIELD)}
+          <ReadOnlyEmail email={student?.email ?? ''} />
+          {OTHER_FIELDS.map(input)}
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={saving ? 'Salvando...' : 'Salvar Alterações'}
+            accessibilityState={{ disabled: saving, busy: saving }}
+            aria-disabled={saving}
+            aria-busy={saving}
+            disabled={saving}
+            onPress={handleSave}
+            style={({ pressed }) => [
+              styles.save,
+              saving && styles.saving,
+              pressed && !saving && styles.pressed,
+            ]}
+          >
+            <Save size={SAVE_ICON_SIZE} color={theme.colors.textWhite} />
+            <Text style={styles.saveText}>{saving ? 'Salvando...' : 'Salvar Alterações'}</Text>
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </TabScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+  content: {
+    padding: theme.spacing.lg,
+    paddingBottom: theme.spacing.xxl,
+  },
+  identity: {
+    alignItems: 'center',
+    gap: theme.spacing.sm,
+    marginBottom: theme.spacing.lg,
+  },
+  avatar: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: theme.borderRadius.full,
+    backgroundColor: theme.colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...theme.shadows.lg,
+  },
+  email: {
+    color: theme.colors.text,
+    fontSize: theme.fontSize.md,
+    fontWeight: theme.fontWeight.semibold,
+  },
+  status: {
+    alignSelf: 'center',
+  },
+  readOnly: {
+    marginBottom: theme.spacing.md,
+  },
+  labelRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing.sm,
+    marginBottom: theme.spacing.sm,
+  },
+  label: {
+    color: theme.colors.text,
+    fontSize: theme.fontSize.sm,
+    fontWeight: theme.fontWeight.semibold,
+  },
+  readOnlyInput: {
+    backgroundColor: theme.colors.borderLight,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    borderRadius: theme.borderRadius.md,
+    paddingHorizontal: theme.spacing.md,
+    paddingVertical: theme.spacing.md - theme.spacing.xs,
+    color: theme.colors.textSecondary,
+    fontSize: theme.fontSize.md,
+  },
+  hint: {
+    marginTop: theme.spacing.xs,
+    color: theme.colors.textLight,
+    fontSize: theme.fontSize.xs,
+  },
+  save: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: theme.spacing.sm,
+    marginTop: theme.spacing.md,
+    minHeight: theme.spacing.xxl + theme.spacing.xs,
+    borderRadius: theme.borderRadius.md,
+    backgroundColor: theme.colors.primary,
+    ...theme.shadows.md,
+  },
+  saving: {
+    opacity: SAVING_OPACITY,
+  },
+  pressed: {
+    opacity: 0.85,
+  },
+  saveText: {
+    color: theme.colors.textWhite,
+    fontSize: theme.fontSize.md,
+    fontWeight: theme.fontWeight.bold,
+  },
+});

@@ -1,9 +1,34 @@
+import Award from 'lucide-react-native/icons/award';
+import { useCallback } from 'react';
+
+import type { Training } from '@/backend/types';
+import { EmptyState } from '@/components/EmptyState';
 import { HeaderBand } from '@/components/HeaderBand';
+import { RefreshableList } from '@/components/RefreshableList';
+import { RefreshHeaderButton } from '@/components/RefreshHeaderButton';
 import { TabScreen } from '@/components/TabScreen';
 import { roleGradients } from '@/style/theme';
 
-/** The student's trainings tab. */
+import { TrainingCard } from './TrainingCard';
+import { useTrainings } from './useTrainings';
+
+const trainingKey = (training: Training) => training.id;
+
+/** The student's trainings tab: the active trainings with the student's progress on each. */
 export default function TrainingsScreen() {
+  const { trainings, progress, refreshing, onRefresh, handleStartTraining } = useTrainings();
+
+  const renderTraining = useCallback(
+    (training: Training) => (
+      <TrainingCard
+        training={training}
+        progress={progress.get(training.id)}
+        onStart={handleStartTraining}
+      />
+    ),
+    [progress, handleStartTraining],
+  );
+
   return (
     <TabScreen
       header={
@@ -11,8 +36,18 @@ export default function TrainingsScreen() {
           gradient={roleGradients.student}
           title="Treinamentos ZIZ"
           subtitle="Aprimore suas habilidades"
+          right={<RefreshHeaderButton refreshing={refreshing} onRefresh={onRefresh} />}
         />
       }
-    />
+    >
+      <RefreshableList
+        data={trainings}
+        renderItem={renderTraining}
+        keyExtractor={trainingKey}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        empty={<EmptyState icon={Award} text="Nenhum treinamento disponível no momento" />}
+      />
+    </TabScreen>
   );
 }

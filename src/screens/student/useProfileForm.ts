@@ -1,0 +1,73 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { useStudentAuth } from '@/auth';
+import type { Student } from '@/backend/types';
+import { showAlert } from '@/components/dialogs';
+
+/** The six fields of the student's record that the profile edits, as typed. */
+export type ProfileForm = {
+  name: string;
+  phone: string;
+  document: string;
+  course: string;
+  semester: string;
+  registration_number: string;
+};
+
+export type ProfileField = keyof ProfileForm;
+
+/** The form as the screen opens it: the record's fields, the empty text for each one missing. */
+export function profileFormOf(student: Student | null): ProfileForm {
+  return {
+    name: student?.name ?? '',
+    phone: student?.phone ?? '',
+    document: student?.document ?? '',
+    course: student?.course ?? '',
+    semester: student?.semester ?? '',
+    registration_number: student?.registration_number ?? '',
+  };
+}
+
+/**
+ * The profile form: filled once from the signed-in record when the screen is
+ * created (or when the record is first loaded), saved whole through the auth state's `updateProfile`, the outcome
+ * told in an alert. While a save runs, the saving flag is set and a second
+ * save does nothing.
+ */
+export function useProfileForm() {
+  const { student, updateProfile } = useStudentAuth();
+  const [form, setForm] = useState<ProfileForm>(() => profileFormOf(student));
+  const [filled, setFilled] = useState(student !== null);
+  const [saving, setSaving] = useState(false);
+
+  // At a cold start on this tab the screen is created before the remembered
+  // student is loaded: the form is filled once, as soon as the record is there
+  // (a save of the empty form would otherwise blank the student's fields).
+  if (!filled && student) {
+    setFilled(true);
+    setForm(profileFormOf(student));
+  }
+  const savingNow = useRef(false);
+
+  const updateField = useCallback((field: ProfileField, text: string) => {
+    setForm((current) => ({ ...current, [field]: text }));
+  }, []);
+
+  const handleSave = useCallback(async () => {
+    if (savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      const saved = await updateProfile({ ...form });
+      if (saved) showAlert('Sucesso', 'Perfil atualizado com sucesso!');
+      else showAlert('Erro', 'Não foi possível atualizar o perfil');
+    } catch {
+      showAlert('Erro', 'Ocorreu um erro ao salvar');
+    } finally {
+      savingNow.current = false;
+      setSaving(false);
+    }
+  }, [form, updateProfile]);
+
+  return { student, form, updateField, handleSave, saving };
+}
