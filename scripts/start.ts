@@ -3,8 +3,9 @@
  * server together, for a browser (http://localhost:8081) and a phone (QR code).
  *
  * - The backend keeps its data in .local-backend/ and listens on every address
- *   of this machine on port 54321, so a phone on the same network reaches it;
- *   a backend already answering there is used as it is.
+ *   of this machine on port 54321 (LOCAL_BACKEND_PORT), so a phone on the same
+ *   network reaches it; a backend already answering there is used as it is.
+ * - Expo's dev server listens on port 8081 (EXPO_PORT, or `-- --port N`).
  * - Its request log goes to local-backend.log, keeping the Expo terminal usable.
  * - Ctrl-C stops both; when one of them stops, the other is stopped too.
  */
@@ -13,14 +14,43 @@ import { existsSync, readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import path from 'node:path';
 
-import { LOCAL_BACKEND_ANON_KEY, LOCAL_BACKEND_PORT } from '../src/backend/config';
+import { LOCAL_BACKEND_ANON_KEY, LOCAL_BACKEND_PORT, parsePort } from '../src/backend/config';
 
 import { PROJECT_ROOT, startLocalBackendProcess, type LocalBackend } from './localBackend';
 
 const DATA_DIR = path.join(PROJECT_ROOT, '.local-backend');
 const BACKEND_LOG = path.join(PROJECT_ROOT, 'local-backend.log');
 const SEED_FILE = path.join(PROJECT_ROOT, 'supabase', 'seed.sql');
-const BACKEND_URL = `http://127.0.0.1:${LOCAL_BACKEND_PORT}`;
+const DEFAULT_EXPO_PORT = 8081;
+
+/** A port from a setting, its default when unset; a malformed one stops the start. */
+function portSetting(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const port = parsePort(text);
+  if (port === null) throw new Error(`${name} is not a port (1 to 65535): ${JSON.stringify(text)}`);
+  return port;
+}
+
+const BACKEND_PORT = portSetting(
+  'LOCAL_BACKEND_PORT',
+  process.env.LOCAL_BACKEND_PORT,
+  LOCAL_BACKEND_PORT,
+);
+const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}`;
+
+/** The dev server's port: `--port N` among the options, else EXPO_PORT, else 8081. */
+function expoPort(args: string[]): { port: number; args: string[] } {
+  const at = args.findIndex((arg) => arg === '--port' || arg === '-p' || arg.startsWith('--port='));
+  if (at >= 0) {
+    const text = args[at].startsWith('--port=') ? args[at].slice('--port='.length) : args[at + 1];
+    const port = parsePort(text);
+    if (port === null)
+      throw new Error(`--port is not a port (1 to 65535): ${JSON.stringify(text)}`);
+    return { port, args };
+  }
+  const port = portSetting('EXPO_PORT', process.env.EXPO_PORT, DEFAULT_EXPO_PORT);
+  return { port, args: [...args, '--port', String(port)] };
+}
 
 const FALLBACK_LOGINS = [
   'Coordinator: coordenador@zizdigital.com.br / coord123',
@@ -70,31 +100,32 @@ async function backendAnswers(url: string): Promise<boolean> {
 }
 
 async function ensureBackend(): Promise<{ backend?: LocalBackend; url: string; anonKey: string }> {
-  if (await portInUse(LOCAL_BACKEND_PORT)) {
+  if (await portInUse(BACKEND_PORT)) {
     if (await backendAnswers(BACKEND_URL)) {
       console.log(`Using the local backend already running at ${BACKEND_URL}.`);
       return { url: BACKEND_URL, anonKey: LOCAL_BACKEND_ANON_KEY };
     }
     throw new Error(
-      `port ${LOCAL_BACKEND_PORT} is taken by something that is not a local backend of this app ` +
-        '(or one signed with another LOCAL_BACKEND_JWT_SECRET); stop it and run npm start again.',
+      `port ${BACKEND_PORT} is taken by something that is not a local backend of this app ` +
+        '(or one signed with another LOCAL_BACKEND_JWT_SECRET); stop it, or set LOCAL_BACKEND_PORT ' +
+        'to another port, and run npm start again.',
     );
   }
   console.log(`Starting the local backend (data in ${path.relative(PROJECT_ROOT, DATA_DIR)}/)...`);
   const backend = await startLocalBackendProcess({
     dataDir: DATA_DIR,
-    port: LOCAL_BACKEND_PORT,
+    port: BACKEND_PORT,
     host: '0.0.0.0',
     log: { file: BACKEND_LOG },
   });
   return { backend, url: backend.url, anonKey: backend.anonKey };
 }
 
-function printBanner(url: string, anonKey: string, reused: boolean) {
+function printBanner(url: string, anonKey: string, reused: boolean, webPort: number) {
   const logins = existsSync(SEED_FILE) ? demoLogins(readFileSync(SEED_FILE, 'utf8')) : [];
   const where = reused
     ? 'already running; it keeps running after Ctrl-C'
-    : `port ${LOCAL_BACKEND_PORT} on every address of this machine; requests logged to ${path.basename(BACKEND_LOG)}`;
+    : `port ${BACKEND_PORT} on every address of this machine; requests logged to ${path.basename(BACKEND_LOG)}`;
   const out = [
     '',
     `Local backend: ${url} (${where})`,
@@ -111,20 +142,26 @@ function printBanner(url: string, anonKey: string, reused: boolean) {
   }
   out.push(
     '',
-    'Starting Expo (web: http://localhost:8081; scan the QR code with Expo Go). Ctrl-C stops both.',
+    `Starting Expo (web: http://localhost:${webPort}; scan the QR code with Expo Go). Ctrl-C stops both.`,
     '',
   );
   console.log(out.join('\n'));
 }
 
 async function main() {
+  const expoStart = expoPort(process.argv.slice(2));
   const { backend, url, anonKey } = await ensureBackend();
-  printBanner(url, anonKey, !backend);
+  printBanner(url, anonKey, !backend, expoStart.port);
 
   const expo: ChildProcess = spawn(
     process.execPath,
-    [require.resolve('expo/bin/cli'), 'start', ...process.argv.slice(2)],
-    { cwd: PROJECT_ROOT, stdio: 'inherit', env: process.env },
+    [require.resolve('expo/bin/cli'), 'start', ...expoStart.args],
+    {
+      cwd: PROJECT_ROOT,
+      stdio: 'inherit',
+      // The app finds the local backend on the dev machine at this port.
+      env: { ...process.env, EXPO_PUBLIC_LOCAL_BACKEND_PORT: String(BACKEND_PORT) },
+    },
   );
 
   let stopping = false;

@@ -55,6 +55,7 @@ export const backendConfig: BackendConfig = readBackendConfig(
     // Written out literally: Expo inlines EXPO_PUBLIC_* settings only in this form.
     url: process.env.EXPO_PUBLIC_SUPABASE_URL,
     anonKey: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY,
+    localBackendPort: process.env.EXPO_PUBLIC_LOCAL_BACKEND_PORT,
   },
   currentPlatform(),
 );

@@ -55,6 +55,24 @@ describe('readBackendConfig', () => {
     expect(readBackendConfig({ url: '', anonKey: '' }, platform).url).toBe(`http://${host}:54321`);
   });
 
+  test('in development, the local backend port that npm start was given', () => {
+    expect(readBackendConfig({ localBackendPort: '54400' }, phone).url).toBe(
+      'http://192.168.0.12:54400',
+    );
+    expect(readBackendConfig({ localBackendPort: ' ' }, phone).url).toBe(
+      'http://192.168.0.12:54321',
+    );
+  });
+
+  test.each(['0', '65536', '80a', '-1', '5432.1'])(
+    'a local backend port of %p is refused with a message naming the setting',
+    (port) => {
+      expect(() => readBackendConfig({ localBackendPort: port }, phone)).toThrow(
+        /EXPO_PUBLIC_LOCAL_BACKEND_PORT is not a port/,
+      );
+    },
+  );
+
   test.each<[string, { url?: string; anonKey?: string }, PlatformInfo, RegExp]>([
     [
       'nothing set in a release build',

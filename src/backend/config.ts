@@ -14,6 +14,8 @@ export type BackendConfig = {
 export type BackendEnv = {
   url?: string;
   anonKey?: string;
+  /** Port of the local backend in development (EXPO_PUBLIC_LOCAL_BACKEND_PORT, set by `npm start`). */
+  localBackendPort?: string;
 };
 
 export type PlatformInfo = {
@@ -26,8 +28,16 @@ export type PlatformInfo = {
   webHostname?: string | null;
 };
 
-/** Port of the local backend that `npm start` runs. */
+/** Port of the local backend that `npm start` runs, unless LOCAL_BACKEND_PORT says another. */
 export const LOCAL_BACKEND_PORT = 54321;
+
+/** A TCP port given as text (1 to 65535, digits only), or null. */
+export function parsePort(text: string | undefined): number | null {
+  const value = clean(text);
+  if (!/^\d{1,5}$/.test(value)) return null;
+  const port = Number(value);
+  return port >= 1 && port <= 65535 ? port : null;
+}
 
 /**
  * The local backend's anon key under its default signing secret
@@ -83,8 +93,16 @@ export function readBackendConfig(env: BackendEnv, platform: PlatformInfo): Back
 
   if (!url && !anonKey) {
     if (platform.isDev) {
+      const port = clean(env.localBackendPort)
+        ? parsePort(env.localBackendPort)
+        : LOCAL_BACKEND_PORT;
+      if (port === null) {
+        throw new BackendConfigError(
+          `EXPO_PUBLIC_LOCAL_BACKEND_PORT is not a port (1 to 65535): ${JSON.stringify(env.localBackendPort)}.`,
+        );
+      }
       return {
-        url: `http://${developmentHost(platform)}:${LOCAL_BACKEND_PORT}`,
+        url: `http://${developmentHost(platform)}:${port}`,
         anonKey: LOCAL_BACKEND_ANON_KEY,
       };
     }

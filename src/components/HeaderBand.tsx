@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { layout } from '@/style/layout';
 import { onGradient, theme, type GradientStops } from '@/style/theme';
 
 import { GradientBand } from './GradientBand';
@@ -21,7 +22,7 @@ type Props = {
  */
 export function HeaderBand({ gradient, title, subtitle, right }: Props) {
   return (
-    <GradientBand gradient={gradient} style={styles.band}>
+    <GradientBand gradient={gradient} style={[styles.band, layout.contentColumn]}>
       <View style={styles.texts}>
         <Text style={styles.title} accessibilityRole="header">
           {title}

@@ -6,7 +6,7 @@ import { theme } from '@/style/theme';
 
 /**
  * Options shared by both tab bars: the role's active tint, the grey inactive
- * tint, the label style, the bar colours and no header. `barStyle` adds to the
+ * tint, the label under the icon, the label style, the bar colours and no header. `barStyle` adds to the
  * bar's own style (its height, for instance).
  */
 export function tabBarOptions(
@@ -15,6 +15,8 @@ export function tabBarOptions(
 ): BottomTabNavigationOptions {
   return {
     headerShown: false,
+    // Under the icon at every width: the bar would put it beside the icon on wide screens.
+    tabBarLabelPosition: 'below-icon',
     tabBarActiveTintColor: activeTint,
     tabBarInactiveTintColor: theme.colors.textSecondary,
     tabBarLabelStyle: styles.label,

@@ -4,6 +4,8 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 
 import { theme } from '@/style/theme';
 
+import { emailInputProps } from './emailInputProps';
+
 type Props = Pick<
   TextInputProps,
   | 'value'
@@ -25,6 +27,8 @@ type Props = Pick<
   iconColor: string;
   /** A control drawn inside the field at its right edge (the eye button). */
   trailing?: ReactNode;
+  /** An e-mail field: the e-mail keyboard, no capitals or correction, the text kept as typed. */
+  email?: boolean;
 };
 
 const LABEL_ICON_SIZE = 18;
@@ -36,7 +40,14 @@ export function fieldAccessibilityLabel(label: string): string {
 }
 
 /** A labelled text input: a row with the icon and the label above the field. */
-export function FormField({ label, icon: Icon, iconColor, trailing, ...inputProps }: Props) {
+export function FormField({
+  label,
+  icon: Icon,
+  iconColor,
+  trailing,
+  email = false,
+  ...inputProps
+}: Props) {
   return (
     <View style={styles.container}>
       <View style={styles.labelRow}>
@@ -45,6 +56,7 @@ export function FormField({ label, icon: Icon, iconColor, trailing, ...inputProp
       </View>
       <View style={styles.inputRow}>
         <TextInput
+          {...(email ? emailInputProps : null)}
           {...inputProps}
           accessibilityLabel={fieldAccessibilityLabel(label)}
           placeholderTextColor={theme.colors.textLight}

@@ -29,9 +29,8 @@ export function LoginFields({ form, accent, emailPlaceholder, submitTitle }: Pro
         value={form.email}
         onChangeText={form.setEmail}
         placeholder={emailPlaceholder}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
+        email
+        returnKeyType="next"
       />
       <PasswordField
         label="Senha"
@@ -42,13 +41,15 @@ export function LoginFields({ form, accent, emailPlaceholder, submitTitle }: Pro
         placeholder="••••••••"
         shown={form.passwordShown}
         onToggleShown={form.togglePasswordShown}
+        returnKeyType="go"
+        onSubmitEditing={form.submit}
       />
       <ErrorBox message={form.message} />
       <SubmitButton
         title={submitTitle}
         color={accent}
         loading={form.isLoading}
-        onPress={form.handleLogin}
+        onPress={form.submit}
       />
     </>
   );

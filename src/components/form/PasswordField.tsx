@@ -1,7 +1,7 @@
 import type { LucideIcon } from 'lucide-react-native';
 import Eye from 'lucide-react-native/icons/eye';
 import EyeOff from 'lucide-react-native/icons/eye-off';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, type TextInputProps } from 'react-native';
 
 import { theme } from '@/style/theme';
 
@@ -18,6 +18,8 @@ type Props = {
   shown: boolean;
   /** Flips `shown`; called by the eye button. */
   onToggleShown: () => void;
+  returnKeyType?: TextInputProps['returnKeyType'];
+  onSubmitEditing?: TextInputProps['onSubmitEditing'];
 };
 
 const EYE_ICON_SIZE = 20;

@@ -35,6 +35,10 @@ export function useLoginForm({ login, error, isLoading }: LoginAuth, dashboardPa
   };
 
   return {
+    /** The button's press and the Enter key of the last field: nothing while a login runs. */
+    submit: () => {
+      if (!isLoading) void handleLogin();
+    },
     email,
     setEmail,
     password,
@@ -43,7 +47,6 @@ export function useLoginForm({ login, error, isLoading }: LoginAuth, dashboardPa
     togglePasswordShown: () => setPasswordShown((shown) => !shown),
     message: localMessage || error || '',
     isLoading,
-    handleLogin,
   };
 }
 

@@ -1,10 +1,9 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { CoordinatorAuthProvider, StudentAuthProvider } from '@/auth';
 import { DialogHost } from '@/components/dialogs';
+import { GestureRoot } from '@/components/GestureRoot';
 
 import RootLayoutNav from './RootLayoutNav';
 
@@ -26,17 +25,11 @@ export default function RootLayout() {
   return (
     <StudentAuthProvider>
       <CoordinatorAuthProvider>
-        <GestureHandlerRootView style={styles.root}>
+        <GestureRoot>
           <RootLayoutNav />
           <DialogHost />
-        </GestureHandlerRootView>
+        </GestureRoot>
       </CoordinatorAuthProvider>
     </StudentAuthProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-  },
-});

@@ -8,6 +8,7 @@ import Users from 'lucide-react-native/icons/users';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { layout } from '@/style/layout';
 import { gradientDirection, onGradient, roleGradients, theme } from '@/style/theme';
 
 import { useWelcomeRedirect } from './useWelcomeRedirect';
@@ -41,7 +42,7 @@ export default function WelcomeScreen() {
       style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
     >
       <StatusBar style="light" />
-      <View style={styles.content}>
+      <View style={[styles.content, layout.formColumn]}>
         <View style={styles.brand}>
           <View style={styles.logoFrame}>
             <GraduationCap size={LOGO_SIZE} color={theme.colors.textWhite} strokeWidth={2} />

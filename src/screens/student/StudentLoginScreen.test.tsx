@@ -134,6 +134,23 @@ describe('StudentLoginScreen', () => {
     expect(loginAttempts()).toBe(1);
   });
 
+  test('the go key of the password field submits as the button does: validation, login, busy state', async () => {
+    await openLoginFromWelcome();
+    const password = screen.getByLabelText('Senha');
+    expect(password.props.returnKeyType).toBe('go');
+    fireEvent(password, 'submitEditing');
+    expect(await screen.findByText('Preencha todos os campos')).toBeTruthy();
+    expect(loginAttempts()).toBe(0);
+
+    fireEvent.changeText(screen.getByLabelText('E-mail'), DEMO_EMAIL);
+    fireEvent.changeText(screen.getByLabelText('Senha'), DEMO_PASSWORD);
+    fireEvent(screen.getByLabelText('Senha'), 'submitEditing');
+    await waitFor(() => expectBusy(submitButton(), 'Entrar'));
+    fireEvent(screen.getByLabelText('Senha'), 'submitEditing');
+    expect(await screen.findByText('Olá, Ana')).toBeTruthy();
+    expect(loginAttempts()).toBe(1);
+  });
+
   test('a successful login leaves exactly one dashboard on top, and back does not return to the form', async () => {
     await openLoginFromWelcome();
     fillAndSubmit(DEMO_EMAIL, DEMO_PASSWORD);

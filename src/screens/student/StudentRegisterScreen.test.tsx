@@ -168,6 +168,22 @@ describe('StudentRegisterScreen', () => {
     expect(screen.getAllByText(/^Olá, /)).toHaveLength(1);
   });
 
+  test('the go key of "Matrícula" registers as the button does, validation first, once while busy', async () => {
+    await openRegisterFromWelcome();
+    const last = screen.getByLabelText('Matrícula');
+    expect(last.props.returnKeyType).toBe('go');
+    fireEvent(last, 'submitEditing');
+    expect(await screen.findByText('Preencha os campos obrigatórios')).toBeTruthy();
+    expect(postedStudents()).toHaveLength(0);
+
+    fill({ ...complete, 'E-mail': uniqueEmail() });
+    fireEvent(screen.getByLabelText('Matrícula'), 'submitEditing');
+    await waitFor(() => expectBusy(submitButton(), 'Criar Conta'));
+    fireEvent(screen.getByLabelText('Matrícula'), 'submitEditing');
+    expect(await screen.findByText('Olá, Beatriz')).toBeTruthy();
+    expect(postedStudents()).toHaveLength(1);
+  });
+
   test("a failed login's message stays on the registration screen until a local message or a registration replaces it", async () => {
     app = await renderApp('/');
     fireEvent.press(await screen.findByText('Sou Estudante'));

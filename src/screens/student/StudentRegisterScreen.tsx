@@ -43,9 +43,7 @@ export function StudentRegisterScreen() {
         value={form.email}
         onChangeText={setField('email')}
         placeholder="seu.email@exemplo.com"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
+        email
       />
       <PasswordField
         label="Senha *"
@@ -109,13 +107,15 @@ export function StudentRegisterScreen() {
         value={form.registration_number}
         onChangeText={setField('registration_number')}
         placeholder="Número de matrícula"
+        returnKeyType="go"
+        onSubmitEditing={screen.submit}
       />
       <ErrorBox message={screen.message} />
       <SubmitButton
         title="Criar Conta"
         color={ACCENT}
         loading={screen.isLoading}
-        onPress={screen.handleRegister}
+        onPress={screen.submit}
       />
       <FormLink
         prompt="Já tem conta? "

@@ -45,7 +45,10 @@ export function useStudentRegisterForm() {
     toggleConfirmationShown: () => setConfirmationShown((shown) => !shown),
     message: localMessage || error || '',
     isLoading,
-    handleRegister,
+    /** The button's press and the Enter key of the last field: nothing while a registration runs. */
+    submit: () => {
+      if (!isLoading) void handleRegister();
+    },
     goBack: useGoBack('/student/auth/login'),
   };
 }

@@ -1,0 +1,99 @@
+/**
+ * The browser as a product: Enter submits the login forms, an e-mail is sent
+ * as typed (no browser trimming), and a wide window shows one centred column
+ * and tab labels under their icons.
+ */
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { baseUrl, journey } from './support';
+
+const DEMO_STUDENT = { email: 'ana.souza@zizdigital.com.br', password: 'estudante123' };
+const DEMO_COORDINATOR = { email: 'coordenador@zizdigital.com.br', password: 'coord123' };
+
+function visibleText(page: Page, text: string | RegExp) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+function field(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+async function openLogin(page: Page, role: 'Sou Estudante' | 'Sou Coordenador') {
+  await page.goto(`${baseUrl}/`);
+  await button(page, role).click();
+  await field(page, 'E-mail').waitFor();
+}
+
+journey('Enter in the password field logs the student in, as "Entrar" does', async ({ page }) => {
+  await openLogin(page, 'Sou Estudante');
+  await field(page, 'Senha').press('Enter');
+  await visibleText(page, 'Preencha todos os campos').waitFor();
+
+  await field(page, 'E-mail').fill(DEMO_STUDENT.email);
+  await field(page, 'Senha').fill(DEMO_STUDENT.password);
+  await field(page, 'Senha').press('Enter');
+  await visibleText(page, 'Olá, Ana').waitFor();
+});
+
+journey('Enter in the password field logs the coordinator in', async ({ page }) => {
+  await openLogin(page, 'Sou Coordenador');
+  await field(page, 'E-mail').fill(DEMO_COORDINATOR.email);
+  await field(page, 'Senha').fill(DEMO_COORDINATOR.password);
+  await field(page, 'Senha').press('Enter');
+  await visibleText(page, 'Dashboard do Coordenador').waitFor();
+});
+
+journey(
+  'an e-mail typed with a trailing blank is sent as typed, and so is not found, as on a phone',
+  async ({ page }) => {
+    await openLogin(page, 'Sou Estudante');
+    const email = field(page, 'E-mail');
+    assert.equal(await email.evaluate((input: HTMLInputElement) => input.type), 'text');
+    assert.equal(await email.getAttribute('inputmode'), 'email');
+    await email.fill(`${DEMO_STUDENT.email} `);
+    assert.equal(await email.inputValue(), `${DEMO_STUDENT.email} `);
+    await field(page, 'Senha').fill(DEMO_STUDENT.password);
+    const lookup = page.waitForRequest((request) => request.url().includes('/rest/v1/students'));
+    await button(page, 'Entrar').click();
+    const sent = new URL((await lookup).url()).searchParams.get('email');
+    assert.equal(sent, `eq.${DEMO_STUDENT.email} `);
+    await visibleText(page, 'Email não encontrado').waitFor();
+  },
+);
+
+journey(
+  'a 1280-wide window: the role choice and the dashboard in one centred column, tab labels under their icons',
+  async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(`${baseUrl}/`);
+    const choice = await button(page, 'Sou Estudante').boundingBox();
+    assert.ok(choice, 'the role button is drawn');
+    assert.ok(choice.width <= 480, `the role button is ${choice.width} px wide`);
+    assert.ok(
+      Math.abs(choice.x + choice.width / 2 - 640) <= 2,
+      'the role button is centred in the window',
+    );
+
+    await button(page, 'Sou Estudante').click();
+    await field(page, 'E-mail').fill(DEMO_STUDENT.email);
+    await field(page, 'Senha').fill(DEMO_STUDENT.password);
+    await button(page, 'Entrar').click();
+    const greeting = await visibleText(page, 'Olá, Ana').boundingBox();
+    assert.ok(greeting);
+    assert.ok(greeting.x >= (1280 - 720) / 2, `the greeting starts at x=${greeting.x}`);
+
+    for (const title of ['Dashboard', 'Atendimentos', 'Treinamentos', 'Perfil']) {
+      const tab = page.getByRole('tab', { name: title }).filter({ visible: true });
+      const label = await tab.getByText(title, { exact: true }).boundingBox();
+      const icon = await tab.locator('svg').first().boundingBox();
+      assert.ok(label && icon, `the tab "${title}" draws its icon and label`);
+      assert.ok(label.y >= icon.y + icon.height - 1, `the label "${title}" is under its icon`);
+    }
+  },
+);
