@@ -46,6 +46,7 @@ export function StudentCard({ student, onDelete }: Props) {
         <TintBadge
           text={student.status ?? ''}
           color={active ? theme.colors.success : theme.colors.error}
+          style={styles.badge}
         />
         <Pressable
           accessibilityRole="button"
@@ -110,6 +111,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+  },
+  badge: {
+    alignSelf: 'center',
   },
   delete: {
     width: DELETE_SIZE,
