@@ -76,6 +76,8 @@ export type AppointmentFeedback = {
   student_id: string | null;
   appointment_id: string | null;
   rating: number | null;
+  /** When the row was made: the order the student's rows are read in. */
+  created_at?: string | null;
 };
 
 export type Training = {
@@ -99,6 +101,8 @@ export type TrainingProgress = {
   attempts: number | null;
   time_spent_minutes: number | null;
   score: number | null;
+  /** When the row was made: the order the student's rows are read in. */
+  created_at?: string | null;
 };
 
 /** Table names as the backend knows them, with the record of one row. */

@@ -53,7 +53,10 @@ const styles = StyleSheet.create({
     gap: theme.spacing.sm,
     backgroundColor: theme.colors.surface,
     borderRadius: theme.borderRadius.lg,
-    padding: theme.spacing.md,
+    paddingVertical: theme.spacing.md,
+    // Narrow sides, so that a three-card row on a phone keeps a word like
+    // "Atendimentos" on one line.
+    paddingHorizontal: theme.spacing.xs,
     ...theme.shadows.sm,
   },
   pressed: {
@@ -68,7 +71,7 @@ const styles = StyleSheet.create({
   },
   label: {
     color: theme.colors.text,
-    fontSize: theme.fontSize.sm,
+    fontSize: theme.fontSize.xs,
     fontWeight: theme.fontWeight.semibold,
     textAlign: 'center',
   },

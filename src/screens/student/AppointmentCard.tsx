@@ -110,7 +110,7 @@ export const AppointmentCard = memo(function AppointmentCard(props: Props) {
   const look = statusLook(appointment.status);
   const date = formatPreferredDate(appointment.preferred_date);
   return (
-    <View style={styles.card}>
+    <View testID={`appointment-${appointment.id}`} style={styles.card}>
       <View style={styles.header}>
         <Text style={styles.protocol}>#{appointment.protocol ?? ''}</Text>
         <TintBadge text={look.label} color={look.color} />

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library';
 
 import { STUDENT_AUTH_STORAGE_KEY } from '@/auth';
+import { captureConsole } from '@/auth/authTestFixtures';
 import {
   renderApp,
   roleChoiceShown,
@@ -11,6 +12,14 @@ import {
 
 // The first render of the route tree loads every screen module.
 jest.setTimeout(30_000);
+
+// The dashboard logs its reads; keep them off the test output.
+beforeEach(() => {
+  captureConsole();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
 
 async function openDashboard(stored: Parameters<typeof renderApp>[1]) {
   await renderApp('/', stored);

@@ -11,9 +11,12 @@ import {
 // The first render of the route tree loads every screen module.
 jest.setTimeout(30_000);
 
-/** The style of the view that holds the tab buttons (the bar). */
+/**
+ * The style of the view that holds the tab buttons (the bar). The bar comes
+ * last on screen: a label may also name a quick action of the dashboard.
+ */
 function tabBarStyle(firstLabel: string): ViewStyle {
-  let node = screen.getByText(firstLabel).parent;
+  let node = screen.getAllByText(firstLabel).at(-1)!.parent;
   while (node && !StyleSheet.flatten(node.props.style)?.borderTopColor) node = node.parent;
   if (!node) throw new Error('no tab bar around the tab labels');
   return StyleSheet.flatten(node.props.style) as ViewStyle;

@@ -54,7 +54,7 @@ export const TrainingCard = memo(function TrainingCard(props: Props) {
   const { training } = props;
   const topics = topicsView(training.topics);
   return (
-    <View style={styles.card}>
+    <View testID={`training-${training.id}`} style={styles.card}>
       <View style={styles.titleRow}>
         <Book size={TITLE_ICON_SIZE} color={theme.colors.primary} />
         <Text style={styles.title}>{training.title}</Text>

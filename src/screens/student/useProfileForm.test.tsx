@@ -1,0 +1,43 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { useStudentAuth } from '@/auth';
+
+import { useProfileForm } from './useProfileForm';
+
+jest.mock('@/auth', () => ({ useStudentAuth: jest.fn() }));
+
+const useAuth = useStudentAuth as jest.Mock;
+
+test.each<[string, () => Promise<boolean>, [string, string]]>([
+  ['true', async () => true, ['Sucesso', 'Perfil atualizado com sucesso!']],
+  ['false', async () => false, ['Erro', 'Não foi possível atualizar o perfil']],
+  [
+    'a failure thrown',
+    async () => {
+      throw new Error('armazenamento indisponível');
+    },
+    ['Erro', 'Ocorreu um erro ao salvar'],
+  ],
+])(
+  'updateProfile giving %s is told in its alert, and the saving flag clears',
+  async (_, outcome, told) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const updateProfile = jest.fn(outcome);
+    useAuth.mockReturnValue({ student: null, updateProfile });
+    const { result } = renderHook(() => useProfileForm());
+
+    await act(() => result.current.handleSave());
+
+    expect(updateProfile).toHaveBeenCalledWith({
+      name: '',
+      phone: '',
+      document: '',
+      course: '',
+      semester: '',
+      registration_number: '',
+    });
+    expect(alert).toHaveBeenCalledWith(...told, undefined);
+    await waitFor(() => expect(result.current.saving).toBe(false));
+  },
+);
