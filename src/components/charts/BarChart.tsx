@@ -8,11 +8,13 @@ export type Bar = {
   /** Written under the bar ("jan.", "fev."). */
   label: string;
   value: number;
+  /** This bar's own colour, in place of the chart's (a status colour, for instance). */
+  color?: string;
 };
 
 type Props = {
   bars: readonly Bar[];
-  /** The bars' colour. */
+  /** The bars' colour (a bar's own colour goes first). */
   color: string;
   /** What a screen reader says for the whole chart (its figures in words). */
   accessibilityLabel: string;
@@ -65,7 +67,7 @@ export function BarChart({ bars, color, accessibilityLabel, height = DEFAULT_HEI
                 barWidth={barWidth}
                 barHeight={barHeight}
                 base={base}
-                color={color}
+                color={bar.color ?? color}
               />
             );
           })}

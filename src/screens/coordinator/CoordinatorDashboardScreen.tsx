@@ -1,16 +1,40 @@
+import { useRouter } from 'expo-router';
+import Calendar from 'lucide-react-native/icons/calendar';
+import CircleCheck from 'lucide-react-native/icons/circle-check';
+import Clock from 'lucide-react-native/icons/clock';
 import LogOut from 'lucide-react-native/icons/log-out';
+import Star from 'lucide-react-native/icons/star';
+import TrendingUp from 'lucide-react-native/icons/trending-up';
+import UserCheck from 'lucide-react-native/icons/user-check';
+import Users from 'lucide-react-native/icons/users';
+import { StyleSheet, View } from 'react-native';
 
-import { useCoordinatorAuth } from '@/auth';
 import { HeaderBand } from '@/components/HeaderBand';
 import { HeaderIconButton } from '@/components/HeaderIconButton';
+import { QuickActionCard, QuickActionRow } from '@/components/QuickActionCard';
+import { RefreshableScroll } from '@/components/RefreshableList';
+import { RefreshHeaderButton } from '@/components/RefreshHeaderButton';
+import { SectionTitle } from '@/components/SectionTitle';
+import { StatCard, StatGrid } from '@/components/StatCard';
 import { TabScreen } from '@/components/TabScreen';
-import { useLogoutToWelcome } from '@/screens/shell/useLogoutToWelcome';
-import { roleGradients } from '@/style/theme';
+import { roleGradients, theme } from '@/style/theme';
 
-/** The coordinator's first tab: the title band and the logout button. */
+import { DashboardChartPanels } from './DashboardChartPanels';
+import { StudentSummaryCard } from './StudentSummaryCard';
+import { useCoordinatorDashboard } from './useCoordinatorDashboard';
+
+/** Summaries shown under "Estudantes com Atendimentos"; the others stay in the list unshown. */
+const SHOWN_SUMMARIES = 5;
+
+/**
+ * The coordinator's first tab: the six system-wide statistics, the two chart
+ * sections, the first students with appointments, the quick actions, and the
+ * logout button. Pull (or "Atualizar" in a browser) reads everything again.
+ */
 export default function CoordinatorDashboardScreen() {
-  const { logout } = useCoordinatorAuth();
-  const handleLogout = useLogoutToWelcome(logout);
+  const router = useRouter();
+  const { students, appointments, refreshing, onRefresh, handleLogout } = useCoordinatorDashboard();
+  const summaries = appointments.summaries.slice(0, SHOWN_SUMMARIES);
 
   return (
     <TabScreen
@@ -20,10 +44,89 @@ export default function CoordinatorDashboardScreen() {
           title="Dashboard do Coordenador"
           subtitle="Visão geral do sistema"
           right={
-            <HeaderIconButton icon={LogOut} accessibilityLabel="Sair" onPress={handleLogout} />
+            <>
+              <RefreshHeaderButton refreshing={refreshing} onRefresh={onRefresh} />
+              <HeaderIconButton icon={LogOut} accessibilityLabel="Sair" onPress={handleLogout} />
+            </>
           }
         />
       }
-    />
+    >
+      <RefreshableScroll refreshing={refreshing} onRefresh={onRefresh} accent={theme.colors.accent}>
+        <StatGrid>
+          <StatCard
+            icon={Users}
+            value={students.totalStudents}
+            label="Total Estudantes"
+            color={theme.colors.accent}
+          />
+          <StatCard
+            icon={UserCheck}
+            value={students.activeStudents}
+            label="Estudantes Ativos"
+            color={theme.colors.success}
+          />
+          <StatCard
+            icon={Calendar}
+            value={appointments.totalAppointments}
+            label="Total Atendimentos"
+            color={theme.colors.primary}
+          />
+          <StatCard
+            icon={Clock}
+            value={appointments.pendingAppointments}
+            label="Pendentes"
+            color={theme.colors.warning}
+          />
+          <StatCard
+            icon={CircleCheck}
+            value={appointments.completedAppointments}
+            label="Concluídos"
+            color={theme.colors.success}
+          />
+          <StatCard
+            icon={Star}
+            value={appointments.averageRatingText}
+            label="Avaliação Média"
+            color={theme.colors.error}
+          />
+        </StatGrid>
+
+        <DashboardChartPanels charts={appointments.charts} />
+
+        {summaries.length > 0 ? (
+          <>
+            <SectionTitle title="Estudantes com Atendimentos" />
+            <View style={styles.summaries}>
+              {summaries.map((summary) => (
+                <StudentSummaryCard key={summary.student_email} summary={summary} />
+              ))}
+            </View>
+          </>
+        ) : null}
+
+        <SectionTitle title="Ações Rápidas" />
+        <QuickActionRow>
+          <QuickActionCard
+            icon={Users}
+            color={theme.colors.accent}
+            label="Gerenciar Estudantes"
+            onPress={() => router.push('/coordinator/(tabs)/students')}
+          />
+          <QuickActionCard
+            icon={TrendingUp}
+            color={theme.colors.primary}
+            label="Relatórios"
+            onPress={() => router.push('/coordinator/(tabs)/reports')}
+          />
+        </QuickActionRow>
+      </RefreshableScroll>
+    </TabScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  summaries: {
+    gap: theme.spacing.md - theme.spacing.xs,
+  },
+});

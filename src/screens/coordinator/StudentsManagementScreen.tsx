@@ -1,12 +1,64 @@
-import { HeaderBand } from '@/components/HeaderBand';
-import { TabScreen } from '@/components/TabScreen';
-import { roleGradients } from '@/style/theme';
+import Users from 'lucide-react-native/icons/users';
 
-/** The coordinator's student management tab. */
+import { EmptyState } from '@/components/EmptyState';
+import { HeaderBand } from '@/components/HeaderBand';
+import { RefreshableList } from '@/components/RefreshableList';
+import { RefreshHeaderButton } from '@/components/RefreshHeaderButton';
+import { TabScreen } from '@/components/TabScreen';
+import { roleGradients, theme } from '@/style/theme';
+
+import { AddStudentSheet } from './AddStudentSheet';
+import { StudentCard } from './StudentCard';
+import { studentCountText } from './studentList';
+import { StudentSearchRow } from './StudentSearchRow';
+import { useStudentsManagement } from './useStudentsManagement';
+
+/**
+ * The coordinator's student list: the count of every student in the header,
+ * the search box and the plus button, the cards of the students the search
+ * finds (virtualised, for rosters of thousands), and the add dialog.
+ */
 export default function StudentsManagementScreen() {
+  const screen = useStudentsManagement();
+  const emptyText =
+    screen.searchText !== '' ? 'Nenhum estudante encontrado' : 'Nenhum estudante cadastrado';
+
   return (
     <TabScreen
-      header={<HeaderBand gradient={roleGradients.coordinator} title="Gerenciar Estudantes" />}
-    />
+      header={
+        <HeaderBand
+          gradient={roleGradients.coordinator}
+          title="Gerenciar Estudantes"
+          subtitle={studentCountText(screen.students.length)}
+          right={
+            <RefreshHeaderButton refreshing={screen.refreshing} onRefresh={screen.onRefresh} />
+          }
+        />
+      }
+    >
+      <StudentSearchRow
+        searchText={screen.searchText}
+        onChangeSearchText={screen.setSearchText}
+        onAdd={screen.openAddDialog}
+      />
+      <RefreshableList
+        data={screen.shownStudents}
+        keyExtractor={(student) => student.id}
+        renderItem={(student) => (
+          <StudentCard student={student} onDelete={screen.handleDeleteStudent} />
+        )}
+        empty={<EmptyState icon={Users} text={emptyText} />}
+        refreshing={screen.refreshing}
+        onRefresh={screen.onRefresh}
+        accent={theme.colors.accent}
+      />
+      <AddStudentSheet
+        visible={screen.dialogOpen}
+        onClose={screen.closeAddDialog}
+        form={screen.form}
+        setField={screen.setField}
+        onSubmit={screen.handleAddStudent}
+      />
+    </TabScreen>
   );
 }

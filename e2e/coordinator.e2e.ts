@@ -1,0 +1,309 @@
+/**
+ * The coordinator area on the web build: the demo coordinator's dashboard
+ * figures (checked against the backend's own counts, as other journeys may
+ * add rows meanwhile), the student search, adding a student who then logs
+ * in, deleting one after the confirmation, and every report and settings
+ * notice. Journeys that add or delete use students of their own.
+ */
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+
+import type { Page } from 'playwright-core';
+
+import { baseUrl, journey, serviceClient } from './support';
+
+const DEMO_COORDINATOR = { email: 'coordenador@zizdigital.com.br', password: 'coord123' };
+
+function visibleText(page: Page, text: string | RegExp) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+function button(page: Page, name: string | RegExp) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+function labelled(page: Page, label: string | RegExp) {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+function alertDialog(page: Page, title: string) {
+  return page.getByRole('alertdialog', { name: title });
+}
+
+/** Waits for the alert `title` with `message`, then presses its button `answer`. */
+async function answerAlert(page: Page, title: string, message: string, answer: string) {
+  const dialog = alertDialog(page, title);
+  await dialog.waitFor();
+  await dialog.getByText(message, { exact: true }).waitFor();
+  await dialog.getByRole('button', { name: answer, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function logInAsCoordinator(page: Page) {
+  await page.goto(`${baseUrl}/`);
+  await button(page, 'Sou Coordenador').click();
+  await labelled(page, 'E-mail').fill(DEMO_COORDINATOR.email);
+  await labelled(page, 'Senha').fill(DEMO_COORDINATOR.password);
+  await button(page, 'Entrar no Sistema').click();
+  await visibleText(page, 'Dashboard do Coordenador').waitFor();
+}
+
+async function openTab(
+  page: Page,
+  title: 'Dashboard' | 'Estudantes' | 'Relatórios' | 'Configurações',
+) {
+  await page
+    .getByRole('tab', { name: title })
+    .or(page.getByRole('link', { name: title }))
+    .first()
+    .click();
+}
+
+type Figures = Record<string, string>;
+
+/** The dashboard's figures computed from the tables as they are now, with the service key. */
+async function backendFigures(): Promise<Figures> {
+  const service = serviceClient();
+  const count = async (table: 'students' | 'fiscal_appointments', status?: string[]) => {
+    let query = service.from(table).select('*', { count: 'exact', head: true });
+    if (status) query = query.in('status', status);
+    const { count: total, error } = await query;
+    assert.equal(error, null);
+    return String(total);
+  };
+  const { data: completed } = await service
+    .from('fiscal_appointments')
+    .select('client_satisfaction_rating')
+    .eq('status', 'CONCLUIDO');
+  const { data: feedback } = await service.from('fiscal_appointment_feedbacks').select('rating');
+  const ratings = [
+    ...completed!.map((row) => row.client_satisfaction_rating),
+    ...feedback!.map((row) => row.rating),
+  ].filter((rating): rating is number => typeof rating === 'number' && rating !== 0);
+  // Whole-number ratings: the nearest tenth of sum / count, a half going up, in whole numbers.
+  const sum = ratings.reduce((total, rating) => total + rating, 0);
+  const tenths = ratings.length
+    ? Math.floor((20 * sum + ratings.length) / (2 * ratings.length))
+    : 0;
+  return {
+    'Total Estudantes': await count('students'),
+    'Estudantes Ativos': await count('students', ['ATIVO']),
+    'Total Atendimentos': await count('fiscal_appointments'),
+    Pendentes: await count('fiscal_appointments', ['PENDENTE', 'CONFIRMADO', 'EM_ANDAMENTO']),
+    Concluídos: await count('fiscal_appointments', ['CONCLUIDO']),
+    'Avaliação Média': `${Math.floor(tenths / 10)}.${tenths % 10}`,
+  };
+}
+
+async function shownFigures(page: Page, labels: string[]): Promise<Figures> {
+  const shown: Figures = {};
+  for (const label of labels) {
+    const card = page.getByLabel(new RegExp(`^${label}: `)).filter({ visible: true });
+    const name = (await card.getAttribute('aria-label')) ?? '';
+    shown[label] = name.slice(label.length + 2);
+  }
+  return shown;
+}
+
+/** A student of the journey's own, made with the service key. */
+async function journeyStudent(name: string) {
+  const { data, error } = await serviceClient()
+    .from('students')
+    .insert({
+      email: `e2e.coord.${randomUUID().slice(0, 8)}@teste.zizdigital.com.br`,
+      password_hash: 'qualquer',
+      name,
+      course: 'Administração',
+      semester: '7º Semestre',
+      status: 'ATIVO',
+      university: 'Dozazida',
+    })
+    .select()
+    .single();
+  assert.equal(error, null);
+  return data!;
+}
+
+journey("the demo coordinator's dashboard shows the figures of the tables", async ({ page }) => {
+  await logInAsCoordinator(page);
+  await visibleText(page, 'Visão geral do sistema').waitFor();
+  // The seeded students with appointments, under the section title; in a browser no chart is drawn.
+  await visibleText(page, 'Estudantes com Atendimentos').waitFor();
+  await visibleText(page, 'ana.souza@zizdigital.com.br').waitFor();
+  assert.equal(await visibleText(page, 'Gráfico disponível apenas no app mobile').count(), 2);
+
+  // Other journeys may add rows meanwhile: compare with the tables read just before a refresh.
+  let last: { expected: Figures; shown: Figures } | undefined;
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    const expected = await backendFigures();
+    await button(page, 'Atualizar').click();
+    // The refresh shows its figures within a few seconds.
+    for (const started = Date.now(); Date.now() - started < 5_000;) {
+      const shown = await shownFigures(page, Object.keys(expected));
+      if (JSON.stringify(shown) === JSON.stringify(expected)) return;
+      last = { expected, shown };
+      await page.waitForTimeout(200);
+    }
+  }
+  assert.deepEqual(last!.shown, last!.expected);
+});
+
+journey('searching the student list narrows the cards and keeps the count', async ({ page }) => {
+  await logInAsCoordinator(page);
+  await openTab(page, 'Estudantes');
+  await page.getByRole('heading', { name: 'Gerenciar Estudantes' }).waitFor();
+  await visibleText(page, 'Ana Clara Souza').waitFor();
+  const count = await visibleText(page, /^\d+ estudantes? cadastrados?$/).textContent();
+
+  const search = labelled(page, 'Buscar estudantes');
+  await search.fill('SOUZA');
+  await visibleText(page, 'Ana Clara Souza').waitFor();
+  await visibleText(page, 'Bruno Henrique Lima').waitFor({ state: 'detached' });
+  assert.equal(await visibleText(page, /^\d+ estudantes? cadastrados?$/).textContent(), count);
+
+  await search.fill('contabeis sem acento');
+  await visibleText(page, 'Nenhum estudante encontrado').waitFor();
+  await search.fill('   ');
+  await visibleText(page, 'Bruno Henrique Lima').waitFor();
+});
+
+journey('a student added in the dialog logs in with the password given', async ({ page }) => {
+  const email = `Nova.Aluna.${randomUUID().slice(0, 8)}@Teste.ZizDigital.com.br`;
+  const password = 'senha nova 1';
+  try {
+    await logInAsCoordinator(page);
+    await openTab(page, 'Estudantes');
+    await button(page, 'Adicionar estudante').click();
+    const sheet = page.getByRole('dialog', { name: 'Adicionar Estudante' });
+    await sheet.waitFor();
+
+    // Escape closes the dialog; the plus button opens it empty again.
+    await labelled(page, 'Nome Completo').fill('Rascunho');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await button(page, 'Adicionar estudante').click();
+    await sheet.waitFor();
+    assert.equal(await labelled(page, 'Nome Completo').inputValue(), '');
+
+    // A required field left empty.
+    await labelled(page, 'Nome Completo').fill('Olívia Nascimento');
+    await button(page, 'Adicionar Estudante').click();
+    await answerAlert(page, 'Erro', 'Preencha os campos obrigatórios', 'OK');
+    assert.equal(await labelled(page, 'Nome Completo').inputValue(), 'Olívia Nascimento');
+
+    await labelled(page, 'E-mail').fill(email);
+    await labelled(page, 'Senha').fill(password);
+    await labelled(page, 'Curso').fill('Ciências Contábeis');
+    await labelled(page, 'Semestre').fill('1º Semestre');
+    // Enter in the last field submits, as the button does.
+    await labelled(page, 'Matrícula').press('Enter');
+    await answerAlert(page, 'Sucesso', 'Estudante adicionado com sucesso', 'OK');
+    await sheet.waitFor({ state: 'detached' });
+    await visibleText(page, 'Olívia Nascimento').waitFor();
+
+    const { data: row } = await serviceClient()
+      .from('students')
+      .select('email, name, phone, registration_number, status, university')
+      .eq('email', email.toLowerCase())
+      .single();
+    assert.deepEqual(row, {
+      email: email.toLowerCase(),
+      name: 'Olívia Nascimento',
+      phone: null,
+      registration_number: null,
+      status: 'ATIVO',
+      university: 'Dozazida',
+    });
+
+    await openTab(page, 'Dashboard');
+    await button(page, 'Sair').click();
+    await button(page, 'Sou Estudante').click();
+    await labelled(page, 'E-mail').fill(email);
+    await labelled(page, 'Senha').fill(password);
+    await button(page, 'Entrar').click();
+    await visibleText(page, 'Olá, Olívia').waitFor();
+  } finally {
+    await serviceClient().from('students').delete().eq('email', email.toLowerCase());
+  }
+});
+
+journey('a student is deleted only after the confirmation', async ({ page }) => {
+  const name = `Teodoro Exclusão ${randomUUID().slice(0, 4)}`;
+  const student = await journeyStudent(name);
+  try {
+    await logInAsCoordinator(page);
+    await openTab(page, 'Estudantes');
+    await labelled(page, 'Buscar estudantes').fill(name);
+    await visibleText(page, name).waitFor();
+    const message = `Deseja realmente excluir o estudante ${name}?`;
+
+    await button(page, 'Excluir estudante').click();
+    await answerAlert(page, 'Confirmar Exclusão', message, 'Cancelar');
+    await visibleText(page, name).waitFor();
+    const { count: kept } = await serviceClient()
+      .from('students')
+      .select('*', { count: 'exact', head: true })
+      .eq('id', student.id);
+    assert.equal(kept, 1);
+
+    await button(page, 'Excluir estudante').click();
+    await answerAlert(page, 'Confirmar Exclusão', message, 'Excluir');
+    await answerAlert(page, 'Sucesso', 'Estudante excluído com sucesso', 'OK');
+    await visibleText(page, name).waitFor({ state: 'detached' });
+    await visibleText(page, 'Nenhum estudante encontrado').waitFor();
+    const { count: left } = await serviceClient()
+      .from('students')
+      .select('*', { count: 'exact', head: true })
+      .eq('id', student.id);
+    assert.equal(left, 0);
+  } finally {
+    await serviceClient().from('students').delete().eq('id', student.id);
+  }
+});
+
+journey('every report and settings button shows its notice', async ({ page }) => {
+  await logInAsCoordinator(page);
+  await openTab(page, 'Relatórios');
+  await visibleText(page, 'Gere relatórios profissionais').waitFor();
+  const reports = [
+    'Relatório de Atendimentos',
+    'Relatório de Estudantes',
+    'Relatório de Performance',
+    'Relatório Geral',
+  ];
+  for (const [index, title] of reports.entries()) {
+    await button(page, 'Gerar Relatório').nth(index).click();
+    await answerAlert(
+      page,
+      'Gerar Relatório',
+      `O relatório "${title}" será gerado e disponibilizado para download.`,
+      'OK',
+    );
+  }
+
+  await openTab(page, 'Configurações');
+  await visibleText(page, 'Gerenciamento do sistema').waitFor();
+  const backupMessage =
+    'O backup de todas as informações será iniciado. Este processo pode levar alguns minutos.';
+  await button(page, 'Fazer Backup').click();
+  await answerAlert(page, 'Backup do Sistema', backupMessage, 'Cancelar');
+  assert.equal(await alertDialog(page, 'Sucesso').count(), 0);
+  await button(page, 'Fazer Backup').click();
+  await answerAlert(page, 'Backup do Sistema', backupMessage, 'Iniciar Backup');
+  await answerAlert(page, 'Sucesso', 'Backup iniciado com sucesso!', 'OK');
+
+  await button(page, 'Exportar Dados').click();
+  await answerAlert(
+    page,
+    'Exportar Dados',
+    'Os dados do sistema serão exportados em formato CSV.',
+    'OK',
+  );
+
+  // The information cards are no buttons and ignore a click.
+  await visibleText(page, 'Versão do Sistema').click();
+  await visibleText(page, 'Sistema protegido com autenticação SHA-256').click();
+  assert.equal(await page.getByRole('alertdialog').count(), 0);
+  await visibleText(page, 'v1.0.0').waitFor();
+  await visibleText(page, 'ZIZ Digital - Sistema de Gestão Acadêmica').waitFor();
+});

@@ -1,0 +1,136 @@
+import Calendar from 'lucide-react-native/icons/calendar';
+import GraduationCap from 'lucide-react-native/icons/graduation-cap';
+import Hash from 'lucide-react-native/icons/hash';
+import Lock from 'lucide-react-native/icons/lock';
+import Mail from 'lucide-react-native/icons/mail';
+import Phone from 'lucide-react-native/icons/phone';
+import Plus from 'lucide-react-native/icons/plus';
+import User from 'lucide-react-native/icons/user';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { BottomSheet } from '@/components/BottomSheet';
+import { FormField } from '@/components/form/FormField';
+import { PasswordField } from '@/components/form/PasswordField';
+import { theme } from '@/style/theme';
+
+import type { NewStudentForm } from './newStudent';
+
+type Props = {
+  visible: boolean;
+  onClose: () => void;
+  form: NewStudentForm;
+  setField: (field: keyof NewStudentForm, value: string) => void;
+  onSubmit: () => void;
+};
+
+const BUTTON_ICON_SIZE = 20;
+const ACCENT = theme.colors.accent;
+
+/**
+ * The dialog that adds a student: the seven fields, then the button. Closing
+ * it ("Fechar", back, Escape) keeps what was typed; the Enter key of the last
+ * field submits as the button does.
+ */
+export function AddStudentSheet({ visible, onClose, form, setField, onSubmit }: Props) {
+  const [passwordShown, setPasswordShown] = useState(false);
+  return (
+    <BottomSheet visible={visible} title="Adicionar Estudante" onClose={onClose}>
+      <FormField
+        label="Nome Completo *"
+        icon={User}
+        iconColor={ACCENT}
+        value={form.name}
+        onChangeText={(text) => setField('name', text)}
+        placeholder="Nome do estudante"
+      />
+      <FormField
+        label="E-mail *"
+        icon={Mail}
+        iconColor={ACCENT}
+        email
+        value={form.email}
+        onChangeText={(text) => setField('email', text)}
+        placeholder="estudante@email.com"
+      />
+      <PasswordField
+        label="Senha *"
+        icon={Lock}
+        iconColor={ACCENT}
+        value={form.password}
+        onChangeText={(text) => setField('password', text)}
+        placeholder="Senha de acesso"
+        shown={passwordShown}
+        onToggleShown={() => setPasswordShown((shown) => !shown)}
+      />
+      <FormField
+        label="Curso *"
+        icon={GraduationCap}
+        iconColor={ACCENT}
+        value={form.course}
+        onChangeText={(text) => setField('course', text)}
+        placeholder="Ex: Ciências Contábeis"
+      />
+      <FormField
+        label="Semestre *"
+        icon={Calendar}
+        iconColor={ACCENT}
+        value={form.semester}
+        onChangeText={(text) => setField('semester', text)}
+        placeholder="Ex: 5º Semestre"
+      />
+      <FormField
+        label="Telefone"
+        icon={Phone}
+        iconColor={ACCENT}
+        value={form.phone}
+        onChangeText={(text) => setField('phone', text)}
+        placeholder="(00) 00000-0000"
+        keyboardType="phone-pad"
+      />
+      <FormField
+        label="Matrícula"
+        icon={Hash}
+        iconColor={ACCENT}
+        value={form.registration_number}
+        onChangeText={(text) => setField('registration_number', text)}
+        placeholder="Número de matrícula"
+        returnKeyType="done"
+        onSubmitEditing={onSubmit}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Adicionar Estudante"
+        onPress={onSubmit}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Plus size={BUTTON_ICON_SIZE} color={theme.colors.textWhite} />
+        <Text style={styles.buttonText}>Adicionar Estudante</Text>
+      </Pressable>
+    </BottomSheet>
+  );
+}
+
+export default AddStudentSheet;
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: theme.spacing.sm,
+    minHeight: theme.spacing.xxl + theme.spacing.xs,
+    marginTop: theme.spacing.sm,
+    borderRadius: theme.borderRadius.md,
+    backgroundColor: ACCENT,
+    ...theme.shadows.md,
+  },
+  pressed: {
+    opacity: 0.85,
+  },
+  buttonText: {
+    color: theme.colors.textWhite,
+    fontSize: theme.fontSize.md,
+    fontWeight: theme.fontWeight.bold,
+  },
+});

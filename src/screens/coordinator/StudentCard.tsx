@@ -1,0 +1,129 @@
+import Trash2 from 'lucide-react-native/icons/trash-2';
+import User from 'lucide-react-native/icons/user';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TintBadge } from '@/components/TintBadge';
+import { STUDENT_STATUS_ACTIVE } from '@/backend/types';
+import { theme } from '@/style/theme';
+
+import type { StudentListEntry } from './studentList';
+
+type Props = {
+  student: StudentListEntry;
+  onDelete: (student: StudentListEntry) => void;
+};
+
+const AVATAR_SIZE = theme.spacing.xxl;
+const AVATAR_ICON_SIZE = 24;
+const DELETE_ICON_SIZE = 18;
+const DELETE_SIZE = theme.spacing.xl + theme.spacing.xs;
+
+/**
+ * A student of the management list: avatar, name, e-mail, course and
+ * semester, the appointment line when there are any, the status badge (green
+ * for "ATIVO", red for anything else) and the delete button.
+ */
+export function StudentCard({ student, onDelete }: Props) {
+  const active = student.status === STUDENT_STATUS_ACTIVE;
+  return (
+    <View style={styles.card}>
+      <View style={styles.top}>
+        <View style={styles.avatar}>
+          <User size={AVATAR_ICON_SIZE} color={theme.colors.textWhite} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.name}>{student.name}</Text>
+          <Text style={styles.email}>{student.email}</Text>
+          <Text style={styles.course}>{`${student.course ?? ''} • ${student.semester ?? ''}`}</Text>
+          {student.total_appointments > 0 ? (
+            <Text style={styles.appointments}>
+              {`Atendimentos: ${student.completed_appointments}/${student.total_appointments}`}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.bottom}>
+        <TintBadge
+          text={student.status ?? ''}
+          color={active ? theme.colors.success : theme.colors.error}
+          style={styles.badge}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Excluir estudante"
+          hitSlop={theme.spacing.xs}
+          onPress={() => onDelete(student)}
+          style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+        >
+          <Trash2 size={DELETE_ICON_SIZE} color={theme.colors.textWhite} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export default StudentCard;
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: theme.colors.surface,
+    borderRadius: theme.borderRadius.lg,
+    padding: theme.spacing.md,
+    gap: theme.spacing.md,
+    ...theme.shadows.sm,
+  },
+  top: {
+    flexDirection: 'row',
+    gap: theme.spacing.md,
+  },
+  avatar: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: theme.borderRadius.full,
+    backgroundColor: theme.colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: {
+    flex: 1,
+    gap: theme.spacing.xs / 2,
+  },
+  name: {
+    color: theme.colors.text,
+    fontSize: theme.fontSize.md,
+    fontWeight: theme.fontWeight.bold,
+  },
+  email: {
+    color: theme.colors.textSecondary,
+    fontSize: theme.fontSize.sm,
+  },
+  course: {
+    color: theme.colors.textSecondary,
+    fontSize: theme.fontSize.sm,
+  },
+  appointments: {
+    color: theme.colors.accent,
+    fontSize: theme.fontSize.sm,
+    fontWeight: theme.fontWeight.semibold,
+    marginTop: theme.spacing.xs,
+  },
+  bottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  badge: {
+    alignSelf: 'center',
+  },
+  delete: {
+    width: DELETE_SIZE,
+    height: DELETE_SIZE,
+    borderRadius: theme.borderRadius.sm,
+    backgroundColor: theme.colors.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+});

@@ -1,0 +1,69 @@
+import { normalizeEmail, sha256Hex } from '@/auth';
+import { nowIso } from '@/backend/time';
+import { STUDENT_STATUS_ACTIVE, UNIVERSITY, type Student } from '@/backend/types';
+
+/** The add dialog's seven fields, as typed. */
+export type NewStudentForm = {
+  name: string;
+  email: string;
+  password: string;
+  course: string;
+  semester: string;
+  phone: string;
+  registration_number: string;
+};
+
+export const EMPTY_NEW_STUDENT_FORM: NewStudentForm = {
+  name: '',
+  email: '',
+  password: '',
+  course: '',
+  semester: '',
+  phone: '',
+  registration_number: '',
+};
+
+const REQUIRED_FIELDS = ['name', 'email', 'password', 'course', 'semester'] as const;
+
+/** Whether every required field holds something (blanks alone count as filled). */
+export function hasRequiredFields(form: NewStudentForm): boolean {
+  return REQUIRED_FIELDS.every((field) => form[field] !== '');
+}
+
+export type NewStudentRow = Required<
+  Pick<
+    Student,
+    | 'name'
+    | 'email'
+    | 'password_hash'
+    | 'course'
+    | 'semester'
+    | 'phone'
+    | 'registration_number'
+    | 'status'
+    | 'university'
+    | 'updated_at'
+  >
+>;
+
+/**
+ * The `students` row the add inserts, with exactly these columns: the fields
+ * as typed, the e-mail in lower case (not trimmed), the password as its
+ * SHA-256 lower-case hex digest, empty optional fields as null, an active
+ * status, the university and the time of the change.
+ */
+export async function newStudentRow(form: NewStudentForm): Promise<NewStudentRow> {
+  const password_hash = await sha256Hex(form.password);
+  return {
+    name: form.name,
+    email: normalizeEmail(form.email),
+    password_hash,
+    course: form.course,
+    semester: form.semester,
+    phone: form.phone === '' ? null : form.phone,
+    registration_number: form.registration_number === '' ? null : form.registration_number,
+    status: STUDENT_STATUS_ACTIVE,
+    university: UNIVERSITY,
+    updated_at: nowIso(),
+  };
+}
