@@ -1,4 +1,6 @@
-import { format, startOfMonth, subMonths } from 'date-fns';
+import { format } from 'date-fns/format';
+import { startOfMonth } from 'date-fns/startOfMonth';
+import { subMonths } from 'date-fns/subMonths';
 import { ptBR } from 'date-fns/locale/pt-BR';
 
 import {
