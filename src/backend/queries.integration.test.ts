@@ -218,3 +218,90 @@ describe('whole-table reads', () => {
     expect(error?.code).toBe('42703');
   });
 });
+
+describe('whole reads by one key, page after page past the last row', () => {
+  // More rows of one value than a page holds, distinct values, and rows
+  // without a value (which ascending order puts last).
+  const TIES = CAP + 5;
+  const DISTINCT = CAP - 5;
+  const NULLS = CAP + 5;
+  let expected: string[];
+
+  type Appointment = Database['public']['Tables']['fiscal_appointments']['Row'];
+
+  beforeAll(async () => {
+    await insert('fiscal_appointments', [
+      ...Array.from({ length: TIES }, (_, index) => ({
+        protocol: `tie-${index}`,
+        service_title: 'Mesmo serviço',
+      })),
+      ...Array.from({ length: DISTINCT }, (_, index) => ({
+        protocol: `distinct-${index}`,
+        service_title: `Serviço ${String(index).padStart(2, '0')}`,
+      })),
+      ...Array.from({ length: NULLS }, (_, index) => ({
+        protocol: `none-${index}`,
+        service_title: null,
+      })),
+    ]);
+    const byTitleThenId = (a: Appointment, b: Appointment) => {
+      if (a.service_title !== b.service_title) {
+        if (a.service_title === null) return 1;
+        if (b.service_title === null) return -1;
+        return a.service_title < b.service_title ? -1 : 1;
+      }
+      return a.id < b.id ? -1 : 1;
+    };
+    // Rows of other describes in the same table take part too: read them all
+    // with the service key, a capped page at a time.
+    const all: Appointment[] = [];
+    for (let from = 0; ; from += CAP) {
+      const { data } = await admin
+        .from('fiscal_appointments')
+        .select('*')
+        .order('id')
+        .range(from, from + CAP - 1);
+      all.push(...(data as Appointment[]));
+      if (data!.length < CAP) break;
+    }
+    expected = all.sort(byTitleThenId).map((row) => row.id);
+  });
+
+  test('reads every row once, in the order asked, values first and rows without one last', async () => {
+    const { data, error } = await fetchAllRows('fiscal_appointments', ['id', 'protocol'], {
+      client: app,
+      order: [{ column: 'service_title' }],
+    });
+    expect(error).toBeNull();
+    expect(data!.map((row) => row.id)).toEqual(expected);
+    // The key read for the paging is not handed back when it was not asked for.
+    expect(Object.keys(data![0]).sort()).toEqual(['id', 'protocol']);
+  });
+
+  test('a row added while the read pages on shifts no other row', async () => {
+    const seen: string[] = [];
+    let added = false;
+    const timed = fetchWithTimeout(15_000);
+    const client = new PostgrestClient<Database>(`${backend.url}/rest/v1`, {
+      headers: { apikey: backend.anonKey, Authorization: `Bearer ${backend.anonKey}` },
+      fetch: async (input, init) => {
+        const response = await timed(input, init);
+        if (!added) {
+          added = true;
+          // A row that sorts before everything read so far.
+          await insert('fiscal_appointments', [{ protocol: 'early', service_title: 'AAA' }]);
+        }
+        return response;
+      },
+      retry: false,
+    });
+    const { data, error } = await fetchAllRows('fiscal_appointments', ['id'], {
+      client,
+      order: [{ column: 'service_title' }],
+    });
+    expect(error).toBeNull();
+    for (const row of data!) seen.push(row.id);
+    expect(new Set(seen).size).toBe(seen.length);
+    expect(seen).toEqual(expected);
+  });
+});
