@@ -5,7 +5,10 @@ import { startBackend, type BackendOptions, type RunningBackend } from '../serve
 export interface TestBackend extends RunningBackend {
   anon: PostgrestClient;
   service: PostgrestClient;
-  /** Raw request to `/rest/v1/<path>` with the given key (anon by default). */
+  /**
+   * Raw request to `/rest/v1/<path>` with the given key (anon by default). A
+   * body is sent as JSON unless the caller names another Content-Type.
+   */
   raw(path: string, init?: RequestInit & { key?: string | null }): Promise<Response>;
 }
 
@@ -33,6 +36,9 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
       const { key = backend.anonKey, headers, ...rest } = init;
       const all = new Headers(headers);
       if (key !== null) all.set('apikey', key);
+      if (rest.body !== undefined && !all.has('content-type')) {
+        all.set('Content-Type', 'application/json');
+      }
       return fetch(`${backend.url}/rest/v1/${path}`, { ...rest, headers: all });
     },
   };
