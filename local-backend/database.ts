@@ -50,6 +50,16 @@ export interface OpenDatabase {
   seeded: boolean;
 }
 
+/**
+ * Cancels the engine's pending timer (PostgreSQL arms one at start-up and
+ * re-arms it from its handler). A pending timer keeps Node running after the
+ * database is closed, and one of an engine left behind would fire forever.
+ */
+function cancelTimer(db: PGlite): void {
+  const mod = (db as unknown as { mod?: { _clear_setitimer?: () => void } }).mod;
+  mod?._clear_setitimer?.();
+}
+
 function migrationFiles(dir: string): string[] {
   if (!existsSync(dir)) return [];
   return readdirSync(dir)
@@ -110,14 +120,16 @@ export async function openDatabase(options: OpenOptions): Promise<OpenDatabase> 
   let db = options.dataDir ? new PGlite(options.dataDir) : new PGlite();
   const close = async (): Promise<void> => {
     try {
+      cancelTimer(db);
       await db.close();
     } finally {
       unlock();
     }
   };
   const reopen = async (): Promise<void> => {
-    // The failed engine is left as it is: closing it would write its
-    // inconsistent memory back to the files.
+    // The failed engine is left as it is, only silenced: closing it would
+    // write its inconsistent memory back to the files.
+    cancelTimer(db);
     const next = options.dataDir
       ? new PGlite(options.dataDir)
       : new PGlite({ loadDataDir: await db.dumpDataDir('none', false) });

@@ -61,7 +61,11 @@ export class Engine {
   #fault: unknown = null;
   #broken = false;
 
-  constructor(private readonly database: OpenDatabase) {
+  /** `onReopen` hears why the engine was reopened. */
+  constructor(
+    private readonly database: OpenDatabase,
+    private readonly onReopen: (reason: string) => void = () => undefined,
+  ) {
     this.#watch();
   }
 
@@ -80,7 +84,8 @@ export class Engine {
     });
   }
 
-  async #recover(): Promise<void> {
+  async #recover(fault: unknown): Promise<void> {
+    this.onReopen(fault instanceof Error ? `${fault.name}: ${fault.message}` : String(fault));
     try {
       await this.database.reopen();
       this.#watch();
@@ -95,7 +100,7 @@ export class Engine {
 
   /** Runs one request's statements; a failure of the engine reopens it and is answered 500. */
   async guard<T>(work: (db: PGlite) => Promise<T>): Promise<T> {
-    if (this.#broken) await this.#recover();
+    if (this.#broken) await this.#recover('the last reopening failed');
     this.#fault = null;
     let value: T;
     try {
@@ -103,12 +108,12 @@ export class Engine {
     } catch (error) {
       const fault = this.#fault ?? (error instanceof EngineFault ? error : null);
       if (fault === null) throw error;
-      await this.#recover();
+      await this.#recover(fault);
       throw faultAnswer(fault);
     }
     if (this.#fault !== null) {
       const fault = this.#fault;
-      await this.#recover();
+      await this.#recover(fault);
       throw faultAnswer(fault);
     }
     return value;

@@ -109,12 +109,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   }
   const jwtSecret = options.jwtSecret ?? jwtSecretFromEnv();
   const host = options.host ?? DEFAULT_HOST;
+  const log = options.log === undefined ? (line: string) => console.log(line) : options.log;
   const engine = new Engine(
     await openDatabase({
       dataDir: options.memory ? null : (options.dataDir ?? DEFAULT_DATA_DIR),
       seed: options.seed ?? true,
       initSql: options.initSql ?? null,
     }),
+    (reason) => {
+      if (log) log(`The database engine failed (${reason}); reopening it on the committed data`);
+    },
   );
   const closeDatabase = (): Promise<void> => engine.close();
   let catalogue: Catalogue;
@@ -132,7 +136,6 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     maxRows,
     maxBodyBytes: MAX_BODY_BYTES,
   };
-  const log = options.log === undefined ? (line: string) => console.log(line) : options.log;
 
   const server = createServer((request, response) => {
     const started = process.hrtime.bigint();

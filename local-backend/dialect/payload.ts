@@ -1,11 +1,13 @@
 import { ApiError } from '../errors';
+import { notImplemented } from './conditions';
 import { checkJsonDepth } from './limits';
 
 /**
  * The body of a POST or PATCH, read as PostgREST reads it: JSON (the default
  * without a Content-Type), an object or an array of objects with the same
  * keys; any other JSON value writes nothing. With `?columns=` the body goes to
- * PostgreSQL unchecked and the parameter names the keys.
+ * PostgreSQL unchecked and the parameter names the keys. PostgREST's CSV and
+ * form bodies are not implemented; other types are refused as it refuses them.
  */
 export interface Payload {
   /** The keys written. */
@@ -46,6 +48,9 @@ export function readPayload(
   columns: string[] | null,
 ): Payload {
   const type = mediaType(contentType);
+  if (type === 'text/csv' || type === 'application/x-www-form-urlencoded') {
+    throw notImplemented(`${type} bodies`);
+  }
   if (type !== 'application/json') throw invalidBody(`Content-Type not acceptable: ${type}`);
   checkJsonDepth(body, 'The request body');
   if (columns !== null) return { keys: columns, json: body };

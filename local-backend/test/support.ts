@@ -1,3 +1,5 @@
+import { connect } from 'node:net';
+
 import { PostgrestClient } from '@supabase/postgrest-js';
 
 import { startBackend, type BackendOptions, type RunningBackend } from '../server';
@@ -74,3 +76,43 @@ VALUES
 INSERT INTO fiscal_appointment_feedbacks (appointment_id, student_id, rating)
 VALUES ('${IDS.appointment2}', '${IDS.ana}', 4.5);
 `;
+
+/** The answer of a request, as the tests compare it: status, chosen headers and parsed body. */
+export interface Answer {
+  status: number;
+  contentRange: string | null;
+  body: unknown;
+}
+
+export async function answerOf(response: Response): Promise<Answer> {
+  const text = await response.text();
+  return {
+    status: response.status,
+    contentRange: response.headers.get('content-range'),
+    body: text === '' ? null : JSON.parse(text),
+  };
+}
+
+/** PostgREST's error body. */
+export function errorBody(
+  code: string,
+  message: string,
+  details: string | null = null,
+  hint: string | null = null,
+): Record<string, string | null> {
+  return { code, details, hint, message };
+}
+
+/** Sends raw bytes to the backend and resolves with everything it answers before closing. */
+export function rawHttp(url: string, request: string): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.write(request));
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('end', () => resolve(answer));
+    socket.on('error', reject);
+    socket.setTimeout(10_000, () => socket.destroy(new Error('no answer in 10 s')));
+  });
+}
