@@ -16,11 +16,6 @@ export class ApiError extends Error {
   }
 }
 
-/** 400 PGRST100: a query parameter that does not parse. */
-export function parseError(what: string, raw: string, details: string): ApiError {
-  return new ApiError(400, 'PGRST100', `failed to parse ${what} (${raw})`, details);
-}
-
 export function unknownColumn(table: string, column: string): ApiError {
   return new ApiError(400, '42703', `column ${table}.${column} does not exist`);
 }

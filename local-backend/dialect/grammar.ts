@@ -69,8 +69,8 @@ export interface OrderTerm {
   nulls: 'first' | 'last' | null;
 }
 
-export const SIMPLE_OPERATORS = ['neq', 'cs', 'cd', 'ov', 'sl', 'sr', 'nxr', 'nxl', 'adj'] as const;
-export const QUANT_OPERATORS = [
+const SIMPLE_OPERATORS = ['neq', 'cs', 'cd', 'ov', 'sl', 'sr', 'nxr', 'nxl', 'adj'] as const;
+const QUANT_OPERATORS = [
   'eq',
   'gte',
   'gt',
@@ -81,7 +81,7 @@ export const QUANT_OPERATORS = [
   'match',
   'imatch',
 ] as const;
-export const FTS_OPERATORS = ['fts', 'plfts', 'phfts', 'wfts'] as const;
+const FTS_OPERATORS = ['fts', 'plfts', 'phfts', 'wfts'] as const;
 export type SimpleOperator = (typeof SIMPLE_OPERATORS)[number];
 export type QuantOperator = (typeof QUANT_OPERATORS)[number];
 export type FtsOperator = (typeof FTS_OPERATORS)[number];
@@ -107,7 +107,7 @@ export type LogicNode =
 /** Nesting beyond this is refused before it can exhaust the parser's stack. */
 export class TooDeep extends Error {}
 
-export const MAX_NESTING = 64;
+const MAX_NESTING = 64;
 
 const ws = many(oneOf(' \t'));
 const lexeme = <T>(p: Parser<T>): Parser<T> => then(ws, before(p, ws));
@@ -128,7 +128,7 @@ const dash = constant(attempt(then(char('-'), notFollowedBy(char('>'), showChar)
 const sepByDash = (p: Parser<string>): Parser<string> =>
   map(sepBy1(p, dash), (parts) => parts.join('-'));
 
-export const fieldName: Parser<string> = label(
+const fieldName: Parser<string> = label(
   or(quotedValue, sepByDash(identifier)),
   'field name (* or [a..z0..9_$])',
 );

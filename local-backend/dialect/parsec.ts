@@ -15,7 +15,6 @@ export interface Position {
 const SYS_UNEXPECT = 0;
 const UNEXPECT = 1;
 const EXPECT = 2;
-const MESSAGE = 3;
 
 interface Message {
   kind: number;
@@ -197,12 +196,8 @@ const anyToken: Parser<string> = (state) => {
   return { ok: true, consumed: true, value: char, state: next, error: unknownError(next) };
 };
 
-export function unexpected<T>(text: string): Parser<T> {
+function unexpected<T>(text: string): Parser<T> {
   return (state) => ({ ok: false, consumed: false, error: newError(UNEXPECT, text, state.pos) });
-}
-
-export function failWith<T>(text: string): Parser<T> {
-  return (state) => ({ ok: false, consumed: false, error: newError(MESSAGE, text, state.pos) });
 }
 
 export function pure<T>(value: T): Parser<T> {
@@ -359,7 +354,7 @@ function showMessages(messages: Message[]): string {
   const showMany = (prefix: string, list: Message[]): string => {
     const texts = clean(list.map((m) => m.text));
     if (texts.length === 0) return '';
-    return prefix === '' ? commasOr(texts) : `${prefix} ${commasOr(texts)}`;
+    return `${prefix} ${commasOr(texts)}`;
   };
   const sysUnexpect = of(SYS_UNEXPECT);
   const unexpectList = of(UNEXPECT);
@@ -368,12 +363,7 @@ function showMessages(messages: Message[]): string {
     const first = sysUnexpect[0].text;
     showSys = first === '' ? 'unexpected end of input' : `unexpected ${first}`;
   }
-  const parts = [
-    showSys,
-    showMany('unexpected', unexpectList),
-    showMany('expecting', of(EXPECT)),
-    showMany('', of(MESSAGE)),
-  ];
+  const parts = [showSys, showMany('unexpected', unexpectList), showMany('expecting', of(EXPECT))];
   return clean(parts)
     .map((part) => `\n${part}`)
     .join('');
@@ -387,7 +377,7 @@ export interface Failure {
 
 export type Result<T> = { ok: true; value: T } | { ok: false; failure: Failure };
 
-/** Runs a parser over the whole text (no end of input is required, as in Parsec's `parse`). */
+/** Runs a parser from the start of the text; as Parsec's `parse`, it need not consume all of it. */
 export function runParser<T>(parser: Parser<T>, source: string, input: string): Result<T> {
   const reply = parser({ input, index: 0, pos: { line: 1, column: 1 } });
   if (reply.ok) return { ok: true, value: reply.value };
