@@ -16,6 +16,13 @@ export const SEED_FILE = path.join(REPO_ROOT, 'supabase', 'seed.sql');
  */
 const PRIVATE_SCHEMA = 'local_backend';
 
+/**
+ * Settings of every session: times in UTC, and a stack limit low enough that
+ * PostgreSQL's own check (54001) fires before the engine's JavaScript stack
+ * runs out, as it would in an endless trigger.
+ */
+const SESSION_SETTINGS = `SET TIME ZONE 'UTC'; SET max_stack_depth = '200kB';`;
+
 export interface OpenOptions {
   /** Folder of the database files; null for a database in memory. */
   dataDir: string | null;
@@ -27,13 +34,30 @@ export interface OpenOptions {
 }
 
 export interface OpenDatabase {
-  db: PGlite;
+  /** The engine in use (a new one after `reopen`). */
+  readonly db: PGlite;
+  /**
+   * Replaces an engine that failed by a new one on the same data: the folder
+   * itself, or a copy of the files of a database in memory. PostgreSQL then
+   * recovers the committed state from its log, as after a crash.
+   */
+  reopen(): Promise<void>;
   /** Closes the database and releases its folder. */
   close(): Promise<void>;
   /** Migration files applied by this start. */
   applied: string[];
   /** Whether the database was new and the demo data went in. */
   seeded: boolean;
+}
+
+/**
+ * Cancels the engine's pending timer (PostgreSQL arms one at start-up and
+ * re-arms it from its handler). A pending timer keeps Node running after the
+ * database is closed, and one of an engine left behind would fire forever.
+ */
+function cancelTimer(db: PGlite): void {
+  const mod = (db as unknown as { mod?: { _clear_setitimer?: () => void } }).mod;
+  mod?._clear_setitimer?.();
 }
 
 function migrationFiles(dir: string): string[] {
@@ -93,17 +117,34 @@ export async function openDatabase(options: OpenOptions): Promise<OpenDatabase> 
     mkdirSync(options.dataDir, { recursive: true });
     unlock = lockDataDir(options.dataDir);
   }
-  const db = options.dataDir ? new PGlite(options.dataDir) : new PGlite();
+  let db = options.dataDir ? new PGlite(options.dataDir) : new PGlite();
   const close = async (): Promise<void> => {
     try {
+      cancelTimer(db);
       await db.close();
     } finally {
       unlock();
     }
   };
+  const reopen = async (): Promise<void> => {
+    // The failed engine is left as it is, only silenced: closing it would
+    // write its inconsistent memory back to the files.
+    cancelTimer(db);
+    const next = options.dataDir
+      ? new PGlite(options.dataDir)
+      : new PGlite({ loadDataDir: await db.dumpDataDir('none', false) });
+    try {
+      await next.waitReady;
+      await next.exec(SESSION_SETTINGS);
+    } catch (error) {
+      await next.close().catch(() => undefined);
+      throw error;
+    }
+    db = next;
+  };
   try {
     await db.waitReady;
-    await db.exec(`SET TIME ZONE 'UTC'`);
+    await db.exec(SESSION_SETTINGS);
     const fresh = await isNewDatabase(db);
     const applied: string[] = [];
     let seeded = false;
@@ -151,8 +192,16 @@ export async function openDatabase(options: OpenOptions): Promise<OpenDatabase> 
         await db.exec(options.initSql!);
       });
     }
-    await db.exec(`SET TIME ZONE 'UTC'`);
-    return { db, close, applied, seeded };
+    await db.exec(SESSION_SETTINGS);
+    return {
+      get db() {
+        return db;
+      },
+      reopen,
+      close,
+      applied,
+      seeded,
+    };
   } catch (error) {
     await close().catch(() => undefined);
     throw error;

@@ -16,11 +16,6 @@ export class ApiError extends Error {
   }
 }
 
-/** 400 PGRST100: a query parameter that does not parse. */
-export function parseError(what: string, raw: string, details: string): ApiError {
-  return new ApiError(400, 'PGRST100', `failed to parse ${what} (${raw})`, details);
-}
-
 export function unknownColumn(table: string, column: string): ApiError {
   return new ApiError(400, '42703', `column ${table}.${column} does not exist`);
 }
@@ -50,14 +45,19 @@ function isDatabaseError(error: unknown): error is DatabaseErrorLike {
   );
 }
 
-/** HTTP status PostgREST gives a PostgreSQL error code. */
-export function statusForSqlState(code: string, anonymous: boolean): number {
+/** HTTP status PostgREST gives a PostgreSQL error (code and message). */
+export function statusForSqlState(code: string, anonymous: boolean, message = ''): number {
   if (code === '42501') return anonymous ? 401 : 403;
   if (code === '23503' || code === '23505') return 409;
   if (code === '25006') return 405;
+  // The safe-update guard's refusal is the client's fault; other cardinality errors are not.
+  if (code === '21000') return message.endsWith('requires a WHERE clause') ? 400 : 500;
   if (code === 'P0001') return 400;
   if (code === '42883' || code === '42P01') return 404;
-  if (code === '42P17') return 500;
+  if (code === '42P17' || code === '53400') return 500;
+  if (code === '57P01') return 503;
+  const custom = /^PT(\d{3})$/.exec(code);
+  if (custom) return Number(custom[1]);
   const byClass: Record<string, number> = {
     '08': 503,
     '09': 500,
@@ -71,7 +71,7 @@ export function statusForSqlState(code: string, anonymous: boolean): number {
     '3B': 500,
     '40': 500,
     '53': 503,
-    '54': 413,
+    '54': 500,
     '55': 500,
     '57': 500,
     '58': 500,
@@ -87,12 +87,14 @@ export function statusForSqlState(code: string, anonymous: boolean): number {
 export function toApiError(error: unknown, anonymous: boolean): ApiError {
   if (error instanceof ApiError) return error;
   if (isDatabaseError(error)) {
+    const status = statusForSqlState(error.code, anonymous, error.message);
     return new ApiError(
-      statusForSqlState(error.code, anonymous),
+      status,
       error.code,
       error.message,
       error.detail ?? null,
       error.hint ?? null,
+      status === 401 ? { 'WWW-Authenticate': 'Bearer' } : {},
     );
   }
   const message = error instanceof Error ? error.message : String(error);

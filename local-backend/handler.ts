@@ -1,17 +1,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { PGlite } from '@electric-sql/pglite';
-
 import { ident, type Catalogue } from './catalogue';
-import { planRequest, SINGLE_OBJECT_TYPE, type Plan } from './dialect/request';
+import { planRequest, SINGLE_OBJECT_TYPE, unsupportedMethod, type Plan } from './dialect/request';
 import { statementFor, type StatementResult } from './dialect/statements';
+import { EngineFault, type Engine } from './engine';
 import { ApiError, toApiError } from './errors';
 import { authenticate } from './auth';
 import type { ApiRole } from './keys';
 import type { SerialQueue } from './queue';
 
 export interface BackendContext {
-  db: PGlite;
+  engine: Engine;
   catalogue: Catalogue;
   queue: SerialQueue;
   jwtSecret: string;
@@ -89,6 +88,12 @@ function readBody(request: IncomingMessage, limit: number): Promise<string> {
   });
 }
 
+/** The query string as sent, without `?`. */
+function rawQuery(target: string): string {
+  const mark = target.indexOf('?');
+  return mark < 0 ? '' : target.slice(mark + 1);
+}
+
 function contentRange(first: number, rows: number, total: number | null): string {
   const last = first + rows - 1;
   const range = total !== 0 && first <= last ? `${first}-${last}` : '*';
@@ -117,31 +122,31 @@ async function execute(
   request: { method: string },
 ): Promise<StatementResult> {
   const statement = statementFor(plan, context.maxRows);
-  if (!statement) {
-    // An empty PATCH changes and answers no row.
-    if (plan.single) throw singleRowError(0);
-    return { n: 0, body: '[]', total: null };
-  }
-  return context.queue.run(async () => {
-    const { db } = context;
-    // One round trip opens the transaction, takes the role and records the
-    // request for SQL that wants it (role and method come from fixed lists).
-    try {
+  const { engine } = context;
+  return context.queue.run(() =>
+    engine.guard(async (db) => {
+      // One round trip opens the transaction, takes the role and records the
+      // request for SQL that wants it (role and method come from fixed lists).
       await db.exec(
         `BEGIN; SET LOCAL ROLE ${ident(role)}; ` +
           `SELECT set_config('request.jwt.claims', ${literal(JSON.stringify({ role }))}, true), ` +
           `set_config('request.method', ${literal(request.method)}, true);`,
       );
-      const result = await db.query<StatementResult>(statement.sql, statement.params);
-      const row = result.rows[0];
-      if (plan.single && row.n !== 1) throw singleRowError(row.n);
-      await db.exec('COMMIT');
-      return row;
-    } catch (error) {
-      await db.exec('ROLLBACK');
-      throw error;
-    }
-  });
+      try {
+        const result = await db.query<StatementResult>(statement.sql, statement.params);
+        if (!engine.healthy || result.rows.length !== 1) {
+          throw new EngineFault('the statement answered no result row');
+        }
+        const row = result.rows[0];
+        if (plan.single && row.n !== 1) throw singleRowError(row.n);
+        await db.exec('COMMIT');
+        return row;
+      } catch (error) {
+        if (engine.healthy && !(error instanceof EngineFault)) await db.exec('ROLLBACK');
+        throw error;
+      }
+    }),
+  );
 }
 
 function rowsBody(plan: Plan, result: StatementResult): string {
@@ -154,13 +159,18 @@ function contentType(plan: Plan): string {
 
 function answerFor(plan: Plan, result: StatementResult): Answer {
   if (plan.kind === 'read') {
-    const { offset } = plan.slice;
+    const { offset, refusal } = plan.slice;
+    if (refusal) {
+      throw withHeaders(refusal, { 'Content-Range': `*/${result.total ?? '*'}` });
+    }
     if (result.total !== null && offset > result.total) {
       throw new ApiError(
         416,
         'PGRST103',
         'Requested range not satisfiable',
         `An offset of ${offset} was requested, but there are only ${result.total} rows.`,
+        null,
+        { 'Content-Range': `*/${result.total}` },
       );
     }
     const partial = result.total !== null && result.n < result.total;
@@ -173,8 +183,9 @@ function answerFor(plan: Plan, result: StatementResult): Answer {
       body: plan.head ? null : rowsBody(plan, result),
     };
   }
+  // A write answers the number of rows it wrote when a count was asked for.
   const headers: Record<string, string> = {
-    'Content-Range': plan.kind === 'insert' ? '*/*' : contentRange(0, result.n, null),
+    'Content-Range': `*/${plan.count ? result.n : '*'}`,
   };
   if (!plan.returnRows) {
     return { status: plan.kind === 'insert' ? 201 : 204, headers, body: null };
@@ -184,6 +195,13 @@ function answerFor(plan: Plan, result: StatementResult): Answer {
     headers: { ...headers, 'Content-Type': contentType(plan) },
     body: rowsBody(plan, result),
   };
+}
+
+function withHeaders(error: ApiError, headers: Record<string, string>): ApiError {
+  return new ApiError(error.status, error.code, error.message, error.details, error.hint, {
+    ...error.headers,
+    ...headers,
+  });
 }
 
 async function apiAnswer(
@@ -226,7 +244,7 @@ async function apiAnswer(
     const plan = planRequest(context.catalogue, {
       method,
       tableName,
-      query: url.searchParams,
+      query: rawQuery(request.url ?? '/'),
       headers: request.headers,
       body,
     });
@@ -255,4 +273,17 @@ export async function handleRequest(
   response.writeHead(answer.status, headers);
   response.end(answer.body === null || request.method === 'HEAD' ? undefined : answer.body);
   return answer.status;
+}
+
+/** A complete 405 response, for a request Node's HTTP server does not hand to the handler. */
+export function unsupportedMethodAnswer(method: string): string {
+  const body = JSON.stringify(unsupportedMethod(method).body());
+  const headers = {
+    ...CORS_HEADERS,
+    'Content-Type': JSON_TYPE,
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+  };
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);
+  return `HTTP/1.1 405 Method Not Allowed\r\n${lines.join('\r\n')}\r\n\r\n${body}`;
 }

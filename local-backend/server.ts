@@ -1,10 +1,11 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
 import { loadCatalogue, type Catalogue } from './catalogue';
 import { openDatabase, REPO_ROOT } from './database';
-import { handleRequest, type BackendContext } from './handler';
+import { Engine } from './engine';
+import { handleRequest, unsupportedMethodAnswer, type BackendContext } from './handler';
 import { jwtSecretFromEnv, makeApiKey } from './keys';
 import { SerialQueue } from './queue';
 
@@ -54,6 +55,52 @@ function clientHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+const CLIENT_ERROR_STATUS: Record<string, number> = {
+  HPE_HEADER_OVERFLOW: 431,
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: 413,
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+};
+
+/**
+ * Requests Node's HTTP parser does not hand to the request handler: CONNECT,
+ * and methods it does not know (which it would refuse with an empty 400).
+ * Both are answered 405 with PostgREST's error body; other malformed requests
+ * keep Node's answer.
+ */
+function answerUnparsedRequests(server: Server, log: ((line: string) => void) | false): void {
+  const refuseMethod = (socket: Socket, method: string, path: string): void => {
+    if (!socket.writable) return;
+    socket.end(unsupportedMethodAnswer(method));
+    if (log) log(`${method} ${path} 405 0ms`);
+  };
+  server.on('connect', (request, socket: Socket) => {
+    refuseMethod(socket, request.method ?? 'CONNECT', (request.url ?? '').split('?')[0]);
+  });
+  server.on(
+    'clientError',
+    (error: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket: Socket) => {
+      if (error.code === 'HPE_INVALID_METHOD' && error.rawPacket) {
+        const [method, target = ''] = error.rawPacket.toString('latin1').split(/[ \r\n]/);
+        const name = /^[!#$%&'*+.^_`|~0-9A-Za-z-]{1,64}$/.test(method) ? method : 'unknown';
+        refuseMethod(socket, name, target.split('?')[0]);
+        return;
+      }
+      if (!socket.writable) {
+        socket.destroy();
+        return;
+      }
+      const status = CLIENT_ERROR_STATUS[error.code ?? ''] ?? 400;
+      const reason = {
+        400: 'Bad Request',
+        408: 'Request Timeout',
+        413: 'Payload Too Large',
+        431: 'Request Header Fields Too Large',
+      }[status];
+      socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\n\r\n`);
+    },
+  );
+}
+
 /** Opens the database (migrations, seed, init SQL) and starts the HTTP server. */
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const maxRows = options.maxRows ?? DEFAULT_MAX_ROWS;
@@ -62,27 +109,33 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   }
   const jwtSecret = options.jwtSecret ?? jwtSecretFromEnv();
   const host = options.host ?? DEFAULT_HOST;
-  const { db, close: closeDatabase } = await openDatabase({
-    dataDir: options.memory ? null : (options.dataDir ?? DEFAULT_DATA_DIR),
-    seed: options.seed ?? true,
-    initSql: options.initSql ?? null,
-  });
+  const log = options.log === undefined ? (line: string) => console.log(line) : options.log;
+  const engine = new Engine(
+    await openDatabase({
+      dataDir: options.memory ? null : (options.dataDir ?? DEFAULT_DATA_DIR),
+      seed: options.seed ?? true,
+      initSql: options.initSql ?? null,
+    }),
+    (reason) => {
+      if (log) log(`The database engine failed (${reason}); reopening it on the committed data`);
+    },
+  );
+  const closeDatabase = (): Promise<void> => engine.close();
   let catalogue: Catalogue;
   try {
-    catalogue = await loadCatalogue(db);
+    catalogue = await loadCatalogue(engine.db);
   } catch (error) {
     await closeDatabase();
     throw error;
   }
   const context: BackendContext = {
-    db,
+    engine,
     catalogue,
     queue: new SerialQueue(),
     jwtSecret,
     maxRows,
     maxBodyBytes: MAX_BODY_BYTES,
   };
-  const log = options.log === undefined ? (line: string) => console.log(line) : options.log;
 
   const server = createServer((request, response) => {
     const started = process.hrtime.bigint();
@@ -100,6 +153,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         log(`${request.method} ${pathOnly} ${status} ${Math.round(ms)}ms`);
       });
   });
+
+  answerUnparsedRequests(server, log);
 
   let port: number;
   try {

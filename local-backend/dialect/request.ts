@@ -1,16 +1,18 @@
 import type { Catalogue, Table } from '../catalogue';
-import { ApiError, parseError, unknownWrittenColumn } from '../errors';
+import { ApiError, unknownWrittenColumn } from '../errors';
 import {
   conditionColumns,
-  isLogicKey,
-  parseFilter,
-  parseLogicTree,
+  conditionsOf,
+  notEmbedded,
+  notImplemented,
   type Condition,
 } from './conditions';
+import { readPayload } from './payload';
+import { parseQuery, type QueryParts } from './query';
 import {
-  parseOrder,
-  parseSelect,
+  orderTerms,
   parseSlice,
+  selectList,
   type OrderTerm,
   type SelectList,
   type Slice,
@@ -25,6 +27,8 @@ interface Common {
   select: SelectList;
   /** `Accept: application/vnd.pgrst.object+json`: exactly one row or 406. */
   single: boolean;
+  /** `Prefer: count=...`: the answer tells the total (reads) or the rows written. */
+  count: boolean;
 }
 
 export interface ReadPlan extends Common {
@@ -32,47 +36,50 @@ export interface ReadPlan extends Common {
   conditions: Condition[];
   order: OrderTerm[];
   slice: Slice;
-  count: boolean;
   head: boolean;
 }
 
-export interface InsertPlan extends Common {
+interface WritePlan extends Common {
+  returnRows: boolean;
+}
+
+export interface InsertPlan extends WritePlan {
   kind: 'insert';
   columns: string[];
-  /** JSON text of an array of row objects, as sent (numbers keep their digits). */
+  /** JSON text of an object or an array of row objects, as sent (numbers keep their digits). */
   rowsJson: string;
-  rowCount: number;
-  returnRows: boolean;
 }
 
-export interface UpdatePlan extends Common {
+export interface UpdatePlan extends WritePlan {
   kind: 'update';
   conditions: Condition[];
+  /** No columns: the update changes no row (an empty body). */
   columns: string[];
-  /** JSON text of the object of new values, as sent. */
+  /** JSON text of the new values (an object, or an array whose first object counts), as sent. */
   valuesJson: string;
-  returnRows: boolean;
 }
 
-export interface DeletePlan extends Common {
+export interface DeletePlan extends WritePlan {
   kind: 'delete';
   conditions: Condition[];
-  returnRows: boolean;
 }
 
 export interface RequestParts {
   method: string;
   tableName: string;
-  query: URLSearchParams;
+  /** The raw query string, without `?`. */
+  query: string;
   headers: Record<string, string | string[] | undefined>;
   /** Raw body text (empty when none was sent). */
   body: string;
 }
 
-/** Query parameters that are not row filters. */
-const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
-
 export const SINGLE_OBJECT_TYPE = 'application/vnd.pgrst.object+json';
+export const METHODS = ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'];
+
+export function unsupportedMethod(method: string): ApiError {
+  return new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+}
 
 function header(parts: RequestParts, name: string): string | undefined {
   const value = parts.headers[name];
@@ -89,7 +96,15 @@ export function preferences(value: string | undefined): Map<string, string> {
   return result;
 }
 
-const ACCEPTED_TYPES = ['*/*', 'application/*', 'application/json', SINGLE_OBJECT_TYPE];
+const SINGLE_OBJECT_TYPES = [SINGLE_OBJECT_TYPE, 'application/vnd.pgrst.object'];
+const ACCEPTED_TYPES = [
+  '*/*',
+  'application/*',
+  'application/json',
+  'application/vnd.pgrst.array',
+  'application/vnd.pgrst.array+json',
+  ...SINGLE_OBJECT_TYPES,
+];
 
 /** Whether the answer is the single object; 406 when no accepted type is JSON. */
 function wantsSingleObject(accept: string): boolean {
@@ -98,10 +113,11 @@ function wantsSingleObject(accept: string): boolean {
     .map((item) => item.split(';')[0].trim().toLowerCase())
     .filter(Boolean);
   if (types.length === 0) return false;
-  if (!types.some((type) => ACCEPTED_TYPES.includes(type))) {
+  const usable = types.filter((type) => ACCEPTED_TYPES.includes(type));
+  if (usable.length === 0) {
     throw new ApiError(406, 'PGRST107', `None of these media types are available: ${accept}`);
   }
-  return types.includes(SINGLE_OBJECT_TYPE);
+  return SINGLE_OBJECT_TYPES.includes(usable[0]);
 }
 
 export function findTable(catalogue: Catalogue, name: string): Table {
@@ -116,48 +132,14 @@ export function findTable(catalogue: Catalogue, name: string): Table {
   return table;
 }
 
-function conditionsOf(table: Table, query: URLSearchParams): Condition[] {
-  const conditions: Condition[] = [];
-  for (const [key, value] of query) {
-    if (RESERVED.has(key)) continue;
-    const condition = isLogicKey(key) ? parseLogicTree(key, value) : parseFilter(key, value);
-    for (const column of conditionColumns(condition)) columnRef(table, column);
-    conditions.push(condition);
-  }
-  return conditions;
-}
-
 function checkSelect(table: Table, select: SelectList): void {
-  for (const item of select ?? []) columnRef(table, item.column);
+  for (const item of select ?? []) if (item.kind === 'column') columnRef(table, item.column);
 }
 
-function invalidBody(details: string): ApiError {
-  return new ApiError(400, 'PGRST102', 'Empty or invalid json', details);
-}
-
-function parseBody(text: string): unknown {
-  if (text.trim() === '') throw invalidBody('The request has no body');
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    throw invalidBody(error instanceof Error ? error.message : String(error));
+function checkConditions(table: Table, conditions: Condition[]): void {
+  for (const condition of conditions) {
+    for (const column of conditionColumns(condition)) columnRef(table, column);
   }
-}
-
-function isRow(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** `columns="a","b"` or `columns=a,b`. */
-function parseColumns(raw: string): string[] {
-  return raw
-    .split(',')
-    .map((item) => item.trim())
-    .map((item) => (/^".*"$/.test(item) ? item.slice(1, -1) : item))
-    .filter((item) => {
-      if (item === '') throw parseError('columns parameter', raw, 'an empty column name');
-      return true;
-    });
 }
 
 function checkWritten(table: Table, columns: string[]): void {
@@ -166,96 +148,92 @@ function checkWritten(table: Table, columns: string[]): void {
   }
 }
 
-function sameKeys(a: string[], b: string[]): boolean {
-  return a.length === b.length && a.every((key) => b.includes(key));
-}
-
-function insertPlan(parts: RequestParts, common: Common, returnRows: boolean): InsertPlan {
-  const body = parseBody(parts.body);
-  const rows = Array.isArray(body) ? body : [body];
-  if (!rows.every(isRow)) throw invalidBody('Expected an object or an array of objects');
-  const columnsParam = parts.query.get('columns');
-  let columns: string[];
-  if (columnsParam !== null) {
-    columns = parseColumns(columnsParam);
-  } else {
-    columns = rows.length > 0 ? Object.keys(rows[0]) : [];
-    if (!rows.every((row) => sameKeys(Object.keys(row), columns))) {
-      throw invalidBody('All object keys must match');
-    }
-  }
-  checkWritten(common.table, columns);
-  const rowsJson = Array.isArray(body) ? parts.body : `[${parts.body}]`;
-  return {
-    ...common,
-    kind: 'insert',
-    columns,
-    rowsJson,
-    rowCount: rows.length,
-    returnRows,
-  };
-}
-
 function requireConditions(method: string, conditions: Condition[]): void {
   if (conditions.length > 0) return;
   const statement = method === 'PATCH' ? 'UPDATE' : 'DELETE';
   throw new ApiError(400, '21000', `${statement} requires a WHERE clause`);
 }
 
-/** Parses and checks a request to `/rest/v1/<table>`. */
+/** PATCH and DELETE change every matching row: a limited change is not implemented. */
+function refuseLimitedWrite(query: QueryParts, slice: Slice): void {
+  if (slice.refusal) throw slice.refusal;
+  if (query.limit !== null || slice.offset > 0) {
+    throw notImplemented('limit and offset on PATCH and DELETE');
+  }
+}
+
+/** Parses and checks a request to `/rest/v1/<table>`, in the order PostgREST checks it. */
 export function planRequest(catalogue: Catalogue, parts: RequestParts): Plan {
+  const { method } = parts;
+  if (!METHODS.includes(method)) throw unsupportedMethod(method);
+  const query = parseQuery(parts.query);
+  if (query.embeddedRanges.length > 0) throw notEmbedded(query.embeddedRanges[0].split('.')[0]);
+  const slice = parseSlice(
+    query.offset,
+    query.limit,
+    method === 'GET' ? header(parts, 'range') : undefined,
+  );
+  const payload =
+    method === 'POST' || method === 'PATCH'
+      ? readPayload(header(parts, 'content-type'), parts.body, query.columns)
+      : null;
+
   const table = findTable(catalogue, parts.tableName);
-  const select = parseSelect(parts.query.get('select'));
+  const single = wantsSingleObject(header(parts, 'accept') ?? '');
+  const select = selectList(query.select);
   checkSelect(table, select);
+  const conditions = method === 'POST' ? [] : conditionsOf(query);
+  checkConditions(table, conditions);
   const prefer = preferences(header(parts, 'prefer'));
-  const accept = header(parts, 'accept') ?? '';
+  const countPreference = prefer.get('count');
   const common: Common = {
     table,
     select,
-    single: wantsSingleObject(accept),
+    single,
+    count:
+      countPreference === 'exact' ||
+      countPreference === 'planned' ||
+      countPreference === 'estimated',
   };
   const returnRows = prefer.get('return') === 'representation';
 
-  switch (parts.method) {
-    case 'GET':
-    case 'HEAD': {
-      const order = parseOrder(parts.query.get('order') ?? '');
+  switch (method) {
+    case 'POST':
+      checkWritten(table, payload!.keys);
+      return {
+        ...common,
+        kind: 'insert',
+        columns: payload!.keys,
+        rowsJson: payload!.json,
+        returnRows,
+      };
+    case 'PATCH':
+      refuseLimitedWrite(query, slice);
+      checkWritten(table, payload!.keys);
+      if (payload!.keys.length > 0) requireConditions(method, conditions);
+      return {
+        ...common,
+        kind: 'update',
+        conditions,
+        columns: payload!.keys,
+        valuesJson: payload!.json,
+        returnRows,
+      };
+    case 'DELETE':
+      refuseLimitedWrite(query, slice);
+      requireConditions(method, conditions);
+      return { ...common, kind: 'delete', conditions, returnRows };
+    default: {
+      const order = orderTerms(query.order);
       for (const term of order) columnRef(table, term.column);
-      const countPreference = prefer.get('count');
       return {
         ...common,
         kind: 'read',
-        conditions: conditionsOf(table, parts.query),
+        conditions,
         order,
-        slice: parseSlice(
-          parts.query.get('offset'),
-          parts.query.get('limit'),
-          header(parts, 'range'),
-        ),
-        count:
-          countPreference === 'exact' ||
-          countPreference === 'planned' ||
-          countPreference === 'estimated',
-        head: parts.method === 'HEAD',
+        slice,
+        head: method === 'HEAD',
       };
     }
-    case 'POST':
-      return insertPlan(parts, common, returnRows);
-    case 'PATCH': {
-      const conditions = conditionsOf(table, parts.query);
-      requireConditions(parts.method, conditions);
-      const body = parseBody(parts.body);
-      if (!isRow(body)) throw invalidBody('Expected one object of new values');
-      const columns = Object.keys(body);
-      checkWritten(table, columns);
-      return { ...common, kind: 'update', conditions, columns, valuesJson: parts.body, returnRows };
-    }
-    case 'DELETE': {
-      const conditions = conditionsOf(table, parts.query);
-      requireConditions(parts.method, conditions);
-      return { ...common, kind: 'delete', conditions, returnRows };
-    }
-    default:
-      throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${parts.method}`);
   }
 }

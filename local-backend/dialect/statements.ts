@@ -28,14 +28,27 @@ function tableRef(table: Table): string {
 }
 
 /** The select list over `qualifier` (the table itself, or the CTE of a write). */
-function selectList(table: Table, select: SelectList, qualifier: string): string {
+function selectSql(table: Table, select: SelectList, qualifier: string): string {
   if (select === null) return `${qualifier}.*`;
   return select
     .map((item) => {
+      if (item.kind === 'star') return `${qualifier}.*`;
       columnRef(table, item.column);
       return `${qualifier}.${ident(item.column)} AS ${ident(item.key)}`;
     })
     .join(', ');
+}
+
+/** What a write returns: the selected columns only, so that only they need to be readable. */
+function returningSql(table: Table, select: SelectList): string {
+  if (select === null || select.some((item) => item.kind === 'star')) {
+    return `RETURNING ${tableRef(table)}.*`;
+  }
+  const columns = [
+    ...new Set(select.flatMap((item) => (item.kind === 'column' ? [item.column] : []))),
+  ];
+  if (columns.length === 0) return 'RETURNING 1';
+  return `RETURNING ${columns.map((column) => columnRef(table, column)).join(', ')}`;
 }
 
 function orderSql(table: Table, order: OrderTerm[]): string {
@@ -49,15 +62,15 @@ function orderSql(table: Table, order: OrderTerm[]): string {
 }
 
 function aggregate(from: string): string {
-  return `SELECT count(*)::int AS n, coalesce(json_agg(${ROW}), '[]')::text AS body FROM (${from}) ${ROW}`;
+  return `SELECT count(*)::int AS n, coalesce(json_agg(${ROW}), '[]')::text AS body, NULL::int AS total FROM (${from}) ${ROW}`;
 }
 
 function readStatement(plan: ReadPlan, maxRows: number): Statement {
   const params = new Params();
   const where = whereSql(plan.table, plan.conditions, params);
-  const limit = Math.min(plan.slice.limit ?? maxRows, maxRows);
+  const limit = plan.slice.refusal ? 0 : Math.min(plan.slice.limit ?? maxRows, maxRows);
   const rows = [
-    `SELECT ${selectList(plan.table, plan.select, tableRef(plan.table))}`,
+    `SELECT ${selectSql(plan.table, plan.select, tableRef(plan.table))}`,
     `FROM ${tableRef(plan.table)}`,
     where,
     orderSql(plan.table, plan.order),
@@ -80,39 +93,52 @@ function writeStatement(
   change: string,
   params: Params,
 ): Statement {
-  const returning = plan.returnRows ? `RETURNING ${tableRef(plan.table)}.*` : 'RETURNING 1';
+  const returning = plan.returnRows ? returningSql(plan.table, plan.select) : 'RETURNING 1';
   const answer = plan.returnRows
-    ? aggregate(`SELECT ${selectList(plan.table, plan.select, SOURCE)} FROM ${SOURCE}`)
-    : `SELECT count(*)::int AS n, '[]'::text AS body FROM ${SOURCE}`;
+    ? aggregate(`SELECT ${selectSql(plan.table, plan.select, SOURCE)} FROM ${SOURCE}`)
+    : `SELECT count(*)::int AS n, '[]'::text AS body, NULL::int AS total FROM ${SOURCE}`;
   return {
     sql: `WITH ${SOURCE} AS (${change} ${returning}) ${answer}`,
     params: params.values,
   };
 }
 
+/** The body as an array of row objects (a single object becomes a one-element array). */
+function rowsOf(json: string): string {
+  return `(SELECT CASE WHEN json_typeof(${json}) = 'array' THEN ${json} ELSE json_build_array(${json}) END)`;
+}
+
 function insertStatement(plan: InsertPlan): Statement {
   const params = new Params();
-  const rows = params.add(plan.rowsJson);
+  const rows = rowsOf(`${params.add(plan.rowsJson)}::json`);
+  // Without keys every row takes the defaults: the source has no columns.
   const columns = plan.columns.map(ident).join(', ');
-  const target = plan.columns.length > 0 ? `(${columns})` : '';
   const change =
-    `INSERT INTO ${tableRef(plan.table)} ${target} ` +
-    `SELECT ${columns} FROM json_populate_recordset(NULL::${tableRef(plan.table)}, ${rows}::json)`;
+    plan.columns.length > 0
+      ? `INSERT INTO ${tableRef(plan.table)} (${columns}) ` +
+        `SELECT ${columns} FROM json_populate_recordset(NULL::${tableRef(plan.table)}, ${rows})`
+      : `INSERT INTO ${tableRef(plan.table)} SELECT FROM json_array_elements(${rows})`;
   return writeStatement(plan, change, params);
 }
 
 function updateStatement(plan: UpdatePlan): Statement {
   const params = new Params();
-  const values = params.add(plan.valuesJson);
+  const values = `${params.add(plan.valuesJson)}::json`;
   const assignments = plan.columns
     .map((column) => `${ident(column)} = ${BODY}.${ident(column)}`)
     .join(', ');
   const where = whereSql(plan.table, plan.conditions, params);
   const change =
     `UPDATE ${tableRef(plan.table)} SET ${assignments} ` +
-    `FROM (SELECT * FROM json_populate_record(NULL::${tableRef(plan.table)}, ${values}::json)) ${BODY} ` +
+    `FROM (SELECT * FROM json_populate_recordset(NULL::${tableRef(plan.table)}, ${rowsOf(values)}) LIMIT 1) ${BODY} ` +
     where;
   return writeStatement(plan, change, params);
+}
+
+/** An update without columns changes nothing: it selects no row (and checks the select list). */
+function emptyUpdateStatement(plan: UpdatePlan): Statement {
+  const rows = `SELECT ${selectSql(plan.table, plan.select, tableRef(plan.table))} FROM ${tableRef(plan.table)} WHERE false`;
+  return { sql: aggregate(rows), params: [] };
 }
 
 function deleteStatement(plan: DeletePlan): Statement {
@@ -121,15 +147,14 @@ function deleteStatement(plan: DeletePlan): Statement {
   return writeStatement(plan, change, params);
 }
 
-/** The statement for a plan; null for a change that changes nothing (an empty PATCH). */
-export function statementFor(plan: Plan, maxRows: number): Statement | null {
+export function statementFor(plan: Plan, maxRows: number): Statement {
   switch (plan.kind) {
     case 'read':
       return readStatement(plan, maxRows);
     case 'insert':
       return insertStatement(plan);
     case 'update':
-      return plan.columns.length === 0 ? null : updateStatement(plan);
+      return plan.columns.length === 0 ? emptyUpdateStatement(plan) : updateStatement(plan);
     case 'delete':
       return deleteStatement(plan);
   }

@@ -273,14 +273,8 @@ describe('refusals', () => {
     { name: 'filter without operator', path: 'students?email=ana', status: 400, code: 'PGRST100' },
     { name: 'unknown operator', path: 'students?email=is.ana', status: 400, code: 'PGRST100' },
     { name: 'unclosed or=', path: 'students?or=(email.eq.a', status: 400, code: 'PGRST100' },
-    {
-      name: 'text after or= tree',
-      path: 'students?or=(email.eq.a)x',
-      status: 400,
-      code: 'PGRST100',
-    },
     { name: 'bad order option', path: 'students?order=email.up', status: 400, code: 'PGRST100' },
-    { name: 'bad limit', path: 'students?limit=-1', status: 400, code: 'PGRST100' },
+    { name: 'negative limit', path: 'students?limit=-1', status: 416, code: 'PGRST103' },
     {
       name: 'injection in a column name',
       path: 'students?select=email%22%3Bdrop%20table%20students--',

@@ -1,3 +1,5 @@
+import { connect } from 'node:net';
+
 import { PostgrestClient } from '@supabase/postgrest-js';
 
 import { startBackend, type BackendOptions, type RunningBackend } from '../server';
@@ -5,7 +7,10 @@ import { startBackend, type BackendOptions, type RunningBackend } from '../serve
 export interface TestBackend extends RunningBackend {
   anon: PostgrestClient;
   service: PostgrestClient;
-  /** Raw request to `/rest/v1/<path>` with the given key (anon by default). */
+  /**
+   * Raw request to `/rest/v1/<path>` with the given key (anon by default). A
+   * body is sent as JSON unless the caller names another Content-Type.
+   */
   raw(path: string, init?: RequestInit & { key?: string | null }): Promise<Response>;
 }
 
@@ -33,6 +38,9 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
       const { key = backend.anonKey, headers, ...rest } = init;
       const all = new Headers(headers);
       if (key !== null) all.set('apikey', key);
+      if (rest.body !== undefined && !all.has('content-type')) {
+        all.set('Content-Type', 'application/json');
+      }
       return fetch(`${backend.url}/rest/v1/${path}`, { ...rest, headers: all });
     },
   };
@@ -68,3 +76,43 @@ VALUES
 INSERT INTO fiscal_appointment_feedbacks (appointment_id, student_id, rating)
 VALUES ('${IDS.appointment2}', '${IDS.ana}', 4.5);
 `;
+
+/** The answer of a request, as the tests compare it: status, chosen headers and parsed body. */
+export interface Answer {
+  status: number;
+  contentRange: string | null;
+  body: unknown;
+}
+
+export async function answerOf(response: Response): Promise<Answer> {
+  const text = await response.text();
+  return {
+    status: response.status,
+    contentRange: response.headers.get('content-range'),
+    body: text === '' ? null : JSON.parse(text),
+  };
+}
+
+/** PostgREST's error body. */
+export function errorBody(
+  code: string,
+  message: string,
+  details: string | null = null,
+  hint: string | null = null,
+): Record<string, string | null> {
+  return { code, details, hint, message };
+}
+
+/** Sends raw bytes to the backend and resolves with everything it answers before closing. */
+export function rawHttp(url: string, request: string): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.write(request));
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('end', () => resolve(answer));
+    socket.on('error', reject);
+    socket.setTimeout(10_000, () => socket.destroy(new Error('no answer in 10 s')));
+  });
+}

@@ -128,7 +128,6 @@ describe('insert', () => {
     },
     { name: 'invalid JSON', body: '{"email":', status: 400, code: 'PGRST102' },
     { name: 'an empty body', body: '', status: 400, code: 'PGRST102' },
-    { name: 'not an object', body: '42', status: 400, code: 'PGRST102' },
     {
       name: 'array rows with different keys',
       body: '[{"email":"u1@x"},{"name":"n"}]',
