@@ -84,9 +84,11 @@ let refusesStudents: PrivateBackend;
 let restricted: PrivateBackend;
 let capped: PrivateBackend;
 const CAP = 5;
+/** Holds the long roster of the virtualisation test. */
+let roomy: PrivateBackend;
 
 beforeAll(async () => {
-  [good, refusesStudents, restricted, capped] = await Promise.all([
+  [good, refusesStudents, restricted, capped, roomy] = await Promise.all([
     startLocalBackend({ seed: false }),
     startLocalBackend({ seed: false, initSql: 'REVOKE SELECT ON public.students FROM anon;' }),
     startLocalBackend({
@@ -95,6 +97,7 @@ beforeAll(async () => {
                 REVOKE DELETE ON public.students FROM anon;`,
     }),
     startLocalBackend({ seed: false, maxRows: CAP }),
+    startLocalBackend({ seed: false }),
   ]);
   await Promise.all([
     load(serviceOf(good), ROSTER),
@@ -104,7 +107,9 @@ beforeAll(async () => {
 }, BACKEND_START_TIMEOUT_MS);
 
 afterAll(async () => {
-  await Promise.all([good, refusesStudents, restricted, capped].map((backend) => backend?.close()));
+  await Promise.all(
+    [good, refusesStudents, restricted, capped, roomy].map((backend) => backend?.close()),
+  );
 });
 
 async function openList(backend: PrivateBackend, firstName?: string) {
@@ -264,8 +269,8 @@ describe('student list', () => {
       name: `Pessoa ${String(index).padStart(3, '0')}`,
       email: `pessoa${index}@x.com`,
     }));
-    await load(serviceOf(capped), students, []);
-    await openList(capped, 'Pessoa 000');
+    await load(serviceOf(roomy), students, []);
+    await openList(roomy, 'Pessoa 000');
     expect(screen.getByText('300 estudantes cadastrados')).toBeOnTheScreen();
     const drawn = screen.getAllByRole('button', { name: 'Excluir estudante' }).length;
     expect(drawn).toBeGreaterThan(0);
