@@ -170,7 +170,7 @@ export function setUpCoordinatorScreenTests() {
 
 /** Opens the app at `path` with a coordinator remembered on the device. */
 export function openAsCoordinator(path: string) {
-  return renderApp(path, { coordinator: storedCoordinator });
+  return renderApp(path, { coordinator: storedCoordinator }, { realTimers: true });
 }
 
 /** Lets the app finish what its last answers started (state updates included). */

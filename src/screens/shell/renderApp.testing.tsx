@@ -46,10 +46,21 @@ export async function storeAuth({ student, coordinator }: Stored): Promise<void>
 /**
  * Starts the app's real route tree (root layout and providers included) at
  * `initialUrl`, with what `stored` puts on the device.
+ *
+ * The router's renderer starts fake timers, on which a wait advances the clock
+ * 50 ms a poll and lets only a moment of real time pass: a screen whose figures
+ * come from several backend reads can outlast such a wait on a busy machine.
+ * With `realTimers`, the app and the waits run on the real clock instead.
  */
-export async function renderApp(initialUrl: string, stored: Stored = {}) {
+export async function renderApp(
+  initialUrl: string,
+  stored: Stored = {},
+  { realTimers = false }: { realTimers?: boolean } = {},
+) {
   await storeAuth(stored);
-  return renderRouter('./src/routes', { initialUrl });
+  const app = renderRouter('./src/routes', { initialUrl });
+  if (realTimers) jest.useRealTimers();
+  return app;
 }
 
 /** Whether the welcome screen's role choice is on screen. */

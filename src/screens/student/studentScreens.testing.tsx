@@ -204,7 +204,7 @@ export async function openStudentTab(
   tab: 'dashboard' | 'appointments' | 'trainings' | 'profile',
   student: Student,
 ) {
-  const app = await renderApp(`/student/${tab}`, { student });
+  const app = await renderApp(`/student/${tab}`, { student }, { realTimers: true });
   await waitFor(() => expect(screen).toHavePathname(`/student/${tab}`));
   return app;
 }
