@@ -19,7 +19,8 @@ module.exports = defineConfig([
             },
             {
               name: 'date-fns',
-              message: "The index pulls all of date-fns into the web bundle: import 'date-fns/<function>'.",
+              message:
+                "The index pulls all of date-fns into the web bundle: import 'date-fns/<function>'.",
               allowTypeImports: true,
             },
             {

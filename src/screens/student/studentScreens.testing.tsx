@@ -16,12 +16,7 @@ import { configure, fireEvent, screen, waitFor } from 'expo-router/testing-libra
 import { RefreshControl } from 'react-native';
 
 import type { BackendClient } from '@/backend/client';
-import type {
-  FiscalAppointment,
-  Student,
-  Training,
-  TrainingProgress,
-} from '@/backend/types';
+import type { FiscalAppointment, Student, Training, TrainingProgress } from '@/backend/types';
 import {
   captureConsole,
   insertStudent,
