@@ -28,8 +28,8 @@ export function StatusFilterChips({
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
-      style={styles.bar}
-      contentContainerStyle={[styles.row, layout.contentColumn]}
+      style={[styles.bar, layout.contentColumn]}
+      contentContainerStyle={styles.row}
     >
       {STATUS_FILTERS.map((value) => {
         const active = value === filter;
