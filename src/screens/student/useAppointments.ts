@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { useStudentAuth } from '@/auth';
 import type { FiscalAppointment } from '@/backend/types';
@@ -6,6 +6,7 @@ import type { FiscalAppointment } from '@/backend/types';
 import { filterAppointments, type StatusFilter } from './appointmentStatus';
 import { completeAppointment, fetchStudentAppointments, startAppointment } from './studentQueries';
 import { useFreshResults } from './useFreshResults';
+import { useTabFetch } from './useTabFetch';
 
 /** Why a start changed no row. */
 export const START_NOT_APPLIED =
@@ -25,7 +26,6 @@ export function useAppointments() {
   const { student } = useStudentAuth();
   const [appointments, setAppointments] = useState<readonly FiscalAppointment[]>([]);
   const [filter, setFilter] = useState<StatusFilter>('ALL');
-  const [refreshing, setRefreshing] = useState(false);
   const [dialogVisible, setDialogVisible] = useState(false);
   const [selected, setSelected] = useState<FiscalAppointment | null>(null);
   const [rating, setRating] = useState(0);
@@ -51,26 +51,7 @@ export function useAppointments() {
     }
   }, [student, begin]);
 
-  // Once, when the screen is created (or, at a cold start on this tab, as soon as
-  // the remembered student is loaded), for the student signed in then.
-  const fetchedOnCreation = useRef(false);
-  useEffect(() => {
-    if (fetchedOnCreation.current || !student) return;
-    fetchedOnCreation.current = true;
-    const fetchOnCreation = async () => {
-      await fetchAppointments();
-    };
-    void fetchOnCreation();
-  }, [student, fetchAppointments]);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await fetchAppointments();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [fetchAppointments]);
+  const { refreshing, onRefresh } = useTabFetch(Boolean(student), fetchAppointments);
 
   const handleStartAppointment = useCallback(
     async (id: string) => {

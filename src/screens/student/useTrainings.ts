@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useStudentAuth } from '@/auth';
 import type { Training, TrainingProgress } from '@/backend/types';
@@ -10,6 +10,7 @@ import {
 } from './studentQueries';
 import { buildProgressMap } from './trainingProgress';
 import { useFreshResults } from './useFreshResults';
+import { useTabFetch } from './useTabFetch';
 
 /**
  * The trainings tab's state: the active trainings of the last call that gave
@@ -21,7 +22,6 @@ export function useTrainings() {
   const { student } = useStudentAuth();
   const [trainings, setTrainings] = useState<readonly Training[]>([]);
   const [progress, setProgress] = useState<ReadonlyMap<string, TrainingProgress>>(() => new Map());
-  const [refreshing, setRefreshing] = useState(false);
   const begin = useFreshResults(student?.id);
 
   const fetchTrainings = useCallback(async () => {
@@ -39,26 +39,7 @@ export function useTrainings() {
     }
   }, [student, begin]);
 
-  // Once, when the screen is created (or, at a cold start on this tab, as soon as
-  // the remembered student is loaded).
-  const fetchedOnCreation = useRef(false);
-  useEffect(() => {
-    if (fetchedOnCreation.current || !student) return;
-    fetchedOnCreation.current = true;
-    const fetchOnCreation = async () => {
-      await fetchTrainings();
-    };
-    void fetchOnCreation();
-  }, [student, fetchTrainings]);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await fetchTrainings();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [fetchTrainings]);
+  const { refreshing, onRefresh } = useTabFetch(Boolean(student), fetchTrainings);
 
   const handleStartTraining = useCallback(
     async (trainingId: string) => {
