@@ -1,5 +1,5 @@
 import type { LucideIcon } from 'lucide-react-native';
-import { Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { onGradient, theme } from '@/style/theme';
 
@@ -9,22 +9,31 @@ type Props = {
   /** What a screen reader says, and how tests find the button ("Voltar", "Sair"...). */
   accessibilityLabel: string;
   onPress: () => void;
+  /** While true the button shows a spinner instead of its icon, is marked busy and ignores presses. */
+  busy?: boolean;
 };
 
 const ICON_SIZE = 24;
 const BUTTON_SIZE = theme.spacing.xl + theme.spacing.sm;
 
 /** A square, translucent icon-only button for the controls on a header gradient. */
-export function HeaderIconButton({ icon: Icon, accessibilityLabel, onPress }: Props) {
+export function HeaderIconButton({ icon: Icon, accessibilityLabel, onPress, busy = false }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      aria-busy={busy}
+      aria-disabled={busy}
+      disabled={busy}
       hitSlop={theme.spacing.sm}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Icon size={ICON_SIZE} color={theme.colors.textWhite} />
+      {busy ? (
+        <ActivityIndicator color={theme.colors.textWhite} />
+      ) : (
+        <Icon size={ICON_SIZE} color={theme.colors.textWhite} />
+      )}
     </Pressable>
   );
 }
