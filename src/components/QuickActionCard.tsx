@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/style/theme';
-import { tint } from '@/style/tint';
+import { IconTile } from './IconTile';
 
 type Props = {
   icon: LucideIcon;
@@ -12,9 +12,6 @@ type Props = {
   label: string;
   onPress: () => void;
 };
-
-const ICON_SIZE = 24;
-const TILE_SIZE = theme.spacing.xxl;
 
 /** A quick-action card: an icon on a tinted square and a label; the whole card is one button. */
 export function QuickActionCard({ icon: Icon, color, label, onPress }: Props) {
@@ -25,9 +22,7 @@ export function QuickActionCard({ icon: Icon, color, label, onPress }: Props) {
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <View style={[styles.tile, { backgroundColor: tint(color) }]}>
-        <Icon size={ICON_SIZE} color={color} />
-      </View>
+      <IconTile icon={Icon} color={color} />
       <Text style={styles.label} numberOfLines={2}>
         {label}
       </Text>
@@ -61,13 +56,6 @@ const styles = StyleSheet.create({
   },
   pressed: {
     opacity: 0.7,
-  },
-  tile: {
-    width: TILE_SIZE,
-    height: TILE_SIZE,
-    borderRadius: theme.borderRadius.md,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   label: {
     color: theme.colors.text,

@@ -7,10 +7,10 @@ import Users from 'lucide-react-native/icons/users';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HeaderBand } from '@/components/HeaderBand';
+import { IconTile } from '@/components/IconTile';
 import { TabScreen } from '@/components/TabScreen';
 import { layout } from '@/style/layout';
 import { roleGradients, theme } from '@/style/theme';
-import { tint } from '@/style/tint';
 
 import { handleGenerateReport } from './reportActions';
 
@@ -48,18 +48,13 @@ const REPORT_CARDS: readonly ReportCard[] = [
   },
 ];
 
-const ICON_SIZE = 24;
-const TILE_SIZE = theme.spacing.xxl;
 const BUTTON_ICON_SIZE = 18;
 
 function ReportCardView({ report }: { report: ReportCard }) {
-  const Icon = report.icon;
   return (
     <View style={styles.card}>
       <View style={styles.cardTop}>
-        <View style={[styles.tile, { backgroundColor: tint(report.color) }]}>
-          <Icon size={ICON_SIZE} color={report.color} />
-        </View>
+        <IconTile icon={report.icon} color={report.color} />
         <View style={styles.texts}>
           <Text style={styles.title}>{report.title}</Text>
           <Text style={styles.description}>{report.description}</Text>
@@ -119,13 +114,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: theme.spacing.md,
-  },
-  tile: {
-    width: TILE_SIZE,
-    height: TILE_SIZE,
-    borderRadius: theme.borderRadius.md,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   texts: {
     flex: 1,

@@ -6,25 +6,20 @@ import Shield from 'lucide-react-native/icons/shield';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HeaderBand } from '@/components/HeaderBand';
+import { IconTile } from '@/components/IconTile';
 import { SectionTitle } from '@/components/SectionTitle';
 import { TabScreen } from '@/components/TabScreen';
 import { layout } from '@/style/layout';
 import { roleGradients, theme } from '@/style/theme';
-import { tint } from '@/style/tint';
 
 import { handleBackup, handleExportData } from './reportActions';
 
-const ICON_SIZE = 24;
-const TILE_SIZE = theme.spacing.xxl;
-
 type CardProps = { icon: LucideIcon; color: string; title: string; text: string };
 
-function CardBody({ icon: Icon, color, title, text }: CardProps) {
+function CardBody({ icon, color, title, text }: CardProps) {
   return (
     <>
-      <View style={[styles.tile, { backgroundColor: tint(color) }]}>
-        <Icon size={ICON_SIZE} color={color} />
-      </View>
+      <IconTile icon={icon} color={color} />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.text}>{text}</Text>
@@ -141,13 +136,6 @@ const styles = StyleSheet.create({
   },
   pressed: {
     opacity: 0.85,
-  },
-  tile: {
-    width: TILE_SIZE,
-    height: TILE_SIZE,
-    borderRadius: theme.borderRadius.md,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   texts: {
     flex: 1,
