@@ -7,26 +7,13 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { baseUrl, journey, serviceClient } from './support';
+import { baseUrl, button, journey, labelled, serviceClient, visibleText } from './support';
 
 const DEMO_STUDENT = { email: 'ana.souza@zizdigital.com.br', password: 'estudante123' };
 const DEMO_COORDINATOR = { email: 'coordenador@zizdigital.com.br', password: 'coord123' };
 
 const STUDENT_DASHBOARD = '/student/dashboard';
 const COORDINATOR_DASHBOARD = '/coordinator/dashboard';
-
-/** Screens of a stack that lie beneath the current one stay in the page, hidden. */
-function visibleText(page: Page, text: string | RegExp) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true });
-}
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
 
 /** The path the app shows, with the "(tabs)" group segment left out, as the browser's address does. */
 async function waitForPath(page: Page, pathname: string) {
@@ -47,8 +34,8 @@ async function logIn(
   password: string,
 ) {
   await button(page, role).click();
-  await field(page, 'E-mail').fill(email);
-  await field(page, 'Senha').fill(password);
+  await labelled(page, 'E-mail').fill(email);
+  await labelled(page, 'Senha').fill(password);
   await button(page, role === 'Sou Estudante' ? 'Entrar' : 'Entrar no Sistema').click();
 }
 
@@ -61,12 +48,12 @@ journey(
     await page.getByText('Cadastre-se', { exact: true }).filter({ visible: true }).click();
     await visibleText(page, 'Cadastro de Estudante').waitFor();
 
-    await field(page, 'Nome Completo').fill('Marina Duarte Campos');
-    await field(page, 'E-mail').fill(email);
-    await field(page, 'Senha').fill('segredo1');
-    await field(page, 'Confirmar Senha').fill('segredo1');
-    await field(page, 'Curso').fill('Ciências Contábeis');
-    await field(page, 'Semestre').fill('2º Semestre');
+    await labelled(page, 'Nome Completo').fill('Marina Duarte Campos');
+    await labelled(page, 'E-mail').fill(email);
+    await labelled(page, 'Senha').fill('segredo1');
+    await labelled(page, 'Confirmar Senha').fill('segredo1');
+    await labelled(page, 'Curso').fill('Ciências Contábeis');
+    await labelled(page, 'Semestre').fill('2º Semestre');
     await button(page, 'Criar Conta').click();
 
     await visibleText(page, 'Olá, Marina').waitFor();
@@ -149,7 +136,7 @@ journey(
       await openRoleChoice(page);
       await logIn(page, role, account.email, `${account.password}-errada`);
       await visibleText(page, 'Email ou senha incorretos').waitFor();
-      assert.equal(await field(page, 'E-mail').inputValue(), account.email);
+      assert.equal(await labelled(page, 'E-mail').inputValue(), account.email);
       assert.equal(await page.evaluate(() => window.localStorage.length), 0);
     }
   },

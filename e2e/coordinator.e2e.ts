@@ -10,21 +10,9 @@ import { randomUUID } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
-import { baseUrl, journey, serviceClient } from './support';
+import { baseUrl, button, journey, labelled, openTab, serviceClient, visibleText } from './support';
 
 const DEMO_COORDINATOR = { email: 'coordenador@zizdigital.com.br', password: 'coord123' };
-
-function visibleText(page: Page, text: string | RegExp) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-function button(page: Page, name: string | RegExp) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-function labelled(page: Page, label: string | RegExp) {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true });
-}
 
 function alertDialog(page: Page, title: string) {
   return page.getByRole('alertdialog', { name: title });
@@ -46,17 +34,6 @@ async function logInAsCoordinator(page: Page) {
   await labelled(page, 'Senha').fill(DEMO_COORDINATOR.password);
   await button(page, 'Entrar no Sistema').click();
   await visibleText(page, 'Dashboard do Coordenador').waitFor();
-}
-
-async function openTab(
-  page: Page,
-  title: 'Dashboard' | 'Estudantes' | 'Relatórios' | 'Configurações',
-) {
-  await page
-    .getByRole('tab', { name: title })
-    .or(page.getByRole('link', { name: title }))
-    .first()
-    .click();
 }
 
 type Figures = Record<string, string>;

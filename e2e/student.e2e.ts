@@ -12,22 +12,10 @@ import type { Page } from 'playwright-core';
 
 import type { FiscalAppointment, Student } from '../src/backend/types';
 
-import { baseUrl, journey, serviceClient } from './support';
+import { baseUrl, button, journey, labelled, openTab, serviceClient, visibleText } from './support';
 
 const DEMO_STUDENT = { email: 'ana.souza@zizdigital.com.br', password: 'estudante123' };
 const PASSWORD = 'senha-do-teste';
-
-function visibleText(page: Page, text: string | RegExp) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-function button(page: Page, name: string | RegExp) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-function labelled(page: Page, label: string | RegExp) {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true });
-}
 
 /** A statistic card, found by its label and value as a screen reader says them. */
 function statCard(page: Page, label: string, value: string) {
@@ -41,17 +29,6 @@ async function logIn(page: Page, email: string, password: string) {
   await labelled(page, 'Senha').fill(password);
   await button(page, 'Entrar').click();
   await visibleText(page, 'Bem-vindo ao seu painel').waitFor();
-}
-
-async function openTab(
-  page: Page,
-  title: 'Dashboard' | 'Atendimentos' | 'Treinamentos' | 'Perfil',
-) {
-  await page
-    .getByRole('tab', { name: title })
-    .or(page.getByRole('link', { name: title }))
-    .first()
-    .click();
 }
 
 /** A student of the journey's own, who logs in with PASSWORD (stored as plain text). */

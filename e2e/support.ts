@@ -136,3 +136,30 @@ export function journey(
     }
   });
 }
+
+// What a user finds on the page. Screens of a stack that lie beneath the
+// current one stay in the page, hidden: only visible elements count.
+
+/** A text shown exactly so. */
+export function visibleText(page: Page, text: string | RegExp) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+/** A control by its label (an input's, or an icon button's accessibility label). */
+export function labelled(page: Page, label: string | RegExp) {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+/** A button by its name. */
+export function button(page: Page, name: string | RegExp) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+/** Follows the tab bar's tab of that title (a tab, or a link in a browser's bar). */
+export async function openTab(page: Page, title: string) {
+  await page
+    .getByRole('tab', { name: title })
+    .or(page.getByRole('link', { name: title }))
+    .first()
+    .click();
+}

@@ -7,45 +7,33 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { baseUrl, journey } from './support';
+import { baseUrl, button, journey, labelled, visibleText } from './support';
 
 const DEMO_STUDENT = { email: 'ana.souza@zizdigital.com.br', password: 'estudante123' };
 const DEMO_COORDINATOR = { email: 'coordenador@zizdigital.com.br', password: 'coord123' };
 
-function visibleText(page: Page, text: string | RegExp) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true });
-}
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
 async function openLogin(page: Page, role: 'Sou Estudante' | 'Sou Coordenador') {
   await page.goto(`${baseUrl}/`);
   await button(page, role).click();
-  await field(page, 'E-mail').waitFor();
+  await labelled(page, 'E-mail').waitFor();
 }
 
 journey('Enter in the password field logs the student in, as "Entrar" does', async ({ page }) => {
   await openLogin(page, 'Sou Estudante');
-  await field(page, 'Senha').press('Enter');
+  await labelled(page, 'Senha').press('Enter');
   await visibleText(page, 'Preencha todos os campos').waitFor();
 
-  await field(page, 'E-mail').fill(DEMO_STUDENT.email);
-  await field(page, 'Senha').fill(DEMO_STUDENT.password);
-  await field(page, 'Senha').press('Enter');
+  await labelled(page, 'E-mail').fill(DEMO_STUDENT.email);
+  await labelled(page, 'Senha').fill(DEMO_STUDENT.password);
+  await labelled(page, 'Senha').press('Enter');
   await visibleText(page, 'Olá, Ana').waitFor();
 });
 
 journey('Enter in the password field logs the coordinator in', async ({ page }) => {
   await openLogin(page, 'Sou Coordenador');
-  await field(page, 'E-mail').fill(DEMO_COORDINATOR.email);
-  await field(page, 'Senha').fill(DEMO_COORDINATOR.password);
-  await field(page, 'Senha').press('Enter');
+  await labelled(page, 'E-mail').fill(DEMO_COORDINATOR.email);
+  await labelled(page, 'Senha').fill(DEMO_COORDINATOR.password);
+  await labelled(page, 'Senha').press('Enter');
   await visibleText(page, 'Dashboard do Coordenador').waitFor();
 });
 
@@ -53,12 +41,12 @@ journey(
   'an e-mail typed with a trailing blank is sent as typed, and so is not found, as on a phone',
   async ({ page }) => {
     await openLogin(page, 'Sou Estudante');
-    const email = field(page, 'E-mail');
+    const email = labelled(page, 'E-mail');
     assert.equal(await email.evaluate((input: HTMLInputElement) => input.type), 'text');
     assert.equal(await email.getAttribute('inputmode'), 'email');
     await email.fill(`${DEMO_STUDENT.email} `);
     assert.equal(await email.inputValue(), `${DEMO_STUDENT.email} `);
-    await field(page, 'Senha').fill(DEMO_STUDENT.password);
+    await labelled(page, 'Senha').fill(DEMO_STUDENT.password);
     const lookup = page.waitForRequest((request) => request.url().includes('/rest/v1/students'));
     await button(page, 'Entrar').click();
     const sent = new URL((await lookup).url()).searchParams.get('email');
@@ -81,8 +69,8 @@ journey(
     );
 
     await button(page, 'Sou Estudante').click();
-    await field(page, 'E-mail').fill(DEMO_STUDENT.email);
-    await field(page, 'Senha').fill(DEMO_STUDENT.password);
+    await labelled(page, 'E-mail').fill(DEMO_STUDENT.email);
+    await labelled(page, 'Senha').fill(DEMO_STUDENT.password);
     await button(page, 'Entrar').click();
     const greeting = await visibleText(page, 'Olá, Ana').boundingBox();
     assert.ok(greeting);
