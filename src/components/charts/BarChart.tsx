@@ -4,22 +4,9 @@ import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { theme } from '@/style/theme';
 
-export type Bar = {
-  /** Written under the bar ("jan.", "fev."). */
-  label: string;
-  value: number;
-  /** This bar's own colour, in place of the chart's (a status colour, for instance). */
-  color?: string;
-};
+import type { Bar, BarChartProps } from './barChartProps';
 
-type Props = {
-  bars: readonly Bar[];
-  /** The bars' colour (a bar's own colour goes first). */
-  color: string;
-  /** What a screen reader says for the whole chart (its figures in words). */
-  accessibilityLabel: string;
-  height?: number;
-};
+export type { Bar, BarChartProps } from './barChartProps';
 
 const DEFAULT_HEIGHT = 180;
 const LABEL_BAND = 20;
@@ -33,7 +20,12 @@ const BAR_FILL = 0.6;
  * it and its label below, scaled to the tallest bar. It takes the width of
  * its parent. Bars of value 0 are drawn as the base line alone.
  */
-export function BarChart({ bars, color, accessibilityLabel, height = DEFAULT_HEIGHT }: Props) {
+export function BarChart({
+  bars,
+  color,
+  accessibilityLabel,
+  height = DEFAULT_HEIGHT,
+}: BarChartProps) {
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
 
