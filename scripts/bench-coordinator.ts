@@ -18,19 +18,19 @@ import path from 'node:path';
 import { fetchWithTimeout } from '../src/backend/fetchWithTimeout';
 import { fetchAllRows } from '../src/backend/queries';
 import type { Database } from '../src/backend/types';
-import { dashboardCharts } from '../src/screens/coordinator/dashboardCharts';
+import { dashboardCharts } from '@/features/coordinator/dashboard/dashboardCharts';
 import {
   DASHBOARD_APPOINTMENT_COLUMNS,
   readDashboardData,
-} from '../src/screens/coordinator/dashboardData';
+} from '@/features/coordinator/dashboard/dashboardData';
 import {
   appointmentGroup,
   appointmentSummaries,
   studentGroup,
-} from '../src/screens/coordinator/dashboardStats';
+} from '@/features/coordinator/dashboard/dashboardStats';
 
-import { countAppointmentsByEmail } from '../src/screens/coordinator/studentList';
-import { readStudentList } from '../src/screens/coordinator/studentListData';
+import { countAppointmentsByEmail } from '@/features/coordinator/roster/studentList';
+import { readStudentList } from '@/features/coordinator/roster/studentListData';
 import { APPOINTMENTS, FEEDBACKS, loadBenchData, STUDENTS } from './bench/coordinatorData';
 import { PROJECT_ROOT, startLocalBackendProcess } from './localBackend';
 

@@ -20,7 +20,7 @@ import {
   storedPassword,
   uniqueEmail,
   type StoredForm,
-} from './authTestFixtures';
+} from '../../jest/authFixtures';
 import {
   COORDINATOR_AUTH_STORAGE_KEY,
   CoordinatorAuthProvider,

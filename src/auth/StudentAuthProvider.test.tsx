@@ -21,7 +21,7 @@ import {
   storedPassword,
   uniqueEmail,
   type StoredForm,
-} from './authTestFixtures';
+} from '../../jest/authFixtures';
 import {
   STUDENT_AUTH_STORAGE_KEY,
   StudentAuthProvider,

@@ -17,7 +17,7 @@ import {
   storedAuth,
   uniqueEmail,
   type ServiceClient,
-} from './authTestFixtures';
+} from '../../jest/authFixtures';
 import { COORDINATOR_AUTH_STORAGE_KEY } from './CoordinatorAuthProvider';
 import { STUDENT_AUTH_STORAGE_KEY } from './StudentAuthProvider';
 

@@ -14,7 +14,7 @@ import {
   setUpAuthTests,
   storedAuth,
   uniqueEmail,
-} from './authTestFixtures';
+} from '../../jest/authFixtures';
 import { COORDINATOR_AUTH_STORAGE_KEY } from './CoordinatorAuthProvider';
 import * as sha256Module from './sha256';
 import { STUDENT_AUTH_STORAGE_KEY, type RegisterData } from './StudentAuthProvider';

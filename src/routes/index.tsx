@@ -1,1 +1,1 @@
-export { default } from '@/screens/shell/WelcomeScreen';
+export { default } from '@/features/shell/WelcomeScreen';

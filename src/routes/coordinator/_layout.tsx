@@ -1,1 +1,1 @@
-export { default } from '@/screens/coordinator/CoordinatorLayout';
+export { default } from '@/features/coordinator/CoordinatorLayout';

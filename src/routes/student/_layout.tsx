@@ -1,1 +1,1 @@
-export { default } from '@/screens/student/StudentLayout';
+export { default } from '@/features/student/StudentLayout';

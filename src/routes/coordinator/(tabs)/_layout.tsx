@@ -1,1 +1,1 @@
-export { default } from '@/screens/coordinator/CoordinatorTabsLayout';
+export { default } from '@/features/coordinator/CoordinatorTabsLayout';

@@ -1,1 +1,1 @@
-export { default } from '@/screens/coordinator/CoordinatorDashboardScreen';
+export { default } from '@/features/coordinator/dashboard/CoordinatorDashboardScreen';

@@ -1,1 +1,1 @@
-export { default } from '@/screens/coordinator/ReportsScreen';
+export { default } from '@/features/coordinator/reports/ReportsScreen';

@@ -1,1 +1,1 @@
-export { default } from '@/screens/coordinator/SettingsScreen';
+export { default } from '@/features/coordinator/settings/SettingsScreen';

@@ -1,1 +1,1 @@
-export { default } from '@/screens/coordinator/StudentsManagementScreen';
+export { default } from '@/features/coordinator/roster/StudentsManagementScreen';

@@ -1,1 +1,1 @@
-export { default } from '@/screens/coordinator/CoordinatorAuthLayout';
+export { default } from '@/features/coordinator/auth/CoordinatorAuthLayout';

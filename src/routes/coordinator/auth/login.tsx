@@ -1,1 +1,1 @@
-export { default } from '@/screens/coordinator/CoordinatorLoginScreen';
+export { default } from '@/features/coordinator/auth/CoordinatorLoginScreen';

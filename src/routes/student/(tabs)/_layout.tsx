@@ -1,1 +1,1 @@
-export { default } from '@/screens/student/StudentTabsLayout';
+export { default } from '@/features/student/StudentTabsLayout';

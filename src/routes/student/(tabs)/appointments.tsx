@@ -1,1 +1,1 @@
-export { default } from '@/screens/student/AppointmentsScreen';
+export { default } from '@/features/student/appointments/AppointmentsScreen';

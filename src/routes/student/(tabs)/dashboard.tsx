@@ -1,1 +1,1 @@
-export { default } from '@/screens/student/StudentDashboardScreen';
+export { default } from '@/features/student/dashboard/StudentDashboardScreen';

@@ -1,1 +1,1 @@
-export { default } from '@/screens/student/ProfileScreen';
+export { default } from '@/features/student/profile/ProfileScreen';

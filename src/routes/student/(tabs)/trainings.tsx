@@ -1,1 +1,1 @@
-export { default } from '@/screens/student/TrainingsScreen';
+export { default } from '@/features/student/trainings/TrainingsScreen';

@@ -1,1 +1,1 @@
-export { default } from '@/screens/student/StudentAuthLayout';
+export { default } from '@/features/student/auth/StudentAuthLayout';

@@ -1,1 +1,1 @@
-export { default } from '@/screens/student/StudentLoginScreen';
+export { default } from '@/features/student/auth/StudentLoginScreen';

@@ -1,1 +1,1 @@
-export { default } from '@/screens/student/StudentRegisterScreen';
+export { default } from '@/features/student/auth/StudentRegisterScreen';

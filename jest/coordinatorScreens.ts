@@ -1,0 +1,194 @@
+/**
+ * The set-up of the coordinator screen tests: the app's one backend client
+ * pointed at a backend of the test's choosing (a private one, with its own
+ * rows and grants), alerts recorded and answered as a user would, and the
+ * pull-to-refresh of a screen.
+ *
+ * In the test file, before anything else:
+ *
+ *   jest.mock('@/backend/client', () =>
+ *     // eslint-disable-next-line @typescript-eslint/no-require-imports
+ *     require('./coordinatorScreens').switchableClientModule(),
+ *   );
+ */
+import { PostgrestClient } from '@supabase/postgrest-js';
+import { act, configure, screen } from 'expo-router/testing-library';
+import { Alert, ScrollView, type AlertButton } from 'react-native';
+
+import type { BackendClient } from '@/backend/client';
+import type { Database, TableName, Tables } from '@/backend/types';
+import { renderApp, storedCoordinator } from './renderApp';
+
+import { serviceClient, type PrivateBackend } from './backend';
+
+let current: BackendClient | undefined;
+
+/** The module `@/backend/client` with `supabase` standing for the client of {@link pointAppAt}. */
+export function switchableClientModule() {
+  const actual = jest.requireActual('@/backend/client');
+  const supabase = new Proxy(
+    {},
+    {
+      get(_target, key) {
+        if (!current) throw new Error('no backend client chosen for this test');
+        const value = Reflect.get(current, key);
+        return typeof value === 'function' ? value.bind(current) : value;
+      },
+    },
+  );
+  return { ...actual, supabase };
+}
+
+/** From now on the app's backend calls go through `client`. */
+export function pointAppAt(client: BackendClient): void {
+  current = client;
+}
+
+/** The app's kind of client (public key, time-out, no retries) for a backend. */
+export function appClient(backend: Pick<PrivateBackend, 'url' | 'anonKey'>): BackendClient {
+  const { createBackendClient } = jest.requireActual('@/backend/client');
+  return createBackendClient(backend);
+}
+
+/**
+ * A client of a backend whose answers can be held back: while `hold()` is on,
+ * each answer is received from the backend but handed to the app only when
+ * `release()` is called, so a fetch can be made to end after a later one.
+ */
+export function holdingClient(backend: Pick<PrivateBackend, 'url' | 'anonKey'>) {
+  let holding = false;
+  let gates: (() => void)[] = [];
+  let delivered = 0;
+  const client = new PostgrestClient<Database>(`${backend.url}/rest/v1`, {
+    headers: { apikey: backend.anonKey, Authorization: `Bearer ${backend.anonKey}` },
+    fetch: async (input, init) => {
+      const held = holding;
+      const response = await fetch(input, init);
+      if (held) await new Promise<void>((resolve) => gates.push(resolve));
+      delivered += 1;
+      return response;
+    },
+  });
+  return {
+    client,
+    hold: () => {
+      holding = true;
+    },
+    stopHolding: () => {
+      holding = false;
+    },
+    release: () => {
+      const waiting = gates;
+      gates = [];
+      for (const open of waiting) open();
+    },
+    /** Answers received and waiting for `release`. */
+    heldCount: () => gates.length,
+    /** Answers handed to the app so far. */
+    delivered: () => delivered,
+  };
+}
+
+export type Service = PostgrestClient<Database>;
+
+export function serviceOf(backend: PrivateBackend): Service {
+  return serviceClient(backend.url, backend.serviceKey);
+}
+
+export async function insertRows<Name extends TableName>(
+  service: Service,
+  table: Name,
+  rows: Partial<Tables[Name]>[],
+): Promise<Tables[Name][]> {
+  if (rows.length === 0) return [];
+  const { data, error } = await service
+    .from(table)
+    .insert(rows as never)
+    .select('*');
+  if (error) throw new Error(`fixture ${table}: ${error.message}`);
+  return data as unknown as Tables[Name][];
+}
+
+/** Empties the tables the coordinator screens read. */
+export async function clearTables(service: Service): Promise<void> {
+  for (const table of [
+    'fiscal_appointment_feedbacks',
+    'fiscal_appointments',
+    'students',
+  ] as const) {
+    const { error } = await service.from(table).delete().not('id', 'is', null);
+    if (error) throw new Error(`clearing ${table}: ${error.message}`);
+  }
+}
+
+export type RecordedAlert = { title: string; message?: string; buttons?: AlertButton[] };
+
+/**
+ * Records every alert (the phone's native alert), and presses one of its
+ * buttons as a user would.
+ */
+export function recordAlerts() {
+  const shown: RecordedAlert[] = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    shown.push({ title, message, buttons });
+  });
+  return {
+    shown,
+    /** [title, message] of every alert so far. */
+    texts: () => shown.map(({ title, message }) => [title, message]),
+    last: () => shown.at(-1),
+    /** Presses the button `text` of the last alert. */
+    press: async (text: string) => {
+      const button = shown.at(-1)?.buttons?.find((candidate) => candidate.text === text);
+      if (!button) throw new Error(`no button "${text}" on the last alert`);
+      await act(async () => {
+        button.onPress?.();
+      });
+    },
+  };
+}
+
+/**
+ * Silences the console and records its lines, allows the backend time, and
+ * starts each test from a clean slate.
+ */
+export function setUpCoordinatorScreenTests() {
+  // The router's test renderer runs on fake timers: every poll of a wait
+  // advances that clock and lets real I/O run.
+  configure({ asyncUtilTimeout: 10_000 });
+  jest.setTimeout(60_000);
+  const spies = {} as { log: jest.SpyInstance; error: jest.SpyInstance };
+  beforeEach(() => {
+    spies.log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    spies.error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+  return spies;
+}
+
+/** Opens the app at `path` with a coordinator remembered on the device. */
+export function openAsCoordinator(path: string) {
+  return renderApp(path, { coordinator: storedCoordinator }, { realTimers: true });
+}
+
+/** Lets the app finish what its last answers started (state updates included). */
+export async function settle(): Promise<void> {
+  for (let round = 0; round < 5; round += 1) {
+    await act(async () => {
+      await Promise.resolve();
+    });
+  }
+}
+
+/** Pulls the screen's scrolling area down: runs its refresh, as the gesture does. */
+export async function pullToRefresh(): Promise<void> {
+  const scrolling = screen
+    .UNSAFE_getAllByType(ScrollView)
+    .find((node) => node.props.refreshControl);
+  if (!scrolling) throw new Error('no scrolling area with pull-to-refresh on screen');
+  await act(async () => {
+    await scrolling.props.refreshControl.props.onRefresh();
+  });
+}

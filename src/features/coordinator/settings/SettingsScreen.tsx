@@ -1,0 +1,172 @@
+import type { LucideIcon } from 'lucide-react-native';
+import Database from 'lucide-react-native/icons/database';
+import Download from 'lucide-react-native/icons/download';
+import Info from 'lucide-react-native/icons/info';
+import Shield from 'lucide-react-native/icons/shield';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { HeaderBand } from '@/components/HeaderBand';
+import { IconTile } from '@/components/IconTile';
+import { SectionTitle } from '@/components/SectionTitle';
+import { TabScreen } from '@/components/TabScreen';
+import { layout } from '@/style/layout';
+import { roleGradients, theme } from '@/style/theme';
+
+import { handleBackup, handleExportData } from '@/features/coordinator/reports/reportActions';
+
+type CardProps = { icon: LucideIcon; color: string; title: string; text: string };
+
+function CardBody({ icon, color, title, text }: CardProps) {
+  return (
+    <>
+      <IconTile icon={icon} color={color} />
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.text}>{text}</Text>
+      </View>
+    </>
+  );
+}
+
+/** A tappable card of an action (shadowed). */
+function ActionCard({ onPress, ...body }: CardProps & { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={body.title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, styles.action, pressed && styles.pressed]}
+    >
+      <CardBody {...body} />
+    </Pressable>
+  );
+}
+
+/** A card that only informs (bordered, no shadow); taps do nothing. */
+function InfoCard(body: CardProps) {
+  return (
+    <View style={[styles.card, styles.info]}>
+      <CardBody {...body} />
+    </View>
+  );
+}
+
+/**
+ * The coordinator's settings tab: the backup and export actions (each only
+ * shows its notice), the system version and the security note, and the
+ * product footer.
+ */
+export default function SettingsScreen() {
+  return (
+    <TabScreen
+      header={
+        <HeaderBand
+          gradient={roleGradients.coordinator}
+          title="Configurações"
+          subtitle="Gerenciamento do sistema"
+        />
+      }
+    >
+      <ScrollView contentContainerStyle={[styles.content, layout.contentColumn]}>
+        <SectionTitle title="Backup e Dados" />
+        <View style={styles.cards}>
+          <ActionCard
+            icon={Database}
+            color={theme.colors.primary}
+            title="Fazer Backup"
+            text="Backup completo de todas as tabelas e dados"
+            onPress={handleBackup}
+          />
+          <ActionCard
+            icon={Download}
+            color={theme.colors.secondary}
+            title="Exportar Dados"
+            text="Exportar dados em formato CSV"
+            onPress={handleExportData}
+          />
+        </View>
+
+        <SectionTitle title="Sistema" />
+        <View style={styles.cards}>
+          <InfoCard
+            icon={Info}
+            color={theme.colors.accent}
+            title="Versão do Sistema"
+            text="v1.0.0"
+          />
+          <InfoCard
+            icon={Shield}
+            color={theme.colors.warning}
+            title="Segurança"
+            text="Sistema protegido com autenticação SHA-256"
+          />
+        </View>
+
+        <View style={styles.footer}>
+          <Text style={styles.footerTitle}>ZIZ Digital - Sistema de Gestão Acadêmica</Text>
+          <Text style={styles.footerNote}>© 2026 ZIZ Digital. Todos os direitos reservados.</Text>
+        </View>
+      </ScrollView>
+    </TabScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    paddingHorizontal: theme.spacing.lg,
+    paddingBottom: theme.spacing.lg,
+  },
+  cards: {
+    gap: theme.spacing.md - theme.spacing.xs,
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing.md,
+    backgroundColor: theme.colors.surface,
+    borderRadius: theme.borderRadius.lg,
+    padding: theme.spacing.md,
+  },
+  action: {
+    ...theme.shadows.md,
+  },
+  info: {
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+  },
+  pressed: {
+    opacity: 0.85,
+  },
+  texts: {
+    flex: 1,
+    gap: theme.spacing.xs,
+  },
+  title: {
+    color: theme.colors.text,
+    fontSize: theme.fontSize.md,
+    fontWeight: theme.fontWeight.semibold,
+  },
+  text: {
+    color: theme.colors.textSecondary,
+    fontSize: theme.fontSize.sm,
+  },
+  footer: {
+    alignItems: 'center',
+    gap: theme.spacing.xs,
+    marginTop: theme.spacing.xl,
+    paddingTop: theme.spacing.lg,
+    borderTopWidth: 1,
+    borderTopColor: theme.colors.border,
+  },
+  footerTitle: {
+    color: theme.colors.text,
+    fontSize: theme.fontSize.sm,
+    fontWeight: theme.fontWeight.semibold,
+    textAlign: 'center',
+  },
+  footerNote: {
+    color: theme.colors.textSecondary,
+    fontSize: theme.fontSize.xs,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,196 @@
+import type { LucideIcon } from 'lucide-react-native';
+import Calendar from 'lucide-react-native/icons/calendar';
+import CircleCheck from 'lucide-react-native/icons/circle-check';
+import Clock from 'lucide-react-native/icons/clock';
+import MapPin from 'lucide-react-native/icons/map-pin';
+import User from 'lucide-react-native/icons/user';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { FiscalAppointment } from '@/backend/types';
+import { TintBadge } from '@/components/TintBadge';
+import { theme } from '@/style/theme';
+
+import { formatPreferredDate } from './appointmentDate';
+import { statusLook } from '@/domain/appointmentStatus';
+import { RatingStars } from './RatingStars';
+
+type Props = {
+  appointment: FiscalAppointment;
+  onStart: (id: string) => void;
+  onComplete: (appointment: FiscalAppointment) => void;
+};
+
+const LINE_ICON_SIZE = 16;
+const BUTTON_ICON_SIZE = 18;
+
+function InfoLine({ icon: Icon, text }: { icon: LucideIcon; text: string | null }) {
+  return (
+    <View style={styles.line}>
+      <Icon size={LINE_ICON_SIZE} color={theme.colors.textSecondary} />
+      <Text style={styles.lineText}>{text ?? ''}</Text>
+    </View>
+  );
+}
+
+function ActionButton({
+  title,
+  color,
+  icon: Icon,
+  onPress,
+}: {
+  title: string;
+  color: string;
+  icon?: LucideIcon;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: color },
+        pressed && styles.pressed,
+      ]}
+    >
+      {Icon ? <Icon size={BUTTON_ICON_SIZE} color={theme.colors.textWhite} /> : null}
+      <Text style={styles.buttonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+function CardAction({ appointment, onStart, onComplete }: Props) {
+  switch (appointment.status) {
+    case 'PENDENTE':
+    case 'CONFIRMADO':
+      return (
+        <ActionButton
+          title="Iniciar Atendimento"
+          color={theme.colors.warning}
+          onPress={() => onStart(appointment.id)}
+        />
+      );
+    case 'EM_ANDAMENTO':
+      return (
+        <ActionButton
+          title="Concluir e Avaliar"
+          color={theme.colors.success}
+          icon={CircleCheck}
+          onPress={() => onComplete(appointment)}
+        />
+      );
+    case 'CONCLUIDO': {
+      const rating = appointment.client_satisfaction_rating;
+      if (!rating) return null;
+      const comment = appointment.rating_comment?.trim();
+      return (
+        <View style={styles.rating}>
+          <View style={styles.ratingRow}>
+            <Text style={styles.ratingLabel}>Avaliação:</Text>
+            <RatingStars rating={rating} />
+          </View>
+          {comment ? <Text style={styles.comment}>{comment}</Text> : null}
+        </View>
+      );
+    }
+    default:
+      return null;
+  }
+}
+
+/**
+ * One appointment: "#" and its protocol with the status badge, the client,
+ * the preferred date and time (when set), the service, and the action its
+ * status allows (start, complete and rate, or the stars it was rated with).
+ */
+export const AppointmentCard = memo(function AppointmentCard(props: Props) {
+  const { appointment } = props;
+  const look = statusLook(appointment.status);
+  const date = formatPreferredDate(appointment.preferred_date);
+  return (
+    <View testID={`appointment-${appointment.id}`} style={styles.card}>
+      <View style={styles.header}>
+        <Text style={styles.protocol}>#{appointment.protocol ?? ''}</Text>
+        <TintBadge text={look.label} color={look.color} />
+      </View>
+      <InfoLine icon={User} text={appointment.client_name} />
+      {date ? <InfoLine icon={Calendar} text={date} /> : null}
+      {appointment.preferred_time ? (
+        <InfoLine icon={Clock} text={appointment.preferred_time} />
+      ) : null}
+      <InfoLine icon={MapPin} text={appointment.service_title} />
+      <CardAction {...props} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: theme.colors.surface,
+    borderRadius: theme.borderRadius.lg,
+    padding: theme.spacing.md,
+    gap: theme.spacing.sm,
+    ...theme.shadows.sm,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: theme.spacing.sm,
+    marginBottom: theme.spacing.xs,
+  },
+  protocol: {
+    flexShrink: 1,
+    color: theme.colors.text,
+    fontSize: theme.fontSize.md,
+    fontWeight: theme.fontWeight.bold,
+  },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing.sm,
+  },
+  lineText: {
+    flex: 1,
+    color: theme.colors.textSecondary,
+    fontSize: theme.fontSize.sm,
+  },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: theme.spacing.sm,
+    marginTop: theme.spacing.sm,
+    paddingVertical: theme.spacing.md - theme.spacing.xs,
+    borderRadius: theme.borderRadius.md,
+  },
+  pressed: {
+    opacity: 0.85,
+  },
+  buttonText: {
+    color: theme.colors.textWhite,
+    fontSize: theme.fontSize.md,
+    fontWeight: theme.fontWeight.semibold,
+  },
+  rating: {
+    marginTop: theme.spacing.sm,
+    gap: theme.spacing.xs,
+  },
+  ratingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing.sm,
+  },
+  ratingLabel: {
+    color: theme.colors.text,
+    fontSize: theme.fontSize.sm,
+    fontWeight: theme.fontWeight.semibold,
+  },
+  comment: {
+    color: theme.colors.textSecondary,
+    fontSize: theme.fontSize.sm,
+    fontStyle: 'italic',
+  },
+});

@@ -1,0 +1,434 @@
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+
+import type { FiscalAppointment, Student } from '@/backend/types';
+import type { ServiceClient } from '../../../../jest/authFixtures';
+
+import { serviceClient } from '../../../../jest/backend';
+
+import {
+  fixtureStudent,
+  insertAppointments,
+  linesOf,
+  openStudentTab,
+  pullToRefresh,
+  readAppointment,
+  setUpStudentScreenTests,
+  useOwnBackend,
+} from '../../../../jest/studentScreens';
+
+jest.mock('@/backend/client', () =>
+  jest.requireActual('../../../../jest/studentScreens').switchableClient(),
+);
+
+const output = setUpStudentScreenTests();
+
+/** One of each case a card draws, latest preferred date first as the list orders them. */
+const CASES: Partial<FiscalAppointment>[] = [
+  { protocol: 'T-SEM-DATA', status: 'PENDENTE', preferred_date: null, preferred_time: '17:00' },
+  { protocol: 'T-PEND', status: 'PENDENTE', preferred_date: '2026-05-20', preferred_time: '09:00' },
+  { protocol: 'T-CONF', status: 'CONFIRMADO', preferred_date: '2026-05-19', preferred_time: null },
+  { protocol: 'T-ANDA', status: 'EM_ANDAMENTO', preferred_date: '2026-05-18' },
+  {
+    protocol: 'T-CONC',
+    status: 'CONCLUIDO',
+    preferred_date: '2026-05-17',
+    client_satisfaction_rating: 3,
+    rating_comment: 'Cliente pediu material impresso',
+  },
+  { protocol: 'T-CONC-0', status: 'CONCLUIDO', preferred_date: '2026-05-16' },
+  { protocol: 'T-CANC', status: 'CANCELADO', preferred_date: '2026-05-15' },
+  {
+    protocol: null,
+    status: 'ARQUIVADO',
+    preferred_date: '2026-05-14',
+    client_name: 'Sem Protocolo',
+  },
+];
+
+/** Protocol → id of the rows of the running test. */
+let ids = new Map<string | null, string>();
+
+function card(protocol: string | null) {
+  const id = ids.get(protocol);
+  if (!id) throw new Error(`no fixture appointment ${protocol}`);
+  return within(screen.getByTestId(`appointment-${id}`));
+}
+
+/** The protocol lines of the cards on screen, in their order. */
+function shownProtocols(): string[] {
+  return screen.queryAllByText(/^#/).map((node) => [node.props.children].flat().join(''));
+}
+
+async function insertRows(
+  service: ServiceClient,
+  student: Student,
+  rows: Partial<FiscalAppointment>[],
+) {
+  const written = await insertAppointments(service, student, rows);
+  for (const row of written) ids.set(row.protocol, row.id);
+  return written;
+}
+
+beforeEach(() => {
+  ids = new Map();
+});
+
+async function openWith(
+  service: ServiceClient,
+  rows: Partial<FiscalAppointment>[],
+  fields?: Partial<Student>,
+) {
+  const student = await fixtureStudent(service, fields);
+  const appointments = await insertRows(service, student, rows);
+  await openStudentTab('appointments', student);
+  return { student, appointments };
+}
+
+describe('on the shared backend', () => {
+  const service = serviceClient();
+
+  test('every card shows its lines and the action of its status, latest preferred date first', async () => {
+    const { student } = await openWith(service, CASES);
+    await screen.findByText('#T-PEND');
+
+    expect(shownProtocols()).toEqual([
+      '#T-SEM-DATA',
+      '#T-PEND',
+      '#T-CONF',
+      '#T-ANDA',
+      '#T-CONC',
+      '#T-CONC-0',
+      '#T-CANC',
+      '#',
+    ]);
+
+    const pending = card('T-PEND');
+    expect(pending.getByText('Pendente')).toBeOnTheScreen();
+    expect(pending.getByText('Cliente de Teste')).toBeOnTheScreen();
+    expect(pending.getByText('20 de maio de 2026')).toBeOnTheScreen();
+    expect(pending.getByText('09:00')).toBeOnTheScreen();
+    expect(pending.getByText('Declaração de Imposto de Renda')).toBeOnTheScreen();
+    expect(pending.getByRole('button', { name: 'Iniciar Atendimento' })).toBeOnTheScreen();
+
+    const noDate = card('T-SEM-DATA');
+    expect(noDate.queryByText(/ de 20/)).toBeNull();
+    expect(noDate.getByText('17:00')).toBeOnTheScreen();
+
+    const confirmed = card('T-CONF');
+    expect(confirmed.getByText('Confirmado')).toBeOnTheScreen();
+    expect(confirmed.queryByText(/^\d\d:\d\d$/)).toBeNull();
+    expect(confirmed.getByRole('button', { name: 'Iniciar Atendimento' })).toBeOnTheScreen();
+
+    const inProgress = card('T-ANDA');
+    expect(inProgress.getByText('Em Andamento')).toBeOnTheScreen();
+    expect(inProgress.getByRole('button', { name: 'Concluir e Avaliar' })).toBeOnTheScreen();
+
+    const rated = card('T-CONC');
+    expect(rated.getByText('Concluído')).toBeOnTheScreen();
+    expect(rated.getByText('Avaliação:')).toBeOnTheScreen();
+    expect(rated.getByLabelText('3 de 5 estrelas')).toBeOnTheScreen();
+    expect(rated.getByText('Cliente pediu material impresso')).toBeOnTheScreen();
+    expect(rated.queryByRole('button')).toBeNull();
+
+    expect(card('T-CONC-0').queryByText('Avaliação:')).toBeNull();
+    expect(card('T-CANC').getByText('Cancelado')).toBeOnTheScreen();
+    expect(card('T-CANC').queryByRole('button')).toBeNull();
+    expect(card(null).getByText('ARQUIVADO')).toBeOnTheScreen();
+    expect(card(null).queryByRole('button')).toBeNull();
+
+    expect(linesOf(output.logs(), '[APPOINTMENTS] Fetching for student:')).toEqual([
+      [student.id, student.email],
+    ]);
+    expect(linesOf(output.logs(), '[APPOINTMENTS] Found:')).toEqual([[8, 'appointments']]);
+  });
+
+  test('rows assigned by id alone or by e-mail alone are listed once each; others are not', async () => {
+    const student = await fixtureStudent(service);
+    const other = await fixtureStudent(service);
+    await insertAppointments(service, student, [
+      { protocol: 'POR-ID', assigned_student_email: 'outra@exemplo.com' },
+      { protocol: 'POR-EMAIL', assigned_student_id: null },
+      { protocol: 'AMBOS' },
+      {
+        protocol: 'CAIXA',
+        assigned_student_id: other.id,
+        assigned_student_email: student.email.toUpperCase(),
+      },
+    ]);
+    await openStudentTab('appointments', student);
+    await screen.findByText('#AMBOS');
+    expect(shownProtocols().sort()).toEqual(['#AMBOS', '#POR-EMAIL', '#POR-ID']);
+  });
+
+  test('an e-mail holding filter syntax is matched as a whole value', async () => {
+    const tricky = `a"b\\c,d.e(f)${Date.now()}@x.com`;
+    const student = await fixtureStudent(service, { email: tricky });
+    await insertAppointments(service, student, [{ protocol: 'MEU', assigned_student_id: null }]);
+    await insertAppointments(service, student, [
+      { protocol: 'ALHEIO', assigned_student_id: null, assigned_student_email: 'a' },
+    ]);
+    await openStudentTab('appointments', student);
+    await screen.findByText('#MEU');
+    expect(shownProtocols()).toEqual(['#MEU']);
+  });
+
+  test('the chips filter by status, keep their choice through a refresh, and show the empty state', async () => {
+    const { student } = await openWith(service, CASES);
+    await screen.findByText('#T-PEND');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Concluído' }));
+    expect(shownProtocols()).toEqual(['#T-CONC', '#T-CONC-0']);
+    expect(screen.getByRole('button', { name: 'Concluído' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Todos' })).not.toBeSelected();
+
+    await insertRows(service, student, [
+      { protocol: 'T-NOVO', status: 'CONCLUIDO', preferred_date: '2026-06-01' },
+    ]);
+    await pullToRefresh();
+    await screen.findByText('#T-NOVO');
+    expect(shownProtocols()).toEqual(['#T-NOVO', '#T-CONC', '#T-CONC-0']);
+    expect(screen.getByRole('button', { name: 'Concluído' })).toBeSelected();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Em Andamento' }));
+    expect(shownProtocols()).toEqual(['#T-ANDA']);
+    await service
+      .from('fiscal_appointments')
+      .delete()
+      .eq('protocol', 'T-ANDA')
+      .eq('assigned_student_id', student.id);
+    await pullToRefresh();
+    await screen.findByText('Nenhum atendimento encontrado');
+    expect(screen.getByRole('button', { name: 'Todos' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Todos' }));
+    expect(shownProtocols()).toHaveLength(8);
+  });
+
+  test('starting writes the status and its time alone, then the card offers the rating', async () => {
+    const { appointments } = await openWith(service, [
+      { protocol: 'INICIAR', status: 'CONFIRMADO' },
+    ]);
+    const before = appointments[0];
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Iniciar Atendimento' }));
+    await screen.findByRole('button', { name: 'Concluir e Avaliar' });
+
+    const after = await readAppointment(service, before.id);
+    expect(after).toEqual({ ...before, status: 'EM_ANDAMENTO', updated_at: expect.any(String) });
+    expect(after.updated_at).not.toBe(before.updated_at);
+    expect(linesOf(output.logs(), '[APPOINTMENTS] Starting appointment:')).toEqual([[before.id]]);
+    expect(card('INICIAR').getByText('Em Andamento')).toBeOnTheScreen();
+  });
+
+  test('rating with four stars and a comment completes the appointment; the card shows both', async () => {
+    const { appointments } = await openWith(service, [
+      { protocol: 'AVALIAR', status: 'EM_ANDAMENTO' },
+    ]);
+    const before = appointments[0];
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Concluir e Avaliar' }));
+    expect(screen.getByText('Avaliar Atendimento')).toBeOnTheScreen();
+    expect(screen.getByText('Como você avalia o atendimento?')).toBeOnTheScreen();
+    const send = screen.getByRole('button', { name: 'Enviar Avaliação' });
+    expect(send).toBeDisabled();
+    fireEvent.press(send);
+    expect(linesOf(output.logs(), '[APPOINTMENTS] Submitting rating:')).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: '4 estrelas' }));
+    expect(screen.getByRole('button', { name: '4 estrelas' })).toBeSelected();
+    expect(screen.getByRole('button', { name: '5 estrelas' })).not.toBeSelected();
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Comentários adicionais (opcional)'),
+      '  Cliente saiu satisfeito  ',
+    );
+    expect(screen.getByRole('button', { name: 'Enviar Avaliação' })).toBeEnabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar Avaliação' }));
+
+    await screen.findByLabelText('4 de 5 estrelas');
+    expect(screen.queryByText('Avaliar Atendimento')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Concluir e Avaliar' })).toBeNull();
+    expect(card('AVALIAR').getByText('Concluído')).toBeOnTheScreen();
+    expect(card('AVALIAR').getByText('Cliente saiu satisfeito')).toBeOnTheScreen();
+
+    const after = await readAppointment(service, before.id);
+    expect(after).toEqual({
+      ...before,
+      status: 'CONCLUIDO',
+      client_satisfaction_rating: 4,
+      rating_comment: 'Cliente saiu satisfeito',
+      completed_at: expect.stringMatching(/^\d{4}-/),
+      updated_at: expect.any(String),
+    });
+    expect(linesOf(output.logs(), '[APPOINTMENTS] Submitting rating:')).toEqual([[4]]);
+  });
+
+  test('without a comment (blanks only) the completion leaves the comment column empty', async () => {
+    const { appointments } = await openWith(service, [
+      { protocol: 'SEM-COMENTARIO', status: 'EM_ANDAMENTO' },
+    ]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Concluir e Avaliar' }));
+    fireEvent.press(screen.getByRole('button', { name: '5 estrelas' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Comentários adicionais (opcional)'), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar Avaliação' }));
+    await screen.findByLabelText('5 de 5 estrelas');
+    const after = await readAppointment(service, appointments[0].id);
+    expect(after).toMatchObject({
+      status: 'CONCLUIDO',
+      client_satisfaction_rating: 5,
+      rating_comment: null,
+    });
+  });
+
+  test('stars chosen and the dialog closed with "Fechar" stay for the next appointment rated', async () => {
+    const { appointments } = await openWith(service, [
+      { protocol: 'PRIMEIRO', status: 'EM_ANDAMENTO', preferred_date: '2026-05-02' },
+      { protocol: 'SEGUNDO', status: 'EM_ANDAMENTO', preferred_date: '2026-05-01' },
+    ]);
+    await screen.findByText('#SEGUNDO');
+    fireEvent.press(card('PRIMEIRO').getByRole('button', { name: 'Concluir e Avaliar' }));
+    fireEvent.press(screen.getByRole('button', { name: '4 estrelas' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+    expect(screen.queryByText('Avaliar Atendimento')).toBeNull();
+
+    fireEvent.press(card('SEGUNDO').getByRole('button', { name: 'Concluir e Avaliar' }));
+    expect(screen.getByRole('button', { name: '4 estrelas' })).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar Avaliação' }));
+    await screen.findByLabelText('4 de 5 estrelas');
+
+    const [first, second] = await Promise.all(
+      appointments.map((row) => readAppointment(service, row.id)),
+    );
+    expect(first.status).toBe('EM_ANDAMENTO');
+    expect(second).toMatchObject({ status: 'CONCLUIDO', client_satisfaction_rating: 4 });
+  });
+
+  test('a start after the appointment was cancelled elsewhere leaves it cancelled and shows it so', async () => {
+    const { appointments } = await openWith(service, [
+      { protocol: 'CANCELADO-FORA', status: 'PENDENTE' },
+    ]);
+    await screen.findByRole('button', { name: 'Iniciar Atendimento' });
+    await service
+      .from('fiscal_appointments')
+      .update({ status: 'CANCELADO' })
+      .eq('id', appointments[0].id);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Iniciar Atendimento' }));
+
+    await waitFor(() => expect(card('CANCELADO-FORA').getByText('Cancelado')).toBeOnTheScreen());
+    expect(screen.queryByRole('button', { name: 'Iniciar Atendimento' })).toBeNull();
+    expect((await readAppointment(service, appointments[0].id)).status).toBe('CANCELADO');
+    expect(linesOf(output.errors(), '[APPOINTMENTS] Error starting:')).toEqual([
+      [expect.stringContaining('no longer PENDENTE or CONFIRMADO')],
+    ]);
+  });
+
+  test('a rating sent after the appointment was cancelled elsewhere never completes it', async () => {
+    const { student, appointments } = await openWith(service, [
+      { protocol: 'CANCELADO-ANTES', status: 'EM_ANDAMENTO' },
+    ]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Concluir e Avaliar' }));
+    fireEvent.press(screen.getByRole('button', { name: '5 estrelas' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Comentários adicionais (opcional)'), 'Ótimo');
+    await service
+      .from('fiscal_appointments')
+      .update({ status: 'CANCELADO' })
+      .eq('id', appointments[0].id);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar Avaliação' }));
+
+    await waitFor(() => expect(card('CANCELADO-ANTES').getByText('Cancelado')).toBeOnTheScreen());
+    expect(screen.queryByText('Avaliar Atendimento')).toBeNull();
+    expect(await readAppointment(service, appointments[0].id)).toMatchObject({
+      status: 'CANCELADO',
+      client_satisfaction_rating: null,
+      rating_comment: null,
+      completed_at: null,
+    });
+    expect(linesOf(output.errors(), '[APPOINTMENTS] Error submitting rating:')).toEqual([
+      [expect.stringContaining('no longer EM_ANDAMENTO')],
+    ]);
+    // The dialog starts afresh: no stars, no comment.
+    await insertRows(service, student, [{ protocol: 'OUTRO', status: 'EM_ANDAMENTO' }]);
+    await pullToRefresh();
+    fireEvent.press(await screen.findByRole('button', { name: 'Concluir e Avaliar' }));
+    expect(screen.getByRole('button', { name: 'Enviar Avaliação' })).toBeDisabled();
+    expect(screen.getByPlaceholderText('Comentários adicionais (opcional)').props.value).toBe('');
+  });
+
+  test('a list the backend refuses ends in its console line and the empty state', async () => {
+    const student = await fixtureStudent(service);
+    await openStudentTab('appointments', { ...student, id: 'nao-e-um-uuid' });
+    await waitFor(() =>
+      expect(linesOf(output.errors(), '[APPOINTMENTS] Error fetching:')).toHaveLength(1),
+    );
+    expect(linesOf(output.errors(), '[APPOINTMENTS] Error fetching:')[0][0]).toMatchObject({
+      code: '22P02',
+    });
+    expect(screen.getByText('Nenhum atendimento encontrado')).toBeOnTheScreen();
+  });
+});
+
+describe('on a backend that refuses the status changes', () => {
+  const service = useOwnBackend({
+    initSql: 'REVOKE UPDATE ON public.fiscal_appointments FROM anon;',
+  });
+
+  test('a refused start logs its line, makes no fetch and keeps the card as it was', async () => {
+    const { appointments } = await openWith(service(), [
+      { protocol: 'RECUSADO', status: 'PENDENTE' },
+    ]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Iniciar Atendimento' }));
+
+    await waitFor(() =>
+      expect(linesOf(output.errors(), '[APPOINTMENTS] Error starting:')).toHaveLength(1),
+    );
+    expect(linesOf(output.errors(), '[APPOINTMENTS] Error starting:')[0][0]).toMatchObject({
+      code: '42501',
+    });
+    expect(linesOf(output.logs(), '[APPOINTMENTS] Fetching for student:')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Iniciar Atendimento' })).toBeOnTheScreen();
+    expect((await readAppointment(service(), appointments[0].id)).status).toBe('PENDENTE');
+  });
+
+  test('a refused rating keeps the dialog open with its stars and comment, ready to send again', async () => {
+    await openWith(service(), [{ protocol: 'RECUSADA', status: 'EM_ANDAMENTO' }]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Concluir e Avaliar' }));
+    fireEvent.press(screen.getByRole('button', { name: '3 estrelas' }));
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Comentários adicionais (opcional)'),
+      'Voltar amanhã',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar Avaliação' }));
+
+    await waitFor(() =>
+      expect(linesOf(output.errors(), '[APPOINTMENTS] Error submitting rating:')).toHaveLength(1),
+    );
+    expect(screen.getByText('Avaliar Atendimento')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '3 estrelas' })).toBeSelected();
+    expect(screen.getByPlaceholderText('Comentários adicionais (opcional)').props.value).toBe(
+      'Voltar amanhã',
+    );
+    expect(screen.getByRole('button', { name: 'Enviar Avaliação' })).toBeEnabled();
+    expect(linesOf(output.logs(), '[APPOINTMENTS] Fetching for student:')).toHaveLength(1);
+  });
+});
+
+describe('on a backend that answers at most 10 rows at a time', () => {
+  const service = useOwnBackend({ maxRows: 10 });
+
+  test('the list is read whole, latest preferred date first', async () => {
+    const days = Array.from({ length: 25 }, (_, index) => index + 1);
+    await openWith(
+      service(),
+      days.map((day) => ({
+        protocol: `D${day}`,
+        status: 'CONCLUIDO',
+        preferred_date: `2026-01-${String(day).padStart(2, '0')}`,
+      })),
+    );
+    await waitFor(() =>
+      expect(linesOf(output.logs(), '[APPOINTMENTS] Found:')).toEqual([[25, 'appointments']]),
+    );
+    expect(shownProtocols().slice(0, 3)).toEqual(['#D25', '#D24', '#D23']);
+  });
+});

@@ -1,0 +1,220 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { TextInput } from 'react-native';
+
+import { expectBusy, setUpAuthScreenTests } from '../../../../jest/authScreens';
+import { renderApp } from '../../../../jest/renderApp';
+
+/** The running app of the current test. */
+let app: Awaited<ReturnType<typeof renderApp>>;
+
+const spies = setUpAuthScreenTests();
+
+let registrations = 0;
+
+/** An e-mail no row holds yet, typed partly in capitals. */
+function uniqueEmail(): string {
+  registrations += 1;
+  return `Nova.Aluna.${process.pid}.${Date.now()}.${registrations}@Exemplo.com`;
+}
+
+/** Opens the app at "/", then "Sou Estudante" and "Cadastre-se", as a user does. */
+async function openRegisterFromWelcome() {
+  app = await renderApp('/');
+  fireEvent.press(await screen.findByText('Sou Estudante'));
+  fireEvent.press(await screen.findByText('Cadastre-se'));
+  await screen.findByText('Cadastro de Estudante');
+}
+
+type Fields = Partial<Record<string, string>>;
+
+const complete: Fields = {
+  'Nome Completo': 'Beatriz Lima Rocha',
+  'E-mail': 'placeholder',
+  Senha: 'segredo1',
+  'Confirmar Senha': 'segredo1',
+  Curso: 'Ciências Contábeis',
+  Semestre: '3º Semestre',
+};
+
+function fill(fields: Fields) {
+  for (const [label, text] of Object.entries(fields)) {
+    fireEvent.changeText(screen.getByLabelText(label), text ?? '');
+  }
+}
+
+function submitButton() {
+  return screen.getByRole('button', { name: 'Criar Conta' });
+}
+
+function postedStudents(): Record<string, unknown>[] {
+  return spies.fetch.mock.calls
+    .filter(([url, init]) => String(url).includes('/rest/v1/students') && init?.method === 'POST')
+    .map(([, init]) => JSON.parse(String(init.body)));
+}
+
+describe('StudentRegisterScreen', () => {
+  test('draws the nine fields in order with their keyboards and entry options', async () => {
+    // Opened directly, so that no login form lies beneath with fields of its own.
+    app = await renderApp('/student/auth/register');
+    await screen.findByText('Cadastro de Estudante');
+    expect(screen.getByText('Crie sua conta para começar')).toBeTruthy();
+    const expected: [string, Record<string, unknown>][] = [
+      ['Nome Completo', { autoCapitalize: 'words' }],
+      ['E-mail', { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false }],
+      [
+        'Senha',
+        { placeholder: 'Mínimo 6 caracteres', secureTextEntry: true, autoCapitalize: 'none' },
+      ],
+      [
+        'Confirmar Senha',
+        { placeholder: 'Digite a senha novamente', secureTextEntry: true, autoCapitalize: 'none' },
+      ],
+      ['Telefone', { placeholder: '(11) 99999-9999', keyboardType: 'phone-pad' }],
+      ['CPF', { placeholder: '000.000.000-00', keyboardType: 'number-pad' }],
+      ['Curso', { placeholder: 'Ex: Ciências Contábeis', autoCapitalize: 'words' }],
+      ['Semestre', { placeholder: 'Ex: 5º Semestre' }],
+      ['Matrícula', { placeholder: 'Número de matrícula' }],
+    ];
+    const inputs = screen.UNSAFE_getAllByType(TextInput);
+    expect(inputs.map((input) => input.props.accessibilityLabel)).toEqual(
+      expected.map(([label]) => label),
+    );
+    for (const [label, props] of expected) {
+      expect(screen.getByLabelText(label).props).toMatchObject(props);
+    }
+    for (const label of ['Nome Completo *', 'E-mail *', 'Senha *', 'Curso *', 'Matrícula']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+  });
+
+  test('each eye button flips only its own field', async () => {
+    await openRegisterFromWelcome();
+    const [passwordEye] = screen.getAllByRole('button', { name: 'Mostrar senha' });
+    fireEvent.press(passwordEye);
+    expect(screen.getByLabelText('Senha').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Confirmar Senha').props.secureTextEntry).toBe(true);
+    expect(screen.getAllByRole('button', { name: 'Mostrar senha' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Ocultar senha' })).toHaveLength(1);
+  });
+
+  test.each<[string, Fields, string]>([
+    ['nothing typed', {}, 'Preencha os campos obrigatórios'],
+    [
+      'a missing course, even with unequal short passwords',
+      { ...complete, Curso: '', Senha: 'abc', 'Confirmar Senha': 'xyz' },
+      'Preencha os campos obrigatórios',
+    ],
+    [
+      'unequal passwords of three characters',
+      { ...complete, Senha: 'abc', 'Confirmar Senha': 'abd' },
+      'As senhas não coincidem',
+    ],
+    [
+      'equal passwords of three characters',
+      { ...complete, Senha: 'abc', 'Confirmar Senha': 'abc' },
+      'A senha deve ter no mínimo 6 caracteres',
+    ],
+  ])("%s: the first failing check's message, nothing sent", async (_case, fields, message) => {
+    await openRegisterFromWelcome();
+    spies.fetch.mockClear();
+    fill(fields);
+    fireEvent.press(submitButton());
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(spies.fetch).not.toHaveBeenCalled();
+    expect(app.getPathname()).toBe('/student/auth/register');
+  });
+
+  test('an e-mail that a row already holds shows "Email já cadastrado" and stays', async () => {
+    await openRegisterFromWelcome();
+    fill({ ...complete, 'E-mail': 'ANA.SOUZA@zizdigital.com.br' });
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('Email já cadastrado')).toBeTruthy();
+    expect(postedStudents()).toHaveLength(0);
+    expect(app.getPathname()).toBe('/student/auth/register');
+    expect(screen.getByLabelText('Nome Completo').props.value).toBe('Beatriz Lima Rocha');
+  });
+
+  test('a registration with a six-character password and empty optional fields signs in: one dashboard, back does not return', async () => {
+    await openRegisterFromWelcome();
+    const email = uniqueEmail();
+    fill({ ...complete, 'E-mail': email, Senha: 'abc123', 'Confirmar Senha': 'abc123' });
+    fireEvent.press(submitButton());
+    await waitFor(() => expectBusy(submitButton(), 'Criar Conta'));
+    fireEvent.press(submitButton());
+
+    expect(await screen.findByText('Olá, Beatriz')).toBeTruthy();
+    await waitFor(() => expect(app.getPathname()).toBe('/student/dashboard'));
+    expect(screen.getAllByText(/^Olá, /)).toHaveLength(1);
+    expect(screen.queryByText('Cadastro de Estudante')).toBeNull();
+    expect(screen.queryByText('Login do Estudante')).toBeNull();
+
+    const posted = postedStudents();
+    expect(posted).toHaveLength(1);
+    expect(posted[0]).toMatchObject({
+      email: email.toLowerCase(),
+      name: 'Beatriz Lima Rocha',
+      phone: null,
+      document: null,
+      registration_number: null,
+      course: 'Ciências Contábeis',
+      semester: '3º Semestre',
+    });
+    expect(posted[0]).not.toHaveProperty('confirmPassword');
+
+    if (router.canGoBack()) act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe('/student/dashboard'));
+    expect(screen.queryByText('Cadastro de Estudante')).toBeNull();
+    expect(screen.getAllByText(/^Olá, /)).toHaveLength(1);
+  });
+
+  test('the go key of "Matrícula" registers as the button does, validation first, once while busy', async () => {
+    await openRegisterFromWelcome();
+    const last = screen.getByLabelText('Matrícula');
+    expect(last.props.returnKeyType).toBe('go');
+    fireEvent(last, 'submitEditing');
+    expect(await screen.findByText('Preencha os campos obrigatórios')).toBeTruthy();
+    expect(postedStudents()).toHaveLength(0);
+
+    fill({ ...complete, 'E-mail': uniqueEmail() });
+    fireEvent(screen.getByLabelText('Matrícula'), 'submitEditing');
+    await waitFor(() => expectBusy(submitButton(), 'Criar Conta'));
+    fireEvent(screen.getByLabelText('Matrícula'), 'submitEditing');
+    expect(await screen.findByText('Olá, Beatriz')).toBeTruthy();
+    expect(postedStudents()).toHaveLength(1);
+  });
+
+  test("a failed login's message stays on the registration screen until a local message or a registration replaces it", async () => {
+    app = await renderApp('/');
+    fireEvent.press(await screen.findByText('Sou Estudante'));
+    await screen.findByText('Login do Estudante');
+    fireEvent.changeText(screen.getByLabelText('E-mail'), 'ana.souza@zizdigital.com.br');
+    fireEvent.changeText(screen.getByLabelText('Senha'), 'errada123');
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    await screen.findByText('Email ou senha incorretos');
+
+    fireEvent.press(screen.getByText('Cadastre-se'));
+    await screen.findByText('Cadastro de Estudante');
+    // The login screen beneath may still be drawn with the same message: count
+    // the boxes, and watch the registration screen's one change.
+    const shown = screen.getAllByText('Email ou senha incorretos').length;
+    expect(shown).toBeGreaterThanOrEqual(1);
+
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('Preencha os campos obrigatórios')).toBeTruthy();
+    expect(screen.queryAllByText('Email ou senha incorretos')).toHaveLength(shown - 1);
+
+    fill({ ...complete, 'E-mail': 'ana.souza@zizdigital.com.br' });
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('Email já cadastrado')).toBeTruthy();
+    expect(screen.queryByText('Preencha os campos obrigatórios')).toBeNull();
+  });
+
+  test('"Faça login" goes back to the login screen it came from', async () => {
+    await openRegisterFromWelcome();
+    fireEvent.press(screen.getByText('Faça login'));
+    await waitFor(() => expect(app.getPathname()).toBe('/student/auth/login'));
+    expect(screen.queryByText('Cadastro de Estudante')).toBeNull();
+    expect(screen.getByText('Login do Estudante')).toBeTruthy();
+  });
+});

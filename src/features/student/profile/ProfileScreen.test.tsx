@@ -1,0 +1,168 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
+
+import type { Student } from '@/backend/types';
+
+import { serviceClient } from '../../../../jest/backend';
+
+import {
+  fixtureStudent,
+  linesOf,
+  openStudentTab,
+  setUpStudentScreenTests,
+} from '../../../../jest/studentScreens';
+
+const output = setUpStudentScreenTests();
+const service = serviceClient();
+
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+const FIELDS = [
+  ['Nome Completo', 'Seu nome completo', 'name'],
+  ['Telefone', '(00) 00000-0000', 'phone'],
+  ['CPF', '000.000.000-00', 'document'],
+  ['Curso', 'Seu curso', 'course'],
+  ['Semestre', 'Ex: 5º Semestre', 'semester'],
+  ['Matrícula', 'Número de matrícula', 'registration_number'],
+] as const;
+
+const FULL: Partial<Student> = {
+  name: 'Renata Prado Lima',
+  phone: '(11) 91234-5678',
+  document: '123.456.789-09',
+  course: 'Ciências Contábeis',
+  semester: '3º Semestre',
+  registration_number: '2024001122',
+  status: 'ATIVO',
+};
+
+async function readRow(id: string): Promise<Student> {
+  const { data } = await service.from('students').select('*').eq('id', id).single();
+  return data!;
+}
+
+function field(label: string) {
+  return screen.getByLabelText(label);
+}
+
+async function save() {
+  fireEvent.press(screen.getByRole('button', { name: 'Salvar Alterações' }));
+  await waitFor(() => expect(alert).toHaveBeenCalled());
+}
+
+test('the form opens with the record: labels, placeholders, keyboards, the read-only e-mail and the status', async () => {
+  const student = await fixtureStudent(service, FULL);
+  await openStudentTab('profile', student);
+
+  expect(await screen.findByText(student.email, { exact: true })).toBeOnTheScreen();
+  expect(screen.getByText('ATIVO')).toBeOnTheScreen();
+  for (const [label, placeholder, column] of FIELDS) {
+    expect(screen.getByText(label)).toBeOnTheScreen();
+    expect(field(label).props.placeholder).toBe(placeholder);
+    expect(field(label).props.value).toBe(student[column]);
+  }
+  expect(field('Telefone').props.keyboardType).toBe('phone-pad');
+  expect(field('CPF').props.keyboardType).toBe('number-pad');
+  expect(field('Nome Completo').props.keyboardType).toBeUndefined();
+  const email = field('E-mail');
+  expect(email.props.value).toBe(student.email);
+  expect(email.props.editable).toBe(false);
+  expect(screen.getByText('O e-mail não pode ser alterado')).toBeOnTheScreen();
+});
+
+test('missing phone, CPF and matrícula open empty; saving untouched sends the empty text for each', async () => {
+  const student = await fixtureStudent(service, {
+    ...FULL,
+    phone: null,
+    document: null,
+    registration_number: null,
+  });
+  await openStudentTab('profile', student);
+  await screen.findByText(student.email, { exact: true });
+  for (const label of ['Telefone', 'CPF', 'Matrícula']) expect(field(label).props.value).toBe('');
+
+  await save();
+
+  expect(alert).toHaveBeenCalledWith('Sucesso', 'Perfil atualizado com sucesso!', undefined);
+  expect(await readRow(student.id)).toMatchObject({
+    name: FULL.name,
+    phone: '',
+    document: '',
+    registration_number: '',
+    course: FULL.course,
+    semester: FULL.semester,
+    email: student.email,
+  });
+});
+
+test('a cleared name is sent empty; while saving the button reads "Salvando..." and takes no second tap', async () => {
+  const student = await fixtureStudent(service, FULL);
+  await openStudentTab('profile', student);
+  await screen.findByText(student.email, { exact: true });
+  const patches = jest.spyOn(globalThis, 'fetch');
+
+  fireEvent.changeText(field('Nome Completo'), '');
+  fireEvent.press(screen.getByRole('button', { name: 'Salvar Alterações' }));
+  const busy = screen.getByRole('button', { name: 'Salvando...' });
+  expect(busy).toBeDisabled();
+  fireEvent.press(busy);
+  await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+
+  const updates = patches.mock.calls.filter(([, init]) => init?.method === 'PATCH');
+  expect(updates).toHaveLength(1);
+  expect((await readRow(student.id)).name).toBe('');
+  expect(screen.getByRole('button', { name: 'Salvar Alterações' })).toBeEnabled();
+  expect(field('Nome Completo').props.value).toBe('');
+});
+
+test('"done" on the last field saves, as the button does', async () => {
+  const student = await fixtureStudent(service, FULL);
+  await openStudentTab('profile', student);
+  await screen.findByText(student.email, { exact: true });
+  fireEvent.changeText(field('Matrícula'), '2024999999');
+  expect(field('Matrícula').props.returnKeyType).toBe('done');
+  fireEvent(field('Matrícula'), 'submitEditing');
+  await waitFor(() =>
+    expect(alert).toHaveBeenCalledWith('Sucesso', 'Perfil atualizado com sucesso!', undefined),
+  );
+  expect((await readRow(student.id)).registration_number).toBe('2024999999');
+});
+
+test('a save the backend cannot apply ends in "Erro" and keeps what was typed', async () => {
+  const student = await fixtureStudent(service, FULL);
+  await openStudentTab('profile', student);
+  await screen.findByText(student.email, { exact: true });
+  await service.from('students').delete().eq('id', student.id);
+
+  fireEvent.changeText(field('Curso'), 'Direito');
+  await save();
+
+  expect(alert).toHaveBeenCalledWith('Erro', 'Não foi possível atualizar o perfil', undefined);
+  expect(field('Curso').props.value).toBe('Direito');
+});
+
+test('after a save the dashboard greets the new first name and computes its figures again', async () => {
+  const student = await fixtureStudent(service, FULL);
+  await openStudentTab('dashboard', student);
+  expect(await screen.findByRole('header', { name: 'Olá, Renata' })).toBeOnTheScreen();
+  await waitFor(() =>
+    expect(linesOf(output.logs(), '[DASHBOARD] Found feedbacks:')).toHaveLength(1),
+  );
+
+  fireEvent.press(screen.getAllByRole('button', { name: 'Perfil' }).at(-1)!);
+  await waitFor(() => expect(screen).toHavePathname('/student/profile'));
+  fireEvent.changeText(field('Nome Completo'), 'Marina Alves Prado');
+  await save();
+  expect(screen.getByText(student.email, { exact: true })).toBeOnTheScreen();
+
+  await act(async () => {
+    fireEvent.press(screen.getAllByRole('button', { name: 'Dashboard' }).at(-1)!);
+  });
+  expect(await screen.findByRole('header', { name: 'Olá, Marina' })).toBeOnTheScreen();
+  await waitFor(() =>
+    expect(linesOf(output.logs(), '[DASHBOARD] Found feedbacks:')).toHaveLength(2),
+  );
+});
