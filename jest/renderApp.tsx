@@ -1,6 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
 
+import { BackendProvider } from '@/backend/BackendProvider';
+import { createBackend, type Backend } from '@/backend/client';
+import type { BackendConfig } from '@/backend/config';
 import {
   COORDINATOR_AUTH_STORAGE_KEY,
   STUDENT_AUTH_STORAGE_KEY,
@@ -51,14 +55,22 @@ export async function storeAuth({ student, coordinator }: Stored): Promise<void>
  * 50 ms a poll and lets only a moment of real time pass: a screen whose figures
  * come from several backend reads can outlast such a wait on a busy machine.
  * With `realTimers`, the app and the waits run on the real clock instead.
+ * With `backend`, the app talks to that backend (one of the test's own, a
+ * failing proxy...) instead of the run's shared one.
  */
 export async function renderApp(
   initialUrl: string,
   stored: Stored = {},
-  { realTimers = false }: { realTimers?: boolean } = {},
+  { realTimers = false, backend }: { realTimers?: boolean; backend?: Backend | BackendConfig } = {},
 ) {
   await storeAuth(stored);
-  const app = renderRouter('./src/routes', { initialUrl });
+  const given = backend && 'withSession' in backend ? backend : backend && createBackend(backend);
+  const wrapper = given
+    ? ({ children }: { children: ReactNode }) => (
+        <BackendProvider backend={given}>{children}</BackendProvider>
+      )
+    : undefined;
+  const app = renderRouter('./src/routes', { initialUrl, wrapper });
   if (realTimers) jest.useRealTimers();
   return app;
 }

@@ -10,6 +10,8 @@ export const COORDINATOR_AUTH_STORAGE_KEY = '@ziz_coordinator_auth';
 export type CoordinatorAuthState = {
   /** The signed-in coordinator, as the backend returned the row, without `password_hash`. */
   coordinator: CoordinatorUser | null;
+  /** The backend session of the signed-in coordinator, sent with each of their requests (none in a device-check backend). */
+  sessionToken: string | null;
   isLoading: boolean;
   isAuthenticated: boolean;
   /** The message of the last failed login. */
@@ -43,6 +45,7 @@ function useCoordinatorAuthState(): CoordinatorAuthState {
     () => ({
       coordinator,
       isLoading,
+      sessionToken: null,
       isAuthenticated: coordinator !== null,
       error,
       login,

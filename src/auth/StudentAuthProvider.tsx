@@ -27,6 +27,8 @@ export type RegisterData = {
 export type StudentAuthState = {
   /** The signed-in student, as the backend returned the row, without `password_hash`. */
   student: Student | null;
+  /** The backend session of the signed-in student, sent with each of their requests (none in a device-check backend). */
+  sessionToken: string | null;
   isLoading: boolean;
   isAuthenticated: boolean;
   /** The message of the last failed login, registration or profile update. */
@@ -125,6 +127,7 @@ function useStudentAuthState(): StudentAuthState {
   return useMemo(
     () => ({
       student,
+      sessionToken: null,
       isLoading,
       isAuthenticated: student !== null,
       error,

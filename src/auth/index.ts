@@ -17,3 +17,4 @@ export {
 } from './CoordinatorAuthProvider';
 export type { WithoutPasswordHash } from './storedAuth';
 export type { Student, CoordinatorUser } from '@/backend/types';
+export { useStudentClient, useCoordinatorClient } from './sessionClients';

@@ -13,9 +13,14 @@ export const REQUEST_TIMEOUT_MS = 15_000;
 
 export type BackendClient = PostgrestClient<Database>;
 
+/** A session header's name: every request of a signed-in person carries it. */
+export const SESSION_HEADER = 'x-ziz-session';
+
 export type BackendClientOptions = {
   /** Time-out of each call in milliseconds. */
   timeoutMs?: number;
+  /** A signed-in person's session, sent with every request. */
+  sessionToken?: string;
 };
 
 /**
@@ -27,12 +32,13 @@ export type BackendClientOptions = {
  */
 export function createBackendClient(
   config: BackendConfig,
-  { timeoutMs = REQUEST_TIMEOUT_MS }: BackendClientOptions = {},
+  { timeoutMs = REQUEST_TIMEOUT_MS, sessionToken }: BackendClientOptions = {},
 ): BackendClient {
   return new PostgrestClient<Database>(`${config.url}/rest/v1`, {
     headers: {
       apikey: config.anonKey,
       Authorization: `Bearer ${config.anonKey}`,
+      ...(sessionToken ? { [SESSION_HEADER]: sessionToken } : {}),
     },
     fetch: fetchWithTimeout(timeoutMs),
     retry: false,
@@ -60,5 +66,45 @@ export const backendConfig: BackendConfig = readBackendConfig(
   currentPlatform(),
 );
 
-/** The app's one backend client; every backend call goes through it. */
-export const supabase: BackendClient = createBackendClient(backendConfig);
+/**
+ * The backend as the screens reach it: the public client, and for a signed-in
+ * person a client whose every request carries their session.
+ */
+export type Backend = {
+  /** Requests without a session (sign-in, the public reads). */
+  client: BackendClient;
+  /** A client whose requests carry `token` in the session header; the public one for none. */
+  withSession(token: string | null | undefined): BackendClient;
+};
+
+/**
+ * The backend of a configuration: one public client and, made on first use and
+ * then reused, one client per session token.
+ */
+export function createBackend(config: BackendConfig, options: BackendClientOptions = {}): Backend {
+  const client = createBackendClient(config, options);
+  const bySession = new Map<string, BackendClient>();
+  return {
+    client,
+    withSession(token) {
+      if (!token) return client;
+      let sessionClient = bySession.get(token);
+      if (!sessionClient) {
+        sessionClient = createBackendClient(config, { ...options, sessionToken: token });
+        bySession.set(token, sessionClient);
+      }
+      return sessionClient;
+    },
+  };
+}
+
+let appBackend: Backend | undefined;
+
+/** The backend of the configuration the app was built with, made on first use. */
+export function defaultBackend(): Backend {
+  appBackend ??= createBackend(backendConfig);
+  return appBackend;
+}
+
+/** The app's public backend client (sign-in and the public reads). */
+export const supabase: BackendClient = defaultBackend().client;

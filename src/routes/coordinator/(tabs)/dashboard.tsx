@@ -1,1 +1,2 @@
 export { default } from '@/features/coordinator/dashboard/CoordinatorDashboardScreen';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/components/ScreenErrorBoundary';

@@ -1,1 +1,2 @@
 export { default } from '@/features/coordinator/reports/ReportsScreen';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/components/ScreenErrorBoundary';

@@ -1,1 +1,2 @@
 export { default } from '@/features/coordinator/settings/SettingsScreen';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/components/ScreenErrorBoundary';

@@ -1,1 +1,2 @@
 export { default } from '@/features/coordinator/roster/StudentsManagementScreen';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/components/ScreenErrorBoundary';

@@ -1,1 +1,2 @@
 export { default } from '@/features/student/appointments/AppointmentsScreen';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/components/ScreenErrorBoundary';

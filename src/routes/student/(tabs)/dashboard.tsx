@@ -1,1 +1,2 @@
 export { default } from '@/features/student/dashboard/StudentDashboardScreen';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/components/ScreenErrorBoundary';

@@ -1,1 +1,2 @@
 export { default } from '@/features/student/trainings/TrainingsScreen';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/components/ScreenErrorBoundary';

@@ -1,0 +1,139 @@
+/**
+ * A small HTTP proxy in front of a real local backend, for tests of what the
+ * app shows when the backend fails: it passes requests through, or for the
+ * requests a rule matches it answers 500, sends malformed JSON, answers late,
+ * never answers, or drops the connection (a refused or lost reply).
+ *
+ *   const proxy = await startFaultyProxy(sharedBackend());
+ *   proxy.fail({ mode: 'error500', path: /fiscal_appointments/ });
+ *   await renderApp(url, stored, { backend: proxy.backend });
+ *   ...
+ *   proxy.pass();
+ *   afterAll(() => proxy.close());
+ */
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+export type FaultMode = 'error500' | 'malformed' | 'slow' | 'hang' | 'drop';
+
+export type FaultRule = {
+  mode: FaultMode;
+  /** Only requests whose path and query match fail; every request when absent. */
+  path?: RegExp;
+  /** Only requests of this method fail (GET, POST, PATCH, DELETE). */
+  method?: string;
+  /** The delay of 'slow', in milliseconds (default 1500). */
+  delayMs?: number;
+  /** Fail this many matching requests, then pass again (default: until changed). */
+  times?: number;
+};
+
+export type FaultyProxy = {
+  /** The proxy's address and the target's keys, as a backend configuration. */
+  backend: { url: string; anonKey: string };
+  /** Requests seen (method and path with query), in order. */
+  requests: { method: string; path: string }[];
+  fail(rule: FaultRule): void;
+  pass(): void;
+  close(): Promise<void>;
+};
+
+export async function startFaultyProxy(target: {
+  url: string;
+  anonKey: string;
+}): Promise<FaultyProxy> {
+  let rule: (FaultRule & { left: number }) | null = null;
+  const requests: { method: string; path: string }[] = [];
+  const sockets = new Set<Socket>();
+  const targetUrl = new URL(target.url);
+
+  const matches = (method: string, path: string): boolean => {
+    if (!rule || rule.left <= 0) return false;
+    if (rule.method && rule.method !== method) return false;
+    if (rule.path && !rule.path.test(path)) return false;
+    return true;
+  };
+
+  const forward = (request: http.IncomingMessage, response: http.ServerResponse, delayMs = 0) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const send = () => {
+        const upstream = http.request(
+          {
+            hostname: targetUrl.hostname,
+            port: targetUrl.port,
+            path: request.url,
+            method: request.method,
+            headers: { ...request.headers, host: targetUrl.host },
+          },
+          (answer) => {
+            response.writeHead(answer.statusCode ?? 502, answer.headers);
+            answer.pipe(response);
+          },
+        );
+        upstream.on('error', () => response.destroy());
+        upstream.end(Buffer.concat(chunks));
+      };
+      if (delayMs > 0) setTimeout(send, delayMs);
+      else send();
+    });
+  };
+
+  const server = http.createServer((request, response) => {
+    const method = request.method ?? 'GET';
+    const path = request.url ?? '/';
+    requests.push({ method, path });
+    if (method === 'OPTIONS' || !matches(method, path)) {
+      forward(request, response);
+      return;
+    }
+    const active = rule!;
+    active.left -= 1;
+    switch (active.mode) {
+      case 'error500':
+        request.resume();
+        response.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' });
+        response.end(
+          JSON.stringify({ code: 'XX000', details: null, hint: null, message: 'internal error' }),
+        );
+        return;
+      case 'malformed':
+        request.resume();
+        response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+        response.end('[{"id": ');
+        return;
+      case 'slow':
+        forward(request, response, active.delayMs ?? 1500);
+        return;
+      case 'hang':
+        request.resume();
+        return;
+      case 'drop':
+        request.resume();
+        request.socket.destroy();
+        return;
+    }
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    backend: { url: `http://127.0.0.1:${port}`, anonKey: target.anonKey },
+    requests,
+    fail(next) {
+      rule = { ...next, left: next.times ?? Number.POSITIVE_INFINITY };
+    },
+    pass() {
+      rule = null;
+    },
+    close() {
+      for (const socket of sockets) socket.destroy();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}

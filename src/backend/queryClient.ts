@@ -1,0 +1,27 @@
+import { QueryClient } from '@tanstack/react-query';
+
+/**
+ * The app's server-state cache. A screen reads when it is created, when the
+ * user refreshes it and after its own writes; nothing else starts a read (no
+ * refetch on focus, on reconnect or on a timer). A failed read is shown at
+ * once, with "Tentar novamente" to repeat it: no automatic retries, which
+ * would hold a failure behind a spinner.
+ *
+ * Query keys begin with the signed-in area and person, `['student', id, …]`
+ * or `['coordinator', id, …]`, so that nothing read for one person is shown
+ * to another and a sign-out can drop all of it.
+ */
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        refetchOnMount: true,
+        staleTime: 0,
+      },
+      mutations: { retry: false },
+    },
+  });
+}
