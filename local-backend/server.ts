@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { loadCatalogue, type Catalogue } from './catalogue';
 import { openDatabase, REPO_ROOT } from './database';
+import { loadRoutines, type Routines } from './routines';
 import { Engine } from './engine';
 import { handleRequest, unsupportedMethodAnswer, type BackendContext } from './handler';
 import { jwtSecretFromEnv, makeApiKey } from './keys';
@@ -122,8 +123,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   );
   const closeDatabase = (): Promise<void> => engine.close();
   let catalogue: Catalogue;
+  let routines: Routines;
   try {
     catalogue = await loadCatalogue(engine.db);
+    routines = await loadRoutines(engine.db);
   } catch (error) {
     await closeDatabase();
     throw error;
@@ -131,6 +134,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const context: BackendContext = {
     engine,
     catalogue,
+    routines,
     queue: new SerialQueue(),
     jwtSecret,
     maxRows,
