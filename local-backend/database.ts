@@ -1,7 +1,8 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, type PGliteOptions } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 
 import { lockDataDir } from './dataLock';
 
@@ -58,6 +59,13 @@ export interface OpenDatabase {
 function cancelTimer(db: PGlite): void {
   const mod = (db as unknown as { mod?: { _clear_setitimer?: () => void } }).mod;
   mod?._clear_setitimer?.();
+}
+
+/** Extensions a migration may create (`create extension if not exists pgcrypto`). */
+const ENGINE_OPTIONS: PGliteOptions = { extensions: { pgcrypto } };
+
+function newEngine(dataDir: string | null, options: PGliteOptions = {}): PGlite {
+  return new PGlite({ ...ENGINE_OPTIONS, ...options, ...(dataDir ? { dataDir } : {}) });
 }
 
 function migrationFiles(dir: string): string[] {
@@ -117,7 +125,7 @@ export async function openDatabase(options: OpenOptions): Promise<OpenDatabase> 
     mkdirSync(options.dataDir, { recursive: true });
     unlock = lockDataDir(options.dataDir);
   }
-  let db = options.dataDir ? new PGlite(options.dataDir) : new PGlite();
+  let db = newEngine(options.dataDir);
   const close = async (): Promise<void> => {
     try {
       cancelTimer(db);
@@ -131,8 +139,8 @@ export async function openDatabase(options: OpenOptions): Promise<OpenDatabase> 
     // write its inconsistent memory back to the files.
     cancelTimer(db);
     const next = options.dataDir
-      ? new PGlite(options.dataDir)
-      : new PGlite({ loadDataDir: await db.dumpDataDir('none', false) });
+      ? newEngine(options.dataDir)
+      : newEngine(null, { loadDataDir: await db.dumpDataDir('none', false) });
     try {
       await next.waitReady;
       await next.exec(SESSION_SETTINGS);
