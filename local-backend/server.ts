@@ -28,6 +28,8 @@ export interface BackendOptions {
   maxRows?: number;
   /** SQL run as the superuser after migrations and seed. */
   initSql?: string | null;
+  /** Serve the access of the existing hosted projects (no secure access migrations). */
+  seedAccess?: boolean;
   /** Receives one line per request; false for silence. */
   log?: ((line: string) => void) | false;
   jwtSecret?: string;
@@ -116,6 +118,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       dataDir: options.memory ? null : (options.dataDir ?? DEFAULT_DATA_DIR),
       seed: options.seed ?? true,
       initSql: options.initSql ?? null,
+      seedAccess: options.seedAccess ?? false,
     }),
     (reason) => {
       if (log) log(`The database engine failed (${reason}); reopening it on the committed data`);
