@@ -53,7 +53,8 @@ export function generalReport(
     const status = textCell(row.status);
     perStatus.set(status, (perStatus.get(status) ?? 0) + 1);
   }
-  for (const [status, count] of perStatus) rows.push([BY_STATUS, statusLabel(status), String(count)]);
+  for (const [status, count] of perStatus)
+    rows.push([BY_STATUS, statusLabel(status), String(count)]);
 
   const started = new Map<unknown, Set<unknown>>();
   const completed = new Map<unknown, Set<unknown>>();
@@ -73,7 +74,11 @@ export function generalReport(
   for (const training of trainings) {
     const title = textCell(training.title) || 'Sem título';
     rows.push(
-      [TRAININGS, `${title}: estudantes que iniciaram`, String(started.get(training.id)?.size ?? 0)],
+      [
+        TRAININGS,
+        `${title}: estudantes que iniciaram`,
+        String(started.get(training.id)?.size ?? 0),
+      ],
       [
         TRAININGS,
         `${title}: estudantes que concluíram`,
