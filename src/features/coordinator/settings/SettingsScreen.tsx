@@ -12,8 +12,7 @@ import { TabScreen } from '@/components/TabScreen';
 import { layout } from '@/style/layout';
 import { roleGradients, theme } from '@/style/theme';
 
-import { buildBackupFile } from '@/features/coordinator/files/backupFile';
-import { buildExportFile } from '@/features/coordinator/files/exportFile';
+import { buildBackup, buildExport } from '@/features/coordinator/files/lazyBuilders';
 import { useFileAction } from '@/features/coordinator/files/useFileAction';
 import {
   BACKUP_FAILURE,
@@ -82,11 +81,11 @@ function InfoCard(body: CardProps) {
  */
 export default function SettingsScreen() {
   const backup = useFileAction({
-    build: buildBackupFile,
+    build: buildBackup,
     failureMessage: BACKUP_FAILURE,
     onDelivered: showBackupDone,
   });
-  const exportData = useFileAction({ build: buildExportFile, failureMessage: EXPORT_FAILURE });
+  const exportData = useFileAction({ build: buildExport, failureMessage: EXPORT_FAILURE });
   return (
     <TabScreen
       header={
