@@ -1,28 +1,113 @@
 /**
- * The reports and settings tabs on the app's route tree: every button shows
- * its notice and nothing else; the information cards ignore taps.
+ * The reports and settings tabs on the app's route tree, against the local
+ * backend through a proxy that can fail: each notice, then the file made and
+ * handed to the phone's share sheet (the button busy meanwhile), and the
+ * "Erro" alert when the backend fails. The phone's file system and share
+ * sheet are stand-ins that keep what was written and shared.
  */
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { unzipSync } from 'fflate';
+import Papa from 'papaparse';
 
-import {
-  openAsCoordinator,
-  recordAlerts,
-  setUpCoordinatorScreenTests,
-} from '../../../../jest/coordinatorScreens';
+import { sharedBackend, serviceClient } from '../../../../jest/backend';
+import { recordAlerts, setUpCoordinatorScreenTests } from '../../../../jest/coordinatorScreens';
+import { startFaultyProxy, type FaultyProxy } from '../../../../jest/faultyProxy';
+import { renderApp, storedCoordinator } from '../../../../jest/renderApp';
 
-jest.mock('@/backend/client', () =>
-  // A jest.mock factory may only reach modules through require.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../../../../jest/coordinatorScreens').switchableClientModule(),
-);
+type Shared = { uri: string; mimeType?: string; parts: (string | Uint8Array)[] };
+
+/** What the stand-ins saw: files written (by address) and files shared, in order. */
+const mockPhone = {
+  written: new Map<string, (string | Uint8Array)[]>(),
+  shared: [] as Shared[],
+  /** While set, the share sheet stays open until `closeSheet` is called. */
+  holdSheet: false,
+  closeSheet: () => {},
+};
+
+jest.mock('expo-file-system', () => ({
+  Paths: { cache: { uri: 'file:///cache/' } },
+  File: class {
+    uri: string;
+    constructor(folder: { uri: string }, name: string) {
+      this.uri = `${folder.uri}${name}`;
+    }
+    create() {
+      mockPhone.written.set(this.uri, []);
+    }
+    write(part: string | Uint8Array) {
+      mockPhone.written.get(this.uri)!.push(part);
+    }
+  },
+}));
+
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: async () => true,
+  shareAsync: async (uri: string, options: { mimeType?: string }) => {
+    mockPhone.shared.push({ uri, mimeType: options.mimeType, parts: mockPhone.written.get(uri)! });
+    if (mockPhone.holdSheet) {
+      await new Promise<void>((resolve) => {
+        mockPhone.closeSheet = resolve;
+      });
+    }
+  },
+}));
 
 setUpCoordinatorScreenTests();
 
-/** Backend calls these screens make: none (the client refuses any, since none is chosen). */
-let fetchSpy: jest.SpyInstance;
-beforeEach(() => {
-  fetchSpy = jest.spyOn(globalThis, 'fetch');
+let proxy: FaultyProxy;
+beforeAll(async () => {
+  proxy = await startFaultyProxy(sharedBackend());
 });
+afterAll(() => proxy.close());
+beforeEach(() => {
+  proxy.pass();
+  proxy.requests.length = 0;
+  mockPhone.written.clear();
+  mockPhone.shared = [];
+  mockPhone.holdSheet = false;
+});
+
+function open(path: string) {
+  return renderApp(
+    path,
+    { coordinator: storedCoordinator },
+    { realTimers: true, backend: proxy.backend },
+  );
+}
+
+/** Today on the device's calendar, as the file names carry it. */
+function today(): string {
+  const now = new Date();
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+function sharedText(file: Shared): string {
+  const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+  return file.parts
+    .map((part) => (typeof part === 'string' ? part : decoder.decode(part)))
+    .join('');
+}
+
+function sharedBytes(file: Shared): Uint8Array {
+  const bytes = file.parts as Uint8Array[];
+  const all = new Uint8Array(bytes.reduce((size, part) => size + part.length, 0));
+  let offset = 0;
+  for (const part of bytes) {
+    all.set(part, offset);
+    offset += part.length;
+  }
+  return all;
+}
+
+async function countRows(table: 'fiscal_appointments' | 'students'): Promise<number> {
+  const { count, error } = await serviceClient()
+    .from(table)
+    .select('id', { count: 'exact', head: true });
+  if (error) throw new Error(error.message);
+  return count!;
+}
 
 const REPORTS = [
   ['Relatório de Atendimentos', 'Relatório completo de todos os atendimentos realizados'],
@@ -31,33 +116,79 @@ const REPORTS = [
   ['Relatório Geral', 'Visão geral de todas as informações do sistema'],
 ];
 
-test('each report button names its own report between double quotes', async () => {
+test('each report button names its own report; nothing is read before "OK"', async () => {
   const alerts = recordAlerts();
-  await openAsCoordinator('/coordinator/(tabs)/reports');
+  await open('/coordinator/(tabs)/reports');
   await screen.findByText('Gere relatórios profissionais');
   for (const [title, description] of REPORTS) {
     expect(screen.getByText(title)).toBeOnTheScreen();
     expect(screen.getByText(description)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: `Gerar ${title}` }));
   }
-  const buttons = screen.getAllByRole('button', { name: 'Gerar Relatório' });
-  expect(buttons).toHaveLength(4);
-  buttons.forEach((button) => fireEvent.press(button));
+  expect(screen.getAllByText('Gerar Relatório')).toHaveLength(4);
   expect(alerts.shown).toEqual(
     REPORTS.map(([title]) => ({
       title: 'Gerar Relatório',
       message: `O relatório "${title}" será gerado e disponibilizado para download.`,
-      buttons: [{ text: 'OK' }],
+      buttons: [{ text: 'OK', onPress: expect.any(Function) }],
     })),
   );
-  expect(fetchSpy).not.toHaveBeenCalled();
+  expect(proxy.requests).toEqual([]);
 });
 
-test('backup: "Cancelar" shows nothing more; "Iniciar Backup" shows the success notice', async () => {
+test('"OK" makes the report: the button is busy until the share sheet has the CSV file', async () => {
   const alerts = recordAlerts();
-  await openAsCoordinator('/coordinator/(tabs)/settings');
+  mockPhone.holdSheet = true;
+  await open('/coordinator/(tabs)/reports');
+  const button = await screen.findByRole('button', { name: 'Gerar Relatório de Atendimentos' });
+  fireEvent.press(button);
+  await alerts.press('OK');
+  await waitFor(() => expect(mockPhone.shared).toHaveLength(1));
+  expect(screen.getByRole('button', { name: 'Gerar Relatório de Atendimentos' })).toBeBusy();
+  // A second tap while it is busy makes nothing.
+  fireEvent.press(screen.getByRole('button', { name: 'Gerar Relatório de Atendimentos' }));
+  expect(alerts.shown).toHaveLength(1);
+  mockPhone.closeSheet();
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: 'Gerar Relatório de Atendimentos' })).not.toBeBusy(),
+  );
+
+  const [file] = mockPhone.shared;
+  expect(file.uri).toBe(`file:///cache/relatorio-atendimentos-${today()}.csv`);
+  expect(file.mimeType).toBe('text/csv');
+  const content = sharedText(file);
+  expect(content.startsWith('\uFEFFProtocolo;Status;Cliente;')).toBe(true);
+  const lines = Papa.parse<string[]>(content.slice(1), {
+    delimiter: ';',
+    newline: '\r\n',
+    skipEmptyLines: true,
+  });
+  expect(lines.errors).toEqual([]);
+  expect(lines.data).toHaveLength((await countRows('fiscal_appointments')) + 1);
+  expect(alerts.shown).toHaveLength(1);
+});
+
+test('a failing backend: "Erro" and its message, no file, and the button usable again', async () => {
+  const alerts = recordAlerts();
+  await open('/coordinator/(tabs)/reports');
+  proxy.fail({ mode: 'error500', path: /students/ });
+  fireEvent.press(await screen.findByRole('button', { name: 'Gerar Relatório de Estudantes' }));
+  await alerts.press('OK');
+  await waitFor(() => expect(alerts.shown).toHaveLength(2));
+  expect(alerts.last()).toMatchObject({
+    title: 'Erro',
+    message: 'Não foi possível gerar o relatório. Verifique sua conexão e tente novamente.',
+  });
+  expect(mockPhone.shared).toEqual([]);
+  expect(screen.getByRole('button', { name: 'Gerar Relatório de Estudantes' })).not.toBeBusy();
+});
+
+test('backup: "Cancelar" makes nothing; "Iniciar Backup" shares the JSON file, then "Sucesso"', async () => {
+  const alerts = recordAlerts();
+  await open('/coordinator/(tabs)/settings');
   await screen.findByText('Gerenciamento do sistema');
 
-  fireEvent.press(screen.getByText('Fazer Backup'));
+  fireEvent.press(screen.getByRole('button', { name: 'Fazer Backup' }));
   expect(alerts.last()).toMatchObject({
     title: 'Backup do Sistema',
     message:
@@ -66,33 +197,51 @@ test('backup: "Cancelar" shows nothing more; "Iniciar Backup" shows the success 
   });
   await alerts.press('Cancelar');
   expect(alerts.shown).toHaveLength(1);
+  expect(proxy.requests).toEqual([]);
 
-  fireEvent.press(screen.getByText('Fazer Backup'));
+  mockPhone.holdSheet = true;
+  fireEvent.press(screen.getByRole('button', { name: 'Fazer Backup' }));
   await alerts.press('Iniciar Backup');
-  expect(alerts.texts()).toEqual([
-    ['Backup do Sistema', expect.any(String)],
-    ['Backup do Sistema', expect.any(String)],
-    ['Sucesso', 'Backup iniciado com sucesso!'],
-  ]);
-  // The UI kit's single default button.
-  expect(alerts.last()!.buttons).toBeUndefined();
-  expect(fetchSpy).not.toHaveBeenCalled();
+  await waitFor(() => expect(mockPhone.shared).toHaveLength(1));
+  expect(screen.getByRole('button', { name: 'Fazer Backup' })).toBeBusy();
+  // The success notice waits for the file to be handed over.
+  expect(alerts.shown).toHaveLength(2);
+  mockPhone.closeSheet();
+  await waitFor(() => expect(alerts.shown).toHaveLength(3));
+  expect(alerts.last()).toEqual({
+    title: 'Sucesso',
+    message: 'Backup iniciado com sucesso!',
+    buttons: undefined,
+  });
+
+  const [file] = mockPhone.shared;
+  expect(file.uri).toBe(`file:///cache/backup-ziz-${today()}.json`);
+  const content = sharedText(file);
+  expect(content).not.toContain('password_hash');
+  const backup = JSON.parse(content);
+  expect(Object.keys(backup.tables)).toHaveLength(6);
+  expect(backup.tables.students.row_count).toBe(await countRows('students'));
 });
 
-test('export, the information cards that ignore taps, and the footer', async () => {
+test('backup against a failing backend: "Erro" instead of the success notice', async () => {
   const alerts = recordAlerts();
-  await openAsCoordinator('/coordinator/(tabs)/settings');
+  await open('/coordinator/(tabs)/settings');
+  proxy.fail({ mode: 'drop', path: /trainings/ });
+  fireEvent.press(await screen.findByRole('button', { name: 'Fazer Backup' }));
+  await alerts.press('Iniciar Backup');
+  await waitFor(() => expect(alerts.shown).toHaveLength(2));
+  expect(alerts.last()).toMatchObject({
+    title: 'Erro',
+    message: 'Não foi possível fazer o backup. Verifique sua conexão e tente novamente.',
+  });
+  expect(mockPhone.shared).toEqual([]);
+});
+
+test('export: "OK" shares one ZIP of six CSV files; the information cards ignore taps', async () => {
+  const alerts = recordAlerts();
+  await open('/coordinator/(tabs)/settings');
   await screen.findByText('Gerenciamento do sistema');
   expect(screen.getByText('Backup completo de todas as tabelas e dados')).toBeOnTheScreen();
-
-  fireEvent.press(screen.getByText('Exportar Dados'));
-  expect(alerts.shown).toEqual([
-    {
-      title: 'Exportar Dados',
-      message: 'Os dados do sistema serão exportados em formato CSV.',
-      buttons: [{ text: 'OK' }],
-    },
-  ]);
 
   for (const text of [
     'Versão do Sistema',
@@ -102,9 +251,34 @@ test('export, the information cards that ignore taps, and the footer', async () 
   ]) {
     fireEvent.press(screen.getByText(text));
   }
-  expect(alerts.shown).toHaveLength(1);
+  expect(alerts.shown).toEqual([]);
   expect(screen.queryByRole('button', { name: 'Versão do Sistema' })).toBeNull();
   expect(screen.getByText('ZIZ Digital - Sistema de Gestão Acadêmica')).toBeOnTheScreen();
   expect(screen.getByText(/Todos os direitos reservados\.$/)).toBeOnTheScreen();
-  expect(fetchSpy).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Exportar Dados' }));
+  expect(alerts.shown).toEqual([
+    {
+      title: 'Exportar Dados',
+      message: 'Os dados do sistema serão exportados em formato CSV.',
+      buttons: [{ text: 'OK', onPress: expect.any(Function) }],
+    },
+  ]);
+  await alerts.press('OK');
+  await waitFor(() => expect(mockPhone.shared).toHaveLength(1));
+  const [file] = mockPhone.shared;
+  expect(file.uri).toBe(`file:///cache/dados-ziz-${today()}.zip`);
+  expect(file.mimeType).toBe('application/zip');
+  expect(Object.keys(unzipSync(sharedBytes(file)))).toEqual([
+    'students.csv',
+    'coordinator_users.csv',
+    'fiscal_appointments.csv',
+    'fiscal_appointment_feedbacks.csv',
+    'trainings.csv',
+    'student_training_progress.csv',
+  ]);
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: 'Exportar Dados' })).not.toBeBusy(),
+  );
+  expect(alerts.shown).toHaveLength(1);
 });

@@ -4,17 +4,25 @@ import Calendar from 'lucide-react-native/icons/calendar';
 import Download from 'lucide-react-native/icons/download';
 import FileText from 'lucide-react-native/icons/file-text';
 import Users from 'lucide-react-native/icons/users';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { BackendClient } from '@/backend/client';
+import { Button } from '@/components/Button';
 import { HeaderBand } from '@/components/HeaderBand';
 import { IconTile } from '@/components/IconTile';
 import { TabScreen } from '@/components/TabScreen';
 import { layout } from '@/style/layout';
 import { roleGradients, theme } from '@/style/theme';
 
-import { handleGenerateReport } from './reportActions';
+import { buildReport } from '@/features/coordinator/files/lazyBuilders';
+import type { ReportKind } from '@/features/coordinator/files/reportFiles';
+import { useFileAction } from '@/features/coordinator/files/useFileAction';
+
+import { handleGenerateReport, REPORT_FAILURE } from './reportActions';
 
 type ReportCard = {
+  kind: ReportKind;
   title: string;
   description: string;
   icon: LucideIcon;
@@ -23,24 +31,28 @@ type ReportCard = {
 
 const REPORT_CARDS: readonly ReportCard[] = [
   {
+    kind: 'appointments',
     title: 'Relatório de Atendimentos',
     description: 'Relatório completo de todos os atendimentos realizados',
     icon: Calendar,
     color: theme.colors.primary,
   },
   {
+    kind: 'students',
     title: 'Relatório de Estudantes',
     description: 'Dados e estatísticas dos estudantes cadastrados',
     icon: Users,
     color: theme.colors.accent,
   },
   {
+    kind: 'performance',
     title: 'Relatório de Performance',
     description: 'Análise de performance e métricas do sistema',
     icon: ChartColumn,
     color: theme.colors.secondary,
   },
   {
+    kind: 'general',
     title: 'Relatório Geral',
     description: 'Visão geral de todas as informações do sistema',
     icon: FileText,
@@ -48,9 +60,16 @@ const REPORT_CARDS: readonly ReportCard[] = [
   },
 ];
 
-const BUTTON_ICON_SIZE = 18;
-
+/**
+ * A report's card: its icon, title and description, and the button that asks
+ * for it; after "OK" the button is busy until the file has been handed over.
+ */
 function ReportCardView({ report }: { report: ReportCard }) {
+  const build = useCallback(
+    (client: BackendClient, now: Date) => buildReport(report.kind, client, now),
+    [report.kind],
+  );
+  const { busy, start } = useFileAction({ build, failureMessage: REPORT_FAILURE });
   return (
     <View style={styles.card}>
       <View style={styles.cardTop}>
@@ -60,24 +79,19 @@ function ReportCardView({ report }: { report: ReportCard }) {
           <Text style={styles.description}>{report.description}</Text>
         </View>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Gerar Relatório"
-        onPress={() => handleGenerateReport(report.title)}
-        style={({ pressed }) => [
-          styles.button,
-          { backgroundColor: report.color },
-          pressed && styles.pressed,
-        ]}
-      >
-        <Download size={BUTTON_ICON_SIZE} color={theme.colors.textWhite} />
-        <Text style={styles.buttonText}>Gerar Relatório</Text>
-      </Pressable>
+      <Button
+        title="Gerar Relatório"
+        accessibilityLabel={`Gerar ${report.title}`}
+        icon={Download}
+        color={report.color}
+        busy={busy}
+        onPress={() => handleGenerateReport(report.title, start)}
+      />
     </View>
   );
 }
 
-/** The coordinator's reports tab: four reports, each of whose buttons shows its notice. */
+/** The coordinator's reports tab: four reports, each made as a CSV file after its notice. */
 export default function ReportsScreen() {
   return (
     <TabScreen
@@ -127,21 +141,5 @@ const styles = StyleSheet.create({
   description: {
     color: theme.colors.textSecondary,
     fontSize: theme.fontSize.sm,
-  },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: theme.spacing.sm,
-    paddingVertical: theme.spacing.md - theme.spacing.xs,
-    borderRadius: theme.borderRadius.md,
-  },
-  pressed: {
-    opacity: 0.85,
-  },
-  buttonText: {
-    color: theme.colors.textWhite,
-    fontSize: theme.fontSize.md,
-    fontWeight: theme.fontWeight.semibold,
   },
 });

@@ -3,7 +3,7 @@ import Database from 'lucide-react-native/icons/database';
 import Download from 'lucide-react-native/icons/download';
 import Info from 'lucide-react-native/icons/info';
 import Shield from 'lucide-react-native/icons/shield';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HeaderBand } from '@/components/HeaderBand';
 import { IconTile } from '@/components/IconTile';
@@ -12,7 +12,15 @@ import { TabScreen } from '@/components/TabScreen';
 import { layout } from '@/style/layout';
 import { roleGradients, theme } from '@/style/theme';
 
-import { handleBackup, handleExportData } from '@/features/coordinator/reports/reportActions';
+import { buildBackup, buildExport } from '@/features/coordinator/files/lazyBuilders';
+import { useFileAction } from '@/features/coordinator/files/useFileAction';
+import {
+  BACKUP_FAILURE,
+  EXPORT_FAILURE,
+  handleBackup,
+  handleExportData,
+  showBackupDone,
+} from '@/features/coordinator/reports/reportActions';
 
 type CardProps = { icon: LucideIcon; color: string; title: string; text: string };
 
@@ -28,16 +36,31 @@ function CardBody({ icon, color, title, text }: CardProps) {
   );
 }
 
-/** A tappable card of an action (shadowed). */
-function ActionCard({ onPress, ...body }: CardProps & { onPress: () => void }) {
+/**
+ * A tappable card of an action (shadowed). While its work runs it shows an
+ * activity indicator and takes no further taps.
+ */
+function ActionCard({
+  onPress,
+  busy,
+  ...body
+}: CardProps & { onPress: () => void; busy: boolean }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={body.title}
+      accessibilityState={{ busy, disabled: busy }}
+      disabled={busy}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, styles.action, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.card,
+        styles.action,
+        pressed && styles.pressed,
+        busy && styles.busy,
+      ]}
     >
       <CardBody {...body} />
+      {busy ? <ActivityIndicator color={body.color} accessibilityLabel="Aguarde" /> : null}
     </Pressable>
   );
 }
@@ -52,11 +75,17 @@ function InfoCard(body: CardProps) {
 }
 
 /**
- * The coordinator's settings tab: the backup and export actions (each only
- * shows its notice), the system version and the security note, and the
- * product footer.
+ * The coordinator's settings tab: the backup (a JSON file of the six tables)
+ * and the export (a ZIP of one CSV file per table), each after its notice;
+ * the system version and the security note, and the product footer.
  */
 export default function SettingsScreen() {
+  const backup = useFileAction({
+    build: buildBackup,
+    failureMessage: BACKUP_FAILURE,
+    onDelivered: showBackupDone,
+  });
+  const exportData = useFileAction({ build: buildExport, failureMessage: EXPORT_FAILURE });
   return (
     <TabScreen
       header={
@@ -75,14 +104,16 @@ export default function SettingsScreen() {
             color={theme.colors.primary}
             title="Fazer Backup"
             text="Backup completo de todas as tabelas e dados"
-            onPress={handleBackup}
+            busy={backup.busy}
+            onPress={() => handleBackup(backup.start)}
           />
           <ActionCard
             icon={Download}
             color={theme.colors.secondary}
             title="Exportar Dados"
             text="Exportar dados em formato CSV"
-            onPress={handleExportData}
+            busy={exportData.busy}
+            onPress={() => handleExportData(exportData.start)}
           />
         </View>
 
@@ -136,6 +167,9 @@ const styles = StyleSheet.create({
   },
   pressed: {
     opacity: 0.85,
+  },
+  busy: {
+    opacity: 0.6,
   },
   texts: {
     flex: 1,

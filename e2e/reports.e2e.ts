@@ -1,0 +1,234 @@
+/**
+ * The coordinator's files in a browser: each report downloads a CSV file whose
+ * lines match the tables, the backup downloads a JSON file of the six tables
+ * without `password_hash`, and the export a ZIP of one CSV file per table.
+ * Other journeys may add or delete students meanwhile: the files are checked
+ * against the tables read just before and just after.
+ */
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+
+import { unzipSync } from 'fflate';
+import type { Page } from 'playwright-core';
+
+import { baseUrl, button, journey, labelled, openTab, serviceClient, visibleText } from './support';
+
+/**
+ * The CSV parser, loaded without its typings: they pull Node's into the type
+ * check ahead of React Native's, which changes the timers' types elsewhere.
+ */
+const Papa = createRequire(__filename)('papaparse') as {
+  parse<Row>(
+    text: string,
+    options: { delimiter: string; newline: string; skipEmptyLines: boolean },
+  ): { data: Row[]; errors: unknown[] };
+};
+
+const DEMO_COORDINATOR = { email: 'coordenador@zizdigital.com.br', password: 'coord123' };
+
+const TABLES = [
+  'students',
+  'coordinator_users',
+  'fiscal_appointments',
+  'fiscal_appointment_feedbacks',
+  'trainings',
+  'student_training_progress',
+] as const;
+
+async function logInAsCoordinator(page: Page) {
+  await page.goto(`${baseUrl}/`);
+  await button(page, 'Sou Coordenador').click();
+  await labelled(page, 'E-mail').fill(DEMO_COORDINATOR.email);
+  await labelled(page, 'Senha').fill(DEMO_COORDINATOR.password);
+  await button(page, 'Entrar no Sistema').click();
+  await visibleText(page, 'Dashboard do Coordenador').waitFor();
+}
+
+/** Presses `answer` on the alert `title` with `message`, and waits for the download it starts. */
+async function download(page: Page, title: string, message: string, answer: string) {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await dialog.getByText(message, { exact: true }).waitFor();
+  const [file] = await Promise.all([
+    page.waitForEvent('download'),
+    dialog.getByRole('button', { name: answer, exact: true }).click(),
+  ]);
+  return { name: file.suggestedFilename(), bytes: await readFile((await file.path())!) };
+}
+
+/** The CSV lines of a file (UTF-8 with its byte-order mark, ";" and CRLF). */
+function csvLines(bytes: Uint8Array): string[][] {
+  assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
+  const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes).slice(1);
+  assert.ok(text.endsWith('\r\n'));
+  const parsed = Papa.parse<string[]>(text, {
+    delimiter: ';',
+    newline: '\r\n',
+    skipEmptyLines: true,
+  });
+  assert.deepEqual(parsed.errors, []);
+  return parsed.data;
+}
+
+/** Today on the browser's calendar (the journeys run on this machine's), as file names carry it. */
+function today(): string {
+  const now = new Date();
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+async function column<Table extends (typeof TABLES)[number]>(table: Table, name: string) {
+  const { data, error } = await serviceClient().from(table).select(name);
+  assert.equal(error, null);
+  return new Set(
+    (data as unknown as Record<string, unknown>[]).map((row) => String(row[name] ?? '')),
+  );
+}
+
+/** The values in `found` are those of the table before and after: all that stayed, none that never was. */
+function assertMatches(found: string[], before: Set<string>, after: Set<string>) {
+  const values = new Set(found);
+  assert.equal(values.size, found.length, 'one line per row');
+  for (const value of before)
+    if (after.has(value)) assert.ok(values.has(value), `missing ${value}`);
+  for (const value of values) assert.ok(before.has(value) || after.has(value), `unknown ${value}`);
+}
+
+const reportMessage = (title: string) =>
+  `O relatório "${title}" será gerado e disponibilizado para download.`;
+
+journey('each report downloads a CSV file whose lines match the tables', async ({ page }) => {
+  await logInAsCoordinator(page);
+  await openTab(page, 'Relatórios');
+  await visibleText(page, 'Gere relatórios profissionais').waitFor();
+
+  const appointmentIds = await column('fiscal_appointments', 'protocol');
+  await button(page, 'Gerar Relatório de Atendimentos').click();
+  const appointments = await download(
+    page,
+    'Gerar Relatório',
+    reportMessage('Relatório de Atendimentos'),
+    'OK',
+  );
+  assert.equal(appointments.name, `relatorio-atendimentos-${today()}.csv`);
+  const appointmentLines = csvLines(appointments.bytes);
+  assert.deepEqual(appointmentLines[0].slice(0, 3), ['Protocolo', 'Status', 'Cliente']);
+  assert.equal(
+    appointmentLines.length - 1,
+    (await serviceClient().from('fiscal_appointments').select('id', { count: 'exact', head: true }))
+      .count,
+  );
+  for (const line of appointmentLines.slice(1)) assert.ok(appointmentIds.has(line[0]), line[0]);
+
+  const emailsBefore = await column('students', 'email');
+  await button(page, 'Gerar Relatório de Estudantes').click();
+  const students = await download(
+    page,
+    'Gerar Relatório',
+    reportMessage('Relatório de Estudantes'),
+    'OK',
+  );
+  assert.equal(students.name, `relatorio-estudantes-${today()}.csv`);
+  const studentLines = csvLines(students.bytes);
+  assert.deepEqual(studentLines[0].slice(0, 4), ['Nome', 'E-mail', 'Telefone', 'CPF']);
+  assertMatches(
+    studentLines.slice(1).map((line) => line[1]),
+    emailsBefore,
+    await column('students', 'email'),
+  );
+
+  await button(page, 'Gerar Relatório de Performance').click();
+  const performance = await download(
+    page,
+    'Gerar Relatório',
+    reportMessage('Relatório de Performance'),
+    'OK',
+  );
+  assert.equal(performance.name, `relatorio-performance-${today()}.csv`);
+  const months = csvLines(performance.bytes);
+  assert.equal(months.length, 13);
+  assert.equal(months[0][0], 'Mês');
+
+  await button(page, 'Gerar Relatório Geral').click();
+  const general = await download(page, 'Gerar Relatório', reportMessage('Relatório Geral'), 'OK');
+  assert.equal(general.name, `relatorio-geral-${today()}.csv`);
+  const figures = new Map(csvLines(general.bytes).map((line) => [line[1], line[2]]));
+  const total = Number(figures.get('Total Atendimentos'));
+  assert.equal(total, appointmentLines.length - 1);
+  assert.ok(figures.has('Avaliação Média'));
+  await button(page, 'Gerar Relatório Geral').waitFor();
+});
+
+journey(
+  'the backup downloads a JSON file of the six tables, without password_hash',
+  async ({ page }) => {
+    await logInAsCoordinator(page);
+    await openTab(page, 'Configurações');
+    await visibleText(page, 'Gerenciamento do sistema').waitFor();
+    const question =
+      'O backup de todas as informações será iniciado. Este processo pode levar alguns minutos.';
+    await button(page, 'Fazer Backup').click();
+    const cancel = page.getByRole('alertdialog', { name: 'Backup do Sistema' });
+    await cancel.getByRole('button', { name: 'Cancelar', exact: true }).click();
+    await cancel.waitFor({ state: 'detached' });
+    assert.equal(await page.getByRole('alertdialog').count(), 0);
+
+    const emailsBefore = await column('students', 'email');
+    await button(page, 'Fazer Backup').click();
+    const backup = await download(page, 'Backup do Sistema', question, 'Iniciar Backup');
+    const done = page.getByRole('alertdialog', { name: 'Sucesso' });
+    await done.getByText('Backup iniciado com sucesso!', { exact: true }).waitFor();
+    await done.getByRole('button', { name: 'OK', exact: true }).click();
+
+    assert.equal(backup.name, `backup-ziz-${today()}.json`);
+    const text = new TextDecoder().decode(backup.bytes);
+    assert.ok(!text.includes('password_hash'));
+    const content = JSON.parse(text);
+    assert.ok(!Number.isNaN(Date.parse(content.generated_at)));
+    assert.deepEqual(Object.keys(content.tables), [...TABLES]);
+    for (const table of TABLES) {
+      assert.equal(content.tables[table].row_count, content.tables[table].rows.length, table);
+    }
+    assertMatches(
+      content.tables.students.rows.map((row: { email: string }) => row.email),
+      emailsBefore,
+      await column('students', 'email'),
+    );
+  },
+);
+
+journey('the export downloads a ZIP of one CSV file per table', async ({ page }) => {
+  await logInAsCoordinator(page);
+  await openTab(page, 'Configurações');
+  await visibleText(page, 'Gerenciamento do sistema').waitFor();
+  // The information cards are no buttons and ignore a click.
+  await visibleText(page, 'Versão do Sistema').click();
+  await visibleText(page, 'Sistema protegido com autenticação SHA-256').click();
+  assert.equal(await page.getByRole('alertdialog').count(), 0);
+  await visibleText(page, 'ZIZ Digital - Sistema de Gestão Acadêmica').waitFor();
+
+  const trainingsBefore = await column('trainings', 'id');
+  await button(page, 'Exportar Dados').click();
+  const exported = await download(
+    page,
+    'Exportar Dados',
+    'Os dados do sistema serão exportados em formato CSV.',
+    'OK',
+  );
+  assert.equal(exported.name, `dados-ziz-${today()}.zip`);
+  const entries = unzipSync(new Uint8Array(exported.bytes));
+  assert.deepEqual(
+    Object.keys(entries),
+    TABLES.map((table) => `${table}.csv`),
+  );
+  const trainings = csvLines(entries['trainings.csv']);
+  const id = trainings[0].indexOf('ID');
+  assertMatches(
+    trainings.slice(1).map((line) => line[id]),
+    trainingsBefore,
+    await column('trainings', 'id'),
+  );
+  const students = csvLines(entries['students.csv']);
+  assert.ok(students[0].includes('E-mail'));
+  assert.ok(!students[0].some((heading) => /password|senha/i.test(heading)));
+});
