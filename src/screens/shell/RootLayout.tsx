@@ -3,7 +3,6 @@ import { useEffect } from 'react';
 
 import { CoordinatorAuthProvider, StudentAuthProvider } from '@/auth';
 import { DialogHost } from '@/components/dialogs';
-import { GestureRoot } from '@/components/GestureRoot';
 
 import RootLayoutNav from './RootLayoutNav';
 
@@ -13,9 +12,9 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 /**
  * The outermost layout: both auth states above all navigation (student
- * outside coordinator), the gesture root, the root stack and the host of the
- * web alert dialogs. Hides the splash screen on its first mount, without
- * waiting for the auth states to load.
+ * outside coordinator), the root stack and the host of the web alert
+ * dialogs. Hides the splash screen on its first mount, without waiting for the
+ * auth states to load.
  */
 export default function RootLayout() {
   useEffect(() => {
@@ -25,10 +24,8 @@ export default function RootLayout() {
   return (
     <StudentAuthProvider>
       <CoordinatorAuthProvider>
-        <GestureRoot>
-          <RootLayoutNav />
-          <DialogHost />
-        </GestureRoot>
+        <RootLayoutNav />
+        <DialogHost />
       </CoordinatorAuthProvider>
     </StudentAuthProvider>
   );
