@@ -1,1 +1,3 @@
-export { default } from '@/screens/coordinator/CoordinatorTabsLayout';
+import { coordinatorRoute } from '@/screens/coordinator/coordinatorRoute';
+
+export default coordinatorRoute('CoordinatorTabsLayout');

@@ -1,1 +1,3 @@
-export { default } from '@/screens/coordinator/ReportsScreen';
+import { coordinatorRoute } from '@/screens/coordinator/coordinatorRoute';
+
+export default coordinatorRoute('ReportsScreen');

@@ -1,1 +1,3 @@
-export { default } from '@/screens/coordinator/CoordinatorAuthLayout';
+import { coordinatorRoute } from '@/screens/coordinator/coordinatorRoute';
+
+export default coordinatorRoute('CoordinatorAuthLayout');

@@ -1,1 +1,3 @@
-export { default } from '@/screens/coordinator/CoordinatorLoginScreen';
+import { coordinatorRoute } from '@/screens/coordinator/coordinatorRoute';
+
+export default coordinatorRoute('CoordinatorLoginScreen');

@@ -1,1 +1,3 @@
-export { default } from '@/screens/student/ProfileScreen';
+import { studentRoute } from '@/screens/student/studentRoute';
+
+export default studentRoute('ProfileScreen');

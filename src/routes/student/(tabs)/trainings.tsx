@@ -1,1 +1,3 @@
-export { default } from '@/screens/student/TrainingsScreen';
+import { studentRoute } from '@/screens/student/studentRoute';
+
+export default studentRoute('TrainingsScreen');

@@ -1,1 +1,3 @@
-export { default } from '@/screens/student/StudentRegisterScreen';
+import { studentRoute } from '@/screens/student/studentRoute';
+
+export default studentRoute('StudentRegisterScreen');
