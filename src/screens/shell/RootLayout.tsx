@@ -1,5 +1,4 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect } from 'react';
 
 import { CoordinatorAuthProvider, StudentAuthProvider } from '@/auth';
 import { DialogHost } from '@/components/dialogs';
@@ -13,14 +12,10 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 /**
  * The outermost layout: both auth states above all navigation (student
  * outside coordinator), the root stack and the host of the web alert
- * dialogs. Hides the splash screen on its first mount, without waiting for the
- * auth states to load.
+ * dialogs. The root stack hides the splash screen once the stored sign-ins are
+ * known.
  */
 export default function RootLayout() {
-  useEffect(() => {
-    SplashScreen.hideAsync().catch(() => undefined);
-  }, []);
-
   return (
     <StudentAuthProvider>
       <CoordinatorAuthProvider>
