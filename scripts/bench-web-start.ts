@@ -6,8 +6,9 @@
  * It builds the app's web export (against the local backend's development
  * address; the welcome screen makes no backend call) and measures it. Each
  * --dir is a further export folder measured the same way in the same run,
- * side by side: a bare Expo Router app's export, say, whose "/" draws a
- * button with that text.
+ * side by side: an export whose "/" draws a button with that text. Without
+ * --dir it builds a bare Expo Router app on the same packages (scripts/bareApp.ts)
+ * and measures that beside the app, with the ratio of the medians.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,7 @@ import type { Browser } from 'playwright-core';
 
 import { LOCAL_BACKEND_ANON_KEY, LOCAL_BACKEND_PORT } from '../src/backend/config';
 
+import { createBareApp } from './bareApp';
 import { summarize } from './bench-bcrypt';
 import { launchBrowser } from './chromium';
 import { startStaticServer } from './staticServer';
@@ -55,7 +57,11 @@ async function main() {
   const runs = Number(option('--runs')[0] ?? 9);
   const runDir = mkdtempSync(path.join(tmpdir(), 'ziz-start-'));
   const appDir = path.join(runDir, 'web');
-  const dirs = [appDir, ...option('--dir').map((dir) => path.resolve(dir))];
+  const given = option('--dir').map((dir) => path.resolve(dir));
+  const bareDir = path.join(runDir, 'bare-web');
+  const others = given.length > 0 ? given : [bareDir];
+  const labels = ['this app', ...(given.length > 0 ? given : ['bare Expo Router'])];
+  const dirs = [appDir, ...others];
   try {
     console.log('bench:web-start: building the web export...');
     buildWebExport(appDir, {
@@ -64,6 +70,10 @@ async function main() {
         EXPO_PUBLIC_SUPABASE_ANON_KEY: LOCAL_BACKEND_ANON_KEY,
       },
     });
+    if (given.length === 0) {
+      console.log('bench:web-start: building a bare Expo Router app with the same packages...');
+      buildWebExport(bareDir, { projectRoot: createBareApp(path.join(runDir, 'bare')) });
+    }
     const servers = await Promise.all(dirs.map((dir) => startStaticServer(dir)));
     const browser = await launchBrowser();
     const times: number[][] = dirs.map(() => []);
@@ -81,11 +91,14 @@ async function main() {
     console.log(
       `Time to a clickable "${BUTTON}" (${VIEWPORT.width}x${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}x, ${runs} runs each):`,
     );
-    for (const [index, dir] of dirs.entries()) {
+    const medians = times.map((values) => summarize(values).median);
+    const ms = (value: number) => `${value.toFixed(0)} ms`;
+    for (const [index, label] of labels.entries()) {
       const summary = summarize(times[index]);
-      const ms = (value: number) => `${value.toFixed(0)} ms`;
+      const ratio =
+        index === 0 ? '' : `; this app / this: ${(medians[0] / medians[index]).toFixed(3)}x`;
       console.log(
-        `  ${index === 0 ? 'this app' : dir}: median ${ms(summary.median)} (min ${ms(summary.min)}, max ${ms(summary.max)})`,
+        `  ${label}: median ${ms(summary.median)} (min ${ms(summary.min)}, max ${ms(summary.max)})${ratio}`,
       );
     }
   } finally {

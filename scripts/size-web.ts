@@ -1,9 +1,11 @@
 /**
  * `npm run size:web [-- --dir DIR]`: what the web build makes a browser load
- * for "/". Builds the web export with source maps into a temporary folder (or
- * reads an export already in DIR), then prints, for the JavaScript that
- * index.html loads, its bytes, gzip and brotli sizes, and the twenty largest
- * packages in it, from the export's source maps.
+ * for "/", beside a bare Expo Router app's export built in the same run on the
+ * same packages. Builds the app's web export with source maps into a
+ * temporary folder (or reads an export already in DIR), then prints, for the
+ * JavaScript that index.html loads, its bytes, gzip and brotli sizes, the
+ * bare app's bytes and the ratio, and the app's twenty largest packages, from
+ * the export's source maps.
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,19 +14,16 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { decodedMappings, TraceMap } from '@jridgewell/trace-mapping';
 
+import { createBareApp } from './bareApp';
+import {
+  addTo,
+  formatBytes,
+  option,
+  packageOf,
+  printComparison,
+  printTopPackages,
+} from './sizeReport';
 import { buildWebExport } from './webExport';
-
-const TOP_PACKAGES = 20;
-
-/** The package a bundled source belongs to: the folder after its last node_modules, else the app. */
-export function packageOf(source: string): string {
-  const marker = 'node_modules/';
-  const at = source.lastIndexOf(marker);
-  if (at === -1)
-    return source.includes('/src/') || source.startsWith('src/') ? '(app: src)' : '(other)';
-  const parts = source.slice(at + marker.length).split('/');
-  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
-}
 
 /** Bytes of generated code per package, each mapped segment counted up to the next one. */
 export function bytesByPackage(code: string, rawMap: string): Map<string, number> {
@@ -32,10 +31,7 @@ export function bytesByPackage(code: string, rawMap: string): Map<string, number
   const lines = code.split('\n');
   const mappings = decodedMappings(map);
   const sizes = new Map<string, number>();
-  const add = (name: string, text: string) => {
-    const bytes = Buffer.byteLength(text);
-    if (bytes > 0) sizes.set(name, (sizes.get(name) ?? 0) + bytes);
-  };
+  const add = (name: string, text: string) => addTo(sizes, name, Buffer.byteLength(text));
   lines.forEach((line, index) => {
     const segments = mappings[index] ?? [];
     let column = 0;
@@ -50,11 +46,6 @@ export function bytesByPackage(code: string, rawMap: string): Map<string, number
   return sizes;
 }
 
-function formatBytes(bytes: number): string {
-  if (bytes >= 1024 * 1024) return `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-  return `${(bytes / 1024).toFixed(1)} kB`;
-}
-
 /** The scripts that index.html loads, as paths inside the export. */
 export function entryScripts(webDir: string): string[] {
   const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
@@ -63,60 +54,68 @@ export function entryScripts(webDir: string): string[] {
   );
 }
 
+/** The bytes of the scripts that index.html loads; with `details`, each script and the packages. */
+function measure(webDir: string, details: boolean): number {
+  const scripts = entryScripts(webDir);
+  if (scripts.length === 0) throw new Error(`no script in ${path.join(webDir, 'index.html')}`);
+  let total = 0;
+  let totalGzip = 0;
+  let totalBrotli = 0;
+  const packages = new Map<string, number>();
+  for (const script of scripts) {
+    const file = path.join(webDir, script);
+    const code = readFileSync(file);
+    total += code.length;
+    if (!details) continue;
+    const gzip = gzipSync(code, { level: 9 }).length;
+    const brotli = brotliCompressSync(code, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+    }).length;
+    totalGzip += gzip;
+    totalBrotli += brotli;
+    console.log(
+      `${script}: ${code.length} bytes (${formatBytes(code.length)}), gzip ${gzip} (${formatBytes(gzip)}), brotli ${brotli} (${formatBytes(brotli)})`,
+    );
+    const mapFile = `${file}.map`;
+    if (!existsSync(mapFile)) {
+      console.log(`  (no source map at ${mapFile}: packages not counted)`);
+      continue;
+    }
+    for (const [name, bytes] of bytesByPackage(
+      code.toString('utf8'),
+      readFileSync(mapFile, 'utf8'),
+    )) {
+      addTo(packages, name, bytes);
+    }
+  }
+  if (details) {
+    console.log(
+      `JavaScript loaded by "/": ${total} bytes (${formatBytes(total)}), gzip ${totalGzip} (${formatBytes(totalGzip)}), brotli ${totalBrotli} (${formatBytes(totalBrotli)})`,
+    );
+    printTopPackages(packages, total, 'bytes before compression');
+  }
+  return total;
+}
+
 function main(): void {
-  const dirFlag = process.argv.indexOf('--dir');
-  const given = dirFlag === -1 ? undefined : process.argv[dirFlag + 1];
-  const runDir = given ? undefined : mkdtempSync(path.join(tmpdir(), 'ziz-size-'));
-  const webDir = given ? path.resolve(given) : path.join(runDir!, 'web');
+  const given = option('--dir');
+  const runDir = mkdtempSync(path.join(tmpdir(), 'ziz-size-'));
+  const webDir = given ? path.resolve(given) : path.join(runDir, 'web');
+  const bareWebDir = path.join(runDir, 'bare-web');
   try {
     if (!given) {
       console.log('size:web: building the web export with source maps...');
       buildWebExport(webDir, { sourceMaps: true });
     }
-    const scripts = entryScripts(webDir);
-    if (scripts.length === 0) throw new Error(`no script in ${path.join(webDir, 'index.html')}`);
-    let total = 0;
-    let totalGzip = 0;
-    let totalBrotli = 0;
-    const packages = new Map<string, number>();
-    for (const script of scripts) {
-      const file = path.join(webDir, script);
-      const code = readFileSync(file);
-      const gzip = gzipSync(code, { level: 9 }).length;
-      const brotli = brotliCompressSync(code, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
-      }).length;
-      total += code.length;
-      totalGzip += gzip;
-      totalBrotli += brotli;
-      console.log(
-        `${script}: ${code.length} bytes (${formatBytes(code.length)}), gzip ${gzip} (${formatBytes(gzip)}), brotli ${brotli} (${formatBytes(brotli)})`,
-      );
-      const mapFile = `${file}.map`;
-      if (!existsSync(mapFile)) {
-        console.log(`  (no source map at ${mapFile}: packages not counted)`);
-        continue;
-      }
-      for (const [name, bytes] of bytesByPackage(
-        code.toString('utf8'),
-        readFileSync(mapFile, 'utf8'),
-      )) {
-        packages.set(name, (packages.get(name) ?? 0) + bytes);
-      }
-    }
-    console.log(
-      `JavaScript loaded by "/": ${total} bytes (${formatBytes(total)}), gzip ${totalGzip} (${formatBytes(totalGzip)}), brotli ${totalBrotli} (${formatBytes(totalBrotli)})`,
-    );
-    if (packages.size > 0) {
-      console.log(`Largest ${TOP_PACKAGES} packages (bytes before compression):`);
-      const sorted = [...packages].sort((a, b) => b[1] - a[1]).slice(0, TOP_PACKAGES);
-      for (const [name, bytes] of sorted) {
-        const share = ((bytes / total) * 100).toFixed(1).padStart(5);
-        console.log(`  ${formatBytes(bytes).padStart(10)}  ${share} %  ${name}`);
-      }
-    }
+    console.log('size:web: building a bare Expo Router app with the same packages...');
+    buildWebExport(bareWebDir, {
+      sourceMaps: true,
+      projectRoot: createBareApp(path.join(runDir, 'bare')),
+    });
+    const app = measure(webDir, true);
+    printComparison('JavaScript loaded by "/"', app, measure(bareWebDir, false));
   } finally {
-    if (runDir) rmSync(runDir, { recursive: true, force: true });
+    rmSync(runDir, { recursive: true, force: true });
   }
 }
 

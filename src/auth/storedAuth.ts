@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
 
 /** A backend row as the auth states hold it: everything but the stored password value. */
 export type WithoutPasswordHash<Row> = Omit<Row, 'password_hash'>;
@@ -14,6 +15,16 @@ export function withoutPasswordHash<Row extends { password_hash?: unknown }>(
   return rest;
 }
 
+/** The record under `member` of a stored JSON text, without `password_hash`; null when there is none. */
+function parseStoredRecord<Row extends object>(text: string | null, member: string): Row | null {
+  if (!text) return null;
+  const parsed: unknown = JSON.parse(text);
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const record = (parsed as Record<string, unknown>)[member];
+  if (typeof record !== 'object' || record === null) return null;
+  return withoutPasswordHash(record as Row & { password_hash?: unknown }) as Row;
+}
+
 /**
  * Reads the signed-in record stored under `key` as JSON `{ [member]: record }`.
  * Resolves to null when nothing is stored or the parsed value holds no record
@@ -24,13 +35,26 @@ export async function readStoredRecord<Row extends object>(
   key: string,
   member: string,
 ): Promise<Row | null> {
-  const text = await AsyncStorage.getItem(key);
-  if (!text) return null;
-  const parsed: unknown = JSON.parse(text);
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const record = (parsed as Record<string, unknown>)[member];
-  if (typeof record !== 'object' || record === null) return null;
-  return withoutPasswordHash(record as Row & { password_hash?: unknown }) as Row;
+  return parseStoredRecord<Row>(await AsyncStorage.getItem(key), member);
+}
+
+/**
+ * The same read, answered at once where the device store is synchronous
+ * underneath: in a browser, where it is the page's localStorage (the store
+ * keeps each key there as it is). Undefined where the store can only answer
+ * later (phones) or the read fails; `readStoredRecord` then answers, and
+ * reports the failure.
+ */
+export function readStoredRecordNow<Row extends object>(
+  key: string,
+  member: string,
+): Row | null | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  try {
+    return parseStoredRecord<Row>(globalThis.localStorage.getItem(key), member);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Writes `{ [member]: record }` under `key`, always without `password_hash`. */

@@ -8,6 +8,7 @@ import { nowIso } from '@/backend/time';
 import { normalizeEmail } from './normalizeEmail';
 import {
   readStoredRecord,
+  readStoredRecordNow,
   removeStoredRecord,
   withoutPasswordHash,
   writeStoredRecord,
@@ -100,13 +101,19 @@ export type AccountAuth<Account> = {
 export function useAccountAuth<Account extends AccountRow>(
   kind: AccountKind,
 ): AccountAuth<Account> {
-  const [account, setAccount] = useState<Account | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
+  // Where the store answers at once (a browser), the stored record is the
+  // first state: no loading step is drawn.
+  const [storedAtStart] = useState(() =>
+    readStoredRecordNow<Account>(kind.storageKey, kind.storedMember),
+  );
+  const [account, setAccount] = useState<Account | null>(storedAtStart ?? null);
+  const [isLoading, setIsLoading] = useState(storedAtStart === undefined);
   const [error, setError] = useState<string | null>(null);
   // Rows of the kind's table are its Account records.
   const accounts = useCallback(() => accountsClient.from(kind.table), [kind]);
 
   useEffect(() => {
+    if (storedAtStart !== undefined) return;
     // Signed in from the stored copy alone: no backend request at start.
     const loadStoredAuth = async () => {
       setIsLoading(true);
@@ -119,7 +126,7 @@ export function useAccountAuth<Account extends AccountRow>(
       }
     };
     void loadStoredAuth();
-  }, [kind]);
+  }, [kind, storedAtStart]);
 
   const keep = useCallback(
     async (next: Account): Promise<void> => {

@@ -7,6 +7,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { STUDENT_AUTH_STORAGE_KEY } from '@/auth';
 
 import './RootLayout';
+import { LONGEST_SPLASH_HOLD_MS } from './useSplashUntilSignInKnown';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
@@ -60,13 +61,38 @@ describe('splash screen', () => {
     expect(atModuleLoad).toEqual({ held: 1, hidden: 0 });
   });
 
-  test('is hidden on the first mount without waiting for the stored records', async () => {
-    // The device store never answers: both auth states stay loading.
+  test('is held until the stored records are read, then hidden once', async () => {
+    const { getItem } = AsyncStorage;
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    AsyncStorage.getItem = async (key) => {
+      await answered;
+      return getItem(key);
+    };
+    try {
+      openApp('/');
+      act(() => jest.advanceTimersByTime(LONGEST_SPLASH_HOLD_MS - 100));
+      expect(splash.hideAsync).not.toHaveBeenCalled();
+
+      await act(async () => answer());
+      await waitFor(() => expect(screen.getByText('Sou Estudante')).toBeOnTheScreen());
+      expect(splash.hideAsync).toHaveBeenCalledTimes(1);
+    } finally {
+      AsyncStorage.getItem = getItem;
+    }
+  });
+
+  test('a store that never answers: hidden after the longest hold, over "Carregando..."', async () => {
     const { getItem } = AsyncStorage;
     AsyncStorage.getItem = () => new Promise(() => undefined);
     try {
       openApp('/');
-      await waitFor(() => expect(splash.hideAsync).toHaveBeenCalledTimes(1));
+      act(() => jest.advanceTimersByTime(LONGEST_SPLASH_HOLD_MS - 100));
+      expect(splash.hideAsync).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(100));
+      expect(splash.hideAsync).toHaveBeenCalledTimes(1);
       expect(screen.getByText('Carregando...')).toBeOnTheScreen();
 
       act(() => router.push('/nada'));

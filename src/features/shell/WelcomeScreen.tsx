@@ -22,14 +22,14 @@ const FEATURE_ICON_SIZE = 24;
 
 /** The first screen: sends a remembered user to their dashboard, or offers the choice of role. */
 export default function WelcomeScreen() {
-  const isLoading = useWelcomeRedirect();
+  const stage = useWelcomeRedirect();
   const router = useRouter();
   const insets = useSafeAreaInsets();
 
-  if (isLoading) {
+  if (stage !== 'choice') {
     return (
       <View style={styles.loading}>
-        <Text style={styles.loadingText}>Carregando...</Text>
+        {stage === 'loading' && <Text style={styles.loadingText}>Carregando...</Text>}
       </View>
     );
   }

@@ -13,9 +13,11 @@ import { useCoordinatorAuth, useStudentAuth } from '@/auth';
  * registration pushed above it succeeds, that screen's own replace is the one
  * navigation, and exactly one dashboard ends on top.
  *
- * Returns whether either auth state is still loading.
+ * Returns what the welcome screen draws meanwhile: `loading` while either auth
+ * state is still loading, `redirecting` while a signed-in user is sent on (the
+ * role choice would only flash before the dashboard), else `choice`.
  */
-export function useWelcomeRedirect(): boolean {
+export function useWelcomeRedirect(): 'loading' | 'redirecting' | 'choice' {
   const { isAuthenticated: studentSignedIn, isLoading: studentLoading } = useStudentAuth();
   const { isAuthenticated: coordinatorSignedIn, isLoading: coordinatorLoading } =
     useCoordinatorAuth();
@@ -32,5 +34,6 @@ export function useWelcomeRedirect(): boolean {
     }
   }, [isFocused, isLoading, studentSignedIn, coordinatorSignedIn, router]);
 
-  return isLoading;
+  if (isLoading) return 'loading';
+  return isFocused && (studentSignedIn || coordinatorSignedIn) ? 'redirecting' : 'choice';
 }

@@ -1,2 +1,4 @@
-export { default } from '@/features/coordinator/dashboard/CoordinatorDashboardScreen';
+import { coordinatorRoute } from '@/features/coordinator/coordinatorRoute';
+
+export default coordinatorRoute('CoordinatorDashboardScreen');
 export { ScreenErrorBoundary as ErrorBoundary } from '@/components/ScreenErrorBoundary';

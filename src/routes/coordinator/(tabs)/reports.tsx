@@ -1,2 +1,4 @@
-export { default } from '@/features/coordinator/reports/ReportsScreen';
+import { coordinatorRoute } from '@/features/coordinator/coordinatorRoute';
+
+export default coordinatorRoute('ReportsScreen');
 export { ScreenErrorBoundary as ErrorBoundary } from '@/components/ScreenErrorBoundary';

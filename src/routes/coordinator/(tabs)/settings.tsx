@@ -1,2 +1,4 @@
-export { default } from '@/features/coordinator/settings/SettingsScreen';
+import { coordinatorRoute } from '@/features/coordinator/coordinatorRoute';
+
+export default coordinatorRoute('SettingsScreen');
 export { ScreenErrorBoundary as ErrorBoundary } from '@/components/ScreenErrorBoundary';

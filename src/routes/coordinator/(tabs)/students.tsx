@@ -1,2 +1,4 @@
-export { default } from '@/features/coordinator/roster/StudentsManagementScreen';
+import { coordinatorRoute } from '@/features/coordinator/coordinatorRoute';
+
+export default coordinatorRoute('StudentsManagementScreen');
 export { ScreenErrorBoundary as ErrorBoundary } from '@/components/ScreenErrorBoundary';

@@ -1,1 +1,3 @@
-export { default } from '@/features/coordinator/auth/CoordinatorAuthLayout';
+import { coordinatorRoute } from '@/features/coordinator/coordinatorRoute';
+
+export default coordinatorRoute('CoordinatorAuthLayout');

@@ -1,1 +1,3 @@
-export { default } from '@/features/coordinator/auth/CoordinatorLoginScreen';
+import { coordinatorRoute } from '@/features/coordinator/coordinatorRoute';
+
+export default coordinatorRoute('CoordinatorLoginScreen');

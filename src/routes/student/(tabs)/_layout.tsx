@@ -1,1 +1,3 @@
-export { default } from '@/features/student/StudentTabsLayout';
+import { studentRoute } from '@/features/student/studentRoute';
+
+export default studentRoute('StudentTabsLayout');

@@ -1,2 +1,4 @@
-export { default } from '@/features/student/appointments/AppointmentsScreen';
+import { studentRoute } from '@/features/student/studentRoute';
+
+export default studentRoute('AppointmentsScreen');
 export { ScreenErrorBoundary as ErrorBoundary } from '@/components/ScreenErrorBoundary';

@@ -1,2 +1,4 @@
-export { default } from '@/features/student/dashboard/StudentDashboardScreen';
+import { studentRoute } from '@/features/student/studentRoute';
+
+export default studentRoute('StudentDashboardScreen');
 export { ScreenErrorBoundary as ErrorBoundary } from '@/components/ScreenErrorBoundary';

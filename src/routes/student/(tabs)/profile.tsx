@@ -1,2 +1,4 @@
-export { default } from '@/features/student/profile/ProfileScreen';
+import { studentRoute } from '@/features/student/studentRoute';
+
+export default studentRoute('ProfileScreen');
 export { ScreenErrorBoundary as ErrorBoundary } from '@/components/ScreenErrorBoundary';

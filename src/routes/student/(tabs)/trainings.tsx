@@ -1,2 +1,4 @@
-export { default } from '@/features/student/trainings/TrainingsScreen';
+import { studentRoute } from '@/features/student/studentRoute';
+
+export default studentRoute('TrainingsScreen');
 export { ScreenErrorBoundary as ErrorBoundary } from '@/components/ScreenErrorBoundary';

@@ -1,1 +1,3 @@
-export { default } from '@/features/student/auth/StudentLoginScreen';
+import { studentRoute } from '@/features/student/studentRoute';
+
+export default studentRoute('StudentLoginScreen');

@@ -1,0 +1,81 @@
+/**
+ * `npm run size:android [-- --dir DIR]`: the Hermes bytecode bundle of
+ * `npx expo export --platform android`, beside a bare Expo Router app's built
+ * in the same run on the same packages. Both are built with source maps (the
+ * package counts come from them); it prints the two sizes, their ratio, and
+ * the app's twenty largest packages. DIR is an android export already built
+ * with --source-maps.
+ */
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { decodedMappings, TraceMap } from '@jridgewell/trace-mapping';
+
+import { createBareApp } from './bareApp';
+import { addTo, option, packageOf, printComparison, printTopPackages } from './sizeReport';
+import { buildExport } from './webExport';
+
+/** The export's Hermes bundle. */
+export function hermesBundle(exportDir: string): string {
+  const dir = path.join(exportDir, '_expo', 'static', 'js', 'android');
+  const bundle = readdirSync(dir).find((name) => name.endsWith('.hbc'));
+  if (!bundle) throw new Error(`no .hbc bundle in ${dir}`);
+  return path.join(dir, bundle);
+}
+
+/**
+ * Bytes of bytecode per package. A Hermes source map has one line whose
+ * columns are offsets into the file: each mapped segment counts up to the
+ * next one. The file's header and tables (strings, debug data) after the last
+ * segment map to no source.
+ */
+export function bytecodeByPackage(size: number, rawMap: string): Map<string, number> {
+  const map = new TraceMap(rawMap);
+  const sizes = new Map<string, number>();
+  let offset = 0;
+  let owner = '(tables and headers)';
+  for (const segment of decodedMappings(map)[0] ?? []) {
+    addTo(sizes, owner, segment[0] - offset);
+    offset = segment[0];
+    owner = segment.length > 1 ? packageOf(map.sources[segment[1]!] ?? '') : '(unmapped)';
+  }
+  addTo(sizes, '(tables and headers)', size - offset);
+  return sizes;
+}
+
+function main(): void {
+  const given = option('--dir');
+  const runDir = mkdtempSync(path.join(tmpdir(), 'ziz-size-android-'));
+  const appDir = given ? path.resolve(given) : path.join(runDir, 'android');
+  const bareDir = path.join(runDir, 'bare-android');
+  try {
+    if (!given) {
+      console.log('size:android: building the android export with source maps...');
+      buildExport(appDir, { platform: 'android', sourceMaps: true });
+    }
+    console.log('size:android: building a bare Expo Router app with the same packages...');
+    buildExport(bareDir, {
+      platform: 'android',
+      sourceMaps: true,
+      projectRoot: createBareApp(path.join(runDir, 'bare')),
+    });
+    const bundle = hermesBundle(appDir);
+    const size = readFileSync(bundle).length;
+    console.log(`${path.relative(appDir, bundle)}: ${size} bytes`);
+    printComparison('Hermes bytecode bundle', size, readFileSync(hermesBundle(bareDir)).length);
+    if (existsSync(`${bundle}.map`)) {
+      printTopPackages(
+        bytecodeByPackage(size, readFileSync(`${bundle}.map`, 'utf8')),
+        size,
+        'bytes of bytecode',
+      );
+    } else {
+      console.log(`(no source map at ${bundle}.map: packages not counted)`);
+    }
+  } finally {
+    rmSync(runDir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) main();

@@ -1,0 +1,8 @@
+/** The coordinator area's screens and layouts, as its routes draw them (see coordinatorRoute). */
+export { default as CoordinatorAuthLayout } from './auth/CoordinatorAuthLayout';
+export { default as CoordinatorLoginScreen } from './auth/CoordinatorLoginScreen';
+export { default as CoordinatorTabsLayout } from './CoordinatorTabsLayout';
+export { default as CoordinatorDashboardScreen } from './dashboard/CoordinatorDashboardScreen';
+export { default as StudentsManagementScreen } from './roster/StudentsManagementScreen';
+export { default as ReportsScreen } from './reports/ReportsScreen';
+export { default as SettingsScreen } from './settings/SettingsScreen';
