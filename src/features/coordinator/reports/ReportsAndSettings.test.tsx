@@ -140,6 +140,9 @@ test('"OK" makes the report: the button is busy until the share sheet has the CS
   const alerts = recordAlerts();
   mockPhone.holdSheet = true;
   await open('/coordinator/(tabs)/reports');
+  // Other test files write to the shared backend meanwhile: the report holds
+  // at least the rows there were before it was asked for.
+  const rowsBefore = await countRows('fiscal_appointments');
   const button = await screen.findByRole('button', { name: 'Gerar Relatório de Atendimentos' });
   fireEvent.press(button);
   await alerts.press('OK');
@@ -164,7 +167,8 @@ test('"OK" makes the report: the button is busy until the share sheet has the CS
     skipEmptyLines: true,
   });
   expect(lines.errors).toEqual([]);
-  expect(lines.data).toHaveLength((await countRows('fiscal_appointments')) + 1);
+  expect(lines.data.length - 1).toBeGreaterThanOrEqual(rowsBefore);
+  expect(lines.data.length - 1).toBeLessThanOrEqual(await countRows('fiscal_appointments'));
   expect(alerts.shown).toHaveLength(1);
 });
 
@@ -200,6 +204,7 @@ test('backup: "Cancelar" makes nothing; "Iniciar Backup" shares the JSON file, t
   expect(proxy.requests).toEqual([]);
 
   mockPhone.holdSheet = true;
+  const studentsBefore = await countRows('students');
   fireEvent.press(screen.getByRole('button', { name: 'Fazer Backup' }));
   await alerts.press('Iniciar Backup');
   await waitFor(() => expect(mockPhone.shared).toHaveLength(1));
@@ -220,7 +225,10 @@ test('backup: "Cancelar" makes nothing; "Iniciar Backup" shares the JSON file, t
   expect(content).not.toContain('password_hash');
   const backup = JSON.parse(content);
   expect(Object.keys(backup.tables)).toHaveLength(6);
-  expect(backup.tables.students.row_count).toBe(await countRows('students'));
+  const { students } = backup.tables;
+  expect(students.row_count).toBe(students.rows.length);
+  expect(students.row_count).toBeGreaterThanOrEqual(studentsBefore);
+  expect(students.row_count).toBeLessThanOrEqual(await countRows('students'));
 });
 
 test('backup against a failing backend: "Erro" instead of the success notice', async () => {
