@@ -21,7 +21,7 @@ import type { Database } from '../src/backend/types';
 import { dashboardCharts } from '@/features/coordinator/dashboard/dashboardCharts';
 import {
   DASHBOARD_APPOINTMENT_COLUMNS,
-  readDashboardData,
+  readDashboardOnDevice,
 } from '@/features/coordinator/dashboard/dashboardData';
 import {
   appointmentGroup,
@@ -29,8 +29,9 @@ import {
   studentGroup,
 } from '@/features/coordinator/dashboard/dashboardStats';
 
-import { countAppointmentsByEmail } from '@/features/coordinator/roster/studentList';
-import { readStudentList } from '@/features/coordinator/roster/studentListData';
+import { countByAssignedEmail, countsByEmail } from '@/domain/appointmentCounts';
+import { withAppointmentCounts } from '@/features/coordinator/roster/studentList';
+import { readStudentListOnDevice } from '@/features/coordinator/roster/studentListData';
 import { APPOINTMENTS, FEEDBACKS, loadBenchData, STUDENTS } from './bench/coordinatorData';
 import { PROJECT_ROOT, startLocalBackendProcess } from './localBackend';
 
@@ -162,7 +163,7 @@ async function main(): Promise<number> {
 
     // The dashboard's fetch and computation.
     const dashboard = await measure(runs, backend.url, backend.anonKey, (client) =>
-      readDashboardData(client),
+      readDashboardOnDevice(client),
     );
     const { students: studentStats, appointments: appointmentStats } = dashboard.result;
     const dashboardChecks = {
@@ -186,7 +187,7 @@ async function main(): Promise<number> {
       ),
     };
     console.log(
-      `dashboard (readDashboardData): ${timesText(dashboard.times)}; ${dashboard.requests} requests, ` +
+      `dashboard (readDashboardOnDevice): ${timesText(dashboard.times)}; ${dashboard.requests} requests, ` +
         `${dashboard.rows} rows received; ${verdict(dashboardChecks)}`,
     );
     if (studentStats && appointmentStats) {
@@ -200,9 +201,13 @@ async function main(): Promise<number> {
 
     // The student list's fetch and computation.
     const list = await measure(runs, backend.url, backend.anonKey, (client) =>
-      readStudentList(client),
+      readStudentListOnDevice(client),
     );
-    const entries = list.result.entries ?? [];
+    const parts = list.result;
+    const entries =
+      parts.students && parts.counts
+        ? withAppointmentCounts(parts.students, countsByEmail(parts.counts))
+        : [];
     const listChecks = {
       entries: entries.length === Number(expected.total_students),
       countsInNameOrder: sameJson(
@@ -211,7 +216,7 @@ async function main(): Promise<number> {
       ),
     };
     console.log(
-      `student list (readStudentList): ${timesText(list.times)}; ${list.requests} requests, ` +
+      `student list (readStudentListOnDevice): ${timesText(list.times)}; ${list.requests} requests, ` +
         `${list.rows} rows received; ${verdict(listChecks)}`,
     );
 
@@ -253,10 +258,10 @@ async function main(): Promise<number> {
     });
     let counted: number[][] = [];
     const onePassTime = timed(() => {
-      const counts = countAppointmentsByEmail(appointments);
+      const counts = countsByEmail(countByAssignedEmail(appointments));
       counted = students.map((student) => {
         const entry = counts.get(student.email);
-        return [entry?.total ?? 0, entry?.completed ?? 0];
+        return [entry?.total_appointments ?? 0, entry?.completed_appointments ?? 0];
       });
     });
     console.log(

@@ -10,12 +10,6 @@ import {
   setUpCoordinatorScreenTests,
 } from '../../../../jest/coordinatorScreens';
 
-jest.mock('@/backend/client', () =>
-  // A jest.mock factory may only reach modules through require.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../../../../jest/coordinatorScreens').switchableClientModule(),
-);
-
 setUpCoordinatorScreenTests();
 
 /** Backend calls these screens make: none (the client refuses any, since none is chosen). */
