@@ -12,7 +12,7 @@ import { FIXTURES, IDS, startTestBackend, type TestBackend } from './support';
 let backend: TestBackend;
 
 before(async () => {
-  backend = await startTestBackend({ initSql: FIXTURES });
+  backend = await startTestBackend({ seedAccess: true, initSql: FIXTURES });
 });
 
 after(async () => {

@@ -70,7 +70,7 @@ async function signIn(fn: string, email: string, password: string): Promise<stri
 }
 
 before(async () => {
-  backend = await startTestBackend({ initSql: FIXTURE });
+  backend = await startTestBackend({ seedAccess: false, initSql: FIXTURE });
   tokens.set('A', await signIn('student_login', 'a@test.example', 'senha-a'));
   tokens.set('B', await signIn('student_login', 'b@test.example', 'senha-b'));
   tokens.set('coordinator', await signIn('coordinator_login', 'c@test.example', 'senha-c'));

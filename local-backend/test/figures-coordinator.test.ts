@@ -58,7 +58,7 @@ function monthLabel(offset: number, timeZone = 'UTC', now = new Date()): string 
 }
 
 before(async () => {
-  backend = await startTestBackend({ initSql: FIXTURE });
+  backend = await startTestBackend({ seedAccess: false, initSql: FIXTURE });
   const response = await backend.raw('rpc/coordinator_login', {
     method: 'POST',
     body: JSON.stringify({ email: 'c@test.example', password: 'senha-c' }),

@@ -104,7 +104,7 @@ async function ownRow(token: string): Promise<{ status: number; body: unknown }>
 const failure = (token: string) => ({ status: 400, body: errorBody(token, token) });
 
 before(async () => {
-  backend = await startTestBackend({ seed: true, initSql: TEST_HELPERS });
+  backend = await startTestBackend({ seedAccess: false, seed: true, initSql: TEST_HELPERS });
 });
 
 after(async () => {
