@@ -20,7 +20,7 @@ after(async () => {
 });
 
 describe('an insert with an id made on the device', () => {
-  const cases = [
+  const cases: { table: string; row: Record<string, unknown> & { id: string } }[] = [
     {
       table: 'students',
       row: {
