@@ -11,14 +11,6 @@ CREATE INDEX IF NOT EXISTS fiscal_appointments_completed_at_idx
 CREATE INDEX IF NOT EXISTS fiscal_appointments_email_status_idx
   ON public.fiscal_appointments (assigned_student_email, status);
 
--- A rating that counts: a number above 0 and at most 5, to six decimals (as
--- the device adds ratings up). Missing, 0, NaN, infinite and out-of-range
--- values do not count.
-CREATE FUNCTION ziz_private.counted_rating(rating numeric)
-RETURNS numeric LANGUAGE sql IMMUTABLE SET search_path = '' AS $$
-  SELECT CASE WHEN rating > 0 AND rating <= 5 THEN round(rating, 6) END
-$$;
-
 -- The first (at most) five assigned e-mails in the order in which they first
 -- appear along the appointments' creation order (created_at, then id), with
 -- their totals. E-mails are compared as exact text; empty ones are skipped.
@@ -105,24 +97,26 @@ BEGIN
     INTO students
     FROM public.students AS s;
 
-  SELECT count(*) FILTER (WHERE f.rating IS NOT NULL) AS counted,
-         COALESCE(sum(f.rating), 0) AS total
+  -- A rating counts when it is a number above 0 and at most 5 (NaN and
+  -- infinity are not), added to six decimals as the device adds ratings.
+  SELECT count(*) FILTER (WHERE fb.rating > 0 AND fb.rating <= 5) AS counted,
+         COALESCE(sum(round(fb.rating, 6)) FILTER (WHERE fb.rating > 0 AND fb.rating <= 5), 0) AS total
     INTO feedback
-    FROM (SELECT ziz_private.counted_rating(fb.rating) AS rating
-            FROM public.fiscal_appointment_feedbacks AS fb) AS f;
+    FROM public.fiscal_appointment_feedbacks AS fb;
 
   SELECT count(*) AS total,
          count(*) FILTER (WHERE a.status = 'CONCLUIDO') AS completed,
          count(*) FILTER (WHERE a.status IN ('PENDENTE', 'CONFIRMADO', 'EM_ANDAMENTO')) AS pending,
-         COALESCE(sum(a.rating) FILTER (WHERE a.status = 'CONCLUIDO'), 0) AS rating_sum,
-         count(*) FILTER (WHERE a.status = 'CONCLUIDO' AND a.rating IS NOT NULL) AS rating_count,
+         COALESCE(sum(a.client_satisfaction_rating) FILTER (WHERE a.status = 'CONCLUIDO'
+           AND a.client_satisfaction_rating > 0 AND a.client_satisfaction_rating <= 5), 0) AS rating_sum,
+         count(*) FILTER (WHERE a.status = 'CONCLUIDO'
+           AND a.client_satisfaction_rating > 0 AND a.client_satisfaction_rating <= 5) AS rating_count,
          count(*) FILTER (WHERE a.status = 'PENDENTE') AS pendente,
          count(*) FILTER (WHERE a.status = 'CONFIRMADO') AS confirmado,
          count(*) FILTER (WHERE a.status = 'EM_ANDAMENTO') AS em_andamento,
          count(*) FILTER (WHERE a.status = 'CANCELADO') AS cancelado
     INTO appointments
-    FROM (SELECT x.status, ziz_private.counted_rating(x.client_satisfaction_rating) AS rating
-            FROM public.fiscal_appointments AS x) AS a;
+    FROM public.fiscal_appointments AS a;
 
   RETURN json_build_object(
     'totalStudents', students.total,
@@ -168,7 +162,6 @@ DECLARE
   fn regprocedure;
 BEGIN
   FOREACH fn IN ARRAY ARRAY[
-    'ziz_private.counted_rating(numeric)'::regprocedure,
     'ziz_private.first_student_summaries(integer)'::regprocedure,
     'ziz_private.monthly_appointments(text, integer)'::regprocedure,
     'public.coordinator_dashboard(text, integer)'::regprocedure,
