@@ -88,6 +88,58 @@ export async function clearTables(service: Service): Promise<void> {
   }
 }
 
+/** What a sign-in function answers: the session's token. */
+async function signIn(
+  backend: Pick<PrivateBackend, 'url' | 'anonKey'>,
+  fn: 'coordinator_login' | 'student_login',
+  email: string,
+  password: string,
+): Promise<string> {
+  const anon = new PostgrestClient(`${backend.url}/rest/v1`, {
+    headers: { apikey: backend.anonKey, Authorization: `Bearer ${backend.anonKey}` },
+  });
+  const { data, error } = await anon.rpc(fn, { email, password });
+  if (error) throw new Error(`${fn}: ${error.message}`);
+  return (data as { session_token: string }).session_token;
+}
+
+const TEST_PASSWORD = 'senha-dos-testes';
+
+/**
+ * A session of a coordinator of a secure backend: the coordinator is made
+ * (once per e-mail) with the service key and signs in as the app does.
+ */
+export async function coordinatorSession(
+  backend: PrivateBackend,
+  email = 'coordenacao.testes@example.com',
+): Promise<string> {
+  const service = serviceOf(backend);
+  const { data } = await service.from('coordinator_users').select('id').eq('email', email);
+  if (!data?.length) {
+    await insertRows(service, 'coordinator_users', [
+      { email, is_active: true, password_hash: TEST_PASSWORD } as Partial<
+        Tables['coordinator_users']
+      >,
+    ]);
+  }
+  return signIn(backend, 'coordinator_login', email, TEST_PASSWORD);
+}
+
+/** A session of an active student of a secure backend, made as {@link coordinatorSession} is. */
+export async function studentSession(
+  backend: PrivateBackend,
+  email = 'estudante.testes@example.com',
+): Promise<string> {
+  const service = serviceOf(backend);
+  const { data } = await service.from('students').select('id').eq('email', email);
+  if (!data?.length) {
+    await insertRows(service, 'students', [
+      { email, name: 'Estudante', status: 'ATIVO', password_hash: TEST_PASSWORD },
+    ]);
+  }
+  return signIn(backend, 'student_login', email, TEST_PASSWORD);
+}
+
 export type RecordedAlert = { title: string; message?: string; buttons?: AlertButton[] };
 
 /**

@@ -127,8 +127,8 @@ const SHORT_TIMEOUT_MS = 3_000;
 
 beforeAll(async () => {
   [good, capped] = await Promise.all([
-    startLocalBackend({ seed: false }),
-    startLocalBackend({ seed: false, maxRows: CAP }),
+    startLocalBackend({ seed: false, seedAccess: true }),
+    startLocalBackend({ seed: false, seedAccess: true, maxRows: CAP }),
   ]);
   await load(good, FIRST);
   proxy = await startFaultyProxy(good);

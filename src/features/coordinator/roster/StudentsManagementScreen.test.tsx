@@ -87,10 +87,14 @@ const SHORT_TIMEOUT_MS = 3_000;
 
 beforeAll(async () => {
   [good, refusesDelete, capped, roomy] = await Promise.all([
-    startLocalBackend({ seed: false }),
-    startLocalBackend({ seed: false, initSql: 'REVOKE DELETE ON public.students FROM anon;' }),
-    startLocalBackend({ seed: false, maxRows: CAP }),
-    startLocalBackend({ seed: false }),
+    startLocalBackend({ seed: false, seedAccess: true }),
+    startLocalBackend({
+      seed: false,
+      seedAccess: true,
+      initSql: 'REVOKE DELETE ON public.students FROM anon;',
+    }),
+    startLocalBackend({ seed: false, seedAccess: true, maxRows: CAP }),
+    startLocalBackend({ seed: false, seedAccess: true }),
   ]);
   await Promise.all([load(serviceOf(good), ROSTER), load(serviceOf(refusesDelete), [ROSTER[1]])]);
   proxy = await startFaultyProxy(good);
