@@ -1,9 +1,11 @@
 /**
  * The coordinator area on the web build: the demo coordinator's dashboard
  * figures (checked against the backend's own counts, as other journeys may
- * add rows meanwhile), the student search, adding a student who then logs
- * in, deleting one after the confirmation, and every report and settings
- * notice. Journeys that add or delete use students of their own.
+ * add rows meanwhile) and its charts, the student search, adding a student
+ * who then logs in, deleting one after the confirmation (a later account with
+ * the same e-mail sees none of the deleted one's appointments), and every
+ * report and settings notice. Journeys that add or delete use students of
+ * their own.
  */
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
@@ -56,7 +58,7 @@ async function backendFigures(): Promise<Figures> {
   const ratings = [
     ...completed!.map((row) => row.client_satisfaction_rating),
     ...feedback!.map((row) => row.rating),
-  ].filter((rating): rating is number => typeof rating === 'number' && rating !== 0);
+  ].filter((rating): rating is number => typeof rating === 'number' && rating > 0 && rating <= 5);
   // Whole-number ratings: the nearest tenth of sum / count, a half going up, in whole numbers.
   const sum = ratings.reduce((total, rating) => total + rating, 0);
   const tenths = ratings.length
@@ -104,10 +106,14 @@ async function journeyStudent(name: string) {
 journey("the demo coordinator's dashboard shows the figures of the tables", async ({ page }) => {
   await logInAsCoordinator(page);
   await visibleText(page, 'Visão geral do sistema').waitFor();
-  // The seeded students with appointments, under the section title; in a browser no chart is drawn.
+  // The seeded students with appointments, under the section title, and both charts drawn.
   await visibleText(page, 'Estudantes com Atendimentos').waitFor();
   await visibleText(page, 'ana.souza@zizdigital.com.br').waitFor();
-  assert.equal(await visibleText(page, 'Gráfico disponível apenas no app mobile').count(), 2);
+  assert.equal(await visibleText(page, 'Gráfico disponível apenas no app mobile').count(), 0);
+  for (const chart of [/^Atendimentos por status: /, /^Atendimentos criados por mês: /]) {
+    const drawn = page.getByRole('img', { name: chart }).filter({ visible: true });
+    await drawn.locator('svg rect').first().waitFor();
+  }
 
   // Other journeys may add rows meanwhile: compare with the tables read just before a refresh.
   let last: { expected: Figures; shown: Figures } | undefined;
@@ -138,7 +144,13 @@ journey('searching the student list narrows the cards and keeps the count', asyn
   await visibleText(page, 'Bruno Henrique Lima').waitFor({ state: 'detached' });
   assert.equal(await visibleText(page, /^\d+ estudantes? cadastrados?$/).textContent(), count);
 
-  await search.fill('contabeis sem acento');
+  // Accents are ignored; the registration number is searched too.
+  await search.fill('contabeis');
+  await visibleText(page, 'Ana Clara Souza').waitFor();
+  await search.fill('2021104587');
+  await visibleText(page, 'Bruno Henrique Lima').waitFor({ state: 'detached' });
+  assert.equal(await page.getByRole('button', { name: /^Excluir estudante / }).count(), 1);
+  await search.fill('ninguém com este nome');
   await visibleText(page, 'Nenhum estudante encontrado').waitFor();
   await search.fill('   ');
   await visibleText(page, 'Bruno Henrique Lima').waitFor();
@@ -214,7 +226,8 @@ journey('a student is deleted only after the confirmation', async ({ page }) => 
     await visibleText(page, name).waitFor();
     const message = `Deseja realmente excluir o estudante ${name}?`;
 
-    await button(page, 'Excluir estudante').click();
+    // A double click asks once, and the second click does not answer the question.
+    await button(page, `Excluir estudante ${name}`).dblclick();
     await answerAlert(page, 'Confirmar Exclusão', message, 'Cancelar');
     await visibleText(page, name).waitFor();
     const { count: kept } = await serviceClient()
@@ -223,7 +236,7 @@ journey('a student is deleted only after the confirmation', async ({ page }) => 
       .eq('id', student.id);
     assert.equal(kept, 1);
 
-    await button(page, 'Excluir estudante').click();
+    await button(page, `Excluir estudante ${name}`).click();
     await answerAlert(page, 'Confirmar Exclusão', message, 'Excluir');
     await answerAlert(page, 'Sucesso', 'Estudante excluído com sucesso', 'OK');
     await visibleText(page, name).waitFor({ state: 'detached' });
@@ -237,3 +250,65 @@ journey('a student is deleted only after the confirmation', async ({ page }) => 
     await serviceClient().from('students').delete().eq('id', student.id);
   }
 });
+
+journey(
+  "a deleted student's appointments are seen by no later account with the same e-mail",
+  async ({ page }) => {
+    const felipe = await journeyStudent(`Felipe Santos ${randomUUID().slice(0, 4)}`);
+    const protocol = `ZIZ-E2E-${randomUUID().slice(0, 6)}`;
+    const service = serviceClient();
+    const { data: appointment, error } = await service
+      .from('fiscal_appointments')
+      .insert({
+        protocol,
+        status: 'PENDENTE',
+        assigned_student_id: felipe.id,
+        assigned_student_email: felipe.email,
+        client_name: 'Douglas Fonseca Reis',
+        service_title: 'Declaração de IR',
+      })
+      .select()
+      .single();
+    assert.equal(error, null);
+    try {
+      await logInAsCoordinator(page);
+      await openTab(page, 'Estudantes');
+      await labelled(page, 'Buscar estudantes').fill(felipe.name!);
+      await visibleText(page, 'Atendimentos: 0/1').waitFor();
+      await button(page, `Excluir estudante ${felipe.name}`).click();
+      const message = `Deseja realmente excluir o estudante ${felipe.name}?`;
+      await answerAlert(page, 'Confirmar Exclusão', message, 'Excluir');
+      await answerAlert(page, 'Sucesso', 'Estudante excluído com sucesso', 'OK');
+      await visibleText(page, 'Nenhum estudante encontrado').waitFor();
+      await openTab(page, 'Dashboard');
+      await button(page, 'Sair').click();
+
+      // Someone registers the same e-mail.
+      await button(page, 'Sou Estudante').click();
+      await page.getByText('Cadastre-se', { exact: true }).filter({ visible: true }).click();
+      await labelled(page, 'Nome Completo').fill('Outra Pessoa');
+      await labelled(page, 'E-mail').fill(felipe.email);
+      await labelled(page, 'Senha').fill('segredo1');
+      await labelled(page, 'Confirmar Senha').fill('segredo1');
+      await labelled(page, 'Curso').fill('Direito');
+      await labelled(page, 'Semestre').fill('1º Semestre');
+      await button(page, 'Criar Conta').click();
+      await visibleText(page, 'Olá, Outra').waitFor();
+      await openTab(page, 'Atendimentos');
+      await visibleText(page, 'Nenhum atendimento encontrado').waitFor();
+      assert.equal(await visibleText(page, `#${protocol}`).count(), 0);
+      assert.equal(await visibleText(page, 'Douglas Fonseca Reis').count(), 0);
+
+      // The appointment stays, assigned to nobody.
+      const { data: kept } = await service
+        .from('fiscal_appointments')
+        .select('assigned_student_id, assigned_student_email')
+        .eq('id', appointment!.id)
+        .single();
+      assert.deepEqual(kept, { assigned_student_id: null, assigned_student_email: null });
+    } finally {
+      await service.from('fiscal_appointments').delete().eq('id', appointment!.id);
+      await service.from('students').delete().eq('email', felipe.email);
+    }
+  },
+);

@@ -102,8 +102,9 @@ journey("the demo student's dashboard shows the figures of the seeded rows", asy
   ]) {
     await statCard(page, label, value).waitFor();
   }
-  // In a browser the monthly panel holds the notice, not a chart.
-  await visibleText(page, 'Gráfico disponível apenas no app mobile').waitFor();
+  // The monthly panel draws its chart in a browser too.
+  await page.locator('svg rect').filter({ visible: true }).first().waitFor();
+  assert.equal(await visibleText(page, 'Gráfico disponível apenas no app mobile').count(), 0);
 });
 
 journey('the demo student filters the appointments by status', async ({ page }) => {

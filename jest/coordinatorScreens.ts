@@ -1,65 +1,31 @@
 /**
- * The set-up of the coordinator screen tests: the app's one backend client
- * pointed at a backend of the test's choosing (a private one, with its own
- * rows and grants), alerts recorded and answered as a user would, and the
- * pull-to-refresh of a screen.
- *
- * In the test file, before anything else:
- *
- *   jest.mock('@/backend/client', () =>
- *     // eslint-disable-next-line @typescript-eslint/no-require-imports
- *     require('./coordinatorScreens').switchableClientModule(),
- *   );
+ * The set-up of the coordinator screen tests: the app on a backend of the
+ * test's choosing (a private one, with its own rows and grants, or a faulty
+ * proxy in front of one), alerts recorded and answered as a user would, and
+ * the pull-to-refresh of a screen.
  */
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { act, configure, screen } from 'expo-router/testing-library';
 import { Alert, ScrollView, type AlertButton } from 'react-native';
 
-import type { BackendClient } from '@/backend/client';
+import type { Backend } from '@/backend/client';
+import type { BackendConfig } from '@/backend/config';
 import type { Database, TableName, Tables } from '@/backend/types';
 import { renderApp, storedCoordinator } from './renderApp';
 
 import { serviceClient, type PrivateBackend } from './backend';
 
-let current: BackendClient | undefined;
-
-/** The module `@/backend/client` with `supabase` standing for the client of {@link pointAppAt}. */
-export function switchableClientModule() {
-  const actual = jest.requireActual('@/backend/client');
-  const supabase = new Proxy(
-    {},
-    {
-      get(_target, key) {
-        if (!current) throw new Error('no backend client chosen for this test');
-        const value = Reflect.get(current, key);
-        return typeof value === 'function' ? value.bind(current) : value;
-      },
-    },
-  );
-  return { ...actual, supabase };
-}
-
-/** From now on the app's backend calls go through `client`. */
-export function pointAppAt(client: BackendClient): void {
-  current = client;
-}
-
-/** The app's kind of client (public key, time-out, no retries) for a backend. */
-export function appClient(backend: Pick<PrivateBackend, 'url' | 'anonKey'>): BackendClient {
-  const { createBackendClient } = jest.requireActual('@/backend/client');
-  return createBackendClient(backend);
-}
-
 /**
- * A client of a backend whose answers can be held back: while `hold()` is on,
- * each answer is received from the backend but handed to the app only when
- * `release()` is called, so a fetch can be made to end after a later one.
+ * A backend whose answers can be held back: while `hold()` is on, each answer
+ * is received from the backend but handed to the app only when `release()` is
+ * called, so a fetch can be made to end after a later one.
  */
-export function holdingClient(backend: Pick<PrivateBackend, 'url' | 'anonKey'>) {
+export function holdingBackend(backend: Pick<PrivateBackend, 'url' | 'anonKey'>) {
   let holding = false;
   let gates: (() => void)[] = [];
   let delivered = 0;
-  const client = new PostgrestClient<Database>(`${backend.url}/rest/v1`, {
+  // The app's kind of client, its every answer passing the gate.
+  const gated = new PostgrestClient<Database>(`${backend.url}/rest/v1`, {
     headers: { apikey: backend.anonKey, Authorization: `Bearer ${backend.anonKey}` },
     fetch: async (input, init) => {
       const held = holding;
@@ -69,8 +35,9 @@ export function holdingClient(backend: Pick<PrivateBackend, 'url' | 'anonKey'>) 
       return response;
     },
   });
+  const app: Backend = { client: gated, withSession: () => gated };
   return {
-    client,
+    backend: app,
     hold: () => {
       holding = true;
     },
@@ -121,6 +88,58 @@ export async function clearTables(service: Service): Promise<void> {
   }
 }
 
+/** What a sign-in function answers: the session's token. */
+async function signIn(
+  backend: Pick<PrivateBackend, 'url' | 'anonKey'>,
+  fn: 'coordinator_login' | 'student_login',
+  email: string,
+  password: string,
+): Promise<string> {
+  const anon = new PostgrestClient(`${backend.url}/rest/v1`, {
+    headers: { apikey: backend.anonKey, Authorization: `Bearer ${backend.anonKey}` },
+  });
+  const { data, error } = await anon.rpc(fn, { email, password });
+  if (error) throw new Error(`${fn}: ${error.message}`);
+  return (data as { session_token: string }).session_token;
+}
+
+const TEST_PASSWORD = 'senha-dos-testes';
+
+/**
+ * A session of a coordinator of a secure backend: the coordinator is made
+ * (once per e-mail) with the service key and signs in as the app does.
+ */
+export async function coordinatorSession(
+  backend: PrivateBackend,
+  email = 'coordenacao.testes@example.com',
+): Promise<string> {
+  const service = serviceOf(backend);
+  const { data } = await service.from('coordinator_users').select('id').eq('email', email);
+  if (!data?.length) {
+    await insertRows(service, 'coordinator_users', [
+      { email, is_active: true, password_hash: TEST_PASSWORD } as Partial<
+        Tables['coordinator_users']
+      >,
+    ]);
+  }
+  return signIn(backend, 'coordinator_login', email, TEST_PASSWORD);
+}
+
+/** A session of an active student of a secure backend, made as {@link coordinatorSession} is. */
+export async function studentSession(
+  backend: PrivateBackend,
+  email = 'estudante.testes@example.com',
+): Promise<string> {
+  const service = serviceOf(backend);
+  const { data } = await service.from('students').select('id').eq('email', email);
+  if (!data?.length) {
+    await insertRows(service, 'students', [
+      { email, name: 'Estudante', status: 'ATIVO', password_hash: TEST_PASSWORD },
+    ]);
+  }
+  return signIn(backend, 'student_login', email, TEST_PASSWORD);
+}
+
 export type RecordedAlert = { title: string; message?: string; buttons?: AlertButton[] };
 
 /**
@@ -168,9 +187,12 @@ export function setUpCoordinatorScreenTests() {
   return spies;
 }
 
-/** Opens the app at `path` with a coordinator remembered on the device. */
-export function openAsCoordinator(path: string) {
-  return renderApp(path, { coordinator: storedCoordinator }, { realTimers: true });
+/**
+ * Opens the app at `path` with a coordinator remembered on the device, on
+ * `backend` (the run's shared one when absent).
+ */
+export function openAsCoordinator(path: string, backend?: Backend | BackendConfig) {
+  return renderApp(path, { coordinator: storedCoordinator }, { realTimers: true, backend });
 }
 
 /** Lets the app finish what its last answers started (state updates included). */

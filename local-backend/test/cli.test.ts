@@ -122,8 +122,8 @@ test('prints the three lines, logs each request, and stops cleanly on SIGTERM', 
 test('seeds the demo data by default and stops cleanly on SIGINT', async () => {
   const cli = startCli(['--memory', '--port', '0']);
   try {
-    const [, port, anonKey] = await waitFor(cli, STARTED);
-    const { data } = await clientFor(`http://127.0.0.1:${port}`, anonKey)
+    const [, port, , serviceKey] = await waitFor(cli, STARTED);
+    const { data } = await clientFor(`http://127.0.0.1:${port}`, serviceKey)
       .from('students')
       .select('email')
       .eq('email', 'ana.souza@zizdigital.com.br');

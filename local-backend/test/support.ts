@@ -21,13 +21,19 @@ export function clientFor(url: string, key: string): PostgrestClient {
   });
 }
 
-/** A backend in memory on a free port, without the demo data unless asked. */
+/**
+ * A backend in memory on a free port, without the demo data unless asked.
+ * The dialect's tests run with the seed's access, where the public key reads
+ * and writes the tables itself; tests of the secure mode ask for it with
+ * `seedAccess: false`.
+ */
 export async function startTestBackend(options: BackendOptions = {}): Promise<TestBackend> {
   const backend = await startBackend({
     port: 0,
     memory: true,
     seed: false,
     log: false,
+    seedAccess: true,
     ...options,
   });
   return {

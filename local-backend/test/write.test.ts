@@ -279,7 +279,7 @@ describe('update', () => {
 });
 
 describe('delete', () => {
-  test('by id; the student goes, history keeps a cleared reference, progress goes with it', async () => {
+  test('by id; the student goes, history stays with both references cleared, progress goes with it', async () => {
     const { data: inserted } = await backend.service
       .from('students')
       .insert({ email: 'gone@test.example' })
@@ -306,9 +306,7 @@ describe('delete', () => {
       .from('fiscal_appointments')
       .select('assigned_student_id,assigned_student_email')
       .eq('id', (appointment as { id: string }).id);
-    assert.deepEqual(kept.data, [
-      { assigned_student_id: null, assigned_student_email: 'gone@test.example' },
-    ]);
+    assert.deepEqual(kept.data, [{ assigned_student_id: null, assigned_student_email: null }]);
     const progress = await backend.service
       .from('student_training_progress')
       .select('id')

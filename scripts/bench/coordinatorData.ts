@@ -1,140 +1,64 @@
 /**
- * The data of `npm run bench:coordinator`: 5,000 students, 100,000
- * appointments over all statuses and 20,000 feedback rows, made by a seeded
- * generator so that every run loads the same kind of rows, and written
- * through the service key.
+ * The data of `npm run bench:coordinator`, made by the backend itself (SQL
+ * run after the migrations, as the owner): students, appointments over every
+ * status and feedback rows, of given sizes, plus the coordinator who signs
+ * in. Every value comes from the row's number, so each run loads the same
+ * rows; a few are of the kinds the figures must get right (e-mails in
+ * capitals or missing, statuses in lower case, ratings of 0, none, 4.5 and
+ * out of range, rows made at the same instant).
  */
-import type { PostgrestClient } from '@supabase/postgrest-js';
-import { randomUUID } from 'node:crypto';
 
-import type { Database } from '../../src/backend/types';
+export type BenchSize = { students: number; appointments: number; feedbacks: number };
 
-export const STUDENTS = 5_000;
-export const APPOINTMENTS = 100_000;
-export const FEEDBACKS = 20_000;
-/** Rows per insert request (the backend takes bodies of up to 1 MB). */
-const INSERT_BATCH = 2_500;
-const DAY_MS = 86_400_000;
+export const BENCH_COORDINATOR = {
+  email: 'bench.coordenacao@zizdigital.com.br',
+  password: 'bench',
+};
 
-/** A small deterministic generator, so every run loads the same kind of data. */
-function generator(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const below = (n: number) => Math.floor(next() * n);
-  const pick = <T>(items: readonly T[]): T => items[below(items.length)];
-  return { next, below, pick };
-}
+/** The SQL that loads one size of data. */
+export function benchDataSql({ students, appointments, feedbacks }: BenchSize): string {
+  return `
+INSERT INTO public.coordinator_users (email, password_hash, is_active)
+VALUES ('${BENCH_COORDINATOR.email}', '${BENCH_COORDINATOR.password}', true);
 
-const FIRST_NAMES = [
-  'Ana',
-  'Bruno',
-  'Carla',
-  'Diego',
-  'Eduarda',
-  'Felipe',
-  'Gabriela',
-  'Helena',
-  'Ícaro',
-  'Júlia',
-  'Luís',
-  'Márcia',
-];
-const LAST_NAMES = [
-  'Souza',
-  'Lima',
-  'Mendes',
-  'Rocha',
-  'Ferreira',
-  'Santos',
-  'Oliveira',
-  'Costa',
-  'Araújo',
-  'Ribeiro',
-];
-const COURSES = ['Ciências Contábeis', 'Administração', 'Direito', 'Economia', null];
+INSERT INTO public.students (email, name, course, semester, status, university, created_at)
+SELECT 'estudante' || i || '@bench.zizdigital.com.br',
+       (ARRAY['Ana','Bruno','Carla','Diego','Eduarda','Felipe','Júlia'])[1 + i % 7] || ' '
+         || (ARRAY['Souza','Lima','Mendes','Rocha','Araújo'])[1 + (i / 7) % 5] || ' ' || i,
+       (ARRAY['Ciências Contábeis','Administração','Direito',NULL])[1 + i % 4],
+       (1 + i % 10) || 'º Semestre',
+       (ARRAY['ATIVO','ATIVO','ATIVO','INATIVO','ativo',NULL])[1 + (i * 7) % 6],
+       'Dozazida',
+       now() - ((i * 37) % 400) * interval '1 day'
+  FROM generate_series(0, ${students - 1}) AS i;
 
-export function makeData() {
-  const random = generator(2026);
-  const now = Date.now();
-  const students = Array.from({ length: STUDENTS }, (_, index) => ({
-    id: randomUUID(),
-    email: `estudante${index}@bench.zizdigital.com.br`,
-    name: `${random.pick(FIRST_NAMES)} ${random.pick(LAST_NAMES)} ${index % 97}`,
-    course: random.pick(COURSES),
-    semester: `${1 + random.below(10)}º Semestre`,
-    status: random.pick(['ATIVO', 'ATIVO', 'ATIVO', 'ATIVO', 'INATIVO', 'ativo', null]),
-    university: 'Dozazida',
-    created_at: new Date(now - random.below(400) * DAY_MS - random.below(DAY_MS)).toISOString(),
-  }));
-  const statuses = [
-    'PENDENTE',
-    'CONFIRMADO',
-    'EM_ANDAMENTO',
-    'CONCLUIDO',
-    'CONCLUIDO',
-    'CANCELADO',
-  ];
-  const appointments = Array.from({ length: APPOINTMENTS }, (_, index) => {
-    const roll = random.next();
-    const owner = random.pick(students).email;
-    // Most rows name a student; a few in capitals, none, or nobody on the roster.
-    const email =
-      roll < 0.9
-        ? owner
-        : roll < 0.94
-          ? owner.toUpperCase()
-          : roll < 0.97
-            ? null
-            : `fora${index % 300}@x.com`;
-    const status = random.next() < 0.01 ? 'concluido' : random.pick(statuses);
-    const created = now - random.below(300) * DAY_MS - random.below(DAY_MS);
-    const completed = status === 'CONCLUIDO';
-    return {
-      id: randomUUID(),
-      protocol: `BENCH-${index}`,
-      status,
-      assigned_student_email: email,
-      // Every tenth row shares its creation time with another, so `id` decides their order.
-      created_at: new Date(index % 10 === 0 ? now - 5 * DAY_MS : created).toISOString(),
-      completed_at: completed ? new Date(created + random.below(20) * DAY_MS).toISOString() : null,
-      client_satisfaction_rating: completed ? random.pick([null, 0, 1, 2, 3, 4, 5, 5]) : null,
-    };
-  });
-  const feedbacks = Array.from({ length: FEEDBACKS }, () => {
-    const appointment = random.pick(appointments);
-    return {
-      appointment_id: appointment.id,
-      student_id: random.pick(students).id,
-      rating: random.pick([null, 0, 1, 2, 3, 4, 4.5, 5, 5]),
-      created_at: new Date(now - random.below(300) * DAY_MS - random.below(DAY_MS)).toISOString(),
-    };
-  });
-  return { students, appointments, feedbacks };
-}
+INSERT INTO public.fiscal_appointments
+  (protocol, status, assigned_student_email, created_at, completed_at, client_satisfaction_rating)
+SELECT 'BENCH-' || i,
+       s.status,
+       CASE WHEN i % 50 = 1 THEN upper(s.email) WHEN i % 50 = 2 THEN NULL
+            WHEN i % 50 = 3 THEN 'fora' || (i % 300) || '@x.com' ELSE s.email END,
+       s.created,
+       CASE WHEN s.status = 'CONCLUIDO' THEN s.created + ((i * 11) % 20) * interval '1 day' END,
+       CASE WHEN s.status = 'CONCLUIDO'
+            THEN (ARRAY[NULL,0,1,2,3,4,5,5,7])[1 + (i * 13) % 9] END
+  FROM (
+    SELECT i,
+           'estudante' || ((i::bigint * 7919) % ${students}) || '@bench.zizdigital.com.br' AS email,
+           CASE WHEN i % 97 = 0 THEN 'concluido'
+                ELSE (ARRAY['PENDENTE','CONFIRMADO','EM_ANDAMENTO','CONCLUIDO','CONCLUIDO','CANCELADO'])[1 + (i * 31) % 6] END
+             AS status,
+           CASE WHEN i % 10 = 0 THEN date_trunc('day', now()) - interval '5 days'
+                ELSE now() - ((i * 17) % 300) * interval '1 day' - ((i * 101) % 86400) * interval '1 second' END
+             AS created
+      FROM generate_series(0, ${appointments - 1}) AS i
+  ) AS s;
 
-async function insertAll(
-  client: PostgrestClient<Database>,
-  table: keyof Database['public']['Tables'],
-  rows: object[],
-) {
-  for (let from = 0; from < rows.length; from += INSERT_BATCH) {
-    const { error } = await client
-      .from(table)
-      .insert(rows.slice(from, from + INSERT_BATCH) as never);
-    if (error) throw new Error(`loading ${table}: ${error.message}`);
-  }
-}
+INSERT INTO public.fiscal_appointment_feedbacks (rating, created_at)
+SELECT (ARRAY[NULL,0,1,2,3,4,4.5,5,5,1e20])[1 + (i * 7) % 10],
+       now() - ((i * 23) % 300) * interval '1 day'
+  FROM generate_series(0, ${feedbacks - 1}) AS i;
 
-/** Generates the rows and writes them; resolves when every row is in. */
-export async function loadBenchData(service: PostgrestClient<Database>): Promise<void> {
-  const data = makeData();
-  await insertAll(service, 'students', data.students);
-  await insertAll(service, 'fiscal_appointments', data.appointments);
-  await insertAll(service, 'fiscal_appointment_feedbacks', data.feedbacks);
+ANALYZE;
+`;
 }

@@ -7,7 +7,7 @@ import { theme } from '@/style/theme';
 type Props = {
   icon: LucideIcon;
   iconColor: string;
-  /** The panel's text ("Gráfico disponível apenas no app mobile"). */
+  /** The panel's line of text (a chart's caption). */
   text?: string;
   /** Drawn under the icon and the text (a chart, for instance). */
   children?: ReactNode;
@@ -15,7 +15,7 @@ type Props = {
 
 const ICON_SIZE = 32;
 
-/** A white panel with a line icon and a line of text, centred: the chart placeholders. */
+/** A white panel with a line icon and a line of text, centred: the chart panels. */
 export function InfoPanel({ icon: Icon, iconColor, text, children }: Props) {
   return (
     <View style={styles.panel}>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { theme } from '@/style/theme';
@@ -14,6 +14,14 @@ const VALUE_BAND = 18;
 const BAR_RADIUS = 4;
 /** Part of each bar's slot the bar fills; the rest is the gap between bars. */
 const BAR_FILL = 0.6;
+/**
+ * The figures' typeface: a browser draws SVG text in a serif face unless told,
+ * so there it takes the page's sans-serif system face, as the app's text does.
+ */
+const CHART_FONT = Platform.select({
+  web: 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+  default: undefined,
+});
 
 /**
  * A bar chart drawn with react-native-svg: one bar per entry, its value above
@@ -90,6 +98,7 @@ function BarShape({ bar, x, centre, top, barWidth, barHeight, base, color }: Bar
         x={centre}
         y={top - theme.spacing.xs}
         fontSize={theme.fontSize.xs}
+        fontFamily={CHART_FONT}
         fontWeight={theme.fontWeight.semibold}
         fill={theme.colors.text}
         textAnchor="middle"
@@ -100,6 +109,7 @@ function BarShape({ bar, x, centre, top, barWidth, barHeight, base, color }: Bar
         x={centre}
         y={base + LABEL_BAND - theme.spacing.xs}
         fontSize={theme.fontSize.xs}
+        fontFamily={CHART_FONT}
         fill={theme.colors.textSecondary}
         textAnchor="middle"
       >

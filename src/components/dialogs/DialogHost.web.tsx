@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { backdropColor, theme } from '@/style/theme';
@@ -25,6 +25,9 @@ const DIALOG_MAX_WIDTH = 400;
  * on screen: it is drawn above the sheet, takes the clicks, and holds the
  * keyboard focus until it closes (the focus then returns to the sheet).
  */
+/** How long after opening a backdrop click still belongs to the double click that opened it. */
+const OPENING_CLICK_MS = 500;
+
 export function DialogHost() {
   const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
   return alert ? <AlertDialog key={alert.id} alert={alert} /> : null;
@@ -35,6 +38,17 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
     const button = dismissButton(alert);
     if (button) pressAlertButton(alert.id, button);
   }, [alert]);
+
+  // A click on the backdrop this soon after the dialog opened is the second
+  // click of a double click on what opened it, not an answer.
+  const openedAt = useRef(Number.POSITIVE_INFINITY);
+  useEffect(() => {
+    openedAt.current = Date.now();
+  }, []);
+  const onBackdropPress = useCallback(() => {
+    if (Date.now() - openedAt.current < OPENING_CLICK_MS) return;
+    dismiss();
+  }, [dismiss]);
 
   useEffect(() => {
     if (typeof document === 'undefined') return undefined;
@@ -72,7 +86,7 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
           accessible={false}
           focusable={false}
           style={styles.backdrop}
-          onPress={dismiss}
+          onPress={onBackdropPress}
         />
       </View>
     </Modal>

@@ -61,10 +61,16 @@ function pressEscape() {
   });
 }
 
-function pressBackdrop() {
+/** A click on the backdrop, `afterMs` after the dialog opened (a second later by default). */
+function pressBackdrop(afterMs = 1_000) {
   const backdrop = document.body.querySelector<HTMLElement>('[data-testid="dialog-backdrop"]');
   if (!backdrop) throw new Error('no backdrop');
-  press(backdrop);
+  const now = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + afterMs);
+  try {
+    press(backdrop);
+  } finally {
+    now.mockRestore();
+  }
 }
 
 test('shows nothing until an alert is shown', () => {
@@ -112,6 +118,20 @@ test('without buttons the alert offers OK; without a message it shows only the t
   expect(dialog()?.textContent).toBe('SucessoOK');
   press(button('OK'));
   expect(dialog()).toBeNull();
+});
+
+test('the second click of the double click that opened a dialog does not dismiss it', () => {
+  const onCancel = jest.fn();
+  act(() =>
+    showAlert('Confirmar', 'Deseja excluir?', [
+      { text: 'Cancelar', style: 'cancel', onPress: onCancel },
+    ]),
+  );
+  pressBackdrop(100);
+  expect(onCancel).not.toHaveBeenCalled();
+  expect(dialog()).not.toBeNull();
+  pressBackdrop();
+  expect(onCancel).toHaveBeenCalledTimes(1);
 });
 
 describe('dismissing with Escape or the backdrop', () => {

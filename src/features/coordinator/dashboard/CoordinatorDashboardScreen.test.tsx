@@ -1,11 +1,13 @@
 /**
  * The coordinator dashboard on the app's route tree, against backends of its
- * own: the figures of known rows, each refused read, a row cap lowered below
- * the tables' size, and overlapping fetches.
+ * own: the figures of known rows, a backend that fails in each way (at the
+ * first read, on a refresh, for one table), hostile ratings, a row cap
+ * lowered below the tables' size, and overlapping fetches.
  */
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { ScrollView } from 'react-native';
 
+import { createBackend } from '@/backend/client';
 import type { FiscalAppointment, Student } from '@/backend/types';
 
 import {
@@ -14,23 +16,16 @@ import {
   type PrivateBackend,
 } from '../../../../jest/backend';
 import {
-  appClient,
   clearTables,
-  holdingClient,
+  holdingBackend,
   insertRows,
   openAsCoordinator,
   pullToRefresh,
   serviceOf,
   settle,
   setUpCoordinatorScreenTests,
-  pointAppAt,
 } from '../../../../jest/coordinatorScreens';
-
-jest.mock('@/backend/client', () =>
-  // A jest.mock factory may only reach modules through require.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../../../../jest/coordinatorScreens').switchableClientModule(),
-);
+import { startFaultyProxy, type FaultRule, type FaultyProxy } from '../../../../jest/faultyProxy';
 
 const spies = setUpCoordinatorScreenTests();
 
@@ -94,20 +89,6 @@ const FIRST_FIGURES = {
   'Avaliação Média': '4.3',
 };
 
-/** Another set of rows, for the backends that refuse one table. */
-const SECOND: Fixture = {
-  students: [
-    { email: 'z@x.com', status: 'ATIVO' },
-    { email: 'y@x.com', status: 'INATIVO' },
-  ],
-  appointments: appointments([
-    { assigned_student_email: 'z@x.com', status: 'CONCLUIDO', client_satisfaction_rating: 2 },
-    { assigned_student_email: 'z@x.com', status: 'PENDENTE' },
-    { assigned_student_email: 'z@x.com', status: 'CANCELADO' },
-  ]),
-  ratings: [5],
-};
-
 function figure(label: string): string {
   const card = screen.getByLabelText(new RegExp(`^${label}: `));
   return card.props.accessibilityLabel.slice(label.length + 2);
@@ -138,52 +119,67 @@ const FIRST_SUMMARIES = [
 ];
 
 let good: PrivateBackend;
-let refusing: Record<
-  'students' | 'fiscal_appointments' | 'fiscal_appointment_feedbacks',
-  PrivateBackend
->;
+let proxy: FaultyProxy;
 let capped: PrivateBackend;
 const CAP = 4;
+/** The time-out of the app's requests in the failure tests: a backend that never answers. */
+const SHORT_TIMEOUT_MS = 3_000;
 
 beforeAll(async () => {
-  const refuse = (table: string) =>
-    startLocalBackend({ seed: false, initSql: `REVOKE SELECT ON public.${table} FROM anon;` });
-  const [a, students, appointmentsTable, feedbacks, c] = await Promise.all([
-    startLocalBackend({ seed: false }),
-    refuse('students'),
-    refuse('fiscal_appointments'),
-    refuse('fiscal_appointment_feedbacks'),
-    startLocalBackend({ seed: false, maxRows: CAP }),
+  [good, capped] = await Promise.all([
+    startLocalBackend({ seed: false, seedAccess: true }),
+    startLocalBackend({ seed: false, seedAccess: true, maxRows: CAP }),
   ]);
-  good = a;
-  refusing = {
-    students,
-    fiscal_appointments: appointmentsTable,
-    fiscal_appointment_feedbacks: feedbacks,
-  };
-  capped = c;
-  await Promise.all([
-    load(good, FIRST),
-    ...Object.values(refusing).map((backend) => load(backend, SECOND)),
-  ]);
+  await load(good, FIRST);
+  proxy = await startFaultyProxy(good);
 }, BACKEND_START_TIMEOUT_MS);
 
+afterEach(() => proxy?.pass());
+
 afterAll(async () => {
-  await Promise.all(
-    [good, capped, ...Object.values(refusing ?? {})].map((backend) => backend?.close()),
-  );
+  await proxy?.close();
+  await Promise.all([good, capped].map((backend) => backend?.close()));
 });
+
+/** The app on the faulty proxy, its requests given up after {@link SHORT_TIMEOUT_MS}. */
+function throughProxy() {
+  return createBackend(proxy.backend, { timeoutMs: SHORT_TIMEOUT_MS });
+}
+
+/** Whether any of the six cards is on screen. */
+function cardsShown(): boolean {
+  return screen.queryByLabelText(/^Total Estudantes: /) !== null;
+}
+
+async function retry() {
+  fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+}
+
+/** Rows added for one test, removed after it. */
+async function withExtraRows(
+  rows: { students?: Partial<Student>[]; appointments?: Partial<FiscalAppointment>[] },
+  run: () => Promise<void>,
+) {
+  const service = serviceOf(good);
+  const students = await insertRows(service, 'students', rows.students ?? []);
+  const appointmentRows = await insertRows(service, 'fiscal_appointments', rows.appointments ?? []);
+  try {
+    await run();
+  } finally {
+    for (const row of appointmentRows)
+      await service.from('fiscal_appointments').delete().eq('id', row.id);
+    for (const row of students) await service.from('students').delete().eq('id', row.id);
+  }
+}
 
 describe('coordinator dashboard', () => {
   test('the six figures, the first five students with appointments, the charts and the quick actions', async () => {
-    pointAppAt(appClient(good));
-    await openAsCoordinator('/coordinator/(tabs)/dashboard');
+    await openAsCoordinator('/coordinator/(tabs)/dashboard', good);
     await waitForFigures(FIRST_FIGURES);
 
     expect(screen.getByRole('header', { name: 'Estudantes com Atendimentos' })).toBeOnTheScreen();
     expect(summaryLines()).toEqual(FIRST_SUMMARIES);
     expect(screen.queryByText('e5@x.com')).toBeNull();
-    // On a phone the two chart panels draw their charts.
     expect(
       screen.getByLabelText(
         'Atendimentos por status: Pendente 1, Confirmado 1, Em Andamento 1, Concluído 5, Cancelado 2',
@@ -191,6 +187,7 @@ describe('coordinator dashboard', () => {
     ).toBeOnTheScreen();
     expect(screen.getByLabelText(/^Atendimentos criados por mês: /)).toBeOnTheScreen();
     expect(screen.queryByText('Gráfico disponível apenas no app mobile')).toBeNull();
+    expect(screen.queryByText('Não foi possível atualizar os dados.')).toBeNull();
     expect(spies.error).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: 'Gerenciar Estudantes' }));
@@ -207,102 +204,136 @@ describe('coordinator dashboard', () => {
     await waitFor(() => expect(screen).toHavePathname('/coordinator/reports'));
   });
 
-  test.each([
-    [
-      'students: the student figures keep their values, the rest is read again',
-      'students' as const,
-      {
-        ...FIRST_FIGURES,
-        'Total Atendimentos': '3',
-        Pendentes: '1',
-        Concluídos: '1',
-        'Avaliação Média': '3.5',
-      },
-      ['z@x.com Total: 3 | Concluídos: 1'],
-    ],
-    [
-      'appointments: the four appointment figures and the students with appointments keep theirs',
-      'fiscal_appointments' as const,
-      { ...FIRST_FIGURES, 'Total Estudantes': '2', 'Estudantes Ativos': '1' },
-      FIRST_SUMMARIES,
-    ],
-    [
-      'feedback: the mean of the completed appointments alone',
-      'fiscal_appointment_feedbacks' as const,
-      {
-        'Total Estudantes': '2',
-        'Estudantes Ativos': '1',
-        'Total Atendimentos': '3',
-        Pendentes: '1',
-        Concluídos: '1',
-        'Avaliação Média': '2.0',
-      },
-      ['z@x.com Total: 3 | Concluídos: 1'],
-    ],
-  ])('a refused read of %s', async (_case, table, expected, summaries) => {
-    pointAppAt(appClient(good));
-    await openAsCoordinator('/coordinator/(tabs)/dashboard');
+  test.each<[string, FaultRule]>([
+    ['answers 500', { mode: 'error500' }],
+    ['answers malformed JSON', { mode: 'malformed' }],
+    ['refuses the connection', { mode: 'drop' }],
+    ['never answers', { mode: 'hang' }],
+    ['fails the appointment read alone', { mode: 'error500', path: /fiscal_appointments\?/ }],
+  ])(
+    'a backend that %s at the first read: "Carregando...", then the error state, never zeros; then the figures after "Tentar novamente"',
+    async (_case, rule) => {
+      proxy.fail(rule);
+      await openAsCoordinator('/coordinator/(tabs)/dashboard', throughProxy());
+      // A backend that never answers shows the loading state for the whole time-out.
+      if (rule.mode === 'hang') await screen.findByText('Carregando...');
+      expect(cardsShown()).toBe(false);
+      await screen.findByText('Não foi possível carregar os dados.', {}, { timeout: 15_000 });
+      expect(cardsShown()).toBe(false);
+      expect(screen.queryByText('Estudantes com Atendimentos')).toBeNull();
+
+      proxy.pass();
+      await retry();
+      await waitForFigures(FIRST_FIGURES);
+      expect(screen.queryByText('Não foi possível carregar os dados.')).toBeNull();
+    },
+  );
+
+  test('a slow backend: "Carregando..." until the figures arrive', async () => {
+    proxy.fail({ mode: 'slow', delayMs: 1_000 });
+    await openAsCoordinator('/coordinator/(tabs)/dashboard', throughProxy());
+    await screen.findByText('Carregando...');
     await waitForFigures(FIRST_FIGURES);
-
-    pointAppAt(appClient(refusing[table]));
-    await pullToRefresh();
-
-    await waitForFigures(expected);
-    expect(summaryLines()).toEqual(summaries);
-    // A refused read is neither shown nor logged.
-    expect(spies.error).not.toHaveBeenCalled();
+    expect(screen.queryByText('Carregando...')).toBeNull();
   });
 
-  test('a refused appointment read on the first fetch: zeros, the feedback ratings unused', async () => {
-    pointAppAt(appClient(refusing.fiscal_appointments));
-    await openAsCoordinator('/coordinator/(tabs)/dashboard');
-    await waitForFigures({
-      'Total Estudantes': '2',
-      'Estudantes Ativos': '1',
-      'Total Atendimentos': '0',
-      Pendentes: '0',
-      Concluídos: '0',
-      'Avaliação Média': '0.0',
+  test('a refresh that fails: the figures stay under the notice, which goes when a read succeeds', async () => {
+    await openAsCoordinator('/coordinator/(tabs)/dashboard', throughProxy());
+    await waitForFigures(FIRST_FIGURES);
+    proxy.fail({ mode: 'error500' });
+    await pullToRefresh();
+    await screen.findByText('Não foi possível atualizar os dados.');
+    expect(figures()).toEqual(FIRST_FIGURES);
+
+    await withExtraRows({ students: [{ email: 'nova@x.com', status: 'ATIVO' }] }, async () => {
+      proxy.pass();
+      await retry();
+      await waitForFigures({ ...FIRST_FIGURES, 'Total Estudantes': '5', 'Estudantes Ativos': '3' });
+      expect(screen.queryByText('Não foi possível atualizar os dados.')).toBeNull();
     });
-    expect(screen.queryByText('Estudantes com Atendimentos')).toBeNull();
+  });
+
+  test('one read failing on a refresh: its figures keep their last values, the other group is read again', async () => {
+    await openAsCoordinator('/coordinator/(tabs)/dashboard', throughProxy());
+    await waitForFigures(FIRST_FIGURES);
+    await withExtraRows(
+      {
+        students: [{ email: 'nova@x.com', status: 'ATIVO' }],
+        appointments: appointments([{ assigned_student_email: 'nova@x.com', status: 'PENDENTE' }]),
+      },
+      async () => {
+        // The feedback read feeds the mean: the whole appointment group keeps its figures.
+        proxy.fail({ mode: 'error500', path: /fiscal_appointment_feedbacks/ });
+        await pullToRefresh();
+        await screen.findByText('Não foi possível atualizar os dados.');
+        await waitForFigures({
+          ...FIRST_FIGURES,
+          'Total Estudantes': '5',
+          'Estudantes Ativos': '3',
+        });
+        expect(summaryLines()).toEqual(FIRST_SUMMARIES);
+
+        proxy.pass();
+        await retry();
+        await waitForFigures({
+          ...FIRST_FIGURES,
+          'Total Estudantes': '5',
+          'Estudantes Ativos': '3',
+          'Total Atendimentos': '11',
+          Pendentes: '4',
+        });
+        expect(screen.queryByText('Não foi possível atualizar os dados.')).toBeNull();
+      },
+    );
+  });
+
+  test('ratings of 1e308, 1e20, -1 and 7 count as missing: the figures stand, in plain digits', async () => {
+    const service = serviceOf(good);
+    const hostile = await insertRows(
+      service,
+      'fiscal_appointment_feedbacks',
+      [1e308, 1e20, -1, 7].map((rating) => ({ rating })),
+    );
+    try {
+      await openAsCoordinator('/coordinator/(tabs)/dashboard', good);
+      await waitForFigures(FIRST_FIGURES);
+    } finally {
+      for (const row of hostile) {
+        await service.from('fiscal_appointment_feedbacks').delete().eq('id', row.id!);
+      }
+    }
   });
 
   test('an earlier fetch that ends last does not replace the figures of a later one', async () => {
-    const slow = holdingClient(good);
-    pointAppAt(slow.client);
+    const slow = holdingBackend(good);
+    await openAsCoordinator('/coordinator/(tabs)/dashboard', slow.backend);
+    await waitForFigures(FIRST_FIGURES);
+    // A refresh whose first answer is held back...
     slow.hold();
-    await openAsCoordinator('/coordinator/(tabs)/dashboard');
-    // The first fetch has its student rows (four) and waits.
+    const held = pullToRefresh();
     await waitFor(() => expect(slow.heldCount()).toBe(1));
     slow.stopHolding();
 
-    const service = serviceOf(good);
-    const [added] = await insertRows(service, 'students', [
-      { email: 'nova@x.com', status: 'ATIVO' },
-    ]);
-    try {
+    await withExtraRows({ students: [{ email: 'nova@x.com', status: 'ATIVO' }] }, async () => {
+      // ...and a later one, which shows its figures.
       await pullToRefresh();
-      await waitForFigures({ ...FIRST_FIGURES, 'Total Estudantes': '5', 'Estudantes Ativos': '3' });
+      const later = { ...FIRST_FIGURES, 'Total Estudantes': '5', 'Estudantes Ativos': '3' };
+      await waitForFigures(later);
 
+      const delivered = slow.delivered();
       slow.release();
-      await waitFor(() => expect(slow.delivered()).toBe(6));
+      await held;
+      await waitFor(() => expect(slow.delivered()).toBeGreaterThan(delivered));
       await settle();
-      expect(figures()).toEqual({
-        ...FIRST_FIGURES,
-        'Total Estudantes': '5',
-        'Estudantes Ativos': '3',
-      });
-    } finally {
-      await service.from('students').delete().eq('id', added.id);
-    }
+      expect(figures()).toEqual(later);
+    });
   });
 });
 
 describe('coordinator dashboard, tables larger than the row cap', () => {
   test('all tables empty: zeros, 0.0 and no students with appointments', async () => {
     await clearTables(serviceOf(capped));
-    pointAppAt(appClient(capped));
-    await openAsCoordinator('/coordinator/(tabs)/dashboard');
+    await openAsCoordinator('/coordinator/(tabs)/dashboard', capped);
     await waitFor(() => expect(screen.getByLabelText('Avaliação Média: 0.0')).toBeOnTheScreen());
     expect(figures()).toEqual({
       'Total Estudantes': '0',
@@ -345,8 +376,7 @@ describe('coordinator dashboard, tables larger than the row cap', () => {
       (await count('fiscal_appointments', 'CONFIRMADO')) +
       (await count('fiscal_appointments', 'EM_ANDAMENTO'));
 
-    pointAppAt(appClient(capped));
-    await openAsCoordinator('/coordinator/(tabs)/dashboard');
+    await openAsCoordinator('/coordinator/(tabs)/dashboard', capped);
     await waitForFigures({
       'Total Estudantes': String(await count('students')),
       'Estudantes Ativos': String(await count('students', 'ATIVO')),

@@ -19,22 +19,28 @@ import { StatCard, StatGrid } from '@/components/StatCard';
 import { TabScreen } from '@/components/TabScreen';
 import { roleGradients, theme } from '@/style/theme';
 
+import { useCoordinatorAuth } from '@/auth';
+import { useLogoutToWelcome } from '@/features/shell/useLogoutToWelcome';
+
+import { QueryStates } from '../QueryStates';
+import { useQueryRefresh } from '../useQueryRefresh';
+import { useDashboardQuery, type DashboardData } from './api';
 import { DashboardChartPanels } from './DashboardChartPanels';
 import { StudentSummaryCard } from './StudentSummaryCard';
-import { useCoordinatorDashboard } from './useCoordinatorDashboard';
-
-/** Summaries shown under "Estudantes com Atendimentos"; the others stay in the list unshown. */
-const SHOWN_SUMMARIES = 5;
 
 /**
  * The coordinator's first tab: the six system-wide statistics, the two chart
  * sections, the first students with appointments, the quick actions, and the
  * logout button. Pull (or "Atualizar" in a browser) reads everything again.
+ * Until the first figures arrive it shows "Carregando..." (or the error
+ * state), never zeros.
  */
 export default function CoordinatorDashboardScreen() {
   const router = useRouter();
-  const { students, appointments, refreshing, onRefresh, handleLogout } = useCoordinatorDashboard();
-  const summaries = appointments.summaries.slice(0, SHOWN_SUMMARIES);
+  const { logout } = useCoordinatorAuth();
+  const handleLogout = useLogoutToWelcome(logout);
+  const query = useDashboardQuery();
+  const { refreshing, onRefresh } = useQueryRefresh(query.refetch);
 
   return (
     <TabScreen
@@ -53,57 +59,14 @@ export default function CoordinatorDashboardScreen() {
       }
     >
       <RefreshableScroll refreshing={refreshing} onRefresh={onRefresh} accent={theme.colors.accent}>
-        <StatGrid>
-          <StatCard
-            icon={Users}
-            value={students.totalStudents}
-            label="Total Estudantes"
-            color={theme.colors.accent}
-          />
-          <StatCard
-            icon={UserCheck}
-            value={students.activeStudents}
-            label="Estudantes Ativos"
-            color={theme.colors.success}
-          />
-          <StatCard
-            icon={Calendar}
-            value={appointments.totalAppointments}
-            label="Total Atendimentos"
-            color={theme.colors.primary}
-          />
-          <StatCard
-            icon={Clock}
-            value={appointments.pendingAppointments}
-            label="Pendentes"
-            color={theme.colors.warning}
-          />
-          <StatCard
-            icon={CircleCheck}
-            value={appointments.completedAppointments}
-            label="Concluídos"
-            color={theme.colors.success}
-          />
-          <StatCard
-            icon={Star}
-            value={appointments.averageRatingText}
-            label="Avaliação Média"
-            color={theme.colors.error}
-          />
-        </StatGrid>
-
-        <DashboardChartPanels charts={appointments.charts} />
-
-        {summaries.length > 0 ? (
-          <>
-            <SectionTitle title="Estudantes com Atendimentos" />
-            <View style={styles.summaries}>
-              {summaries.map((summary) => (
-                <StudentSummaryCard key={summary.student_email} summary={summary} />
-              ))}
-            </View>
-          </>
-        ) : null}
+        <QueryStates query={query} stale={(data) => data.incomplete}>
+          {(data, notice) => (
+            <>
+              {notice}
+              <DashboardFigures data={data} />
+            </>
+          )}
+        </QueryStates>
 
         <SectionTitle title="Ações Rápidas" />
         <QuickActionRow>
@@ -122,6 +85,65 @@ export default function CoordinatorDashboardScreen() {
         </QuickActionRow>
       </RefreshableScroll>
     </TabScreen>
+  );
+}
+
+/** The six cards, the two charts and the students with appointments. */
+function DashboardFigures({ data }: { data: DashboardData }) {
+  return (
+    <>
+      <StatGrid>
+        <StatCard
+          icon={Users}
+          value={data.students.totalStudents}
+          label="Total Estudantes"
+          color={theme.colors.accent}
+        />
+        <StatCard
+          icon={UserCheck}
+          value={data.students.activeStudents}
+          label="Estudantes Ativos"
+          color={theme.colors.success}
+        />
+        <StatCard
+          icon={Calendar}
+          value={data.appointments.totalAppointments}
+          label="Total Atendimentos"
+          color={theme.colors.primary}
+        />
+        <StatCard
+          icon={Clock}
+          value={data.appointments.pendingAppointments}
+          label="Pendentes"
+          color={theme.colors.warning}
+        />
+        <StatCard
+          icon={CircleCheck}
+          value={data.appointments.completedAppointments}
+          label="Concluídos"
+          color={theme.colors.success}
+        />
+        <StatCard
+          icon={Star}
+          value={data.appointments.averageRatingText}
+          label="Avaliação Média"
+          color={theme.colors.error}
+        />
+      </StatGrid>
+
+      <DashboardChartPanels charts={data.appointments.charts} />
+
+      {data.appointments.summaries.length > 0 ? (
+        <>
+          <SectionTitle title="Estudantes com Atendimentos" />
+          <View style={styles.summaries}>
+            {data.appointments.summaries.map((summary) => (
+              <StudentSummaryCard key={summary.student_email} summary={summary} />
+            ))}
+          </View>
+        </>
+      ) : null}
+    </>
   );
 }
 

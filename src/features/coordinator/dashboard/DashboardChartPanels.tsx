@@ -3,7 +3,7 @@ import ChartPie from 'lucide-react-native/icons/chart-pie';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BarChart } from '@/components/charts/BarChart';
-import { MobileChartPanel } from '@/components/charts/MobileChartPanel';
+import { ChartPanel } from '@/components/charts/ChartPanel';
 import { SectionTitle } from '@/components/SectionTitle';
 import { TintBadge } from '@/components/TintBadge';
 import { APPOINTMENT_STATUSES } from '@/backend/types';
@@ -12,19 +12,13 @@ import { theme } from '@/style/theme';
 
 import type { DashboardCharts } from './dashboardCharts';
 
-const NO_FIGURES: DashboardCharts = {
-  byStatus: { PENDENTE: 0, CONFIRMADO: 0, EM_ANDAMENTO: 0, CONCLUIDO: 0, CANCELADO: 0 },
-  monthly: [],
-};
-
 /**
- * The dashboard's two chart sections. On phones they draw the appointments
- * by status, in the status colours, and those created and completed in each
- * of the last six months; in a browser each shows only its icon and the
- * notice that the chart is in the phone app.
+ * The dashboard's two chart sections, on phones and in a browser: the
+ * appointments by status, in the status colours, and those created and
+ * completed in each of the last six months.
  */
-export function DashboardChartPanels({ charts }: { charts: DashboardCharts | null }) {
-  const { byStatus, monthly } = charts ?? NO_FIGURES;
+export function DashboardChartPanels({ charts }: { charts: DashboardCharts }) {
+  const { byStatus, monthly } = charts;
   const statusBars = APPOINTMENT_STATUSES.map((status) => ({
     label: '',
     value: byStatus[status],
@@ -41,11 +35,7 @@ export function DashboardChartPanels({ charts }: { charts: DashboardCharts | nul
   return (
     <>
       <SectionTitle title="Distribuição de Atendimentos" />
-      <MobileChartPanel
-        icon={ChartPie}
-        iconColor={theme.colors.accent}
-        caption="Atendimentos por status"
-      >
+      <ChartPanel icon={ChartPie} iconColor={theme.colors.accent} caption="Atendimentos por status">
         <BarChart
           bars={statusBars}
           color={theme.colors.accent}
@@ -60,10 +50,10 @@ export function DashboardChartPanels({ charts }: { charts: DashboardCharts | nul
             />
           ))}
         </View>
-      </MobileChartPanel>
+      </ChartPanel>
 
       <SectionTitle title="Performance Mensal" />
-      <MobileChartPanel
+      <ChartPanel
         icon={ChartColumn}
         iconColor={theme.colors.accent}
         caption="Atendimentos dos últimos seis meses"
@@ -80,7 +70,7 @@ export function DashboardChartPanels({ charts }: { charts: DashboardCharts | nul
           color={theme.colors.success}
           accessibilityLabel={`Atendimentos concluídos por mês: ${monthWords('completed')}`}
         />
-      </MobileChartPanel>
+      </ChartPanel>
     </>
   );
 }

@@ -6,22 +6,21 @@ import { dashboardCharts } from './dashboardCharts';
 let drawn: DomRender | undefined;
 afterEach(() => drawn?.unmount());
 
-test('in a browser both chart panels show only the notice, whatever the figures', () => {
+test('in a browser both chart panels hold their charts, not a notice', () => {
+  const now = new Date();
   const charts = dashboardCharts(
-    [
-      {
-        status: 'CONCLUIDO',
-        created_at: new Date().toISOString(),
-        completed_at: new Date().toISOString(),
-      },
-    ],
-    new Date(),
+    [{ status: 'CONCLUIDO', created_at: now.toISOString(), completed_at: now.toISOString() }],
+    now,
   );
   drawn = renderDom(<DashboardChartPanels charts={charts} />);
   const text = document.body.textContent ?? '';
-  expect(text).toContain('Distribuição de Atendimentos');
-  expect(text).toContain('Performance Mensal');
-  expect(text.split('Gráfico disponível apenas no app mobile')).toHaveLength(3);
-  expect(document.body.querySelector('svg rect')).toBeNull();
-  expect(text).not.toContain('Concluído');
+  expect(text).toContain('Atendimentos por status');
+  expect(text).toContain('Atendimentos dos últimos seis meses');
+  expect(text).not.toContain('Gráfico disponível apenas no app mobile');
+  const labels = Array.from(document.body.querySelectorAll('[aria-label]'), (node) =>
+    node.getAttribute('aria-label'),
+  );
+  expect(labels).toContain(
+    'Atendimentos por status: Pendente 0, Confirmado 0, Em Andamento 0, Concluído 1, Cancelado 0',
+  );
 });

@@ -1,18 +1,10 @@
-import { format } from 'date-fns/format';
-import { startOfMonth } from 'date-fns/startOfMonth';
-import { subMonths } from 'date-fns/subMonths';
-import { ptBR } from 'date-fns/locale/pt-BR';
-
 import {
   APPOINTMENT_STATUSES,
   type AppointmentStatus,
   type FiscalAppointment,
 } from '@/backend/types';
-
-import { COMPLETED_STATUS } from './dashboardStats';
-
-/** Months the monthly chart covers, the current one last. */
-export const CHART_MONTHS = 6;
+import { COMPLETED_STATUS } from '@/domain/appointmentCounts';
+import { chartMonths, monthIndexOf } from '@/domain/chartMonths';
 
 export type MonthlyPerformance = {
   /** The month's short Portuguese name ("jan", "fev"...). */
@@ -33,43 +25,35 @@ const KNOWN_STATUSES: ReadonlySet<string> = new Set(APPOINTMENT_STATUSES);
 
 type ChartRow = Pick<FiscalAppointment, 'status' | 'created_at' | 'completed_at'>;
 
+/** Every status at 0. */
+export function noStatusCounts(): Record<AppointmentStatus, number> {
+  return Object.fromEntries(APPOINTMENT_STATUSES.map((status) => [status, 0])) as Record<
+    AppointmentStatus,
+    number
+  >;
+}
+
 /**
- * The figures of the dashboard's two phone charts, in one pass over the
+ * The figures of the dashboard's two charts, in one pass over the
  * appointment rows: the count of each status, and for each of the last six
  * months (in the device's time zone) the appointments created and completed.
  */
 export function dashboardCharts(rows: readonly ChartRow[], now: Date): DashboardCharts {
-  const byStatus = Object.fromEntries(APPOINTMENT_STATUSES.map((status) => [status, 0])) as Record<
-    AppointmentStatus,
-    number
-  >;
-  // The first instant of each month shown, and of the month after the last, in local time.
-  const starts = Array.from({ length: CHART_MONTHS + 1 }, (_, index) =>
-    subMonths(startOfMonth(now), CHART_MONTHS - 1 - index),
-  );
-  const bounds = starts.map((start) => start.getTime());
-  const monthly: MonthlyPerformance[] = starts.slice(0, CHART_MONTHS).map((start) => ({
-    label: format(start, 'MMM', { locale: ptBR }),
+  const byStatus = noStatusCounts();
+  const months = chartMonths(now);
+  const monthly: MonthlyPerformance[] = months.map((month) => ({
+    label: month.label,
     created: 0,
     completed: 0,
   }));
-  const monthOf = (timestamp: string | null): MonthlyPerformance | null => {
-    if (!timestamp) return null;
-    const time = Date.parse(timestamp);
-    if (!(time >= bounds[0] && time < bounds[CHART_MONTHS])) return null;
-    let index = CHART_MONTHS - 1;
-    while (time < bounds[index]) index -= 1;
-    return monthly[index];
-  };
-
   for (const row of rows) {
     const status = row.status ?? '';
     if (KNOWN_STATUSES.has(status)) byStatus[status as AppointmentStatus] += 1;
-    const created = monthOf(row.created_at);
-    if (created) created.created += 1;
+    const created = monthIndexOf(months, row.created_at);
+    if (created >= 0) monthly[created].created += 1;
     if (status === COMPLETED_STATUS) {
-      const completed = monthOf(row.completed_at);
-      if (completed) completed.completed += 1;
+      const completed = monthIndexOf(months, row.completed_at);
+      if (completed >= 0) monthly[completed].completed += 1;
     }
   }
   return { byStatus, monthly };

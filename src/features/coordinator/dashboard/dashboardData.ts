@@ -1,13 +1,25 @@
 import type { BackendClient } from '@/backend/client';
 import { fetchAllRows, type OrderKey } from '@/backend/queries';
+import type { AppointmentStatus } from '@/backend/types';
+import type { EmailAppointmentCounts } from '@/domain/appointmentCounts';
+import { CHART_MONTHS, deviceTimeZone } from '@/domain/chartMonths';
+import { format } from 'date-fns/format';
+import { ptBR } from 'date-fns/locale/pt-BR';
 
-import { dashboardCharts, type DashboardCharts } from './dashboardCharts';
+import {
+  arrayIn,
+  callFigureFunction,
+  countIn,
+  objectIn,
+  UnexpectedAnswerError,
+} from '../backendFunctions';
+import { dashboardCharts, noStatusCounts, type DashboardCharts } from './dashboardCharts';
 import {
   appointmentGroup,
   appointmentSummaries,
   studentGroup,
+  withMean,
   type AppointmentGroup,
-  type StudentAppointmentSummary,
   type StudentGroup,
 } from './dashboardStats';
 
@@ -17,7 +29,7 @@ import {
  */
 export const CREATION_ORDER: readonly OrderKey[] = [{ column: 'created_at' }];
 
-/** Columns of `fiscal_appointments` the dashboard reads: its counts, and the phone's charts. */
+/** Columns of `fiscal_appointments` the dashboard reads: its counts, and the charts. */
 export const DASHBOARD_APPOINTMENT_COLUMNS = [
   'id',
   'status',
@@ -27,27 +39,48 @@ export const DASHBOARD_APPOINTMENT_COLUMNS = [
   'completed_at',
 ] as const;
 
-/** What one fetch of the dashboard yields for each group; null where its read failed. */
-export type DashboardData = {
-  students: StudentGroup | null;
-  appointments:
-    | (AppointmentGroup & {
-        summaries: StudentAppointmentSummary[];
-        charts: DashboardCharts;
-      })
-    | null;
+/** Summaries shown under "Estudantes com Atendimentos". */
+export const SHOWN_SUMMARIES = 5;
+
+/** The appointment group with what the same read also yields: the summaries and the charts. */
+export type AppointmentFigures = AppointmentGroup & {
+  summaries: EmailAppointmentCounts[];
+  charts: DashboardCharts;
 };
 
 /**
- * The dashboard's three whole-table reads, one after the other, and the two
- * groups of statistics computed from them. A read that fails (any of its
- * pages) counts as no rows: its group is null. The feedback rows count only
- * together with the appointment rows.
+ * What one fetch of the dashboard yields for each group: its figures, or null
+ * where a read it depends on failed (or computing it threw).
  */
-export async function readDashboardData(
-  client?: BackendClient,
+export type DashboardParts = {
+  students: StudentGroup | null;
+  appointments: AppointmentFigures | null;
+  /** The failure of a group that is null. */
+  failure: unknown;
+};
+
+/** Computes one group; a throw makes the group missing, and is logged. */
+function computed<T>(compute: () => T): { value: T | null; failure: unknown } {
+  try {
+    return { value: compute(), failure: null };
+  } catch (failure) {
+    console.error('Error fetching dashboard data:', failure);
+    return { value: null, failure };
+  }
+}
+
+/**
+ * The dashboard computed on the device: the three whole-table reads, one
+ * after the other, and the two groups of statistics computed from them. A
+ * failed read makes the groups that depend on it missing (the feedback rows
+ * belong to the appointment group's mean), so that they are never computed
+ * from rows that did not arrive; a throw while computing one group leaves
+ * the other.
+ */
+export async function readDashboardOnDevice(
+  client: BackendClient,
   now: () => Date = () => new Date(),
-): Promise<DashboardData> {
+): Promise<DashboardParts> {
   const students = await fetchAllRows('students', ['id', 'status', 'email'], {
     order: CREATION_ORDER,
     client,
@@ -62,15 +95,104 @@ export async function readDashboardData(
     { order: CREATION_ORDER, client },
   );
 
+  const studentPart = students.data
+    ? computed(() => studentGroup(students.data))
+    : { value: null, failure: students.error };
   const appointmentRows = appointments.data;
-  return {
-    students: students.data ? studentGroup(students.data) : null,
-    appointments: appointmentRows
-      ? {
-          ...appointmentGroup(appointmentRows, feedbacks.data),
-          summaries: appointmentSummaries(appointmentRows),
+  const feedbackRows = feedbacks.data;
+  const appointmentPart =
+    appointmentRows && feedbackRows
+      ? computed(() => ({
+          ...appointmentGroup(appointmentRows, feedbackRows),
+          summaries: appointmentSummaries(appointmentRows).slice(0, SHOWN_SUMMARIES),
           charts: dashboardCharts(appointmentRows, now()),
-        }
-      : null,
+        }))
+      : { value: null, failure: appointments.error ?? feedbacks.error };
+  return {
+    students: studentPart.value,
+    appointments: appointmentPart.value,
+    failure: studentPart.failure ?? appointmentPart.failure,
   };
+}
+
+/** The label of a backend month ("2026-03" is "mar"). */
+function monthLabel(key: string): string {
+  const match = /^(\d{4})-(\d{2})$/.exec(key);
+  if (!match) throw new UnexpectedAnswerError('month');
+  return format(new Date(Number(match[1]), Number(match[2]) - 1, 1), 'MMM', { locale: ptBR });
+}
+
+/** The summaries of the backend's answer, checked. */
+function summariesIn(value: unknown): EmailAppointmentCounts[] {
+  return arrayIn(value, 'summaries').map((item) => {
+    const entry = objectIn(item, 'summary');
+    if (typeof entry.student_email !== 'string') throw new UnexpectedAnswerError('summary e-mail');
+    return {
+      student_email: entry.student_email,
+      total_appointments: countIn(entry.total_appointments, 'summary total'),
+      completed_appointments: countIn(entry.completed_appointments, 'summary completed'),
+    };
+  });
+}
+
+/** A sum of ratings from the backend (a number of up to six decimals) in whole millionths. */
+function scaledSumIn(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+    throw new UnexpectedAnswerError('rating sum');
+  }
+  return countIn(Math.round(value * 1_000_000), 'rating sum');
+}
+
+/**
+ * The dashboard's figures from the answer of `coordinator_dashboard`,
+ * checked field by field: an answer of another shape is a failure, never
+ * figures of zero.
+ */
+export function dashboardFromAnswer(answer: unknown): DashboardParts {
+  const figures = objectIn(answer, 'dashboard');
+  const byStatusAnswer = objectIn(figures.byStatus, 'byStatus');
+  const byStatus = noStatusCounts();
+  for (const status of Object.keys(byStatus) as AppointmentStatus[]) {
+    byStatus[status] = countIn(byStatusAnswer[status], `byStatus ${status}`);
+  }
+  const monthly = arrayIn(figures.monthly, 'monthly').map((item) => {
+    const month = objectIn(item, 'month');
+    if (typeof month.month !== 'string') throw new UnexpectedAnswerError('month');
+    return {
+      label: monthLabel(month.month),
+      created: countIn(month.created, 'month created'),
+      completed: countIn(month.completed, 'month completed'),
+    };
+  });
+  return {
+    students: {
+      totalStudents: countIn(figures.totalStudents, 'totalStudents'),
+      activeStudents: countIn(figures.activeStudents, 'activeStudents'),
+    },
+    appointments: {
+      ...withMean({
+        totalAppointments: countIn(figures.totalAppointments, 'totalAppointments'),
+        completedAppointments: countIn(figures.completedAppointments, 'completedAppointments'),
+        pendingAppointments: countIn(figures.pendingAppointments, 'pendingAppointments'),
+        ratingSum: scaledSumIn(figures.ratingSum),
+        ratingCount: countIn(figures.ratingCount, 'ratingCount'),
+      }),
+      summaries: summariesIn(figures.summaries).slice(0, SHOWN_SUMMARIES),
+      charts: { byStatus, monthly },
+    },
+    failure: null,
+  };
+}
+
+/**
+ * The dashboard computed by the backend, in one request: the six cards, the
+ * first five summaries and the charts' series, in the device's time zone.
+ */
+export async function readDashboardFromBackend(client: BackendClient): Promise<DashboardParts> {
+  const { data, error } = await callFigureFunction(client, 'coordinator_dashboard', {
+    time_zone: deviceTimeZone(),
+    months: CHART_MONTHS,
+  });
+  if (error) return { students: null, appointments: null, failure: error };
+  return dashboardFromAnswer(data);
 }

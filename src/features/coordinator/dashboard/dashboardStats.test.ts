@@ -1,5 +1,6 @@
 import {
   appointmentGroup,
+  averageRating,
   appointmentSummaries,
   studentGroup,
   type DashboardAppointmentRow,
@@ -34,9 +35,7 @@ describe('student group', () => {
 });
 
 describe('appointment group', () => {
-  test.each<
-    [string, DashboardAppointmentRow[], { rating: number | null }[] | null, object, string]
-  >([
+  test.each<[string, DashboardAppointmentRow[], { rating: number | null }[], object, string]>([
     [
       'all empty',
       [],
@@ -80,15 +79,21 @@ describe('appointment group', () => {
     [
       'ratings of appointments not completed do not count',
       [appointment('EM_ANDAMENTO', 1), appointment('CANCELADO', 1), appointment('CONCLUIDO', 5)],
-      null,
+      [],
       { averageRating: 5 },
       '5.0',
     ],
     [
-      'a failed feedback read: completed appointments alone',
-      [appointment('CONCLUIDO', 4), appointment('CONCLUIDO', 5)],
-      null,
-      { averageRating: 4.5 },
+      'ratings not finite or outside 0 to 5 count as missing, in both sources',
+      [
+        appointment('CONCLUIDO', 1e308),
+        appointment('CONCLUIDO', 1e20),
+        appointment('CONCLUIDO', -3),
+        appointment('CONCLUIDO', Number.NaN),
+        appointment('CONCLUIDO', 4),
+      ],
+      [feedback(Number.POSITIVE_INFINITY), feedback(5.5), feedback(5), feedback(-0.5)],
+      { completedAppointments: 5, ratingCount: 2, averageRating: 4.5 },
       '4.5',
     ],
     [
@@ -126,7 +131,7 @@ describe('appointment group', () => {
     ],
   ])('%s', (_case, appointments, feedbacks, expected, shown) => {
     const group = appointmentGroup(appointments, feedbacks);
-    expect(group).toMatchObject(expected);
+    expect({ ...group, averageRating: averageRating(group) }).toMatchObject(expected);
     expect(group.averageRatingText).toBe(shown);
   });
 });

@@ -1,12 +1,16 @@
 import { STUDENT_STATUS_ACTIVE, type FiscalAppointment, type Student } from '@/backend/types';
-
+import {
+  COMPLETED_STATUS,
+  countByAssignedEmail,
+  type EmailAppointmentCounts,
+} from '@/domain/appointmentCounts';
 import { formatMean, RATING_SCALE, scaledRating } from '@/format/rounding';
-
-/** The appointment status that counts as completed. */
-export const COMPLETED_STATUS = 'CONCLUIDO';
 
 /** The statuses counted as pending on the coordinator dashboard (in progress included). */
 const PENDING_STATUSES: ReadonlySet<string> = new Set(['PENDENTE', 'CONFIRMADO', 'EM_ANDAMENTO']);
+
+/** Highest rating there is: a value above it is not a rating and counts as missing. */
+const HIGHEST_RATING = 5;
 
 export type StudentGroup = {
   totalStudents: number;
@@ -14,32 +18,17 @@ export type StudentGroup = {
 };
 
 /** One entry per distinct assigned e-mail, in the order of its first appearance. */
-export type StudentAppointmentSummary = {
-  student_email: string;
-  total_appointments: number;
-  completed_appointments: number;
-};
+export type StudentAppointmentSummary = EmailAppointmentCounts;
 
 export type AppointmentGroup = {
   totalAppointments: number;
   completedAppointments: number;
   pendingAppointments: number;
-  /** The mean of the non-zero ratings; 0 when there is none. */
-  averageRating: number;
-  /** The same mean to one decimal, rounded from the exact sum and count ("4.3", "0.0"). */
+  /** The ratings that count, summed in whole millionths of a star (exact), and their number. */
+  ratingSum: number;
+  ratingCount: number;
+  /** Their mean to one decimal, rounded from the exact sum and count ("4.3", "0.0"). */
   averageRatingText: string;
-};
-
-export type CoordinatorDashboardStats = StudentGroup & AppointmentGroup;
-
-export const EMPTY_STUDENT_GROUP: StudentGroup = { totalStudents: 0, activeStudents: 0 };
-
-export const EMPTY_APPOINTMENT_GROUP: AppointmentGroup = {
-  totalAppointments: 0,
-  completedAppointments: 0,
-  pendingAppointments: 0,
-  averageRating: 0,
-  averageRatingText: '0.0',
 };
 
 export type DashboardStudentRow = Pick<Student, 'status'>;
@@ -59,22 +48,39 @@ export function studentGroup(students: readonly DashboardStudentRow[]): StudentG
 }
 
 /**
- * The appointment group. The mean takes the non-zero ratings of completed
- * appointments, then every non-zero feedback rating (`feedbacks` is null
- * when the feedback read failed): one mean of both sources, feedback rows
- * not matched to appointments.
+ * Whether a stored rating counts in the mean: a finite number above 0 and at
+ * most 5. Anything else (missing, 0, NaN, 1e308, a negative or a text) is a
+ * missing rating: it adds nothing to the sum or the count.
+ */
+export function countedRating(rating: unknown): rating is number {
+  return typeof rating === 'number' && rating > 0 && rating <= HIGHEST_RATING;
+}
+
+/** The group's mean and its text from an exact scaled sum and a count. */
+export function withMean(group: Omit<AppointmentGroup, 'averageRatingText'>): AppointmentGroup {
+  return { ...group, averageRatingText: formatMean(group.ratingSum, group.ratingCount) };
+}
+
+/** The mean of the counted ratings as a number; 0 when there is none. */
+export function averageRating(group: Pick<AppointmentGroup, 'ratingSum' | 'ratingCount'>): number {
+  return group.ratingCount > 0 ? group.ratingSum / RATING_SCALE / group.ratingCount : 0;
+}
+
+/**
+ * The appointment group. The mean takes the counted ratings of completed
+ * appointments, then every counted feedback rating: one mean of both
+ * sources, feedback rows not matched to appointments.
  */
 export function appointmentGroup(
   appointments: readonly DashboardAppointmentRow[],
-  feedbacks: readonly DashboardFeedbackRow[] | null,
+  feedbacks: readonly DashboardFeedbackRow[],
 ): AppointmentGroup {
   let completedAppointments = 0;
   let pendingAppointments = 0;
-  // The sum in whole millionths of a star, so that it is exact; and the count.
   let ratingSum = 0;
   let ratingCount = 0;
   const addRating = (rating: unknown) => {
-    if (typeof rating !== 'number' || !Number.isFinite(rating) || rating === 0) return;
+    if (!countedRating(rating)) return;
     ratingSum += scaledRating(rating);
     ratingCount += 1;
   };
@@ -87,36 +93,15 @@ export function appointmentGroup(
       pendingAppointments += 1;
     }
   }
-  for (const feedback of feedbacks ?? []) addRating(feedback.rating);
-  return {
+  for (const feedback of feedbacks) addRating(feedback.rating);
+  return withMean({
     totalAppointments: appointments.length,
     completedAppointments,
     pendingAppointments,
-    averageRating: ratingCount > 0 ? ratingSum / RATING_SCALE / ratingCount : 0,
-    averageRatingText: formatMean(ratingSum, ratingCount),
-  };
+    ratingSum,
+    ratingCount,
+  });
 }
 
-/**
- * One summary per distinct `assigned_student_email` (exact text: no trimming,
- * case matters), in the order of first appearance; rows without an e-mail
- * are left out. One pass, with a map from e-mail to entry.
- */
-export function appointmentSummaries(
-  appointments: readonly Pick<FiscalAppointment, 'status' | 'assigned_student_email'>[],
-): StudentAppointmentSummary[] {
-  const byEmail = new Map<string, StudentAppointmentSummary>();
-  for (const appointment of appointments) {
-    const email = appointment.assigned_student_email;
-    if (!email) continue;
-    let summary = byEmail.get(email);
-    if (!summary) {
-      summary = { student_email: email, total_appointments: 0, completed_appointments: 0 };
-      byEmail.set(email, summary);
-    }
-    summary.total_appointments += 1;
-    if (appointment.status === COMPLETED_STATUS) summary.completed_appointments += 1;
-  }
-  // A Map iterates in insertion order: the order of first appearance.
-  return [...byEmail.values()];
-}
+/** The summaries of the students with appointments: see {@link countByAssignedEmail}. */
+export const appointmentSummaries = countByAssignedEmail;

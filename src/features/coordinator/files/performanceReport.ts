@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import { startOfMonth } from 'date-fns/startOfMonth';
 import { subMonths } from 'date-fns/subMonths';
 
-import { COMPLETED_STATUS } from '@/features/coordinator/dashboard/dashboardStats';
+import { COMPLETED_STATUS } from '@/domain/appointmentCounts';
 
 import { percentCell, ratingMean } from './cells';
 import type { Sheet } from './csv';

@@ -1,6 +1,6 @@
 import { dateTimeCell, ratingMean, textCell } from './cells';
 import type { Sheet } from './csv';
-import { COMPLETED_STATUS } from '@/features/coordinator/dashboard/dashboardStats';
+import { COMPLETED_STATUS } from '@/domain/appointmentCounts';
 
 import type { StoredRow } from './tableReads';
 

@@ -6,10 +6,10 @@ import Mail from 'lucide-react-native/icons/mail';
 import Phone from 'lucide-react-native/icons/phone';
 import Plus from 'lucide-react-native/icons/plus';
 import User from 'lucide-react-native/icons/user';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { BottomSheet } from '@/components/BottomSheet';
+import { Button } from '@/components/Button';
 import { FormField } from '@/components/form/FormField';
 import { PasswordField } from '@/components/form/PasswordField';
 import { theme } from '@/style/theme';
@@ -22,9 +22,13 @@ type Props = {
   form: NewStudentForm;
   setField: (field: keyof NewStudentForm, value: string) => void;
   onSubmit: () => void;
+  /** The add is running: the button shows it and takes no second press. */
+  busy: boolean;
+  /** Whether the password shows as typed; hidden whenever the dialog opens. */
+  passwordShown: boolean;
+  onTogglePasswordShown: () => void;
 };
 
-const BUTTON_ICON_SIZE = 20;
 const ACCENT = theme.colors.accent;
 
 /**
@@ -32,8 +36,16 @@ const ACCENT = theme.colors.accent;
  * it ("Fechar", back, Escape) keeps what was typed; the Enter key of the last
  * field submits as the button does.
  */
-export function AddStudentSheet({ visible, onClose, form, setField, onSubmit }: Props) {
-  const [passwordShown, setPasswordShown] = useState(false);
+export function AddStudentSheet({
+  visible,
+  onClose,
+  form,
+  setField,
+  onSubmit,
+  busy,
+  passwordShown,
+  onTogglePasswordShown,
+}: Props) {
   return (
     <BottomSheet visible={visible} title="Adicionar Estudante" onClose={onClose}>
       <FormField
@@ -61,7 +73,7 @@ export function AddStudentSheet({ visible, onClose, form, setField, onSubmit }: 
         onChangeText={(text) => setField('password', text)}
         placeholder="Senha de acesso"
         shown={passwordShown}
-        onToggleShown={() => setPasswordShown((shown) => !shown)}
+        onToggleShown={onTogglePasswordShown}
       />
       <FormField
         label="Curso *"
@@ -98,15 +110,15 @@ export function AddStudentSheet({ visible, onClose, form, setField, onSubmit }: 
         returnKeyType="done"
         onSubmitEditing={onSubmit}
       />
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        title="Adicionar Estudante"
         accessibilityLabel="Adicionar Estudante"
+        icon={Plus}
+        color={ACCENT}
+        busy={busy}
         onPress={onSubmit}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Plus size={BUTTON_ICON_SIZE} color={theme.colors.textWhite} />
-        <Text style={styles.buttonText}>Adicionar Estudante</Text>
-      </Pressable>
+        style={styles.button}
+      />
     </BottomSheet>
   );
 }
@@ -115,22 +127,7 @@ export default AddStudentSheet;
 
 const styles = StyleSheet.create({
   button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: theme.spacing.sm,
-    minHeight: theme.spacing.xxl + theme.spacing.xs,
     marginTop: theme.spacing.sm,
-    borderRadius: theme.borderRadius.md,
-    backgroundColor: ACCENT,
     ...theme.shadows.md,
-  },
-  pressed: {
-    opacity: 0.85,
-  },
-  buttonText: {
-    color: theme.colors.textWhite,
-    fontSize: theme.fontSize.md,
-    fontWeight: theme.fontWeight.bold,
   },
 });

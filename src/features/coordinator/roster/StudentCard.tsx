@@ -1,7 +1,8 @@
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import User from 'lucide-react-native/icons/user';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/components/Button';
 import { TintBadge } from '@/components/TintBadge';
 import { STUDENT_STATUS_ACTIVE } from '@/backend/types';
 import { theme } from '@/style/theme';
@@ -11,11 +12,12 @@ import type { StudentListEntry } from './studentList';
 type Props = {
   student: StudentListEntry;
   onDelete: (student: StudentListEntry) => void;
+  /** The delete of this student is running. */
+  deleting?: boolean;
 };
 
 const AVATAR_SIZE = theme.spacing.xxl;
 const AVATAR_ICON_SIZE = 24;
-const DELETE_ICON_SIZE = 18;
 const DELETE_SIZE = theme.spacing.xl + theme.spacing.xs;
 
 /**
@@ -23,7 +25,7 @@ const DELETE_SIZE = theme.spacing.xl + theme.spacing.xs;
  * semester, the appointment line when there are any, the status badge (green
  * for "ATIVO", red for anything else) and the delete button.
  */
-export function StudentCard({ student, onDelete }: Props) {
+export function StudentCard({ student, onDelete, deleting = false }: Props) {
   const active = student.status === STUDENT_STATUS_ACTIVE;
   return (
     <View style={styles.card}>
@@ -32,9 +34,15 @@ export function StudentCard({ student, onDelete }: Props) {
           <User size={AVATAR_ICON_SIZE} color={theme.colors.textWhite} />
         </View>
         <View style={styles.texts}>
-          <Text style={styles.name}>{student.name}</Text>
-          <Text style={styles.email}>{student.email}</Text>
-          <Text style={styles.course}>{`${student.course ?? ''} • ${student.semester ?? ''}`}</Text>
+          <Text style={styles.name} numberOfLines={2}>
+            {student.name}
+          </Text>
+          <Text style={styles.email} numberOfLines={1}>
+            {student.email}
+          </Text>
+          <Text style={styles.course} numberOfLines={2}>
+            {`${student.course ?? ''} • ${student.semester ?? ''}`}
+          </Text>
           {student.total_appointments > 0 ? (
             <Text style={styles.appointments}>
               {`Atendimentos: ${student.completed_appointments}/${student.total_appointments}`}
@@ -43,20 +51,22 @@ export function StudentCard({ student, onDelete }: Props) {
         </View>
       </View>
       <View style={styles.bottom}>
-        <TintBadge
-          text={student.status ?? ''}
-          color={active ? theme.colors.success : theme.colors.error}
-          style={styles.badge}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Excluir estudante"
-          hitSlop={theme.spacing.xs}
+        <View style={styles.badgeSlot}>
+          <TintBadge
+            text={student.status ?? ''}
+            color={active ? theme.colors.success : theme.colors.error}
+            style={styles.badge}
+          />
+        </View>
+        <Button
+          icon={Trash2}
+          accessibilityLabel={`Excluir estudante ${student.name ?? ''}`.trim()}
+          color={theme.colors.error}
+          compact
+          busy={deleting}
           onPress={() => onDelete(student)}
-          style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
-        >
-          <Trash2 size={DELETE_ICON_SIZE} color={theme.colors.textWhite} />
-        </Pressable>
+          style={styles.delete}
+        />
       </View>
     </View>
   );
@@ -110,20 +120,20 @@ const styles = StyleSheet.create({
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
+    gap: theme.spacing.md,
   },
   badge: {
     alignSelf: 'center',
+    maxWidth: '100%',
+  },
+  badgeSlot: {
+    flex: 1,
+    flexDirection: 'row',
+    minWidth: 0,
   },
   delete: {
     width: DELETE_SIZE,
-    height: DELETE_SIZE,
-    borderRadius: theme.borderRadius.sm,
-    backgroundColor: theme.colors.error,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: {
-    opacity: 0.7,
+    minHeight: DELETE_SIZE,
+    paddingHorizontal: 0,
   },
 });

@@ -1,14 +1,16 @@
 /**
  * The student management tab on the app's route tree, against backends of
  * its own: the list and its counts, the search, adding and deleting with
- * every alert and what reaches the backend, refused reads and writes, a row
- * cap lowered below the tables' size, and overlapping reads.
+ * every alert and what reaches the backend, a backend that fails in each way,
+ * refused writes, a row cap lowered below the tables' size, and overlapping
+ * reads.
  */
 import { createHash } from 'crypto';
 
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
+import { createBackend, createBackendClient } from '@/backend/client';
 import type { FiscalAppointment, Student } from '@/backend/types';
 import { theme } from '@/style/theme';
 import { tint } from '@/style/tint';
@@ -19,9 +21,8 @@ import {
   type PrivateBackend,
 } from '../../../../jest/backend';
 import {
-  appClient,
   clearTables,
-  holdingClient,
+  holdingBackend,
   insertRows,
   openAsCoordinator,
   pullToRefresh,
@@ -29,15 +30,10 @@ import {
   serviceOf,
   settle,
   setUpCoordinatorScreenTests,
-  pointAppAt,
   type Service,
 } from '../../../../jest/coordinatorScreens';
-
-jest.mock('@/backend/client', () =>
-  // A jest.mock factory may only reach modules through require.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../../../../jest/coordinatorScreens').switchableClientModule(),
-);
+import { startFaultyProxy, type FaultRule, type FaultyProxy } from '../../../../jest/faultyProxy';
+import { addStudent } from './api';
 
 const spies = setUpCoordinatorScreenTests();
 
@@ -79,42 +75,48 @@ async function load(
 }
 
 let good: PrivateBackend;
-let refusesStudents: PrivateBackend;
-/** Refuses the appointment read and the delete. */
-let restricted: PrivateBackend;
+/** Refuses the delete. */
+let refusesDelete: PrivateBackend;
 let capped: PrivateBackend;
 const CAP = 5;
 /** Holds the long roster of the virtualisation test. */
 let roomy: PrivateBackend;
+let proxy: FaultyProxy;
+/** The time-out of the app's requests through the proxy: a backend that never answers. */
+const SHORT_TIMEOUT_MS = 3_000;
 
 beforeAll(async () => {
-  [good, refusesStudents, restricted, capped, roomy] = await Promise.all([
-    startLocalBackend({ seed: false }),
-    startLocalBackend({ seed: false, initSql: 'REVOKE SELECT ON public.students FROM anon;' }),
+  [good, refusesDelete, capped, roomy] = await Promise.all([
+    startLocalBackend({ seed: false, seedAccess: true }),
     startLocalBackend({
       seed: false,
-      initSql: `REVOKE SELECT ON public.fiscal_appointments FROM anon;
-                REVOKE DELETE ON public.students FROM anon;`,
+      seedAccess: true,
+      initSql: 'REVOKE DELETE ON public.students FROM anon;',
     }),
-    startLocalBackend({ seed: false, maxRows: CAP }),
-    startLocalBackend({ seed: false }),
+    startLocalBackend({ seed: false, seedAccess: true, maxRows: CAP }),
+    startLocalBackend({ seed: false, seedAccess: true }),
   ]);
-  await Promise.all([
-    load(serviceOf(good), ROSTER),
-    load(serviceOf(refusesStudents), ROSTER),
-    load(serviceOf(restricted), [ROSTER[1]]),
-  ]);
+  await Promise.all([load(serviceOf(good), ROSTER), load(serviceOf(refusesDelete), [ROSTER[1]])]);
+  proxy = await startFaultyProxy(good);
 }, BACKEND_START_TIMEOUT_MS);
 
+afterEach(() => proxy?.pass());
+
 afterAll(async () => {
-  await Promise.all(
-    [good, refusesStudents, restricted, capped, roomy].map((backend) => backend?.close()),
-  );
+  await proxy?.close();
+  await Promise.all([good, refusesDelete, capped, roomy].map((backend) => backend?.close()));
 });
 
-async function openList(backend: PrivateBackend, firstName?: string) {
-  pointAppAt(appClient(backend));
-  await openAsCoordinator('/coordinator/(tabs)/students');
+/** The app on the faulty proxy in front of `good`. */
+function throughProxy() {
+  return createBackend(proxy.backend, { timeoutMs: SHORT_TIMEOUT_MS });
+}
+
+async function openList(
+  backend: PrivateBackend | ReturnType<typeof createBackend>,
+  firstName?: string,
+) {
+  await openAsCoordinator('/coordinator/(tabs)/students', backend);
   await screen.findByRole('header', { name: 'Gerenciar Estudantes' });
   if (firstName) await screen.findByText(firstName);
 }
@@ -131,7 +133,7 @@ function names(known: string[] = ROSTER_NAMES): string[] {
 
 function cardOf(name: string) {
   let node = screen.getByText(name).parent;
-  while (node && !within(node).queryByRole('button', { name: 'Excluir estudante' })) {
+  while (node && !within(node).queryByRole('button', { name: `Excluir estudante ${name}` })) {
     node = node.parent;
   }
   if (!node) throw new Error(`no card around ${name}`);
@@ -198,7 +200,8 @@ describe('student list', () => {
     ['capitals find the course in lower case', 'DIREITO', ['Bruno Lima']],
     ['a leading blank inside a name', ' souza', ['Ana Souza']],
     ['a leading blank never finds the first word', ' ana', []],
-    ['a word without its accents', 'contabeis', []],
+    ['a word without its accents finds the accented one', 'contabeis', ['Ana Souza']],
+    ['the registration number', '2024', ['Ana Souza']],
     ['the e-mail', 'carla@', ['Carla Mendes']],
     ['a semester is not searched', '5º', []],
   ])('search, %s', async (_case, text, found) => {
@@ -210,27 +213,71 @@ describe('student list', () => {
       expect(screen.getByText('Nenhum estudante encontrado')).toBeOnTheScreen();
   });
 
-  test('one student: "1 estudante cadastrado"; a refused appointment read: no appointment lines', async () => {
-    await openList(restricted, 'Ana Souza');
+  test('one student: "1 estudante cadastrado"', async () => {
+    await openList(refusesDelete, 'Ana Souza');
     expect(screen.getByText('1 estudante cadastrado')).toBeOnTheScreen();
-    expect(screen.queryByText(/^Atendimentos:/)).toBeNull();
   });
 
-  test('a refused student read: the console line, nothing else; the list keeps what it showed', async () => {
-    await openList(refusesStudents);
-    await waitFor(() => expect(spies.error).toHaveBeenCalled());
-    expect(spies.error.mock.calls[0][0]).toBe('Error fetching students:');
-    expect(screen.getByText('0 estudantes cadastrados')).toBeOnTheScreen();
-    expect(screen.getByText('Nenhum estudante cadastrado')).toBeOnTheScreen();
-    search('  ');
-    expect(screen.getByText('Nenhum estudante encontrado')).toBeOnTheScreen();
-    screen.unmount();
+  test.each<[string, FaultRule]>([
+    ['answers 500', { mode: 'error500' }],
+    ['answers malformed JSON', { mode: 'malformed' }],
+    ['refuses the connection', { mode: 'drop' }],
+    ['never answers', { mode: 'hang' }],
+    ['fails the appointment read alone', { mode: 'error500', path: /fiscal_appointments\?/ }],
+  ])(
+    'a backend that %s at the first read: "Carregando...", then the error state, never an empty roster; then the list after "Tentar novamente"',
+    async (_case, rule) => {
+      proxy.fail(rule);
+      await openList(throughProxy());
+      // A backend that never answers shows the loading state for the whole time-out.
+      if (rule.mode === 'hang') await screen.findByText('Carregando...');
+      await screen.findByText('Não foi possível carregar os dados.', {}, { timeout: 15_000 });
+      expect(screen.queryByText('Nenhum estudante cadastrado')).toBeNull();
+      expect(screen.queryByText('0 estudantes cadastrados')).toBeNull();
 
-    await openList(good, 'Ana Souza');
-    pointAppAt(appClient(refusesStudents));
-    await pullToRefresh();
-    expect(names()).toEqual(['Ana Souza', 'Bruno Lima', 'Carla Mendes']);
+      proxy.pass();
+      fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+      await screen.findByText('Ana Souza');
+      expect(cardOf('Ana Souza').getByText('Atendimentos: 1/2')).toBeOnTheScreen();
+      expect(screen.getByText('3 estudantes cadastrados')).toBeOnTheScreen();
+    },
+  );
+
+  test('a slow backend: "Carregando..." until the list arrives', async () => {
+    proxy.fail({ mode: 'slow', delayMs: 1_000 });
+    await openList(throughProxy());
+    await screen.findByText('Carregando...');
+    await screen.findByText('Ana Souza');
   });
+
+  test.each<[string, RegExp]>([
+    ['the student read', /\/students\?/],
+    ['the appointment read', /fiscal_appointments\?/],
+  ])(
+    'a refresh whose %s fails: the list and its counts stay under the notice; "Tentar novamente" clears it',
+    async (_case, path) => {
+      await openList(throughProxy(), 'Ana Souza');
+      proxy.fail({ mode: 'error500', path });
+      await pullToRefresh();
+      await screen.findByText('Não foi possível atualizar os dados.');
+      expect(names()).toEqual(['Ana Souza', 'Bruno Lima', 'Carla Mendes']);
+      expect(cardOf('Ana Souza').getByText('Atendimentos: 1/2')).toBeOnTheScreen();
+
+      const service = serviceOf(good);
+      const [added] = await insertRows(service, 'students', [
+        { name: 'Diana Prado', email: 'diana@x.com' },
+      ]);
+      try {
+        proxy.pass();
+        fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+        await screen.findByText('Diana Prado');
+        expect(screen.queryByText('Não foi possível atualizar os dados.')).toBeNull();
+        expect(cardOf('Ana Souza').getByText('Atendimentos: 1/2')).toBeOnTheScreen();
+      } finally {
+        await service.from('students').delete().eq('id', added.id);
+      }
+    },
+  );
 
   test(`pages of ${CAP} rows: every student and the counts of every appointment`, async () => {
     const students = Array.from({ length: 23 }, (_, index) => ({
@@ -272,7 +319,7 @@ describe('student list', () => {
     await load(serviceOf(roomy), students, []);
     await openList(roomy, 'Pessoa 000');
     expect(screen.getByText('300 estudantes cadastrados')).toBeOnTheScreen();
-    const drawn = screen.getAllByRole('button', { name: 'Excluir estudante' }).length;
+    const drawn = screen.getAllByRole('button', { name: /^Excluir estudante / }).length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(100);
     search('Pessoa 299');
@@ -280,10 +327,11 @@ describe('student list', () => {
   });
 
   test('a read started earlier that ends last does not replace the list of a later one', async () => {
-    const slow = holdingClient(good);
-    pointAppAt(slow.client);
+    const slow = holdingBackend(good);
+    await openAsCoordinator('/coordinator/(tabs)/students', slow.backend);
+    await screen.findByText('Ana Souza');
     slow.hold();
-    await openAsCoordinator('/coordinator/(tabs)/students');
+    const held = pullToRefresh();
     await waitFor(() => expect(slow.heldCount()).toBe(1));
     slow.stopHolding();
     const service = serviceOf(good);
@@ -293,8 +341,10 @@ describe('student list', () => {
     try {
       await pullToRefresh();
       await screen.findByText('Diana Prado');
+      const delivered = slow.delivered();
       slow.release();
-      await waitFor(() => expect(slow.delivered()).toBe(4));
+      await held;
+      await waitFor(() => expect(slow.delivered()).toBeGreaterThan(delivered));
       await settle();
       expect(names([...ROSTER_NAMES, 'Diana Prado'])).toEqual([
         'Ana Souza',
@@ -371,6 +421,8 @@ describe('adding a student', () => {
     fill(NEW_STUDENT);
     try {
       await act(async () => {
+        // A double tap.
+        fireEvent.press(screen.getByRole('button', { name: 'Adicionar Estudante' }));
         fireEvent.press(screen.getByRole('button', { name: 'Adicionar Estudante' }));
       });
       await waitFor(() =>
@@ -380,11 +432,17 @@ describe('adding a student', () => {
       await screen.findByText('Marina Duarte');
       expect(screen.getByText('4 estudantes cadastrados')).toBeOnTheScreen();
 
-      const [insert] = requests(fetchSpy, 'POST');
+      // One tap, one insert.
+      const inserts = requests(fetchSpy, 'POST');
+      expect(inserts).toHaveLength(1);
+      const [insert] = inserts;
       expect(insert.url).toMatch(/\/rest\/v1\/students$/);
       const sent = JSON.parse(insert.body!);
       const digest = createHash('sha256').update('m', 'utf8').digest('hex');
       expect(sent).toEqual({
+        id: expect.stringMatching(
+          /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+        ),
         name: 'Marina Duarte',
         email: 'marina.duarte@exemplo.com ',
         password_hash: digest,
@@ -463,13 +521,52 @@ describe('adding a student', () => {
   });
 });
 
+test('an insert sent again after a lost reply meets its own row: done, one row', async () => {
+  const client = createBackendClient(good);
+  const form = {
+    name: 'Rita Moura',
+    email: 'rita@x.com',
+    password: 'r',
+    course: 'Direito',
+    semester: '1',
+    phone: '',
+    registration_number: '',
+  };
+  const id = '0f0e0d0c-0b0a-4908-8706-050403020100';
+  const service = serviceOf(good);
+  try {
+    expect(await addStudent(client, form, false, id)).toEqual({ ok: true });
+    expect(await addStudent(client, form, false, id)).toEqual({ ok: true });
+    const { count } = await service
+      .from('students')
+      .select('*', { count: 'exact', head: true })
+      .eq('email', 'rita@x.com');
+    expect(count).toBe(1);
+    // Another row with the same e-mail is still refused.
+    const other = await addStudent(client, form, false);
+    expect(other).toMatchObject({ ok: false, error: { code: '23505' } });
+  } finally {
+    await service.from('students').delete().eq('id', id);
+  }
+});
+
+test('the password eye starts hidden each time the dialog opens', async () => {
+  await openList(good, 'Ana Souza');
+  fireEvent.press(screen.getByRole('button', { name: 'Adicionar estudante' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Mostrar senha' }));
+  expect(screen.getByLabelText('Senha').props.secureTextEntry).toBe(false);
+  fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Adicionar estudante' }));
+  expect(screen.getByLabelText('Senha').props.secureTextEntry).toBe(true);
+});
+
 describe('deleting a student', () => {
   test('"Cancelar" changes nothing; "Excluir" deletes the row by id alone, then "Sucesso" and a new read', async () => {
     const service = serviceOf(good);
     const [doomed] = await insertRows(service, 'students', [
       { name: 'Davi Rocha', email: 'davi@x.com' },
     ]);
-    await insertRows(service, 'fiscal_appointments', [
+    const [his] = await insertRows(service, 'fiscal_appointments', [
       { assigned_student_email: 'davi@x.com', status: 'CONCLUIDO' },
     ]);
     try {
@@ -477,12 +574,17 @@ describe('deleting a student', () => {
       const fetchSpy = jest.spyOn(globalThis, 'fetch');
       await openList(good, 'Davi Rocha');
 
-      fireEvent.press(cardOf('Davi Rocha').getByRole('button', { name: 'Excluir estudante' }));
+      const trash = () =>
+        cardOf('Davi Rocha').getByRole('button', { name: 'Excluir estudante Davi Rocha' });
+      // A double tap asks once.
+      fireEvent.press(trash());
+      fireEvent.press(trash());
+      expect(alerts.shown).toHaveLength(1);
       expect(alerts.last()).toEqual({
         title: 'Confirmar Exclusão',
         message: 'Deseja realmente excluir o estudante Davi Rocha?',
         buttons: [
-          { text: 'Cancelar', style: 'cancel' },
+          { text: 'Cancelar', style: 'cancel', onPress: expect.any(Function) },
           { text: 'Excluir', style: 'destructive', onPress: expect.any(Function) },
         ],
       });
@@ -490,7 +592,7 @@ describe('deleting a student', () => {
       expect(requests(fetchSpy, 'DELETE')).toEqual([]);
       expect(screen.getByText('Davi Rocha')).toBeOnTheScreen();
 
-      fireEvent.press(cardOf('Davi Rocha').getByRole('button', { name: 'Excluir estudante' }));
+      fireEvent.press(trash());
       await alerts.press('Excluir');
       await waitFor(() =>
         expect(alerts.last()).toMatchObject({
@@ -502,22 +604,24 @@ describe('deleting a student', () => {
       const deletes = requests(fetchSpy, 'DELETE');
       expect(deletes).toHaveLength(1);
       expect(deletes[0].url).toMatch(new RegExp(`/rest/v1/students\\?id=eq\\.${doomed.id}$`));
-      // The student's appointment stays.
-      const { count } = await service
+      // The student's appointment stays, assigned to nobody.
+      const { data: kept } = await service
         .from('fiscal_appointments')
-        .select('*', { count: 'exact', head: true })
-        .eq('assigned_student_email', 'davi@x.com');
-      expect(count).toBe(1);
+        .select('assigned_student_email, status')
+        .eq('id', his.id);
+      expect(kept).toEqual([{ assigned_student_email: null, status: 'CONCLUIDO' }]);
     } finally {
       await service.from('students').delete().eq('email', 'davi@x.com');
-      await service.from('fiscal_appointments').delete().eq('assigned_student_email', 'davi@x.com');
+      await service.from('fiscal_appointments').delete().eq('id', his.id);
     }
   });
 
   test('a refused delete: "Não foi possível excluir o estudante", the list unchanged', async () => {
     const alerts = recordAlerts();
-    await openList(restricted, 'Ana Souza');
-    fireEvent.press(cardOf('Ana Souza').getByRole('button', { name: 'Excluir estudante' }));
+    await openList(refusesDelete, 'Ana Souza');
+    fireEvent.press(
+      cardOf('Ana Souza').getByRole('button', { name: 'Excluir estudante Ana Souza' }),
+    );
     await alerts.press('Excluir');
     await waitFor(() =>
       expect(alerts.last()).toMatchObject({

@@ -7,6 +7,7 @@ import { RefreshHeaderButton } from '@/components/RefreshHeaderButton';
 import { TabScreen } from '@/components/TabScreen';
 import { roleGradients, theme } from '@/style/theme';
 
+import { QueryStates } from '../QueryStates';
 import { AddStudentSheet } from './AddStudentSheet';
 import { StudentCard } from './StudentCard';
 import { studentCountText } from './studentList';
@@ -16,7 +17,9 @@ import { useStudentsManagement } from './useStudentsManagement';
 /**
  * The coordinator's student list: the count of every student in the header,
  * the search box and the plus button, the cards of the students the search
- * finds (virtualised, for rosters of thousands), and the add dialog.
+ * finds (virtualised, for rosters of thousands), and the add dialog. Until
+ * the first read ends the list shows "Carregando..." (or the error state),
+ * never an empty roster.
  */
 export default function StudentsManagementScreen() {
   const screen = useStudentsManagement();
@@ -29,7 +32,7 @@ export default function StudentsManagementScreen() {
         <HeaderBand
           gradient={roleGradients.coordinator}
           title="Gerenciar Estudantes"
-          subtitle={studentCountText(screen.students.length)}
+          subtitle={screen.query.data ? studentCountText(screen.students.length) : undefined}
           right={
             <RefreshHeaderButton refreshing={screen.refreshing} onRefresh={screen.onRefresh} />
           }
@@ -41,23 +44,35 @@ export default function StudentsManagementScreen() {
         onChangeSearchText={screen.setSearchText}
         onAdd={screen.openAddDialog}
       />
-      <RefreshableList
-        data={screen.shownStudents}
-        keyExtractor={(student) => student.id}
-        renderItem={(student) => (
-          <StudentCard student={student} onDelete={screen.handleDeleteStudent} />
+      <QueryStates query={screen.query} stale={(data) => data.incomplete}>
+        {(_data, notice) => (
+          <RefreshableList
+            data={screen.shownStudents}
+            keyExtractor={(student) => student.id}
+            renderItem={(student) => (
+              <StudentCard
+                student={student}
+                onDelete={screen.handleDeleteStudent}
+                deleting={screen.deletingId === student.id}
+              />
+            )}
+            header={notice}
+            empty={<EmptyState icon={Users} text={emptyText} />}
+            refreshing={screen.refreshing}
+            onRefresh={screen.onRefresh}
+            accent={theme.colors.accent}
+          />
         )}
-        empty={<EmptyState icon={Users} text={emptyText} />}
-        refreshing={screen.refreshing}
-        onRefresh={screen.onRefresh}
-        accent={theme.colors.accent}
-      />
+      </QueryStates>
       <AddStudentSheet
         visible={screen.dialogOpen}
         onClose={screen.closeAddDialog}
         form={screen.form}
         setField={screen.setField}
         onSubmit={screen.handleAddStudent}
+        busy={screen.adding}
+        passwordShown={screen.passwordShown}
+        onTogglePasswordShown={screen.togglePasswordShown}
       />
     </TabScreen>
   );

@@ -1,3 +1,5 @@
+import { countByAssignedEmail, countsByEmail } from '@/domain/appointmentCounts';
+
 import {
   filterStudents,
   studentCountText,
@@ -41,12 +43,15 @@ describe('appointment counts of each student', () => {
     ['an e-mail differing in case or by a blank is not theirs', '3', 0, 0],
     ['a student without an e-mail has none (not the unassigned ones)', '4', 0, 0],
   ])('%s', (_case, id, total, completed) => {
-    const entry = withAppointmentCounts(students, appointments).find((row) => row.id === id);
+    const entry = withAppointmentCounts(
+      students,
+      countsByEmail(countByAssignedEmail(appointments)),
+    ).find((row) => row.id === id);
     expect(entry).toMatchObject({ total_appointments: total, completed_appointments: completed });
   });
 
   test("keeps the students' order and every column; no appointment rows give zeros", () => {
-    const entries = withAppointmentCounts(students, []);
+    const entries = withAppointmentCounts(students, new Map());
     expect(entries.map((entry) => entry.id)).toEqual(['1', '2', '3', '4']);
     expect(entries[0]).toEqual({
       ...students[0],
@@ -90,15 +95,16 @@ describe('search', () => {
     ['capitals find lower case inside a name', 'SOUZA', ['ana']],
     ['an e-mail stored in capitals is found in lower case', 'sem.nome', ['sem-nome']],
     ['a course', 'contábeis', ['ana']],
-    ['a word without its accents does not find the accented one', 'contabeis', []],
-    ['accented capitals lower to their accented form', 'JOÃO', ['joao']],
+    ['a word without its accents finds the accented one', 'contabeis', ['ana']],
+    ['accents typed find the word without them, and capitals', 'ADMINISTRACÃO', ['sem-nome']],
+    ['accented capitals find their lower case', 'JOÃO', ['joao']],
     ['a leading blank matches only inside a field', ' paulo', ['joao']],
     ['a leading blank never matches the first word', ' ana', []],
     ['a trailing blank is kept too', 'souza ', []],
     ['a semester is not searched', '5º', []],
     ['a status is not searched', 'inativo', []],
     ['a phone is not searched', '99999', []],
-    ['a matrícula is not searched', '2024001', []],
+    ['the registration number', '2024001', ['helena']],
     ['a missing course is never matched, the e-mail still is', 'helena', ['helena']],
     ['several match, in the list order', 'a', ['ana', 'joao', 'helena', 'sem-nome']],
   ])('%s', (_case, text, expected) => {

@@ -1,6 +1,5 @@
-import type { FiscalAppointment, Student } from '@/backend/types';
-
-import { COMPLETED_STATUS } from '@/features/coordinator/dashboard/dashboardStats';
+import type { Student } from '@/backend/types';
+import type { EmailAppointmentCounts } from '@/domain/appointmentCounts';
 
 /** The columns of `students` that the student management screen reads. */
 export const STUDENT_LIST_COLUMNS = [
@@ -22,68 +21,53 @@ export type StudentListEntry = StudentListRow & {
   completed_appointments: number;
 };
 
-export type AppointmentCounts = { total: number; completed: number };
-
-type CountedAppointment = Pick<FiscalAppointment, 'status' | 'assigned_student_email'>;
-
 /**
- * The appointments of each assigned e-mail (exact text: case matters, no
- * trimming), counted in one pass over the rows.
- */
-export function countAppointmentsByEmail(
-  appointments: readonly CountedAppointment[],
-): Map<string, AppointmentCounts> {
-  const counts = new Map<string, AppointmentCounts>();
-  for (const { assigned_student_email: email, status } of appointments) {
-    if (email == null) continue;
-    let entry = counts.get(email);
-    if (!entry) {
-      entry = { total: 0, completed: 0 };
-      counts.set(email, entry);
-    }
-    entry.total += 1;
-    if (status === COMPLETED_STATUS) entry.completed += 1;
-  }
-  return counts;
-}
-
-/**
- * The list entries, in the students' order, each with the number of
- * appointments whose `assigned_student_email` equals its `email` exactly and
- * how many of them are completed.
+ * The list entries, in the students' order, each with the counts of the
+ * appointments whose `assigned_student_email` equals its `email` exactly
+ * (`counts` by e-mail, see countByAssignedEmail).
  */
 export function withAppointmentCounts(
   students: readonly StudentListRow[],
-  appointments: readonly CountedAppointment[],
+  counts: ReadonlyMap<string, EmailAppointmentCounts>,
 ): StudentListEntry[] {
-  const counts = countAppointmentsByEmail(appointments);
   return students.map((student) => {
-    const entry = student.email == null ? undefined : counts.get(student.email);
+    const entry = typeof student.email === 'string' ? counts.get(student.email) : undefined;
     return {
       ...student,
-      total_appointments: entry?.total ?? 0,
-      completed_appointments: entry?.completed ?? 0,
+      total_appointments: entry?.total_appointments ?? 0,
+      completed_appointments: entry?.completed_appointments ?? 0,
     };
   });
 }
 
+/** Text in lower case with its accents taken off ("Ciências" is "ciencias"). */
+function folded(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+type Searched = Pick<StudentListRow, 'name' | 'email' | 'course' | 'registration_number'>;
+
 /**
  * The entries the search text finds, in the list's order. A text of blanks
  * alone (or none) finds every entry. Otherwise the key is the text in lower
- * case as typed, blanks kept, and an entry is found when its name, e-mail or
- * course in lower case contains it. Lower case is Unicode's, without folding
- * accents; a missing field never matches.
+ * case as typed, blanks kept, and an entry is found when its name, e-mail,
+ * course or registration number in lower case contains it; accents are
+ * ignored on both sides ("contabeis" finds "Ciências Contábeis"). A missing
+ * field never matches.
  */
-export function filterStudents<Entry extends Pick<StudentListRow, 'name' | 'email' | 'course'>>(
+export function filterStudents<Entry extends Searched>(
   students: readonly Entry[],
   searchText: string,
 ): Entry[] {
   if (searchText.trim() === '') return [...students];
-  const key = searchText.toLowerCase();
-  const contains = (field: string | null | undefined) =>
-    field != null && field.toLowerCase().includes(key);
+  const key = folded(searchText);
+  const contains = (field: unknown) => typeof field === 'string' && folded(field).includes(key);
   return students.filter(
-    (student) => contains(student.name) || contains(student.email) || contains(student.course),
+    (student) =>
+      contains(student.name) ||
+      contains(student.email) ||
+      contains(student.course) ||
+      contains(student.registration_number),
   );
 }
 

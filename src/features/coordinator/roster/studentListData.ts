@@ -2,29 +2,79 @@ import type { PostgrestError } from '@supabase/postgrest-js';
 
 import type { BackendClient } from '@/backend/client';
 import { fetchAllRows } from '@/backend/queries';
+import { countByAssignedEmail, type EmailAppointmentCounts } from '@/domain/appointmentCounts';
 
-import { CREATION_ORDER } from '@/features/coordinator/dashboard/dashboardData';
-import { STUDENT_LIST_COLUMNS, withAppointmentCounts, type StudentListEntry } from './studentList';
-
-export type StudentListResult =
-  { entries: StudentListEntry[]; error: null } | { entries: null; error: PostgrestError };
+import {
+  arrayIn,
+  callFigureFunction,
+  countIn,
+  objectIn,
+  UnexpectedAnswerError,
+} from '../backendFunctions';
+import { CREATION_ORDER } from '../dashboard/dashboardData';
+import { STUDENT_LIST_COLUMNS, type StudentListRow } from './studentList';
 
 /**
- * The student management list: every student, by name (then `id`), each with
- * the counts of the appointments assigned to their e-mail. A failed student
- * read is the result's error, and no appointment read is made; a failed
- * appointment read counts as no appointments (every count 0).
+ * One read of the list: the students, or the failure of their read; and the
+ * appointment counts per e-mail, or the failure of their read (null counts).
  */
-export async function readStudentList(client?: BackendClient): Promise<StudentListResult> {
-  const students = await fetchAllRows('students', STUDENT_LIST_COLUMNS, {
-    order: [{ column: 'name' }],
-    client,
-  });
-  if (students.error) return { entries: null, error: students.error };
+export type StudentListParts =
+  | { students: null; error: PostgrestError }
+  | {
+      students: StudentListRow[];
+      counts: EmailAppointmentCounts[] | null;
+      countsError: unknown;
+    };
+
+/** Every student, by name (then `id`). */
+async function readStudents(client: BackendClient) {
+  return fetchAllRows('students', STUDENT_LIST_COLUMNS, { order: [{ column: 'name' }], client });
+}
+
+/**
+ * The list read on the device: every student, then every appointment,
+ * counted here per assigned e-mail. No appointment read follows a failed
+ * student read.
+ */
+export async function readStudentListOnDevice(client: BackendClient): Promise<StudentListParts> {
+  const students = await readStudents(client);
+  if (students.error) return { students: null, error: students.error };
   const appointments = await fetchAllRows(
     'fiscal_appointments',
     ['id', 'status', 'assigned_student_email'],
     { order: CREATION_ORDER, client },
   );
-  return { entries: withAppointmentCounts(students.data, appointments.data ?? []), error: null };
+  if (appointments.error) {
+    return { students: students.data, counts: null, countsError: appointments.error };
+  }
+  return {
+    students: students.data,
+    counts: countByAssignedEmail(appointments.data),
+    countsError: null,
+  };
+}
+
+/** The answer of `coordinator_student_counts`, checked entry by entry. */
+export function countsFromAnswer(answer: unknown): EmailAppointmentCounts[] {
+  return arrayIn(answer, 'student counts').map((item) => {
+    const entry = objectIn(item, 'student count');
+    if (typeof entry.student_email !== 'string') throw new UnexpectedAnswerError('count e-mail');
+    return {
+      student_email: entry.student_email,
+      total_appointments: countIn(entry.total_appointments, 'count total'),
+      completed_appointments: countIn(entry.completed_appointments, 'count completed'),
+    };
+  });
+}
+
+/**
+ * The list with the counts computed by the backend: every student, then
+ * one request for the counts of every assigned e-mail.
+ */
+export async function readStudentListFromBackend(client: BackendClient): Promise<StudentListParts> {
+  const students = await readStudents(client);
+  if (students.error) return { students: null, error: students.error };
+  const { data, error } = await callFigureFunction(client, 'coordinator_student_counts', {});
+  if (error) return { students: students.data, counts: null, countsError: error };
+  return { students: students.data, counts: countsFromAnswer(data), countsError: null };
 }

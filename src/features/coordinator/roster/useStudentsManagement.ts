@@ -1,65 +1,38 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { supabase } from '@/backend/client';
 import { showAlert } from '@/components/dialogs';
+import { countsByEmail } from '@/domain/appointmentCounts';
 
-import {
-  EMPTY_NEW_STUDENT_FORM,
-  hasRequiredFields,
-  newStudentRow,
-  type NewStudentForm,
-} from './newStudent';
-import { filterStudents, type StudentListEntry } from './studentList';
-import { readStudentList } from './studentListData';
-import { useFreshParts } from '@/features/coordinator/dashboard/useFreshParts';
-import { withoutText } from './withoutText';
+import { useQueryRefresh } from '../useQueryRefresh';
+import { useRosterWrites, useStudentListQuery } from './api';
+import { EMPTY_NEW_STUDENT_FORM, hasRequiredFields, type NewStudentForm } from './newStudent';
+import { filterStudents, withAppointmentCounts, type StudentListEntry } from './studentList';
 
 /**
- * The student management screen's state and operations: the full list (with
- * the appointment counts), the shown list and the search text, the refresh
- * flag, and the add dialog with its form. The list is read when the screen
- * is created, on refresh and after a successful add or delete; a read
- * started earlier never replaces the list of a read started later.
+ * The student management screen's state and operations: the list query (the
+ * students with their appointment counts), the shown list and the search
+ * text, the refresh, and the add dialog with its form. Each write runs once
+ * per tap: a second tap while it runs does nothing.
  */
 export function useStudentsManagement() {
-  const [students, setStudents] = useState<StudentListEntry[]>([]);
+  const query = useStudentListQuery();
+  const { refreshing, onRefresh } = useQueryRefresh(query.refetch);
+  const { add, remove, refreshAfterWrite } = useRosterWrites();
   const [searchText, setSearchText] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [form, setForm] = useState<NewStudentForm>(EMPTY_NEW_STUDENT_FORM);
-  const begin = useFreshParts();
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [deletingId, setDeletingId] = useState<string | null>(null);
+  // Set at once on a tap, before the screen draws the busy state: a second tap is ignored.
+  const adding = useRef(false);
+  const confirmingDelete = useRef(false);
 
+  const data = query.data;
+  const students = useMemo(
+    () => (data ? withAppointmentCounts(data.students, countsByEmail(data.counts)) : []),
+    [data],
+  );
   const shownStudents = useMemo(() => filterStudents(students, searchText), [students, searchText]);
-
-  const fetchStudents = useCallback(async () => {
-    const run = begin();
-    try {
-      const result = await readStudentList();
-      if (result.error) {
-        console.error('Error fetching students:', result.error);
-        return;
-      }
-      if (run.accept('students')) setStudents(result.entries);
-    } catch (error) {
-      console.error('Error fetching students:', error);
-    }
-  }, [begin]);
-
-  useEffect(() => {
-    const fetchOnCreation = async () => {
-      await fetchStudents();
-    };
-    void fetchOnCreation();
-  }, [fetchStudents]);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await fetchStudents();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [fetchStudents]);
 
   const setField = useCallback((field: keyof NewStudentForm, value: string) => {
     setForm((current) => ({ ...current, [field]: value }));
@@ -69,68 +42,86 @@ export function useStudentsManagement() {
 
   const openAddDialog = useCallback(() => {
     resetForm();
+    setPasswordShown(false);
     setDialogOpen(true);
   }, [resetForm]);
 
   const closeAddDialog = useCallback(() => setDialogOpen(false), []);
+  const togglePasswordShown = useCallback(() => setPasswordShown((shown) => !shown), []);
 
   const handleAddStudent = useCallback(async () => {
+    if (adding.current) return;
     const typed = form;
     if (!hasRequiredFields(typed)) {
       showAlert('Erro', 'Preencha os campos obrigatórios');
       return;
     }
-    // The digest is the stored password value: it never reaches the log, not even inside a
-    // refusal that echoes the row. (The password itself is never sent.)
-    let digest: string | undefined;
+    adding.current = true;
     try {
-      const row = await newStudentRow(typed);
-      digest = row.password_hash ?? undefined;
-      const { error } = await supabase.from('students').insert(row);
-      if (error) {
+      const result = await add.mutateAsync(typed);
+      if (!result.ok) {
         showAlert('Erro', 'Não foi possível adicionar o estudante');
-        console.error(withoutText(error, [digest]));
+        console.error(result.error);
         return;
       }
       showAlert('Sucesso', 'Estudante adicionado com sucesso');
       setDialogOpen(false);
       resetForm();
-      await fetchStudents();
+      await refreshAfterWrite();
     } catch (error) {
-      console.error('Error adding student:', withoutText(error, [digest]));
+      console.error('Error adding student:', error);
       showAlert('Erro', 'Ocorreu um erro ao adicionar o estudante');
+    } finally {
+      adding.current = false;
     }
-  }, [form, fetchStudents, resetForm]);
+  }, [form, add, refreshAfterWrite, resetForm]);
 
   const deleteStudent = useCallback(
     async (entry: StudentListEntry) => {
+      setDeletingId(entry.id);
       try {
-        const { error } = await supabase.from('students').delete().eq('id', entry.id);
-        if (error) {
+        const result = await remove.mutateAsync(entry.id);
+        if (!result.ok) {
           showAlert('Erro', 'Não foi possível excluir o estudante');
           return;
         }
         showAlert('Sucesso', 'Estudante excluído com sucesso');
-        await fetchStudents();
+        await refreshAfterWrite();
       } catch (error) {
         console.error('Error deleting student:', error);
         showAlert('Erro', 'Ocorreu um erro ao excluir o estudante');
+      } finally {
+        setDeletingId(null);
       }
     },
-    [fetchStudents],
+    [remove, refreshAfterWrite],
   );
 
   const handleDeleteStudent = useCallback(
     (entry: StudentListEntry) => {
+      // A second tap of a double tap finds the confirmation already asked.
+      if (confirmingDelete.current || deletingId !== null) return;
+      confirmingDelete.current = true;
+      const answered = () => {
+        confirmingDelete.current = false;
+      };
       showAlert('Confirmar Exclusão', `Deseja realmente excluir o estudante ${entry.name ?? ''}?`, [
-        { text: 'Cancelar', style: 'cancel' },
-        { text: 'Excluir', style: 'destructive', onPress: () => void deleteStudent(entry) },
+        { text: 'Cancelar', style: 'cancel', onPress: answered },
+        {
+          text: 'Excluir',
+          style: 'destructive',
+          onPress: () => {
+            answered();
+            void deleteStudent(entry);
+          },
+        },
       ]);
     },
-    [deleteStudent],
+    [deleteStudent, deletingId],
   );
 
   return {
+    query,
     students,
     shownStudents,
     searchText,
@@ -142,7 +133,11 @@ export function useStudentsManagement() {
     closeAddDialog,
     form,
     setField,
+    passwordShown,
+    togglePasswordShown,
+    adding: add.isPending,
     handleAddStudent,
+    deletingId,
     handleDeleteStudent,
   };
 }

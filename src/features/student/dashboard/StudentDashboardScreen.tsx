@@ -14,7 +14,7 @@ import Users from 'lucide-react-native/icons/users';
 import { StyleSheet } from 'react-native';
 
 import { BarChart } from '@/components/charts/BarChart';
-import { MobileChartPanel } from '@/components/charts/MobileChartPanel';
+import { ChartPanel } from '@/components/charts/ChartPanel';
 import { HeaderBand } from '@/components/HeaderBand';
 import { HeaderIconButton } from '@/components/HeaderIconButton';
 import { QuickActionCard, QuickActionRow } from '@/components/QuickActionCard';
@@ -153,7 +153,7 @@ export default function StudentDashboardScreen() {
         <SectionTitle title="Performance e Avaliações" />
         <Cards cards={PERFORMANCE_CARDS} figures={figures} />
         <SectionTitle title="Performance Mensal" />
-        <MobileChartPanel
+        <ChartPanel
           icon={TrendingUp}
           iconColor={theme.colors.primary}
           caption="Atendimentos por mês (últimos 6 meses)"
@@ -165,7 +165,7 @@ export default function StudentDashboardScreen() {
               .map((month) => `${month.name}: ${month.count}`)
               .join(', ')}`}
           />
-        </MobileChartPanel>
+        </ChartPanel>
         <SectionTitle title="Ações Rápidas" />
         <QuickActionRow>
           {QUICK_ACTIONS.map((action) => (
