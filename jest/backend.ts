@@ -30,6 +30,8 @@ export type PrivateBackendOptions = {
   seed?: boolean;
   /** Rows per response (the backend's row cap). */
   maxRows?: number;
+  /** The access of the existing hosted projects: no secure access migrations, no sign-in functions. */
+  seedAccess?: boolean;
 };
 
 /** The backend shared by the whole run. */
@@ -75,6 +77,7 @@ export async function startLocalBackend(
     const backend = await startLocalBackendProcess({
       seed: options.seed,
       maxRows: options.maxRows,
+      seedAccess: options.seedAccess,
       initSqlFile,
       log: 'discard',
     });

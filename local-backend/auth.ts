@@ -8,8 +8,14 @@ function headerText(request: IncomingMessage, name: string): string | undefined 
   return Array.isArray(value) ? value.join(',') : value;
 }
 
-/** The role of the request's key(s); `apikey` and `Authorization: Bearer` must both be valid when both are sent. */
-export async function authenticate(request: IncomingMessage, secret: string): Promise<ApiRole> {
+export interface Caller {
+  role: ApiRole;
+  /** The claims of the key (of `Authorization` when both headers are sent). */
+  claims: Record<string, unknown>;
+}
+
+/** The role and claims of the request's key(s); `apikey` and `Authorization: Bearer` must both be valid when both are sent. */
+export async function authenticate(request: IncomingMessage, secret: string): Promise<Caller> {
   const apikey = headerText(request, 'apikey')?.trim();
   const authorization = headerText(request, 'authorization')?.trim();
   const bearer = authorization?.match(/^Bearer\s+(\S+)$/i)?.[1];
@@ -27,15 +33,17 @@ export async function authenticate(request: IncomingMessage, secret: string): Pr
     );
   }
   let role: string | null = null;
+  let claims: Record<string, unknown> = {};
   for (const token of tokens) {
     const check = await verifyApiKey(token, secret);
     if (!check.ok) throw invalidToken(check.message, check.code);
     role = check.role;
+    claims = check.claims;
   }
   if (!(API_ROLES as readonly string[]).includes(role!)) {
     throw invalidToken(`role "${role}" does not exist`);
   }
-  return role as ApiRole;
+  return { role: role as ApiRole, claims };
 }
 
 function invalidToken(message: string, code = 'PGRST301'): ApiError {

@@ -11,6 +11,11 @@ export interface Table {
   columns: Map<string, Column>;
   /** Column names in table order, for `select=*`-shaped answers. */
   columnOrder: string[];
+  /**
+   * How SQL names the relation when it is not `public.<name>`: the rows of a
+   * function call, read from a named subquery.
+   */
+  ref?: string;
 }
 
 export type Catalogue = Map<string, Table>;
@@ -43,6 +48,11 @@ export async function loadCatalogue(db: PGlite): Promise<Catalogue> {
     table.columnOrder.push(row.column_name);
   }
   return catalogue;
+}
+
+/** The relation as SQL names it, to select from and to qualify its columns. */
+export function relationRef(table: Table): string {
+  return table.ref ?? `${ident('public')}.${ident(table.name)}`;
 }
 
 /** A quoted SQL identifier. */

@@ -1,7 +1,8 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, type PGliteOptions } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 
 import { lockDataDir } from './dataLock';
 
@@ -29,6 +30,11 @@ export interface OpenOptions {
   seed: boolean;
   /** SQL run as the superuser after migrations and seed (test fixtures). */
   initSql?: string | null;
+  /**
+   * The access of the existing hosted projects: only the migrations before
+   * the first whose name contains `secure_access`.
+   */
+  seedAccess?: boolean;
   migrationsDir?: string;
   seedFile?: string;
 }
@@ -60,11 +66,31 @@ function cancelTimer(db: PGlite): void {
   mod?._clear_setitimer?.();
 }
 
+/** Extensions a migration may create (`create extension if not exists pgcrypto`). */
+const ENGINE_OPTIONS: PGliteOptions = { extensions: { pgcrypto } };
+
+function newEngine(dataDir: string | null, options: PGliteOptions = {}): PGlite {
+  return new PGlite({ ...ENGINE_OPTIONS, ...options, ...(dataDir ? { dataDir } : {}) });
+}
+
+/** The part of a migration's file name that starts the secure access. */
+export const SECURE_ACCESS_MARK = 'secure_access';
+
 function migrationFiles(dir: string): string[] {
   if (!existsSync(dir)) return [];
   return readdirSync(dir)
     .filter((file) => file.endsWith('.sql'))
     .sort();
+}
+
+/** The migrations a mode applies, and those it must not find applied. */
+function migrationsOfMode(
+  files: string[],
+  seedAccess: boolean,
+): { apply: string[]; excluded: Set<string> } {
+  const cut = seedAccess ? files.findIndex((file) => file.includes(SECURE_ACCESS_MARK)) : -1;
+  if (cut < 0) return { apply: files, excluded: new Set() };
+  return { apply: files.slice(0, cut), excluded: new Set(files.slice(cut)) };
 }
 
 function seedText(file: string): string | null {
@@ -117,7 +143,7 @@ export async function openDatabase(options: OpenOptions): Promise<OpenDatabase> 
     mkdirSync(options.dataDir, { recursive: true });
     unlock = lockDataDir(options.dataDir);
   }
-  let db = options.dataDir ? new PGlite(options.dataDir) : new PGlite();
+  let db = newEngine(options.dataDir);
   const close = async (): Promise<void> => {
     try {
       cancelTimer(db);
@@ -131,8 +157,8 @@ export async function openDatabase(options: OpenOptions): Promise<OpenDatabase> 
     // write its inconsistent memory back to the files.
     cancelTimer(db);
     const next = options.dataDir
-      ? new PGlite(options.dataDir)
-      : new PGlite({ loadDataDir: await db.dumpDataDir('none', false) });
+      ? newEngine(options.dataDir)
+      : newEngine(null, { loadDataDir: await db.dumpDataDir('none', false) });
     try {
       await next.waitReady;
       await next.exec(SESSION_SETTINGS);
@@ -146,6 +172,7 @@ export async function openDatabase(options: OpenOptions): Promise<OpenDatabase> 
     await db.waitReady;
     await db.exec(SESSION_SETTINGS);
     const fresh = await isNewDatabase(db);
+    const migrations = migrationsOfMode(migrationFiles(migrationsDir), options.seedAccess ?? false);
     const applied: string[] = [];
     let seeded = false;
 
@@ -168,7 +195,7 @@ export async function openDatabase(options: OpenOptions): Promise<OpenDatabase> 
             name text PRIMARY KEY,
             applied_at timestamptz NOT NULL DEFAULT now()
           );`);
-        for (const file of migrationFiles(migrationsDir)) await applyMigration(file);
+        for (const file of migrations.apply) await applyMigration(file);
         const seed = options.seed ? seedText(seedFile) : null;
         if (seed !== null) {
           try {
@@ -182,7 +209,15 @@ export async function openDatabase(options: OpenOptions): Promise<OpenDatabase> 
     } else {
       // On an existing database each pending migration commits on its own.
       const done = await appliedNames(db);
-      for (const file of migrationFiles(migrationsDir)) {
+      const secured = [...done].filter((file) => migrations.excluded.has(file)).sort();
+      if (secured.length > 0) {
+        throw new Error(
+          `The data folder ${options.dataDir} has the secure access migrations applied ` +
+            `(${secured.join(', ')}), which seed access must not have: ` +
+            'use another --data folder or --memory for --seed-access.',
+        );
+      }
+      for (const file of migrations.apply) {
         if (!done.has(file)) await inTransaction(db, () => applyMigration(file));
       }
     }

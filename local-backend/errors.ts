@@ -56,8 +56,10 @@ export function statusForSqlState(code: string, anonymous: boolean, message = ''
   if (code === '42883' || code === '42P01') return 404;
   if (code === '42P17' || code === '53400') return 500;
   if (code === '57P01') return 503;
+  // RAISE ... USING ERRCODE = 'PTxyz' answers status xyz; PT and anything else is 500.
   const custom = /^PT(\d{3})$/.exec(code);
   if (custom) return Number(custom[1]);
+  if (code.startsWith('PT')) return 500;
   const byClass: Record<string, number> = {
     '08': 503,
     '09': 500,

@@ -1,17 +1,27 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { ident, type Catalogue } from './catalogue';
+import type { Catalogue } from './catalogue';
 import { planRequest, SINGLE_OBJECT_TYPE, unsupportedMethod, type Plan } from './dialect/request';
+import { planCall, type CallPlan } from './dialect/rpc';
 import { statementFor, type StatementResult } from './dialect/statements';
 import { EngineFault, type Engine } from './engine';
 import { ApiError, toApiError } from './errors';
-import { authenticate } from './auth';
-import type { ApiRole } from './keys';
+import { authenticate, type Caller } from './auth';
 import type { SerialQueue } from './queue';
+import type { Routines } from './routines';
+import {
+  answerOverrides,
+  requestSettings,
+  RESPONSE_SETTINGS_SQL,
+  settingsStatement,
+  type AnswerOverrides,
+  type ResponseSettings,
+} from './settings';
 
 export interface BackendContext {
   engine: Engine;
   catalogue: Catalogue;
+  routines: Routines;
   queue: SerialQueue;
   jwtSecret: string;
   maxRows: number;
@@ -25,6 +35,7 @@ interface Answer {
 }
 
 const API_PREFIX = '/rest/v1/';
+const RPC_PREFIX = 'rpc/';
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 const CORS_HEADERS: Record<string, string> = {
@@ -36,7 +47,7 @@ const CORS_HEADERS: Record<string, string> = {
 const PREFLIGHT_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Methods': 'GET, HEAD, POST, PATCH, DELETE, OPTIONS',
   'Access-Control-Allow-Headers':
-    'apikey, authorization, content-type, accept, accept-language, content-language, prefer, range, range-unit, accept-profile, content-profile, x-client-info',
+    'apikey, authorization, content-type, accept, accept-language, content-language, prefer, range, range-unit, accept-profile, content-profile, x-client-info, x-ziz-session',
   'Access-Control-Max-Age': '86400',
 };
 
@@ -109,38 +120,46 @@ function singleRowError(rows: number): ApiError {
   );
 }
 
-/** A SQL string literal. */
-function literal(text: string): string {
-  return `'${text.replace(/'/g, "''")}'`;
+interface Executed {
+  result: StatementResult;
+  overrides: AnswerOverrides;
 }
 
-/** Runs the plan in its own transaction as the key's role; a refused single-row write is rolled back. */
+/**
+ * Runs the plan in its own transaction as the key's role, after the request's
+ * settings (role, claims, headers, method, path, cookies) and reads what the
+ * statement set of the answer (`response.status`, `response.headers`). GET,
+ * HEAD and calls of functions that are not VOLATILE run read-only. A refused
+ * single-row answer is rolled back.
+ */
 async function execute(
   context: BackendContext,
-  plan: Plan,
-  role: ApiRole,
-  request: { method: string },
-): Promise<StatementResult> {
+  plan: Plan | CallPlan,
+  settings: [string, string][],
+): Promise<Executed> {
   const statement = statementFor(plan, context.maxRows);
+  const readOnly = plan.kind === 'call' ? plan.readOnly : plan.kind === 'read';
+  const single =
+    plan.kind === 'call'
+      ? plan.routine.returns.kind === 'rows' && plan.routine.returns.set && plan.read.single
+      : plan.single;
   const { engine } = context;
   return context.queue.run(() =>
     engine.guard(async (db) => {
-      // One round trip opens the transaction, takes the role and records the
-      // request for SQL that wants it (role and method come from fixed lists).
-      await db.exec(
-        `BEGIN; SET LOCAL ROLE ${ident(role)}; ` +
-          `SELECT set_config('request.jwt.claims', ${literal(JSON.stringify({ role }))}, true), ` +
-          `set_config('request.method', ${literal(request.method)}, true);`,
-      );
+      await db.exec(readOnly ? 'BEGIN READ ONLY' : 'BEGIN');
       try {
+        const setup = settingsStatement(settings);
+        await db.query(setup.sql, setup.params);
         const result = await db.query<StatementResult>(statement.sql, statement.params);
         if (!engine.healthy || result.rows.length !== 1) {
           throw new EngineFault('the statement answered no result row');
         }
         const row = result.rows[0];
-        if (plan.single && row.n !== 1) throw singleRowError(row.n);
+        if (single && row.n !== 1) throw singleRowError(row.n);
+        const response = await db.query<ResponseSettings>(RESPONSE_SETTINGS_SQL);
+        const overrides = answerOverrides(response.rows[0]);
         await db.exec('COMMIT');
-        return row;
+        return { result: row, overrides };
       } catch (error) {
         if (engine.healthy && !(error instanceof EngineFault)) await db.exec('ROLLBACK');
         throw error;
@@ -183,9 +202,12 @@ function answerFor(plan: Plan, result: StatementResult): Answer {
       body: plan.head ? null : rowsBody(plan, result),
     };
   }
-  // A write answers the number of rows it wrote when a count was asked for.
+  // An insert tells only the count (when asked for); an update or a delete
+  // also the range of the rows it changed, as PostgREST does.
+  const total = plan.count ? result.n : null;
   const headers: Record<string, string> = {
-    'Content-Range': `*/${plan.count ? result.n : '*'}`,
+    'Content-Range':
+      plan.kind === 'insert' ? `*/${total ?? '*'}` : contentRange(0, result.n, total),
   };
   if (!plan.returnRows) {
     return { status: plan.kind === 'insert' ? 201 : 204, headers, body: null };
@@ -197,11 +219,55 @@ function answerFor(plan: Plan, result: StatementResult): Answer {
   };
 }
 
+/** The answer of a call: rows like a read, one object, one value, or nothing (204). */
+function answerForCall(plan: CallPlan, result: StatementResult): Answer {
+  const { returns } = plan.routine;
+  if (returns.kind === 'void') return { status: 204, headers: {}, body: null };
+  if (returns.set) return answerFor(plan.read, result);
+  const body =
+    returns.kind === 'rows' ? (result.n === 0 ? 'null' : result.body.slice(1, -1)) : result.body;
+  return {
+    status: 200,
+    headers: {
+      'Content-Type': JSON_TYPE,
+      'Content-Range': contentRange(0, 1, plan.read.count ? 1 : null),
+    },
+    body: plan.head ? null : body,
+  };
+}
+
+/** Applies what SQL set: its status, and its headers over the answer's own. */
+function withOverrides(answer: Answer, overrides: AnswerOverrides): Answer {
+  const headers = { ...answer.headers };
+  for (const [name, value] of Object.entries(overrides.headers)) {
+    for (const existing of Object.keys(headers)) {
+      if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
+    }
+    headers[name] = value;
+  }
+  return { status: overrides.status ?? answer.status, headers, body: answer.body };
+}
+
 function withHeaders(error: ApiError, headers: Record<string, string>): ApiError {
   return new ApiError(error.status, error.code, error.message, error.details, error.hint, {
     ...error.headers,
     ...headers,
   });
+}
+
+async function readRequestBody(context: BackendContext, request: IncomingMessage): Promise<string> {
+  try {
+    return await readBody(request, context.maxBodyBytes);
+  } catch (error) {
+    if (error instanceof BodyTooLarge) {
+      throw new ApiError(
+        413,
+        'PGRST413',
+        `The request body is larger than ${context.maxBodyBytes} bytes`,
+      );
+    }
+    throw error;
+  }
 }
 
 async function apiAnswer(
@@ -210,48 +276,45 @@ async function apiAnswer(
   url: URL,
 ): Promise<Answer> {
   const method = request.method ?? 'GET';
-  let role: ApiRole | null = null;
+  let caller: Caller | null = null;
   try {
     if (!url.pathname.startsWith(API_PREFIX)) {
       throw new ApiError(404, 'PGRST125', `Invalid path specified in request URL: ${url.pathname}`);
     }
-    role = await authenticate(request, context.jwtSecret);
-    let tableName: string;
+    caller = await authenticate(request, context.jwtSecret);
+    let resource: string;
     try {
-      tableName = decodeURIComponent(url.pathname.slice(API_PREFIX.length));
+      resource = decodeURIComponent(url.pathname.slice(API_PREFIX.length));
     } catch {
       throw new ApiError(400, 'PGRST100', 'The request path is not valid percent-encoded text');
     }
     checkProfile(request);
-    if (tableName === '' || tableName.includes('/')) {
+    const functionName = resource.startsWith(RPC_PREFIX) ? resource.slice(RPC_PREFIX.length) : null;
+    const name = functionName ?? resource;
+    if (name === '' || name.includes('/')) {
       throw new ApiError(404, 'PGRST125', `Invalid path specified in request URL: ${url.pathname}`);
     }
-    let body = '';
-    if (method === 'POST' || method === 'PATCH') {
-      try {
-        body = await readBody(request, context.maxBodyBytes);
-      } catch (error) {
-        if (error instanceof BodyTooLarge) {
-          throw new ApiError(
-            413,
-            'PGRST413',
-            `The request body is larger than ${context.maxBodyBytes} bytes`,
-          );
-        }
-        throw error;
-      }
-    }
-    const plan = planRequest(context.catalogue, {
+    const body =
+      method === 'POST' || method === 'PATCH' ? await readRequestBody(context, request) : '';
+    const parts = {
       method,
-      tableName,
+      tableName: name,
       query: rawQuery(request.url ?? '/'),
       headers: request.headers,
       body,
-    });
-    const result = await execute(context, plan, role, { method });
-    return answerFor(plan, result);
+    };
+    // The path as PostgREST sees it behind the hosted project's gateway: without /rest/v1.
+    const settings = requestSettings(request, caller, `/${url.pathname.slice(API_PREFIX.length)}`);
+    if (functionName !== null) {
+      const plan = planCall(context.routines, { ...parts, functionName });
+      const { result, overrides } = await execute(context, plan, settings);
+      return withOverrides(answerForCall(plan, result), overrides);
+    }
+    const plan = planRequest(context.catalogue, parts);
+    const { result, overrides } = await execute(context, plan, settings);
+    return withOverrides(answerFor(plan, result), overrides);
   } catch (error) {
-    return errorAnswer(toApiError(error, role === null || role === 'anon'));
+    return errorAnswer(toApiError(error, caller === null || caller.role === 'anon'));
   }
 }
 

@@ -5,7 +5,7 @@ import { watchLauncher } from './launcher';
 import { DEFAULT_MAX_ROWS, DEFAULT_PORT, startBackend, type BackendOptions } from './server';
 
 const USAGE = `Usage: npm run backend -- [--port N] [--host H] [--data DIR | --memory] [--no-seed]
-                          [--max-rows N] [--init-sql FILE]
+                          [--max-rows N] [--init-sql FILE] [--seed-access]
 
   --port N        port to listen on (default ${DEFAULT_PORT}; 0 picks a free port)
   --host H        address to bind (default 127.0.0.1; 0.0.0.0 lets phones on the LAN in)
@@ -13,7 +13,9 @@ const USAGE = `Usage: npm run backend -- [--port N] [--host H] [--data DIR | --m
   --memory        keep the database in memory only
   --no-seed       do not load supabase/seed.sql into a new database
   --max-rows N    most rows in one answer (default ${DEFAULT_MAX_ROWS})
-  --init-sql FILE SQL file run as the superuser after migrations and seed`;
+  --init-sql FILE SQL file run as the superuser after migrations and seed
+  --seed-access   serve the access of existing hosted projects: only the migrations
+                  before the first *secure_access* one (no sign-in functions)`;
 
 class UsageError extends Error {}
 
@@ -55,6 +57,9 @@ function parseArgs(argv: string[]): BackendOptions {
         break;
       case '--no-seed':
         options.seed = false;
+        break;
+      case '--seed-access':
+        options.seedAccess = true;
         break;
       case '--max-rows':
         options.maxRows = wholeNumber(flag, value(), 1);

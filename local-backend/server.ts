@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { loadCatalogue, type Catalogue } from './catalogue';
 import { openDatabase, REPO_ROOT } from './database';
+import { loadRoutines, type Routines } from './routines';
 import { Engine } from './engine';
 import { handleRequest, unsupportedMethodAnswer, type BackendContext } from './handler';
 import { jwtSecretFromEnv, makeApiKey } from './keys';
@@ -27,6 +28,8 @@ export interface BackendOptions {
   maxRows?: number;
   /** SQL run as the superuser after migrations and seed. */
   initSql?: string | null;
+  /** Serve the access of the existing hosted projects (no secure access migrations). */
+  seedAccess?: boolean;
   /** Receives one line per request; false for silence. */
   log?: ((line: string) => void) | false;
   jwtSecret?: string;
@@ -115,6 +118,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       dataDir: options.memory ? null : (options.dataDir ?? DEFAULT_DATA_DIR),
       seed: options.seed ?? true,
       initSql: options.initSql ?? null,
+      seedAccess: options.seedAccess ?? false,
     }),
     (reason) => {
       if (log) log(`The database engine failed (${reason}); reopening it on the committed data`);
@@ -122,8 +126,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   );
   const closeDatabase = (): Promise<void> => engine.close();
   let catalogue: Catalogue;
+  let routines: Routines;
   try {
     catalogue = await loadCatalogue(engine.db);
+    routines = await loadRoutines(engine.db);
   } catch (error) {
     await closeDatabase();
     throw error;
@@ -131,6 +137,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const context: BackendContext = {
     engine,
     catalogue,
+    routines,
     queue: new SerialQueue(),
     jwtSecret,
     maxRows,

@@ -19,6 +19,8 @@ export type LocalBackendOptions = {
   maxRows?: number;
   /** A SQL file run after the migrations and the demo data. */
   initSqlFile?: string;
+  /** The access of the existing hosted projects (`--seed-access`): no secure access migrations. */
+  seedAccess?: boolean;
   /**
    * Where the per-request log lines go once the backend is ready: dropped
    * (default), echoed to this process's stdout, or appended to a file.
@@ -52,6 +54,7 @@ export function backendArgs(options: LocalBackendOptions): string[] {
   if (options.seed === false) args.push('--no-seed');
   if (options.maxRows !== undefined) args.push('--max-rows', String(options.maxRows));
   if (options.initSqlFile) args.push('--init-sql', options.initSqlFile);
+  if (options.seedAccess) args.push('--seed-access');
   return args;
 }
 

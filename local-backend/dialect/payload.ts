@@ -23,7 +23,7 @@ export function invalidBody(message: string): ApiError {
 }
 
 /** The media type of a Content-Type header, as PostgREST names it in its refusal. */
-function mediaType(header: string | undefined): string {
+export function mediaType(header: string | undefined): string {
   if (header === undefined) return 'application/json';
   const type = header.split(';')[0].trim().toLowerCase();
   if (type === '') return '*/*';

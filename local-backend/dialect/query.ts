@@ -111,6 +111,11 @@ function parse<T>(parser: Parser<T>, source: string, input: string): T {
   }
 }
 
+/** Whether a parameter is a column filter rather than one of PostgREST's own. */
+export function isFilterKey(key: string): boolean {
+  return !RESERVED.includes(key) && !RESERVED_EMBEDDABLE.includes(lastWord(key));
+}
+
 export function parseQuery(raw: string): QueryParts {
   const params = splitQuery(raw);
   const lookup = (name: string): string | null =>
@@ -140,7 +145,7 @@ export function parseQuery(raw: string): QueryParts {
       ? null
       : parse(selectParser, `failed to parse select parameter (${selectRaw})`, selectRaw);
   const filters = valued
-    .filter(({ key }) => !RESERVED.includes(key) && !RESERVED_EMBEDDABLE.includes(lastWord(key)))
+    .filter(({ key }) => isFilterKey(key))
     .map(({ key, value }): ColumnFilter => {
       const { path, field } = parse(treePathParser, `failed to parse tree path (${key})`, key);
       return { path, field, expr: parse(filterParser, `failed to parse filter (${value})`, value) };

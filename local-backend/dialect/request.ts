@@ -81,7 +81,7 @@ export function unsupportedMethod(method: string): ApiError {
   return new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
 }
 
-function header(parts: RequestParts, name: string): string | undefined {
+export function header(parts: RequestParts, name: string): string | undefined {
   const value = parts.headers[name];
   return Array.isArray(value) ? value.join(',') : value;
 }
@@ -107,7 +107,7 @@ const ACCEPTED_TYPES = [
 ];
 
 /** Whether the answer is the single object; 406 when no accepted type is JSON. */
-function wantsSingleObject(accept: string): boolean {
+export function wantsSingleObject(accept: string): boolean {
   const types = accept
     .split(',')
     .map((item) => item.split(';')[0].trim().toLowerCase())

@@ -51,8 +51,9 @@ function selectItem(node: SelectNode): SelectItem {
   return { kind: 'column', column, key: node.alias ?? column };
 }
 
+/** The select list; a missing or empty `select` is every column, as is `select=*`. */
 export function selectList(nodes: SelectNode[] | null): SelectList {
-  if (nodes === null) return null;
+  if (nodes === null || nodes.length === 0) return null;
   const items = nodes.map(selectItem);
   return items.length === 1 && items[0].kind === 'star' ? null : items;
 }

@@ -1,4 +1,5 @@
-import { ident, type Table } from '../catalogue';
+import { ident, relationRef, type Table } from '../catalogue';
+import type { CallPlan } from './rpc';
 import type { DeletePlan, InsertPlan, Plan, ReadPlan, UpdatePlan } from './request';
 import type { OrderTerm, SelectList } from './shape';
 import { columnRef, Params, whereSql } from './where';
@@ -23,9 +24,7 @@ const SOURCE = '_pgrst_source';
 const ROW = '_pgrst_row';
 const BODY = '_pgrst_body';
 
-function tableRef(table: Table): string {
-  return `${ident('public')}.${ident(table.name)}`;
-}
+const tableRef = relationRef;
 
 /** The select list over `qualifier` (the table itself, or the CTE of a write). */
 function selectSql(table: Table, select: SelectList, qualifier: string): string {
@@ -65,8 +64,13 @@ function aggregate(from: string): string {
   return `SELECT count(*)::int AS n, coalesce(json_agg(${ROW}), '[]')::text AS body, NULL::int AS total FROM (${from}) ${ROW}`;
 }
 
-function readStatement(plan: ReadPlan, maxRows: number): Statement {
-  const params = new Params();
+/** A read of a table, or of the rows of a call named by the `WITH` clause `prefix`. */
+function readStatement(
+  plan: ReadPlan,
+  maxRows: number,
+  params = new Params(),
+  prefix = '',
+): Statement {
   const where = whereSql(plan.table, plan.conditions, params);
   const limit = plan.slice.refusal ? 0 : Math.min(plan.slice.limit ?? maxRows, maxRows);
   const rows = [
@@ -82,7 +86,7 @@ function readStatement(plan: ReadPlan, maxRows: number): Statement {
     ? `(SELECT count(*) FROM ${tableRef(plan.table)} ${where})::int`
     : 'NULL::int';
   return {
-    sql: `SELECT count(*)::int AS n, coalesce(json_agg(${ROW}), '[]')::text AS body, ${total} AS total FROM (${rows}) ${ROW}`,
+    sql: `${prefix}SELECT count(*)::int AS n, coalesce(json_agg(${ROW}), '[]')::text AS body, ${total} AS total FROM (${rows}) ${ROW}`,
     params: params.values,
   };
 }
@@ -147,8 +151,64 @@ function deleteStatement(plan: DeletePlan): Statement {
   return writeStatement(plan, change, params);
 }
 
-export function statementFor(plan: Plan, maxRows: number): Statement {
+const CALL = 'pgrst_call';
+const ARGS = 'pgrst_args';
+
+/**
+ * The function call, and the source of its arguments: one JSON object
+ * parameter whose values PostgreSQL converts to the parameters' types
+ * (`json_to_record`), or null for a call without arguments.
+ */
+function callSql(plan: CallPlan, params: Params): { call: string; args: string | null } {
+  const { routine, argumentsJson } = plan;
+  const given = routine.params.filter((param) => plan.argumentNames.includes(param.name));
+  const name = `${ident('public')}.${ident(routine.name)}`;
+  if (given.length === 0) return { call: `${name}()`, args: null };
+  const json = params.add(argumentsJson);
+  const columns = given.map((param) => `${ident(param.name)} ${param.type}`).join(', ');
+  const args = given
+    .map((param) => {
+      const variadic = param.variadic ? 'VARIADIC ' : '';
+      return `${variadic}${ident(param.name)} => ${ARGS}.${ident(param.name)}`;
+    })
+    .join(', ');
+  return {
+    call: `${name}(${args})`,
+    args: `json_to_record(CASE WHEN json_typeof(${json}::json) = 'array' THEN ${json}::json -> 0 ELSE ${json}::json END) AS ${ARGS}(${columns})`,
+  };
+}
+
+function callStatement(plan: CallPlan, maxRows: number): Statement {
+  const params = new Params();
+  const { call, args } = callSql(plan, params);
+  const from = args ? ` FROM ${args}` : '';
+  const { returns } = plan.routine;
+  switch (returns.kind) {
+    case 'void':
+      return {
+        sql: `SELECT 0 AS n, '' AS body, NULL::int AS total FROM (SELECT ${call}${from}) ${CALL}`,
+        params: params.values,
+      };
+    case 'scalar':
+      return {
+        sql: returns.set
+          ? `SELECT count(*)::int AS n, coalesce(json_agg(${CALL}.v), '[]')::text AS body, NULL::int AS total FROM (SELECT ${call} AS v${from}) ${CALL}`
+          : `SELECT 1 AS n, coalesce(to_json((SELECT ${call}${from}))::text, 'null') AS body, NULL::int AS total`,
+        params: params.values,
+      };
+    case 'rows': {
+      // Computed once, then read like a table (select, filters, order, range, count).
+      const source = args ? `${args}, LATERAL ${call} ${CALL}` : `${call} ${CALL}`;
+      const prefix = `WITH ${ident(CALL)} AS MATERIALIZED (SELECT ${CALL}.* FROM ${source}) `;
+      return readStatement(plan.read, maxRows, params, prefix);
+    }
+  }
+}
+
+export function statementFor(plan: Plan | CallPlan, maxRows: number): Statement {
   switch (plan.kind) {
+    case 'call':
+      return callStatement(plan, maxRows);
     case 'read':
       return readStatement(plan, maxRows);
     case 'insert':

@@ -1,4 +1,4 @@
-import { ident, type Table } from '../catalogue';
+import { ident, relationRef, type Table } from '../catalogue';
 import { unknownColumn } from '../errors';
 import type { Condition } from './conditions';
 import type { OpExpr, Operation, QuantOperator, SimpleOperator } from './grammar';
@@ -16,11 +16,11 @@ export class Params {
   }
 }
 
-/** `"public"."table"."column"`, after checking the column exists. */
+/** `"public"."table"."column"` (or the column of a call's rows), after checking the column exists. */
 export function columnRef(table: Table, column: string): string {
   const found = table.columns.get(column);
   if (!found) throw unknownColumn(table.name, column);
-  return `${ident('public')}.${ident(table.name)}.${ident(found.name)}`;
+  return `${relationRef(table)}.${ident(found.name)}`;
 }
 
 const QUANT_SQL: Record<QuantOperator, string> = {

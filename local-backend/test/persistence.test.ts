@@ -171,3 +171,41 @@ test('an absent or empty seed file is skipped quietly', async () => {
     await opened.close();
   }
 });
+
+test('seed access applies only the migrations before the secure access, and refuses a secured folder', async () => {
+  const migrationsDir = tempFolder();
+  writeFileSync(path.join(migrationsDir, '001_schema.sql'), 'CREATE TABLE public.a (id int);');
+  writeFileSync(
+    path.join(migrationsDir, '002_secure_access.sql'),
+    'CREATE TABLE public.b (id int);',
+  );
+  writeFileSync(path.join(migrationsDir, '003_later.sql'), 'CREATE TABLE public.c (id int);');
+  const tables = async (database: { db: PGlite }) =>
+    (
+      await database.db.query<{ name: string }>(
+        `SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public' ORDER BY 1`,
+      )
+    ).rows.map((row) => row.name);
+
+  const memory = await openDatabase({
+    dataDir: null,
+    seed: false,
+    seedAccess: true,
+    migrationsDir,
+  });
+  assert.deepEqual(memory.applied, ['001_schema.sql']);
+  assert.deepEqual(await tables(memory), ['a']);
+  await memory.close();
+
+  // A folder started in seed access takes the secure access when opened by default.
+  const dataDir = tempFolder();
+  const seedOnly = await openDatabase({ dataDir, seed: false, seedAccess: true, migrationsDir });
+  await seedOnly.close();
+  const secured = await openDatabase({ dataDir, seed: false, migrationsDir });
+  assert.deepEqual(secured.applied, ['002_secure_access.sql', '003_later.sql']);
+  await secured.close();
+  await assert.rejects(
+    openDatabase({ dataDir, seed: false, seedAccess: true, migrationsDir }),
+    /has the secure access migrations applied \(002_secure_access\.sql, 003_later\.sql\).*--seed-access/,
+  );
+});

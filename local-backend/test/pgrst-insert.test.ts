@@ -216,6 +216,10 @@ describe('returned columns', () => {
         headers: { Prefer: 'return=representation, count=exact' },
       }),
     );
-    assert.deepEqual(await answer, { status: 200, contentRange: '*/1', body: [{ title: 'gone' }] });
+    assert.deepEqual(await answer, {
+      status: 200,
+      contentRange: '0-0/1',
+      body: [{ title: 'gone' }],
+    });
   });
 });

@@ -76,6 +76,13 @@ describe('names in select and filters', () => {
     ]);
   });
 
+  test('an empty select is every column, as a missing one', async () => {
+    const every = [{ id: 1, name: 'one', done: true, tags: ['a', 'b'] }];
+    for (const path of ['items?select=&id=eq.1', 'items?id=eq.1&select=']) {
+      assert.deepEqual((await get(path)).body, every, path);
+    }
+  });
+
   test('an alias renames a column', async () => {
     assert.deepEqual((await get('items?select=myId:id&id=eq.1')).body, [{ myId: 1 }]);
   });

@@ -91,7 +91,7 @@ describe('PATCH', () => {
     );
     assert.deepEqual(answer, {
       status: 200,
-      contentRange: '*/*',
+      contentRange: '0-0/*',
       body: [{ id: 1, name: 'uno', colour: 'red' }],
     });
   });
@@ -108,16 +108,21 @@ describe('PATCH', () => {
     assert.deepEqual(await items(), ITEMS);
   });
 
-  test('count=exact answers */N with the rows changed', async () => {
+  test('the range of the rows changed, with the count when asked for', async () => {
     assert.deepEqual(
       await request('PATCH', 'items?colour=eq.red', '{"name": "x"}', { Prefer: 'count=exact' }),
-      { status: 204, contentRange: '*/2', body: null },
+      { status: 204, contentRange: '0-1/2', body: null },
     );
     assert.deepEqual(
       await request('PATCH', 'items?id=eq.99', '{"name": "x"}', { Prefer: 'count=exact' }),
       { status: 204, contentRange: '*/0', body: null },
     );
     assert.deepEqual(await request('PATCH', 'items?colour=eq.blue', '{"name": "y"}'), {
+      status: 204,
+      contentRange: '0-0/*',
+      body: null,
+    });
+    assert.deepEqual(await request('PATCH', 'items?id=eq.99', '{"name": "y"}'), {
       status: 204,
       contentRange: '*/*',
       body: null,
@@ -149,12 +154,12 @@ describe('PATCH', () => {
 });
 
 describe('DELETE', () => {
-  test('count=exact answers */N with the rows deleted', async () => {
+  test('the range of the rows deleted, with the count when asked for', async () => {
     assert.deepEqual(
       await request('DELETE', 'items?colour=eq.red', undefined, { Prefer: 'count=exact' }),
       {
         status: 204,
-        contentRange: '*/2',
+        contentRange: '0-1/2',
         body: null,
       },
     );
@@ -172,7 +177,7 @@ describe('DELETE', () => {
       await request('DELETE', 'items?id=eq.3&select=name', undefined, {
         Prefer: 'return=representation',
       }),
-      { status: 200, contentRange: '*/*', body: [{ name: 'three' }] },
+      { status: 200, contentRange: '0-0/*', body: [{ name: 'three' }] },
     );
   });
 

@@ -387,6 +387,7 @@ describe('CORS', () => {
       'accept-profile',
       'content-profile',
       'x-client-info',
+      'x-ziz-session',
     ]) {
       assert.ok(allowed.includes(name), name);
     }
