@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configure, within, type screen } from 'expo-router/testing-library';
 import { ActivityIndicator } from 'react-native';
 
+import { clearDevice } from './signIn';
+
 type Spies = { fetch: jest.SpyInstance; log: jest.SpyInstance };
 
 let restoreStore: () => void = () => {};
@@ -23,7 +25,7 @@ export function setUpAuthScreenTests(): Spies {
 
   const spies = {} as Spies;
   beforeEach(async () => {
-    await AsyncStorage.clear();
+    await clearDevice();
     spies.fetch = jest.spyOn(globalThis, 'fetch');
     spies.log = jest.spyOn(console, 'log').mockImplementation(() => {});
     jest.spyOn(console, 'error').mockImplementation(() => {});
