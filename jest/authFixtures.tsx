@@ -20,7 +20,14 @@ import { BackendProvider } from '@/backend/BackendProvider';
 import { createBackend, type Backend } from '@/backend/client';
 import type { BackendConfig } from '@/backend/config';
 
-import { sharedBackend } from './backend';
+import {
+  BACKEND_START_TIMEOUT_MS,
+  serviceClient,
+  sharedBackend,
+  startLocalBackend,
+  type PrivateBackend,
+  type PrivateBackendOptions,
+} from './backend';
 import { clearDevice } from './signIn';
 
 export type ServiceClient = PostgrestClient<Database>;
@@ -162,10 +169,31 @@ export async function run<T>(operation: () => Promise<T>): Promise<T> {
   return outcome;
 }
 
-/** A wrapper of the auth state under test: the backend (the run's shared one unless given), then `Provider`. */
-function authWrapper(
+let fileBackend: PrivateBackend | undefined;
+
+/**
+ * The tests of the calling file run on a backend of their own (e.g. one with
+ * the seed's access, where passwords are checked on the device): started
+ * before them, closed after them, and the one the auth states below talk to.
+ * Returns its service client.
+ */
+export function startOwnAuthBackend(options: PrivateBackendOptions): () => ServiceClient {
+  let service: ServiceClient | undefined;
+  beforeAll(async () => {
+    fileBackend = await startLocalBackend(options);
+    service = serviceClient(fileBackend.url, fileBackend.serviceKey);
+  }, BACKEND_START_TIMEOUT_MS);
+  afterAll(async () => {
+    await fileBackend?.close();
+    fileBackend = undefined;
+  });
+  return () => service!;
+}
+
+/** A wrapper of the auth state under test: the backend (the file's own, else the run's shared one), then `Provider`. */
+export function authWrapper(
   Provider: FC<{ children: ReactNode }>,
-  backend: Backend | BackendConfig = sharedBackend(),
+  backend: Backend | BackendConfig = fileBackend ?? sharedBackend(),
 ) {
   const given = 'withSession' in backend ? backend : createBackend(backend);
   return function AuthWrapper({ children }: { children: ReactNode }) {

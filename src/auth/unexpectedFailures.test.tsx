@@ -4,7 +4,6 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { serviceClient } from '../../jest/backend';
 import {
   insertCoordinator,
   insertStudent,
@@ -12,14 +11,21 @@ import {
   renderStudentAuth,
   run,
   setUpAuthTests,
+  startOwnAuthBackend,
   storedAuth,
   uniqueEmail,
+  type ServiceClient,
 } from '../../jest/authFixtures';
 import { COORDINATOR_AUTH_STORAGE_KEY } from './CoordinatorAuthProvider';
 import * as sha256Module from './sha256';
 import { STUDENT_AUTH_STORAGE_KEY, type RegisterData } from './StudentAuthProvider';
 
-const service = serviceClient();
+// The device's own steps of a backend that leaves the password check to it (the seed's access).
+const ownBackend = startOwnAuthBackend({ seedAccess: true, seed: false });
+let service: ServiceClient;
+beforeAll(() => {
+  service = ownBackend();
+});
 const PASSWORD = 'Falha#2024';
 
 const output = setUpAuthTests();

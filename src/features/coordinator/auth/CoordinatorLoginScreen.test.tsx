@@ -23,7 +23,7 @@ function loginAttempts(): number {
 
 /** Opens the app at "/" and follows "Sou Coordenador", as a user does. */
 async function openLoginFromWelcome() {
-  app = await renderApp('/');
+  app = await renderApp('/', {}, { realTimers: true });
   fireEvent.press(await screen.findByText('Sou Coordenador'));
   await screen.findByText('Portal do Coordenador');
 }

@@ -23,7 +23,7 @@ function loginAttempts(): number {
 
 /** Opens the app at "/" and follows "Sou Estudante", as a user does. */
 async function openLoginFromWelcome() {
-  app = await renderApp('/');
+  app = await renderApp('/', {}, { realTimers: true });
   fireEvent.press(await screen.findByText('Sou Estudante'));
   await screen.findByText('Login do Estudante');
 }
@@ -185,7 +185,7 @@ describe('StudentLoginScreen', () => {
   });
 
   test('opened directly with nothing beneath, the back arrow leads to the role choice', async () => {
-    app = await renderApp('/student/auth/login');
+    app = await renderApp('/student/auth/login', {}, { realTimers: true });
     await screen.findByText('Login do Estudante');
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(await screen.findByText('Sou Estudante')).toBeTruthy();

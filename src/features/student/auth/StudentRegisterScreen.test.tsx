@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { TextInput } from 'react-native';
 
 import { expectBusy, setUpAuthScreenTests } from '../../../../jest/authScreens';
+import { serviceClient } from '../../../../jest/backend';
 import { renderApp } from '../../../../jest/renderApp';
 
 /** The running app of the current test. */
@@ -20,7 +21,7 @@ function uniqueEmail(): string {
 
 /** Opens the app at "/", then "Sou Estudante" and "Cadastre-se", as a user does. */
 async function openRegisterFromWelcome() {
-  app = await renderApp('/');
+  app = await renderApp('/', {}, { realTimers: true });
   fireEvent.press(await screen.findByText('Sou Estudante'));
   fireEvent.press(await screen.findByText('Cadastre-se'));
   await screen.findByText('Cadastro de Estudante');
@@ -47,16 +48,21 @@ function submitButton() {
   return screen.getByRole('button', { name: 'Criar Conta' });
 }
 
+/** The registrations sent: to the backend's function, or as an insert of a `students` row. */
 function postedStudents(): Record<string, unknown>[] {
   return spies.fetch.mock.calls
-    .filter(([url, init]) => String(url).includes('/rest/v1/students') && init?.method === 'POST')
+    .filter(
+      ([url, init]) =>
+        /\/rest\/v1\/(rpc\/register_student|students)(\?|$)/.test(String(url)) &&
+        init?.method === 'POST',
+    )
     .map(([, init]) => JSON.parse(String(init.body)));
 }
 
 describe('StudentRegisterScreen', () => {
   test('draws the nine fields in order with their keyboards and entry options', async () => {
     // Opened directly, so that no login form lies beneath with fields of its own.
-    app = await renderApp('/student/auth/register');
+    app = await renderApp('/student/auth/register', {}, { realTimers: true });
     await screen.findByText('Cadastro de Estudante');
     expect(screen.getByText('Crie sua conta para começar')).toBeTruthy();
     const expected: [string, Record<string, unknown>][] = [
@@ -130,7 +136,11 @@ describe('StudentRegisterScreen', () => {
     fill({ ...complete, 'E-mail': 'ANA.SOUZA@zizdigital.com.br' });
     fireEvent.press(submitButton());
     expect(await screen.findByText('Email já cadastrado')).toBeTruthy();
-    expect(postedStudents()).toHaveLength(0);
+    const { data: holders } = await serviceClient()
+      .from('students')
+      .select('id')
+      .eq('email', 'ana.souza@zizdigital.com.br');
+    expect(holders).toHaveLength(1);
     expect(app.getPathname()).toBe('/student/auth/register');
     expect(screen.getByLabelText('Nome Completo').props.value).toBe('Beatriz Lima Rocha');
   });
@@ -185,7 +195,7 @@ describe('StudentRegisterScreen', () => {
   });
 
   test("a failed login's message stays on the registration screen until a local message or a registration replaces it", async () => {
-    app = await renderApp('/');
+    app = await renderApp('/', {}, { realTimers: true });
     fireEvent.press(await screen.findByText('Sou Estudante'));
     await screen.findByText('Login do Estudante');
     fireEvent.changeText(screen.getByLabelText('E-mail'), 'ana.souza@zizdigital.com.br');
