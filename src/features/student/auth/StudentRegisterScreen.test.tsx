@@ -21,7 +21,7 @@ function uniqueEmail(): string {
 
 /** Opens the app at "/", then "Sou Estudante" and "Cadastre-se", as a user does. */
 async function openRegisterFromWelcome() {
-  app = await renderApp('/', {}, { realTimers: true });
+  app = await renderApp('/');
   fireEvent.press(await screen.findByText('Sou Estudante'));
   fireEvent.press(await screen.findByText('Cadastre-se'));
   await screen.findByText('Cadastro de Estudante');
@@ -62,7 +62,7 @@ function postedStudents(): Record<string, unknown>[] {
 describe('StudentRegisterScreen', () => {
   test('draws the nine fields in order with their keyboards and entry options', async () => {
     // Opened directly, so that no login form lies beneath with fields of its own.
-    app = await renderApp('/student/auth/register', {}, { realTimers: true });
+    app = await renderApp('/student/auth/register');
     await screen.findByText('Cadastro de Estudante');
     expect(screen.getByText('Crie sua conta para começar')).toBeTruthy();
     const expected: [string, Record<string, unknown>][] = [
@@ -195,7 +195,7 @@ describe('StudentRegisterScreen', () => {
   });
 
   test("a failed login's message stays on the registration screen until a local message or a registration replaces it", async () => {
-    app = await renderApp('/', {}, { realTimers: true });
+    app = await renderApp('/');
     fireEvent.press(await screen.findByText('Sou Estudante'));
     await screen.findByText('Login do Estudante');
     fireEvent.changeText(screen.getByLabelText('E-mail'), 'ana.souza@zizdigital.com.br');
