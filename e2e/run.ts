@@ -2,12 +2,16 @@
  * `npm run test:e2e [-- files...]`: the browser journeys end to end.
  *
  * 1. finds Chromium (CHROMIUM_PATH, else chromium / chromium-browser on PATH);
- * 2. starts a local backend in memory with the demo data, on a free port;
- * 3. builds the web export against it (the address is fixed at build time)
- *    into a temporary folder;
+ * 2. starts a local backend in memory with the demo data, on a free port, and
+ *    a second one with the seed's access (`--seed-access`: no sign-in
+ *    functions, passwords checked in the browser), both behind one switch;
+ * 3. builds the web export against the switch (the address is fixed at build
+ *    time) into a temporary folder;
  * 4. serves the export on a free port (index.html for any page);
  * 5. runs the journeys (`e2e/*.e2e.ts`, or the files given) with node's test
- *    runner, with E2E_BASE_URL, E2E_API_URL, E2E_SERVICE_KEY and CHROMIUM_PATH set.
+ *    runner, with E2E_BASE_URL, E2E_API_URL, E2E_SERVICE_KEY and CHROMIUM_PATH
+ *    set, against the default backend; then, when `auth.e2e.ts` is among them,
+ *    runs it again with the switch turned to the seed-access backend.
  *
  * Everything it started is stopped when it ends, fails or is interrupted; its
  * exit code is the journeys'.
@@ -17,6 +21,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { startBackendSwitch, type BackendSwitch } from '../scripts/backendSwitch';
 import { findChromium } from '../scripts/chromium';
 import { PROJECT_ROOT, startLocalBackendProcess, type LocalBackend } from '../scripts/localBackend';
 import { startStaticServer, type StaticServer } from '../scripts/staticServer';
@@ -30,8 +35,13 @@ const WEB_DIR = path.join(RUN_DIR, 'web');
 // shared with another build could hand this one that build's inlined settings.
 const BUILD_TMP_DIR = path.join(RUN_DIR, 'tmp');
 const BACKEND_LOG = path.join(ARTIFACTS_DIR, 'backend.log');
+const SEED_ACCESS_LOG = path.join(ARTIFACTS_DIR, 'backend-seed-access.log');
+/** The journeys run a second time against a backend with the seed's access. */
+const SEED_ACCESS_JOURNEYS = ['auth.e2e.ts'];
 
 let backend: LocalBackend | undefined;
+let seedAccessBackend: LocalBackend | undefined;
+let backendSwitch: BackendSwitch | undefined;
 let server: StaticServer | undefined;
 const children = new Set<ChildProcess>();
 let stopping: Promise<void> | undefined;
@@ -39,7 +49,12 @@ let stopping: Promise<void> | undefined;
 function stopAll(): Promise<void> {
   stopping ??= (async () => {
     for (const child of children) child.kill('SIGTERM');
-    await Promise.all([server?.close(), backend?.close()]);
+    await Promise.all([
+      server?.close(),
+      backendSwitch?.close(),
+      backend?.close(),
+      seedAccessBackend?.close(),
+    ]);
     rmSync(RUN_DIR, { recursive: true, force: true });
   })();
   return stopping;
@@ -73,7 +88,17 @@ async function main(): Promise<number> {
   rmSync(path.join(ARTIFACTS_DIR, 'screenshots'), { recursive: true, force: true });
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
   rmSync(BACKEND_LOG, { force: true });
-  backend = await startLocalBackendProcess({ log: { file: BACKEND_LOG } });
+  rmSync(SEED_ACCESS_LOG, { force: true });
+  const seedAccessFiles = files.filter((file) =>
+    SEED_ACCESS_JOURNEYS.includes(path.basename(file)),
+  );
+  [backend, seedAccessBackend] = await Promise.all([
+    startLocalBackendProcess({ log: { file: BACKEND_LOG } }),
+    seedAccessFiles.length > 0
+      ? startLocalBackendProcess({ log: { file: SEED_ACCESS_LOG }, seedAccess: true })
+      : undefined,
+  ]);
+  backendSwitch = await startBackendSwitch(backend.url);
   console.log(
     `e2e: local backend at ${backend.url} (requests in ${path.relative(PROJECT_ROOT, BACKEND_LOG)})`,
   );
@@ -94,7 +119,7 @@ async function main(): Promise<number> {
     ],
     {
       ...process.env,
-      EXPO_PUBLIC_SUPABASE_URL: backend.url,
+      EXPO_PUBLIC_SUPABASE_URL: backendSwitch.url,
       EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
       TMPDIR: BUILD_TMP_DIR,
       EXPO_NO_TELEMETRY: '1',
@@ -106,13 +131,21 @@ async function main(): Promise<number> {
   server = await startStaticServer(WEB_DIR);
   console.log(`e2e: web app at ${server.url}`);
 
-  return run(process.execPath, ['--import', 'tsx', '--test', ...files], {
-    ...process.env,
-    E2E_BASE_URL: server.url,
-    E2E_API_URL: backend.url,
-    E2E_SERVICE_KEY: backend.serviceKey,
-    CHROMIUM_PATH: chromiumPath,
-  });
+  const journeys = (list: string[], target: LocalBackend) => {
+    backendSwitch!.turnTo(target.url);
+    return run(process.execPath, ['--import', 'tsx', '--test', ...list], {
+      ...process.env,
+      E2E_BASE_URL: server!.url,
+      E2E_API_URL: target.url,
+      E2E_SERVICE_KEY: target.serviceKey,
+      CHROMIUM_PATH: chromiumPath,
+    });
+  };
+  const code = await journeys(files, backend);
+  if (!seedAccessBackend) return code;
+  console.log(`e2e: again with the seed's access (backend at ${seedAccessBackend.url})`);
+  const seedAccessCode = await journeys(seedAccessFiles, seedAccessBackend);
+  return code || seedAccessCode;
 }
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {

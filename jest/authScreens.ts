@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configure, within, type screen } from 'expo-router/testing-library';
 import { ActivityIndicator } from 'react-native';
 
+import { clearDevice } from './signIn';
+
 type Spies = { fetch: jest.SpyInstance; log: jest.SpyInstance };
 
 let restoreStore: () => void = () => {};
@@ -15,15 +17,17 @@ let restoreStore: () => void = () => {};
  * Returns the spies of the current test.
  */
 export function setUpAuthScreenTests(): Spies {
-  // The router's test renderer runs the app on fake timers: each poll of a
-  // wait advances that clock 50 ms and lets real I/O run. Allow the backend and
-  // bcrypt many polls, yet stay below the client's 15 s request time-out.
+  // A sign-in checks bcrypt in the backend, which a busy machine slows: the
+  // tests that sign in run the app on the real clock (renderApp's realTimers),
+  // since on the router's fake timers each poll of a wait advances the clock
+  // 50 ms and the client's 15 s time-out could pass before the answer. Allow
+  // the backend and bcrypt well below that time-out.
   configure({ asyncUtilTimeout: 10_000 });
   jest.setTimeout(30_000);
 
   const spies = {} as Spies;
   beforeEach(async () => {
-    await AsyncStorage.clear();
+    await clearDevice();
     spies.fetch = jest.spyOn(globalThis, 'fetch');
     spies.log = jest.spyOn(console, 'log').mockImplementation(() => {});
     jest.spyOn(console, 'error').mockImplementation(() => {});

@@ -35,7 +35,13 @@ export function holdingBackend(backend: Pick<PrivateBackend, 'url' | 'anonKey'>)
       return response;
     },
   });
-  const app: Backend = { client: gated, withSession: () => gated };
+  // Requests carry no session: the screen tests that hold answers run on seed-access backends.
+  const app: Backend = {
+    config: { url: backend.url, anonKey: backend.anonKey },
+    client: gated,
+    withSession: () => gated,
+    onSessionRefused: () => () => undefined,
+  };
   return {
     backend: app,
     hold: () => {

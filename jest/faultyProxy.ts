@@ -14,6 +14,9 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+/** Requests of the test harness carry it; the proxy passes them on and leaves them out of `requests`. */
+export const HARNESS_HEADER = 'x-ziz-test-harness';
+
 export type FaultMode = 'error500' | 'malformed' | 'slow' | 'hang' | 'drop';
 
 export type FaultRule = {
@@ -83,6 +86,11 @@ export async function startFaultyProxy(target: {
   const server = http.createServer((request, response) => {
     const method = request.method ?? 'GET';
     const path = request.url ?? '/';
+    // The harness signing a fixture account in is no request of the app's.
+    if (request.headers[HARNESS_HEADER]) {
+      forward(request, response);
+      return;
+    }
     requests.push({ method, path });
     if (method === 'OPTIONS' || !matches(method, path)) {
       forward(request, response);

@@ -1,16 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 
 import { BackendProvider } from '@/backend/BackendProvider';
 import { createBackend, type Backend } from '@/backend/client';
 import type { BackendConfig } from '@/backend/config';
-import {
-  COORDINATOR_AUTH_STORAGE_KEY,
-  STUDENT_AUTH_STORAGE_KEY,
-  type CoordinatorUser,
-  type Student,
-} from '@/auth';
+import type { CoordinatorUser, Student } from '@/auth';
+
+import { sharedBackend } from './backend';
+import { clearDevice, signInFixture, type SignInTarget } from './signIn';
 
 /** A remembered student as the device store holds it (never with `password_hash`). */
 export const storedStudent: Student = {
@@ -36,20 +33,28 @@ export const storedCoordinator: CoordinatorUser = {
   updated_at: null,
 };
 
-/** What the device store holds when the app starts. */
+/** Who is signed in on the device when the app starts. */
 export type Stored = { student?: Student; coordinator?: CoordinatorUser };
 
-export async function storeAuth({ student, coordinator }: Stored): Promise<void> {
-  await AsyncStorage.clear();
-  if (student) await AsyncStorage.setItem(STUDENT_AUTH_STORAGE_KEY, JSON.stringify({ student }));
-  if (coordinator) {
-    await AsyncStorage.setItem(COORDINATOR_AUTH_STORAGE_KEY, JSON.stringify({ coordinator }));
-  }
+/**
+ * Signs in on the device exactly the people of `stored`, as a login would
+ * have left them, against `target` (the run's shared backend unless given):
+ * each account's row is made to exist there (inserted from the record when
+ * missing) and, when the backend checks passwords, a real session is opened
+ * for it. A backend without sign-in functions gets the stored record alone.
+ */
+export async function storeAuth(
+  { student, coordinator }: Stored,
+  target: SignInTarget = sharedBackend(),
+): Promise<void> {
+  await clearDevice();
+  if (student) await signInFixture(target, 'student', student);
+  if (coordinator) await signInFixture(target, 'coordinator', coordinator);
 }
 
 /**
  * Starts the app's real route tree (root layout and providers included) at
- * `initialUrl`, with what `stored` puts on the device.
+ * `initialUrl`, with the people of `stored` signed in (see storeAuth).
  *
  * The router's renderer starts fake timers, on which a wait advances the clock
  * 50 ms a poll and lets only a moment of real time pass: a screen whose figures
@@ -63,8 +68,8 @@ export async function renderApp(
   stored: Stored = {},
   { realTimers = false, backend }: { realTimers?: boolean; backend?: Backend | BackendConfig } = {},
 ) {
-  await storeAuth(stored);
   const given = backend && 'withSession' in backend ? backend : backend && createBackend(backend);
+  await storeAuth(stored, signInTargetOf(backend));
   const wrapper = given
     ? ({ children }: { children: ReactNode }) => (
         <BackendProvider backend={given}>{children}</BackendProvider>
@@ -73,6 +78,12 @@ export async function renderApp(
   const app = renderRouter('./src/routes', { initialUrl, wrapper });
   if (realTimers) jest.useRealTimers();
   return app;
+}
+
+/** Where the harness signs in for a backend given to the app (a private one keeps its service key). */
+function signInTargetOf(backend: Backend | BackendConfig | undefined): SignInTarget {
+  if (!backend) return sharedBackend();
+  return 'withSession' in backend ? backend.config : backend;
 }
 
 /** Whether the welcome screen's role choice is on screen. */

@@ -7,3 +7,17 @@ declare const __NODE_FETCH__: typeof fetch | undefined;
 if (typeof __NODE_FETCH__ === 'function') {
   globalThis.fetch = __NODE_FETCH__;
 }
+
+// The phone's secure store, in memory: jest-expo's stand-in of the native module keeps nothing.
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (key: string) => values.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      values.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      values.delete(key);
+    }),
+  };
+});

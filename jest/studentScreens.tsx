@@ -11,7 +11,6 @@
  *     jest.requireActual('./studentScreens').switchableClient(),
  *   );
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
@@ -25,6 +24,7 @@ import {
   type ServiceClient,
 } from './authFixtures';
 import { renderApp } from './renderApp';
+import { clearDevice, FIXTURE_PASSWORD_HASH } from './signIn';
 
 import {
   serviceClient,
@@ -90,7 +90,7 @@ export function setUpStudentScreenTests(): ConsoleCapture {
   jest.setTimeout(30_000);
   let current: ConsoleCapture | undefined;
   beforeEach(async () => {
-    await AsyncStorage.clear();
+    await clearDevice();
     current = captureConsole();
   });
   afterEach(() => {
@@ -122,7 +122,7 @@ export async function fixtureStudent(
 ): Promise<Student> {
   const { password_hash: _, ...student } = await insertStudent(service, {
     email: uniqueEmail('aluna'),
-    password_hash: 'x',
+    password_hash: FIXTURE_PASSWORD_HASH,
     ...fields,
   });
   return student;

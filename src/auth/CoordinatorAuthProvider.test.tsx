@@ -6,8 +6,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { serviceClient } from '../../jest/backend';
 import {
+  authWrapper,
   expectNoSecretsIn,
   insertCoordinator,
   insertStudent,
@@ -19,6 +19,8 @@ import {
   storedAuth,
   storedPassword,
   uniqueEmail,
+  startOwnAuthBackend,
+  type ServiceClient,
   type StoredForm,
 } from '../../jest/authFixtures';
 import {
@@ -32,7 +34,14 @@ import {
   useStudentAuth,
 } from './StudentAuthProvider';
 
-const service = serviceClient();
+// The rules of a backend that leaves the password check to the device (the
+// seed's access); sign-in through the backend's functions is tested in
+// secureSignIn.test.tsx.
+const ownBackend = startOwnAuthBackend({ seedAccess: true, seed: false });
+let service: ServiceClient;
+beforeAll(() => {
+  service = ownBackend();
+});
 const PASSWORD = 'Coorden@2024';
 
 const output = setUpAuthTests();
@@ -47,7 +56,9 @@ async function signedInCoordinator() {
 
 describe('start', () => {
   test('with nothing stored: loading at first, then signed out without error', async () => {
-    const hook = renderHook(() => useCoordinatorAuth(), { wrapper: CoordinatorAuthProvider });
+    const hook = renderHook(() => useCoordinatorAuth(), {
+      wrapper: authWrapper(CoordinatorAuthProvider),
+    });
     expect(hook.result.current.isLoading).toBe(true);
     await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
     expect(hook.result.current).toMatchObject({
@@ -177,11 +188,12 @@ describe('login', () => {
     await insertStudent(service, { email: studentEmail, password_hash: 'aluna123' });
     const coordinatorEmail = uniqueEmail('coord-junto');
     await insertCoordinator(service, { email: coordinatorEmail, password_hash: PASSWORD });
-    const wrapper = ({ children }: { children: ReactNode }) => (
+    const bothStates = ({ children }: { children: ReactNode }) => (
       <StudentAuthProvider>
         <CoordinatorAuthProvider>{children}</CoordinatorAuthProvider>
       </StudentAuthProvider>
     );
+    const wrapper = authWrapper(bothStates);
     const { result } = renderHook(
       () => ({ student: useStudentAuth(), coordinator: useCoordinatorAuth() }),
       { wrapper },

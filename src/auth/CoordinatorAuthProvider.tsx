@@ -6,6 +6,8 @@ import { createContextHook } from './createContextHook';
 import { useAccountAuth, type AccountKind } from './useAccountAuth';
 
 export const COORDINATOR_AUTH_STORAGE_KEY = '@ziz_coordinator_auth';
+/** Where the device keeps the coordinator's session token (the secure store's key form). */
+export const COORDINATOR_SESSION_KEY = 'ziz_coordinator_session';
 
 export type CoordinatorAuthState = {
   /** The signed-in coordinator, as the backend returned the row, without `password_hash`. */
@@ -23,6 +25,8 @@ export type CoordinatorAuthState = {
 
 const COORDINATOR_ACCOUNT: AccountKind = {
   table: 'coordinator_users',
+  loginFunction: 'coordinator_login',
+  sessionKey: COORDINATOR_SESSION_KEY,
   active: { column: 'is_active', value: true },
   loginTimes: (now) => ({ last_login: now, updated_at: now }),
   storageKey: COORDINATOR_AUTH_STORAGE_KEY,
@@ -34,6 +38,7 @@ const COORDINATOR_ACCOUNT: AccountKind = {
 function useCoordinatorAuthState(): CoordinatorAuthState {
   const {
     account: coordinator,
+    sessionToken,
     isLoading,
     error,
     login,
@@ -45,14 +50,14 @@ function useCoordinatorAuthState(): CoordinatorAuthState {
     () => ({
       coordinator,
       isLoading,
-      sessionToken: null,
+      sessionToken,
       isAuthenticated: coordinator !== null,
       error,
       login,
       logout,
       refreshCoordinator,
     }),
-    [coordinator, isLoading, error, login, logout, refreshCoordinator],
+    [coordinator, sessionToken, isLoading, error, login, logout, refreshCoordinator],
   );
 }
 

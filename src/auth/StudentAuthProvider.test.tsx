@@ -8,8 +8,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import bcrypt from 'bcryptjs';
 
-import { serviceClient } from '../../jest/backend';
 import {
+  authWrapper,
   expectNoSecretsIn,
   insertStudent,
   ISO_UTC,
@@ -20,6 +20,8 @@ import {
   storedAuth,
   storedPassword,
   uniqueEmail,
+  startOwnAuthBackend,
+  type ServiceClient,
   type StoredForm,
 } from '../../jest/authFixtures';
 import {
@@ -29,7 +31,14 @@ import {
   type RegisterData,
 } from './StudentAuthProvider';
 
-const service = serviceClient();
+// The rules of a backend that leaves the password check to the device (the
+// seed's access); sign-in through the backend's functions is tested in
+// secureSignIn.test.tsx.
+const ownBackend = startOwnAuthBackend({ seedAccess: true, seed: false });
+let service: ServiceClient;
+beforeAll(() => {
+  service = ownBackend();
+});
 const PASSWORD = 'Estudo#2024';
 
 const output = setUpAuthTests();
@@ -49,7 +58,7 @@ async function signedInStudent(): Promise<{ hook: Hook; email: string; id: strin
 
 describe('start', () => {
   test('with nothing stored: loading at first, then signed out without error', async () => {
-    const hook = renderHook(() => useStudentAuth(), { wrapper: StudentAuthProvider });
+    const hook = renderHook(() => useStudentAuth(), { wrapper: authWrapper(StudentAuthProvider) });
     expect(hook.result.current.isLoading).toBe(true);
     await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
     expect(hook.result.current).toMatchObject({

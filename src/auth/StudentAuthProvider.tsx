@@ -1,16 +1,24 @@
 import { useCallback, useMemo } from 'react';
 
-import { supabase } from '@/backend/client';
+import type { PostgrestError } from '@supabase/postgrest-js';
+
 import { nowIso } from '@/backend/time';
 import { STUDENT_STATUS_ACTIVE, UNIVERSITY, type Student } from '@/backend/types';
 
 import { BCRYPT_COST, bcryptHash } from './bcrypt';
 import { createContextHook } from './createContextHook';
 import { normalizeEmail } from './normalizeEmail';
-import { withoutPasswordHash } from './storedAuth';
-import { useAccountAuth, type AccountKind } from './useAccountAuth';
+import { signInThrough } from './signInFunctions';
+import { useAccountAuth, type AccountKind, type Fail } from './useAccountAuth';
 
 export const STUDENT_AUTH_STORAGE_KEY = '@ziz_student_auth';
+/** Where the device keeps the student's session token (the secure store's key form). */
+export const STUDENT_SESSION_KEY = 'ziz_student_session';
+
+/** An insert refused by the unique index on `students.email`: the e-mail was taken meanwhile. */
+function takenEmail(error: PostgrestError | null): boolean {
+  return error?.code === '23505' && /email/i.test(`${error.message} ${error.details ?? ''}`);
+}
 
 /** What the registration screen collects; phone, document and registration number may be empty. */
 export type RegisterData = {
@@ -42,6 +50,8 @@ export type StudentAuthState = {
 
 const STUDENT_ACCOUNT: AccountKind = {
   table: 'students',
+  loginFunction: 'student_login',
+  sessionKey: STUDENT_SESSION_KEY,
   active: { column: 'status', value: STUDENT_STATUS_ACTIVE },
   loginTimes: (now) => ({ last_login: now }),
   storageKey: STUDENT_AUTH_STORAGE_KEY,
@@ -53,6 +63,9 @@ const STUDENT_ACCOUNT: AccountKind = {
 function useStudentAuthState(): StudentAuthState {
   const {
     account: student,
+    sessionToken,
+    client,
+    publicClient,
     isLoading,
     error,
     login,
@@ -62,72 +75,108 @@ function useStudentAuthState(): StudentAuthState {
     attempt,
   } = useAccountAuth<Student>(STUDENT_ACCOUNT);
 
+  /** The registration of a backend without sign-in functions: the row is written from here. */
+  const deviceRegister = useCallback(
+    async (data: RegisterData, fail: Fail): Promise<boolean> => {
+      const email = normalizeEmail(data.email);
+      // A row with the e-mail counts whatever its status; a look-up that the
+      // backend refuses does not stop the registration.
+      const { data: existing } = await publicClient
+        .from('students')
+        .select('id')
+        .eq('email', email);
+      if (existing && existing.length > 0) return fail('Email já cadastrado');
+
+      const passwordHash = await bcryptHash(data.password, BCRYPT_COST);
+      const { data: row, error: insertError } = await publicClient
+        .from('students')
+        .insert({
+          email,
+          password_hash: passwordHash,
+          name: data.name,
+          phone: data.phone || null,
+          document: data.document || null,
+          course: data.course,
+          semester: data.semester,
+          university: UNIVERSITY,
+          registration_number: data.registration_number || null,
+          status: STUDENT_STATUS_ACTIVE,
+          last_login: nowIso(),
+          birth_date: null,
+          address: null,
+          emergency_contact: null,
+          specializations: null,
+          available_hours: null,
+          profile_picture_url: null,
+        })
+        .select()
+        .single();
+      // Another registration took the e-mail between the look-up and the insert.
+      if (takenEmail(insertError)) return fail('Email já cadastrado');
+      if (insertError || !row) {
+        console.error('Register error:', insertError);
+        return fail('Erro ao criar conta');
+      }
+      // Signed in with the new row; no separate login follows.
+      await keep(row, null);
+      return true;
+    },
+    [publicClient, keep],
+  );
+
   const register = useCallback(
     (data: RegisterData): Promise<boolean> =>
       attempt('Register error:', 'Erro ao criar conta', async (fail) => {
-        const email = normalizeEmail(data.email);
-        // A row with the e-mail counts whatever its status; a look-up that the
-        // backend refuses does not stop the registration.
-        const { data: existing } = await supabase.from('students').select('id').eq('email', email);
-        if (existing && existing.length > 0) return fail('Email já cadastrado');
-
-        const passwordHash = await bcryptHash(data.password, BCRYPT_COST);
-        const { data: row, error: insertError } = await supabase
-          .from('students')
-          .insert({
-            email,
-            password_hash: passwordHash,
+        const outcome = await signInThrough<'register_student', Student>(
+          publicClient,
+          'register_student',
+          {
             name: data.name,
+            email: normalizeEmail(data.email),
+            password: data.password,
             phone: data.phone || null,
             document: data.document || null,
             course: data.course,
             semester: data.semester,
-            university: UNIVERSITY,
             registration_number: data.registration_number || null,
-            status: STUDENT_STATUS_ACTIVE,
-            last_login: nowIso(),
-            birth_date: null,
-            address: null,
-            emergency_contact: null,
-            specializations: null,
-            available_hours: null,
-            profile_picture_url: null,
-          })
-          .select()
-          .single();
-        if (insertError || !row) {
-          console.error('Register error:', insertError);
+          },
+          'student',
+        );
+        if (outcome.kind === 'no-function') return deviceRegister(data, fail);
+        if (outcome.kind === 'refused') return fail(outcome.message);
+        if (outcome.kind === 'failed') {
+          console.error('Register error:', outcome.error);
           return fail('Erro ao criar conta');
         }
-        // Signed in with the new row; no separate login follows.
-        await keep(withoutPasswordHash(row));
+        // Signed in with the new row and its session; no separate login follows.
+        await keep(outcome.account, outcome.token);
         return true;
       }),
-    [attempt, keep],
+    [attempt, publicClient, keep, deviceRegister],
   );
 
   const updateProfile = useCallback(
     async (changes: Partial<Student>): Promise<boolean> => {
       if (!student) return false;
       return attempt('Update profile error:', 'Erro ao atualizar perfil', async (fail) => {
-        const { data: row, error: updateError } = await supabase
+        const { data: row, error: updateError } = await client
           .from('students')
           .update({ ...changes, updated_at: nowIso() })
           .eq('id', student.id)
           .select()
           .single();
         if (updateError || !row) return fail('Erro ao atualizar perfil');
-        await keep(withoutPasswordHash(row));
+        await keep(row);
         return true;
       });
     },
-    [student, attempt, keep],
+    [student, client, attempt, keep],
   );
 
   return useMemo(
     () => ({
       student,
-      sessionToken: null,
+      sessionToken,
       isLoading,
       isAuthenticated: student !== null,
       error,
@@ -137,7 +186,17 @@ function useStudentAuthState(): StudentAuthState {
       updateProfile,
       refreshStudent,
     }),
-    [student, isLoading, error, login, register, logout, updateProfile, refreshStudent],
+    [
+      student,
+      sessionToken,
+      isLoading,
+      error,
+      login,
+      register,
+      logout,
+      updateProfile,
+      refreshStudent,
+    ],
   );
 }
 

@@ -2,9 +2,6 @@
  * Both auth states against backends of their own whose grants refuse what
  * the app asks: the login-time update, and the reads of the account tables.
  */
-import { createBackendClient, type BackendClient } from '@/backend/client';
-
-import { serviceClient, startLocalBackend, type PrivateBackend } from '../../jest/backend';
 import {
   insertCoordinator,
   insertStudent,
@@ -14,6 +11,7 @@ import {
   renderStudentAuth,
   run,
   setUpAuthTests,
+  startOwnAuthBackend,
   storedAuth,
   uniqueEmail,
   type ServiceClient,
@@ -21,47 +19,18 @@ import {
 import { COORDINATOR_AUTH_STORAGE_KEY } from './CoordinatorAuthProvider';
 import { STUDENT_AUTH_STORAGE_KEY } from './StudentAuthProvider';
 
-// The providers reach the backend through the app's one client; here it is
-// the real client, pointed at this file's own backend.
-let mockClient: BackendClient | undefined;
-jest.mock('@/backend/client', () => {
-  const actual = jest.requireActual('@/backend/client');
-  // Every use goes to the client of the block that runs.
-  const supabase = new Proxy(
-    {},
-    {
-      get(_target, key) {
-        if (!mockClient) throw new Error('no backend started for this test');
-        const value = Reflect.get(mockClient, key);
-        return typeof value === 'function' ? value.bind(mockClient) : value;
-      },
-    },
-  );
-  return { ...actual, supabase };
-});
-
 const output = setUpAuthTests();
 
-/** Starts a backend with `initSql`, points the app's client at it for the tests of the block. */
-function useBackend(initSql: string): () => ServiceClient {
-  let backend: PrivateBackend | undefined;
-  let service: ServiceClient | undefined;
-  beforeAll(async () => {
-    backend = await startLocalBackend({ initSql, seed: false });
-    service = serviceClient(backend.url, backend.serviceKey);
-  }, 60_000);
-  beforeEach(() => {
-    mockClient = createBackendClient(backend!);
-  });
-  afterAll(async () => {
-    mockClient = undefined;
-    await backend?.close();
-  });
-  return () => service!;
+/**
+ * For the tests of the block: a backend of their own with the seed's access
+ * (passwords checked on the device) and `initSql` run after its migrations.
+ */
+function refusingBackend(initSql: string): () => ServiceClient {
+  return startOwnAuthBackend({ initSql, seed: false, seedAccess: true });
 }
 
 describe('a backend that refuses to record the login time', () => {
-  const service = useBackend(`
+  const service = refusingBackend(`
     REVOKE UPDATE (last_login) ON public.students FROM anon;
     REVOKE UPDATE (last_login, updated_at) ON public.coordinator_users FROM anon;
   `);
@@ -97,7 +66,7 @@ describe('a backend that refuses to record the login time', () => {
 });
 
 describe('a backend that refuses to read the account tables', () => {
-  const service = useBackend(`
+  const service = refusingBackend(`
     REVOKE SELECT ON public.students FROM anon;
     REVOKE SELECT ON public.coordinator_users FROM anon;
   `);

@@ -4,7 +4,6 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { serviceClient } from '../../jest/backend';
 import {
   insertCoordinator,
   insertStudent,
@@ -12,27 +11,35 @@ import {
   renderStudentAuth,
   run,
   setUpAuthTests,
+  startOwnAuthBackend,
   storedAuth,
+  storedPassword,
   uniqueEmail,
+  type ServiceClient,
 } from '../../jest/authFixtures';
 import { COORDINATOR_AUTH_STORAGE_KEY } from './CoordinatorAuthProvider';
 import * as sha256Module from './sha256';
 import { STUDENT_AUTH_STORAGE_KEY, type RegisterData } from './StudentAuthProvider';
 
-const service = serviceClient();
+// The device's own steps of a backend that leaves the password check to it (the seed's access).
+const ownBackend = startOwnAuthBackend({ seedAccess: true, seed: false });
+let service: ServiceClient;
+beforeAll(() => {
+  service = ownBackend();
+});
 const PASSWORD = 'Falha#2024';
 
 const output = setUpAuthTests();
 
-/** Each state with an account row holding its password in plain text. */
+/** Each state with an account row holding its password in plain text, unless told another value. */
 const roles = [
   {
     role: 'student',
     storageKey: STUDENT_AUTH_STORAGE_KEY,
     refreshLog: 'Refresh student error:',
-    async signIn() {
+    async signIn(stored: string = PASSWORD) {
       const email = uniqueEmail('falha-aluna');
-      await insertStudent(service, { email, password_hash: PASSWORD });
+      await insertStudent(service, { email, password_hash: stored });
       const { result } = await renderStudentAuth();
       return {
         email,
@@ -50,9 +57,9 @@ const roles = [
     role: 'coordinator',
     storageKey: COORDINATOR_AUTH_STORAGE_KEY,
     refreshLog: 'Refresh coordinator error:',
-    async signIn() {
+    async signIn(stored: string = PASSWORD) {
       const email = uniqueEmail('falha-coord');
-      await insertCoordinator(service, { email, password_hash: PASSWORD });
+      await insertCoordinator(service, { email, password_hash: stored });
       const { result } = await renderCoordinatorAuth();
       return {
         email,
@@ -70,7 +77,7 @@ const roles = [
 
 describe.each(roles)('the $role auth state', ({ storageKey, refreshLog, signIn }) => {
   test('a failing digest is "Erro ao realizar login", not a wrong password', async () => {
-    const account = await signIn();
+    const account = await signIn(storedPassword('sha256', PASSWORD));
     jest.spyOn(sha256Module, 'sha256Hex').mockRejectedValueOnce(new Error('digest unavailable'));
 
     await expect(account.login(PASSWORD)).resolves.toBe(false);

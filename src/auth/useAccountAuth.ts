@@ -1,11 +1,20 @@
+import { router } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 
 import type { PostgrestClient } from '@supabase/postgrest-js';
 
-import { supabase } from '@/backend/client';
+import type { BackendClient } from '@/backend/client';
+import { useBackend } from '@/backend/BackendProvider';
 import { nowIso } from '@/backend/time';
 
 import { normalizeEmail } from './normalizeEmail';
+import {
+  readSessionToken,
+  readSessionTokenNow,
+  removeSessionToken,
+  writeSessionToken,
+} from './sessionTokenStore';
+import { callFunction, signInThrough } from './signInFunctions';
 import {
   readStoredRecord,
   readStoredRecordNow,
@@ -43,7 +52,6 @@ type AccountDatabase = {
     Functions: Record<never, never>;
   };
 };
-const accountsClient = supabase as unknown as PostgrestClient<AccountDatabase>;
 
 /** The columns a login sets to its time. */
 type LoginTimes = { last_login: string; updated_at?: string };
@@ -55,13 +63,17 @@ type LoginTimes = { last_login: string; updated_at?: string };
  */
 export type AccountKind = {
   table: AccountTable;
+  /** The backend function that checks the password and opens a session. */
+  loginFunction: 'student_login' | 'coordinator_login';
   /** Only rows holding this value in this column can log in. */
   active: { column: 'status'; value: string } | { column: 'is_active'; value: boolean };
-  /** The columns a login sets to its time, in the backend and in the held record. */
+  /** The columns a device-checked login sets to its time, in the backend and in the held record. */
   loginTimes: (now: string) => LoginTimes;
   /** Where the device keeps the signed-in record: `{ [storedMember]: record }` under `storageKey`. */
   storageKey: string;
-  storedMember: string;
+  storedMember: 'student' | 'coordinator';
+  /** Where the device keeps the session token, apart from the record. */
+  sessionKey: string;
   tag: AuthLogTag;
   /** The error line of a refresh that fails unexpectedly. */
   refreshErrorLog: string;
@@ -73,6 +85,15 @@ export type Fail = (message: string) => false;
 export type AccountAuth<Account> = {
   /** The signed-in account as the backend returned it, without `password_hash`. */
   account: Account | null;
+  /**
+   * The session the backend opened at sign-in; null while signed out and for
+   * a backend that leaves the password check to the device.
+   */
+  sessionToken: string | null;
+  /** The client of the signed-in account: its requests carry the session. */
+  client: BackendClient;
+  /** The client without a session (sign-in functions, a device-checked backend). */
+  publicClient: BackendClient;
   isLoading: boolean;
   /** The message of the last failed operation. */
   error: string | null;
@@ -80,8 +101,12 @@ export type AccountAuth<Account> = {
   logout: () => Promise<void>;
   /** Takes the account's current row, if the backend still has it. */
   refresh: () => Promise<void>;
-  /** Holds the account and writes its stored record (the held account is set even when the write fails). */
-  keep: (account: Account) => Promise<void>;
+  /**
+   * Holds the account and writes its stored record (the held account is set
+   * even when the write fails). With `token`, it is the session of a new
+   * sign-in (null for a device-checked one), kept apart from the record.
+   */
+  keep: (account: Account, token?: string | null) => Promise<void>;
   /**
    * Runs an operation that reports to the user (login, registration, profile
    * update): clears `error` and shows the state busy while it runs; a failure
@@ -96,29 +121,43 @@ export type AccountAuth<Account> = {
 
 /**
  * The account state that the student and coordinator auth states share: the
- * held account, its stored copy on the device, login, logout and refresh.
+ * held account and its session, their stored copies on the device, login,
+ * logout and refresh.
+ *
+ * Against a backend with sign-in functions the password is checked there and
+ * the session it opens goes with every request of the account; a backend
+ * without them (404 PGRST202) keeps the check on the device, as the first
+ * projects do, and the account then holds no session.
  */
 export function useAccountAuth<Account extends AccountRow>(
   kind: AccountKind,
 ): AccountAuth<Account> {
-  // Where the store answers at once (a browser), the stored record is the
-  // first state: no loading step is drawn.
-  const [storedAtStart] = useState(() =>
-    readStoredRecordNow<Account>(kind.storageKey, kind.storedMember),
-  );
-  const [account, setAccount] = useState<Account | null>(storedAtStart ?? null);
+  const backend = useBackend();
+  // Where the store answers at once (a browser), the stored record and its
+  // session are the first state: no loading step is drawn.
+  const [storedAtStart] = useState(() => {
+    const record = readStoredRecordNow<Account>(kind.storageKey, kind.storedMember);
+    if (record === undefined) return undefined;
+    const token = record ? readSessionTokenNow(kind.sessionKey) : null;
+    return token === undefined ? undefined : { record, token };
+  });
+  const [account, setAccount] = useState<Account | null>(storedAtStart?.record ?? null);
+  const [sessionToken, setSessionToken] = useState<string | null>(storedAtStart?.token ?? null);
   const [isLoading, setIsLoading] = useState(storedAtStart === undefined);
   const [error, setError] = useState<string | null>(null);
-  // Rows of the kind's table are its Account records.
-  const accounts = useCallback(() => accountsClient.from(kind.table), [kind]);
+  const publicClient = backend.client;
+  const client = backend.withSession(sessionToken);
 
   useEffect(() => {
     if (storedAtStart !== undefined) return;
-    // Signed in from the stored copy alone: no backend request at start.
+    // Signed in from the stored copies alone: no backend request at start.
     const loadStoredAuth = async () => {
       setIsLoading(true);
       try {
-        setAccount(await readStoredRecord<Account>(kind.storageKey, kind.storedMember));
+        const stored = await readStoredRecord<Account>(kind.storageKey, kind.storedMember);
+        const token = stored ? await readSessionToken(kind.sessionKey) : null;
+        setSessionToken(token);
+        setAccount(stored);
       } catch (failure) {
         console.error('Error loading stored auth:', failure);
       } finally {
@@ -129,12 +168,54 @@ export function useAccountAuth<Account extends AccountRow>(
   }, [kind, storedAtStart]);
 
   const keep = useCallback(
-    async (next: Account): Promise<void> => {
-      setAccount(next);
-      await writeStoredRecord(kind.storageKey, kind.storedMember, next);
+    async (next: Account, token?: string | null): Promise<void> => {
+      const record = withoutPasswordHash(next) as Account;
+      setAccount(record);
+      if (token !== undefined) setSessionToken(token);
+      if (token) await writeSessionToken(kind.sessionKey, token);
+      else if (token === null) await removeSessionToken(kind.sessionKey);
+      await writeStoredRecord(kind.storageKey, kind.storedMember, record);
     },
     [kind],
   );
+
+  /** Forgets the account on the device; false when the stored record could not be removed. */
+  const forget = useCallback(async (): Promise<boolean> => {
+    try {
+      await removeStoredRecord(kind.storageKey);
+    } catch (failure) {
+      console.error('Logout error:', failure);
+      return false;
+    }
+    setAccount(null);
+    setSessionToken(null);
+    setError(null);
+    try {
+      await removeSessionToken(kind.sessionKey);
+    } catch (failure) {
+      console.error('Logout error:', failure);
+    }
+    return true;
+  }, [kind]);
+
+  // An answer that refuses the held session (ended elsewhere, the account
+  // deleted or deactivated) signs the account out to the welcome screen,
+  // whichever request met it.
+  useEffect(() => {
+    if (!sessionToken) return undefined;
+    return backend.onSessionRefused((refused) => {
+      if (refused !== sessionToken) return;
+      console.log(`${kind.tag} Session refused by the backend, signing out`);
+      void forget().then((forgotten) => {
+        if (!forgotten) return;
+        try {
+          router.replace('/');
+        } catch {
+          // No navigation mounted (the state used on its own).
+        }
+      });
+    });
+  }, [backend, sessionToken, kind, forget]);
 
   const attempt = useCallback<AccountAuth<Account>['attempt']>(
     async (failureLog, failureMessage, steps) => {
@@ -156,61 +237,114 @@ export function useAccountAuth<Account extends AccountRow>(
     [],
   );
 
+  /** The login of a backend without sign-in functions: the row is read and checked here. */
+  const deviceLogin = useCallback(
+    async (email: string, password: string, fail: Fail): Promise<boolean> => {
+      const { tag } = kind;
+      const accounts = (publicClient as unknown as PostgrestClient<AccountDatabase>).from(
+        kind.table,
+      );
+      const { data: rows, error: fetchError } = await accounts
+        .select('*')
+        .eq('email', normalizeEmail(email))
+        .eq(kind.active.column, kind.active.value);
+      if (fetchError) {
+        console.error(`${tag} Fetch error:`, fetchError);
+        return fail('Erro ao buscar usuário');
+      }
+      if (!rows || rows.length === 0) {
+        console.log(`${tag} User not found`);
+        return fail('Email não encontrado');
+      }
+      const row = rows[0];
+      console.log(`${tag} User found:`, row.email);
+
+      if (!(await verifyPassword(password, row.password_hash, tag))) {
+        return fail('Email ou senha incorretos');
+      }
+
+      const times = kind.loginTimes(nowIso());
+      // The login stands even when the backend refuses to record its time.
+      await (publicClient as unknown as PostgrestClient<AccountDatabase>)
+        .from(kind.table)
+        .update(times)
+        .eq('id', row.id);
+      await keep({ ...row, ...times } as Account, null);
+      return true;
+    },
+    [kind, publicClient, keep],
+  );
+
   const login = useCallback(
     (email: string, password: string): Promise<boolean> =>
       attempt('Login error:', 'Erro ao realizar login', async (fail) => {
         const { tag } = kind;
         console.log(`${tag} Attempting login for:`, email);
-        const { data: rows, error: fetchError } = await accounts()
-          .select('*')
-          .eq('email', normalizeEmail(email))
-          .eq(kind.active.column, kind.active.value);
-        if (fetchError) {
-          console.error(`${tag} Fetch error:`, fetchError);
-          return fail('Erro ao buscar usuário');
+        const outcome = await signInThrough<typeof kind.loginFunction, Account>(
+          publicClient,
+          kind.loginFunction,
+          { email: normalizeEmail(email), password },
+          kind.storedMember,
+        );
+        if (outcome.kind === 'no-function') return deviceLogin(email, password, fail);
+        if (outcome.kind === 'refused') {
+          if (outcome.reason === 'email_not_found') console.log(`${tag} User not found`);
+          return fail(outcome.message);
         }
-        if (!rows || rows.length === 0) {
-          console.log(`${tag} User not found`);
-          return fail('Email não encontrado');
+        if (outcome.kind === 'failed') {
+          console.error('Login error:', outcome.error);
+          return fail('Erro ao realizar login');
         }
-        const row = rows[0];
-        console.log(`${tag} User found:`, row.email);
-
-        if (!(await verifyPassword(password, row.password_hash, tag))) {
-          return fail('Email ou senha incorretos');
-        }
-
-        const times = kind.loginTimes(nowIso());
-        // The login stands even when the backend refuses to record its time.
-        await accounts().update(times).eq('id', row.id);
-        await keep({ ...withoutPasswordHash(row), ...times } as Account);
+        console.log(`${tag} User found:`, outcome.account.email);
+        await keep(outcome.account, outcome.token);
         return true;
       }),
-    [kind, accounts, attempt, keep],
+    [kind, publicClient, attempt, keep, deviceLogin],
   );
 
   const logout = useCallback(async (): Promise<void> => {
-    try {
-      await removeStoredRecord(kind.storageKey);
-      setAccount(null);
-      setError(null);
-    } catch (failure) {
-      console.error('Logout error:', failure);
-    }
-  }, [kind]);
+    const ending = sessionToken;
+    if (!(await forget()) || !ending) return;
+    // The session ends in the backend too. The device has forgotten it
+    // already, so a backend that is slow to answer holds nothing up and one
+    // that fails leaves nothing behind on the device.
+    void callFunction(backend.withSession(ending), 'end_session', {}).then(
+      ({ error: endError }) => {
+        if (endError) console.error('End session error:', endError);
+      },
+      (failure: unknown) => console.error('End session error:', failure),
+    );
+  }, [sessionToken, forget, backend]);
 
   const refresh = useCallback(async (): Promise<void> => {
     if (!account) return;
     try {
-      const { data: row } = await accounts().select('*').eq('id', account.id).single();
+      const { data: row } = await (client as unknown as PostgrestClient<AccountDatabase>)
+        .from(kind.table)
+        .select('*')
+        .eq('id', account.id)
+        .single();
       // An error or no row changes nothing; a row no longer active still
-      // replaces the held one and keeps the account signed in.
+      // replaces the held one and keeps the account signed in (while the
+      // backend still accepts the session).
       if (!row) return;
-      await keep(withoutPasswordHash(row) as Account);
+      await keep(row as Account);
     } catch (failure) {
       console.error(kind.refreshErrorLog, failure);
     }
-  }, [account, kind, accounts, keep]);
+  }, [account, kind, client, keep]);
 
-  return { account, isLoading, error, login, logout, refresh, keep, attempt };
+  return {
+    account,
+    sessionToken,
+    client,
+    publicClient,
+    isLoading,
+    error,
+    login,
+    logout,
+    refresh,
+    keep,
+    attempt,
+  };
 }

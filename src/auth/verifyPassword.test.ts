@@ -61,7 +61,8 @@ type Case = {
   password: string | (() => string);
   stored: () => string | null | undefined;
   result: boolean;
-  path: 'bcrypt' | 'fallback';
+  /** bcrypt's answer, the digest compared, or a fallback that needs no digest. */
+  path: 'bcrypt' | 'digest' | 'fallback';
 };
 
 const cases: Case[] = [
@@ -112,35 +113,42 @@ const cases: Case[] = [
     password: PASSWORD,
     stored: () => nodeSha256(PASSWORD),
     result: true,
-    path: 'fallback',
+    path: 'digest',
   },
   {
     name: 'SHA-256 lower-case hex, wrong password',
     password: 'outra',
     stored: () => nodeSha256(PASSWORD),
     result: false,
-    path: 'fallback',
+    path: 'digest',
   },
   {
     name: 'SHA-256 upper-case hex, right password',
     password: PASSWORD,
     stored: () => nodeSha256(PASSWORD).toUpperCase(),
     result: false,
-    path: 'fallback',
+    path: 'digest',
   },
   {
     name: 'SHA-256 hex, password with surrounding blanks',
     password: ` ${PASSWORD} `,
     stored: () => nodeSha256(PASSWORD),
     result: false,
-    path: 'fallback',
+    path: 'digest',
   },
   {
-    name: 'SHA-256 hex typed as password',
+    name: 'SHA-256 hex typed as password: a digest is compared only as a digest',
     password: nodeSha256(PASSWORD),
     stored: () => nodeSha256(PASSWORD),
-    result: true,
-    path: 'fallback',
+    result: false,
+    path: 'digest',
+  },
+  {
+    name: 'SHA-256 upper-case hex typed as password',
+    password: nodeSha256(PASSWORD).toUpperCase(),
+    stored: () => nodeSha256(PASSWORD).toUpperCase(),
+    result: false,
+    path: 'digest',
   },
   {
     name: 'plain, right password',
@@ -213,6 +221,13 @@ const cases: Case[] = [
     path: 'fallback',
   },
   {
+    name: 'bcrypt-looking value with an impossible cost, typed as password',
+    password: () => bcryptCost4.replace('$04$', '$99$'),
+    stored: () => bcryptCost4.replace('$04$', '$99$'),
+    result: false,
+    path: 'fallback',
+  },
+  {
     name: 'bcrypt value cut short by one character',
     password: PASSWORD,
     stored: () => bcryptCost4.slice(0, -1),
@@ -232,8 +247,12 @@ describe('verifyPassword', () => {
       expect(digestSpy).not.toHaveBeenCalled();
       expect(loggedLines()).toEqual(bcryptLines('[STUDENT AUTH]', result));
     } else {
-      expect(digestSpy).toHaveBeenCalledTimes(1);
-      expect(digestSpy).toHaveBeenCalledWith(typed);
+      if (path === 'digest') {
+        expect(digestSpy).toHaveBeenCalledTimes(1);
+        expect(digestSpy).toHaveBeenCalledWith(typed);
+      } else {
+        expect(digestSpy).not.toHaveBeenCalled();
+      }
       expect(loggedLines()).toEqual(fallbackLines('[STUDENT AUTH]', result));
     }
     expectNoSecretsLogged(typed, storedValue);
@@ -265,7 +284,7 @@ describe('verifyPassword', () => {
 
   test('a failing digest makes the check fail instead of answering false', async () => {
     digestSpy.mockRejectedValueOnce(new Error('digest unavailable'));
-    await expect(verifyPassword(PASSWORD, PASSWORD, '[STUDENT AUTH]')).rejects.toThrow(
+    await expect(verifyPassword(PASSWORD, nodeSha256(PASSWORD), '[STUDENT AUTH]')).rejects.toThrow(
       'digest unavailable',
     );
     expect(loggedLines()).toEqual([['[STUDENT AUTH] Bcrypt compare failed, trying SHA256']]);

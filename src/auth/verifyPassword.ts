@@ -1,15 +1,20 @@
-import { bcryptCompare } from './bcrypt';
+import { BCRYPT_HASH_PATTERN, bcryptCompare } from './bcrypt';
 import { sha256Hex } from './sha256';
 
 export type AuthLogTag = '[STUDENT AUTH]' | '[COORDINATOR AUTH]';
+
+/** A stored value in the form of a SHA-256 digest: 64 hexadecimal digits. */
+const DIGEST_FORM = /^[0-9a-fA-F]{64}$/;
 
 /**
  * Checks a typed password against a row's stored password value, which may be
  * a bcrypt hash, the lower-case SHA-256 hex digest of the password, or the
  * password itself. bcrypt is tried first and its answer is final when the
- * compare completes; only a compare that fails (the value is no bcrypt hash)
- * leads to the digest and plain comparisons. The password is used exactly as
- * typed. Rejects only when the digest fails.
+ * compare completes; a value that is no bcrypt hash leads on to the digest and
+ * plain comparisons. A value in bcrypt form or in the form of a digest is
+ * compared only as what it is, never as plain text: typing a stored value
+ * signs nobody in. The password is used exactly as typed. Rejects only when
+ * the digest fails.
  *
  * The log lines carry results only, never the password, the stored value or
  * the digest.
@@ -25,8 +30,14 @@ export async function verifyPassword(
     console.log(`${tag} Bcrypt compare result:`, result);
   } catch {
     console.log(`${tag} Bcrypt compare failed, trying SHA256`);
-    const digest = await sha256Hex(password);
-    result = stored === digest || stored === password;
+    if (typeof stored !== 'string' || BCRYPT_HASH_PATTERN.test(stored)) {
+      // None, or a bcrypt hash that bcrypt cannot process: nothing matches it.
+      result = false;
+    } else if (DIGEST_FORM.test(stored)) {
+      result = stored === (await sha256Hex(password));
+    } else {
+      result = stored === password;
+    }
   }
   console.log(`${tag} Final password match result:`, result);
   return result;

@@ -21,7 +21,25 @@ export type BackendClientOptions = {
   timeoutMs?: number;
   /** A signed-in person's session, sent with every request. */
   sessionToken?: string;
+  /** Told of each answer that refuses the session as ended or unknown. */
+  onSessionRefused?: () => void;
 };
+
+/**
+ * Whether an answer refuses the request's session: HTTP 401 with code PT401
+ * (the backend raises it for a session that ended, expired or never existed).
+ */
+export async function refusesSession(response: Response): Promise<boolean> {
+  if (response.status !== 401) return false;
+  try {
+    const body: unknown = await response.clone().json();
+    return (
+      typeof body === 'object' && body !== null && (body as { code?: unknown }).code === 'PT401'
+    );
+  } catch {
+    return false;
+  }
+}
 
 /**
  * A client for the backend's PostgREST interface. Every request carries the
@@ -32,15 +50,23 @@ export type BackendClientOptions = {
  */
 export function createBackendClient(
   config: BackendConfig,
-  { timeoutMs = REQUEST_TIMEOUT_MS, sessionToken }: BackendClientOptions = {},
+  { timeoutMs = REQUEST_TIMEOUT_MS, sessionToken, onSessionRefused }: BackendClientOptions = {},
 ): BackendClient {
+  const timed = fetchWithTimeout(timeoutMs);
+  const fetch: typeof globalThis.fetch = onSessionRefused
+    ? async (input, init) => {
+        const response = await timed(input, init);
+        if (await refusesSession(response)) onSessionRefused();
+        return response;
+      }
+    : timed;
   return new PostgrestClient<Database>(`${config.url}/rest/v1`, {
     headers: {
       apikey: config.anonKey,
       Authorization: `Bearer ${config.anonKey}`,
       ...(sessionToken ? { [SESSION_HEADER]: sessionToken } : {}),
     },
-    fetch: fetchWithTimeout(timeoutMs),
+    fetch,
     retry: false,
   });
 }
@@ -71,29 +97,53 @@ export const backendConfig: BackendConfig = readBackendConfig(
  * person a client whose every request carries their session.
  */
 export type Backend = {
+  /** Where the backend is and its public key. */
+  config: BackendConfig;
   /** Requests without a session (sign-in, the public reads). */
   client: BackendClient;
   /** A client whose requests carry `token` in the session header; the public one for none. */
   withSession(token: string | null | undefined): BackendClient;
+  /**
+   * Calls `listener` with the token of each session that an answer refuses
+   * (401 PT401), whichever screen's request met it. Returns the unsubscribe.
+   */
+  onSessionRefused(listener: (token: string) => void): () => void;
 };
 
 /**
  * The backend of a configuration: one public client and, made on first use and
- * then reused, one client per session token.
+ * then reused, one client per session token. Every answer of a session client
+ * passes by one check, so that a refused session is seen wherever it shows.
  */
-export function createBackend(config: BackendConfig, options: BackendClientOptions = {}): Backend {
+export function createBackend(
+  config: BackendConfig,
+  options: Omit<BackendClientOptions, 'sessionToken' | 'onSessionRefused'> = {},
+): Backend {
   const client = createBackendClient(config, options);
   const bySession = new Map<string, BackendClient>();
+  const listeners = new Set<(token: string) => void>();
   return {
+    config,
     client,
     withSession(token) {
       if (!token) return client;
       let sessionClient = bySession.get(token);
       if (!sessionClient) {
-        sessionClient = createBackendClient(config, { ...options, sessionToken: token });
+        sessionClient = createBackendClient(config, {
+          ...options,
+          sessionToken: token,
+          onSessionRefused: () => {
+            bySession.delete(token);
+            for (const listener of [...listeners]) listener(token);
+          },
+        });
         bySession.set(token, sessionClient);
       }
       return sessionClient;
+    },
+    onSessionRefused(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
   };
 }

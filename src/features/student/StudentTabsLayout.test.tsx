@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import {
   renderApp,
+  roleChoiceShown,
   storedCoordinator,
   storedStudent,
   type Stored,
@@ -32,6 +33,26 @@ async function openDashboard(stored: Stored, pathname: string) {
 }
 
 describe('student tab group', () => {
+  test.each(['/student/(tabs)/dashboard', '/student/(tabs)/profile', '/student/appointments'])(
+    'signed out, a deep link to %s ends on the role choice; no student screen is drawn',
+    async (path) => {
+      await renderApp(path);
+      expect(screen.queryByText(/^Olá, /)).toBeNull();
+
+      await waitFor(() => expect(screen).toHavePathname('/'));
+      await waitFor(() => expect(roleChoiceShown()).toBe(true));
+      expect(screen.queryByText(/^Olá, /)).toBeNull();
+      expect(screen.queryByText('Atendimentos')).toBeNull();
+      expect(testRouter.canGoBack()).toBe(false);
+    },
+  );
+
+  test('a coordinator signed in alone, sent away from a student tab, goes on to their own dashboard', async () => {
+    await renderApp('/student/(tabs)/trainings', { coordinator: storedCoordinator });
+    await waitFor(() => expect(screen).toHavePathname('/coordinator/dashboard'));
+    expect(screen.queryByText('Treinamentos ZIZ')).toBeNull();
+  });
+
   test('each tab shows its header band', async () => {
     await openDashboard({ student: storedStudent }, '/student/dashboard');
     expect(screen.getByRole('header', { name: 'Olá, Ana' })).toBeOnTheScreen();

@@ -8,10 +8,18 @@ import User from 'lucide-react-native/icons/user';
 import { tabBarOptions, tabOptions } from '@/components/tabBarOptions';
 import { theme } from '@/style/theme';
 
+import { useStudentGuard } from './useStudentGuard';
+
 const BAR_HEIGHT = 70;
 
-/** The student's four main screens under a bottom tab bar. */
+/**
+ * The student's four main screens under a bottom tab bar, drawn only while a
+ * student is signed in.
+ */
 export default function StudentTabsLayout() {
+  const allowed = useStudentGuard();
+  if (!allowed) return null;
+
   return (
     <Tabs screenOptions={tabBarOptions(theme.colors.primary, styles.bar)}>
       <Tabs.Screen name="dashboard" options={tabOptions('Dashboard', LayoutDashboard)} />

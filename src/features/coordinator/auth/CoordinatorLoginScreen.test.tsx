@@ -23,7 +23,7 @@ function loginAttempts(): number {
 
 /** Opens the app at "/" and follows "Sou Coordenador", as a user does. */
 async function openLoginFromWelcome() {
-  app = await renderApp('/');
+  app = await renderApp('/', {}, { realTimers: true });
   fireEvent.press(await screen.findByText('Sou Coordenador'));
   await screen.findByText('Portal do Coordenador');
 }
@@ -96,21 +96,6 @@ describe('CoordinatorLoginScreen', () => {
     },
   );
 
-  test('while the stored record loads at start, the button is busy and a tap does nothing', async () => {
-    const finishLoading = holdStoredRecord('@ziz_coordinator_auth');
-    app = await renderApp('/coordinator/auth/login');
-    await screen.findByText('Portal do Coordenador');
-    fireEvent.changeText(screen.getByLabelText('E-mail'), DEMO_EMAIL);
-    fireEvent.changeText(screen.getByLabelText('Senha'), DEMO_PASSWORD);
-    expectBusy(submitButton(), 'Entrar no Sistema');
-    fireEvent.press(submitButton());
-    expect(loginAttempts()).toBe(0);
-
-    await act(async () => finishLoading());
-    await waitFor(() => expect(submitButton()).toBeEnabled());
-    expect(within(submitButton()).getByText('Entrar no Sistema')).toBeTruthy();
-  });
-
   test('a successful login shows the busy button, then exactly one dashboard; back does not return to the form', async () => {
     await openLoginFromWelcome();
     fillAndSubmit(DEMO_EMAIL, DEMO_PASSWORD);
@@ -133,5 +118,22 @@ describe('CoordinatorLoginScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(await screen.findByText('Sou Coordenador')).toBeTruthy();
     expect(app.getPathname()).toBe('/');
+  });
+
+  // On the router's fake timers (no sign-in), and last: a test on the real
+  // clock after one on fake timers finds the app's effects held back.
+  test('while the stored record loads at start, the button is busy and a tap does nothing', async () => {
+    const finishLoading = holdStoredRecord('@ziz_coordinator_auth');
+    app = await renderApp('/coordinator/auth/login');
+    await screen.findByText('Portal do Coordenador');
+    fireEvent.changeText(screen.getByLabelText('E-mail'), DEMO_EMAIL);
+    fireEvent.changeText(screen.getByLabelText('Senha'), DEMO_PASSWORD);
+    expectBusy(submitButton(), 'Entrar no Sistema');
+    fireEvent.press(submitButton());
+    expect(loginAttempts()).toBe(0);
+
+    await act(async () => finishLoading());
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+    expect(within(submitButton()).getByText('Entrar no Sistema')).toBeTruthy();
   });
 });

@@ -4,7 +4,11 @@ import { useStudentAuth } from '@/auth';
 import type { FiscalAppointment } from '@/backend/types';
 
 import { filterAppointments, type StatusFilter } from '@/domain/appointmentStatus';
-import { completeAppointment, fetchStudentAppointments, startAppointment } from '@/features/student/studentQueries';
+import {
+  completeAppointment,
+  fetchStudentAppointments,
+  startAppointment,
+} from '@/features/student/studentQueries';
 import { useFreshResults } from '@/features/student/useFreshResults';
 import { useTabFetch } from '@/features/student/useTabFetch';
 

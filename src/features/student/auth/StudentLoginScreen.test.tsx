@@ -7,6 +7,8 @@ import {
   setUpAuthScreenTests,
   timesLogged,
 } from '../../../../jest/authScreens';
+import { insertStudent, storedPassword, uniqueEmail } from '../../../../jest/authFixtures';
+import { serviceClient, sharedBackend } from '../../../../jest/backend';
 import { renderApp } from '../../../../jest/renderApp';
 
 /** The running app of the current test. */
@@ -110,21 +112,6 @@ describe('StudentLoginScreen', () => {
     expect(screen.queryByText('Email ou senha incorretos')).toBeNull();
   });
 
-  test('while the stored record loads at start, the button is busy and a tap does nothing', async () => {
-    const finishLoading = holdStoredRecord('@ziz_student_auth');
-    app = await renderApp('/student/auth/login');
-    await screen.findByText('Login do Estudante');
-    fireEvent.changeText(screen.getByLabelText('E-mail'), DEMO_EMAIL);
-    fireEvent.changeText(screen.getByLabelText('Senha'), DEMO_PASSWORD);
-    expectBusy(submitButton(), 'Entrar');
-    fireEvent.press(submitButton());
-    expect(loginAttempts()).toBe(0);
-
-    await act(async () => finishLoading());
-    await waitFor(() => expect(submitButton()).toBeEnabled());
-    expect(within(submitButton()).getByText('Entrar')).toBeTruthy();
-  });
-
   test('while a login runs, the button is busy and a second tap starts no second login', async () => {
     await openLoginFromWelcome();
     fillAndSubmit(DEMO_EMAIL, DEMO_PASSWORD);
@@ -189,5 +176,47 @@ describe('StudentLoginScreen', () => {
     await screen.findByText('Login do Estudante');
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(await screen.findByText('Sou Estudante')).toBeTruthy();
+  });
+
+  test('after five wrong passwords the right one shows the lockout message in the error box', async () => {
+    const email = uniqueEmail('bloqueada');
+    await insertStudent(serviceClient(), {
+      email,
+      password_hash: storedPassword('bcrypt', 'certa123'),
+    });
+    const { url, anonKey } = sharedBackend();
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      await fetch(`${url}/rest/v1/rpc/student_login`, {
+        method: 'POST',
+        headers: {
+          apikey: anonKey,
+          Authorization: `Bearer ${anonKey}`,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify({ email, password: 'errada' }),
+      });
+    }
+
+    await openLoginFromWelcome();
+    fillAndSubmit(email, 'certa123');
+    expect(
+      await screen.findByText('Muitas tentativas de login. Tente novamente em alguns minutos.'),
+    ).toBeTruthy();
+    expect(app.getPathname()).toBe('/student/auth/login');
+  });
+
+  test('while the stored record loads at start, the button is busy and a tap does nothing', async () => {
+    const finishLoading = holdStoredRecord('@ziz_student_auth');
+    app = await renderApp('/student/auth/login');
+    await screen.findByText('Login do Estudante');
+    fireEvent.changeText(screen.getByLabelText('E-mail'), DEMO_EMAIL);
+    fireEvent.changeText(screen.getByLabelText('Senha'), DEMO_PASSWORD);
+    expectBusy(submitButton(), 'Entrar');
+    fireEvent.press(submitButton());
+    expect(loginAttempts()).toBe(0);
+
+    await act(async () => finishLoading());
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+    expect(within(submitButton()).getByText('Entrar')).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { TextInput } from 'react-native';
 
 import { expectBusy, setUpAuthScreenTests } from '../../../../jest/authScreens';
+import { serviceClient } from '../../../../jest/backend';
 import { renderApp } from '../../../../jest/renderApp';
 
 /** The running app of the current test. */
@@ -47,9 +48,14 @@ function submitButton() {
   return screen.getByRole('button', { name: 'Criar Conta' });
 }
 
+/** The registrations sent: to the backend's function, or as an insert of a `students` row. */
 function postedStudents(): Record<string, unknown>[] {
   return spies.fetch.mock.calls
-    .filter(([url, init]) => String(url).includes('/rest/v1/students') && init?.method === 'POST')
+    .filter(
+      ([url, init]) =>
+        /\/rest\/v1\/(rpc\/register_student|students)(\?|$)/.test(String(url)) &&
+        init?.method === 'POST',
+    )
     .map(([, init]) => JSON.parse(String(init.body)));
 }
 
@@ -130,7 +136,11 @@ describe('StudentRegisterScreen', () => {
     fill({ ...complete, 'E-mail': 'ANA.SOUZA@zizdigital.com.br' });
     fireEvent.press(submitButton());
     expect(await screen.findByText('Email já cadastrado')).toBeTruthy();
-    expect(postedStudents()).toHaveLength(0);
+    const { data: holders } = await serviceClient()
+      .from('students')
+      .select('id')
+      .eq('email', 'ana.souza@zizdigital.com.br');
+    expect(holders).toHaveLength(1);
     expect(app.getPathname()).toBe('/student/auth/register');
     expect(screen.getByLabelText('Nome Completo').props.value).toBe('Beatriz Lima Rocha');
   });

@@ -10,11 +10,25 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { PostgrestClient } from '@supabase/postgrest-js';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import bcrypt from 'bcryptjs';
+import type { FC, ReactNode } from 'react';
 
 import type { CoordinatorUser, Database, Student } from '@/backend/types';
 
 import { CoordinatorAuthProvider, useCoordinatorAuth } from '@/auth/CoordinatorAuthProvider';
 import { StudentAuthProvider, useStudentAuth } from '@/auth/StudentAuthProvider';
+import { BackendProvider } from '@/backend/BackendProvider';
+import { createBackend, type Backend } from '@/backend/client';
+import type { BackendConfig } from '@/backend/config';
+
+import {
+  BACKEND_START_TIMEOUT_MS,
+  serviceClient,
+  sharedBackend,
+  startLocalBackend,
+  type PrivateBackend,
+  type PrivateBackendOptions,
+} from './backend';
+import { clearDevice } from './signIn';
 
 export type ServiceClient = PostgrestClient<Database>;
 
@@ -130,7 +144,7 @@ export function expectNoSecretsIn(text: string, password: string, stored?: strin
 export function setUpAuthTests(): ConsoleCapture {
   let current: ConsoleCapture | undefined;
   beforeEach(async () => {
-    await AsyncStorage.clear();
+    await clearDevice();
     current = captureConsole();
   });
   afterEach(() => {
@@ -155,16 +169,56 @@ export async function run<T>(operation: () => Promise<T>): Promise<T> {
   return outcome;
 }
 
+let fileBackend: PrivateBackend | undefined;
+
+/**
+ * The tests of the calling file run on a backend of their own (e.g. one with
+ * the seed's access, where passwords are checked on the device): started
+ * before them, closed after them, and the one the auth states below talk to.
+ * Returns its service client.
+ */
+export function startOwnAuthBackend(options: PrivateBackendOptions): () => ServiceClient {
+  let service: ServiceClient | undefined;
+  beforeAll(async () => {
+    fileBackend = await startLocalBackend(options);
+    service = serviceClient(fileBackend.url, fileBackend.serviceKey);
+  }, BACKEND_START_TIMEOUT_MS);
+  afterAll(async () => {
+    await fileBackend?.close();
+    fileBackend = undefined;
+  });
+  return () => service!;
+}
+
+/** A wrapper of the auth state under test: the backend (the file's own, else the run's shared one), then `Provider`. */
+export function authWrapper(
+  Provider: FC<{ children: ReactNode }>,
+  backend: Backend | BackendConfig = fileBackend ?? sharedBackend(),
+) {
+  const given = 'withSession' in backend ? backend : createBackend(backend);
+  return function AuthWrapper({ children }: { children: ReactNode }) {
+    return (
+      <BackendProvider backend={given}>
+        <Provider>{children}</Provider>
+      </BackendProvider>
+    );
+  };
+}
+
 /** The student auth state under its provider, once its stored record is loaded. */
-export async function renderStudentAuth() {
-  const hook = renderHook(() => useStudentAuth(), { wrapper: StudentAuthProvider });
+export async function renderStudentAuth(backend?: Backend | BackendConfig) {
+  const hook = renderHook(() => useStudentAuth(), {
+    wrapper: authWrapper(StudentAuthProvider, backend),
+  });
   await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
   return hook;
 }
 
 /** The coordinator auth state under its provider, once its stored record is loaded. */
-export async function renderCoordinatorAuth() {
-  const hook = renderHook(() => useCoordinatorAuth(), { wrapper: CoordinatorAuthProvider });
+export async function renderCoordinatorAuth(backend?: Backend | BackendConfig) {
+  const hook = renderHook(() => useCoordinatorAuth(), {
+    wrapper: authWrapper(CoordinatorAuthProvider, backend),
+  });
   await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
   return hook;
 }

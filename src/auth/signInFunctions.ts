@@ -1,0 +1,97 @@
+import type { PostgrestError } from '@supabase/postgrest-js';
+
+import type { BackendClient } from '@/backend/client';
+
+/** The sign-in functions of a backend that checks passwords itself, and their arguments. */
+type SignInFunctions = {
+  student_login: { email: string; password: string };
+  coordinator_login: { email: string; password: string };
+  register_student: {
+    name: string;
+    email: string;
+    password: string;
+    phone: string | null;
+    document: string | null;
+    course: string;
+    semester: string;
+    registration_number: string | null;
+  };
+  end_session: Record<string, never>;
+};
+
+export type SignInFunction = keyof SignInFunctions;
+
+/** The user's message for each refusal that the sign-in functions answer. */
+const REFUSAL_MESSAGES = new Map<string, string>([
+  ['email_not_found', 'Email não encontrado'],
+  ['invalid_credentials', 'Email ou senha incorretos'],
+  ['too_many_attempts', 'Muitas tentativas de login. Tente novamente em alguns minutos.'],
+  ['email_taken', 'Email já cadastrado'],
+]);
+
+export type SignInOutcome<Account> =
+  /** Signed in: the session's token and the account row. */
+  | { kind: 'signed-in'; token: string; account: Account }
+  /** The backend has no such function: it leaves the password check to the device. */
+  | { kind: 'no-function' }
+  /** The backend refused the attempt with one of its known reasons. */
+  | { kind: 'refused'; reason: string; message: string }
+  /** Any other failure of the call. */
+  | { kind: 'failed'; error: PostgrestError };
+
+/** A backend answer that is not of the shape its function promises. */
+export class UnexpectedAnswerError extends Error {
+  constructor(what: string) {
+    super(`Unexpected answer from the backend: ${what}`);
+    this.name = 'UnexpectedAnswerError';
+  }
+}
+
+type Untyped = {
+  rpc(fn: string, args: object): PromiseLike<{ data: unknown; error: PostgrestError | null }>;
+};
+
+/** Calls a function of the backend (`POST /rest/v1/rpc/<name>`); the table types describe none. */
+export async function callFunction<Name extends SignInFunction>(
+  client: BackendClient,
+  name: Name,
+  args: SignInFunctions[Name],
+): Promise<{ data: unknown; error: PostgrestError | null }> {
+  return (client as unknown as Untyped).rpc(name, args);
+}
+
+/**
+ * Calls a sign-in function (login or registration) and reads its answer:
+ * `{ session_token, expires_at, [member]: row }`. Rejects with
+ * UnexpectedAnswerError when a success does not have that shape.
+ */
+export async function signInThrough<Name extends SignInFunction, Account>(
+  client: BackendClient,
+  name: Name,
+  args: SignInFunctions[Name],
+  member: 'student' | 'coordinator',
+): Promise<SignInOutcome<Account>> {
+  const { data, error } = await callFunction(client, name, args);
+  if (error) {
+    if (error.code === 'PGRST202') return { kind: 'no-function' };
+    const message = REFUSAL_MESSAGES.get(error.code);
+    if (message !== undefined) return { kind: 'refused', reason: error.code, message };
+    return { kind: 'failed', error };
+  }
+  if (typeof data !== 'object' || data === null)
+    throw new UnexpectedAnswerError(`${name}: no object`);
+  const answer = data as Record<string, unknown>;
+  const token = answer.session_token;
+  const account = answer[member];
+  if (typeof token !== 'string' || token === '') {
+    throw new UnexpectedAnswerError(`${name}: no session token`);
+  }
+  if (
+    typeof account !== 'object' ||
+    account === null ||
+    typeof (account as { id?: unknown }).id !== 'string'
+  ) {
+    throw new UnexpectedAnswerError(`${name}: no ${member} row`);
+  }
+  return { kind: 'signed-in', token, account: account as Account };
+}
