@@ -80,6 +80,18 @@ async function retry() {
   fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
 }
 
+/**
+ * Waits, on the real clock, until `text` is gone. (The testing library's
+ * waitFor, polling inside act, held back the dashboard's re-render here.)
+ */
+async function noLongerShown(text: string) {
+  for (let waited = 0; waited < 10_000; waited += 100) {
+    if (screen.queryByText(text) === null) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`"${text}" is still shown`);
+}
+
 const FAILURES: FaultMode[] = ['error500', 'malformed', 'drop'];
 
 describe.each(TABS)('$tab', ({ tab, reads, shown, neverShown: never }) => {
@@ -120,9 +132,7 @@ describe.each(TABS)('$tab', ({ tab, reads, shown, neverShown: never }) => {
 
     proxy.pass();
     await retry();
-    await waitFor(() =>
-      expect(screen.queryByText('Não foi possível atualizar os dados.')).toBeNull(),
-    );
+    await noLongerShown('Não foi possível atualizar os dados.');
     await shown();
   });
 });
