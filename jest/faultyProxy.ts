@@ -25,7 +25,10 @@ export type FaultRule = {
   path?: RegExp;
   /** Only requests of this method fail (GET, POST, PATCH, DELETE). */
   method?: string;
-  /** The delay of 'slow', in milliseconds (default 1500). */
+  /**
+   * The delay of 'slow', in milliseconds (default 1500); for the other modes,
+   * how long the failure takes to arrive (default at once).
+   */
   delayMs?: number;
   /** Fail this many matching requests, then pass again (default: until changed). */
   times?: number;
@@ -98,6 +101,18 @@ export async function startFaultyProxy(target: {
     }
     const active = rule!;
     active.left -= 1;
+    if (active.mode !== 'slow' && active.delayMs) {
+      setTimeout(() => answerFault(active, request, response), active.delayMs);
+    } else {
+      answerFault(active, request, response);
+    }
+  });
+
+  function answerFault(
+    active: FaultRule,
+    request: http.IncomingMessage,
+    response: http.ServerResponse,
+  ) {
     switch (active.mode) {
       case 'error500':
         request.resume();
@@ -122,7 +137,7 @@ export async function startFaultyProxy(target: {
         request.socket.destroy();
         return;
     }
-  });
+  }
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));

@@ -4,17 +4,16 @@
  * files sharing the run's backend never see each other's rows), the console
  * captured, and backends of a file's own that refuse or cap what the app asks.
  *
- * A test file that uses a backend of its own routes the app's one client
- * through a switch, at its top:
+ * A block that needs a backend of its own starts one with useOwnBackend and
+ * opens the screens on it:
  *
- *   jest.mock('@/backend/client', () =>
- *     jest.requireActual('./studentScreens').switchableClient(),
- *   );
+ *   const own = useOwnBackend({ initSql: 'REVOKE ...' });
+ *   await openStudentTab('appointments', student, own.backend());
  */
 import { configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
-import type { BackendClient } from '@/backend/client';
+import type { BackendConfig } from '@/backend/config';
 import type { FiscalAppointment, Student, Training, TrainingProgress } from '@/backend/types';
 import {
   captureConsole,
@@ -27,56 +26,37 @@ import { renderApp } from './renderApp';
 import { clearDevice, FIXTURE_PASSWORD_HASH } from './signIn';
 
 import {
+  BACKEND_START_TIMEOUT_MS,
   serviceClient,
   startLocalBackend,
   type PrivateBackend,
   type PrivateBackendOptions,
 } from './backend';
 
-let switchedTo: BackendClient | undefined;
-
-/**
- * The module '@/backend/client' with its `supabase` routed to the backend of
- * the running block (useOwnBackend), else to the run's shared backend.
- */
-export function switchableClient() {
-  const actual = jest.requireActual('@/backend/client');
-  const supabase = new Proxy(
-    {},
-    {
-      get(_target, key) {
-        const client = switchedTo ?? actual.supabase;
-        const value = Reflect.get(client, key);
-        return typeof value === 'function' ? value.bind(client) : value;
-      },
-    },
-  );
-  return { ...actual, supabase };
-}
+/** A backend of a test block's own: its service client, and its address for the app. */
+export type OwnBackend = {
+  service: () => ServiceClient;
+  backend: () => BackendConfig;
+};
 
 /**
  * For the tests of the calling block: a backend of their own (in memory, not
- * seeded unless asked), the app's client pointed at it. Returns its service
- * client.
+ * seeded unless asked). Open the screens on it with `backend()`.
  */
-export function useOwnBackend(options: PrivateBackendOptions): () => ServiceClient {
-  let backend: PrivateBackend | undefined;
+export function useOwnBackend(options: PrivateBackendOptions): OwnBackend {
+  let started: PrivateBackend | undefined;
   let service: ServiceClient | undefined;
   beforeAll(async () => {
-    backend = await startLocalBackend({ seed: false, ...options });
-    service = serviceClient(backend.url, backend.serviceKey);
-  }, 60_000);
-  beforeEach(() => {
-    const { createBackendClient } = jest.requireActual('@/backend/client');
-    switchedTo = createBackendClient(backend!);
-  });
-  afterEach(() => {
-    switchedTo = undefined;
-  });
+    started = await startLocalBackend({ seed: false, ...options });
+    service = serviceClient(started.url, started.serviceKey);
+  }, BACKEND_START_TIMEOUT_MS);
   afterAll(async () => {
-    await backend?.close();
+    await started?.close();
   });
-  return () => service!;
+  return {
+    service: () => service!,
+    backend: () => ({ url: started!.url, anonKey: started!.anonKey }),
+  };
 }
 
 /**
@@ -194,12 +174,17 @@ export async function readAppointment(
   return data;
 }
 
-/** Starts the app at a student tab with `student` remembered on the device. */
+/**
+ * Starts the app at a student tab with `student` remembered on the device, on
+ * the run's shared backend or on `backend` (one of the block's own, a faulty
+ * proxy in front of one).
+ */
 export async function openStudentTab(
   tab: 'dashboard' | 'appointments' | 'trainings' | 'profile',
   student: Student,
+  backend?: BackendConfig,
 ) {
-  const app = await renderApp(`/student/${tab}`, { student }, { realTimers: true });
+  const app = await renderApp(`/student/${tab}`, { student }, { realTimers: true, backend });
   await waitFor(() => expect(screen).toHavePathname(`/student/${tab}`));
   return app;
 }

@@ -13,6 +13,8 @@ type Props = {
   subtitle?: string;
   /** Drawn at the band's right edge, e.g. a logout button. */
   right?: ReactNode;
+  /** Keeps the title to one line, ending in an ellipsis (a title that holds a stored name). */
+  singleLineTitle?: boolean;
 };
 
 /**
@@ -20,11 +22,16 @@ type Props = {
  * top-left to the bottom-right corner, starting below the top safe-area inset,
  * with the title and subtitle on the left and an optional control on the right.
  */
-export function HeaderBand({ gradient, title, subtitle, right }: Props) {
+export function HeaderBand({ gradient, title, subtitle, right, singleLineTitle = false }: Props) {
   return (
     <GradientBand gradient={gradient} style={[styles.band, layout.contentColumn]}>
       <View style={styles.texts}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text
+          style={styles.title}
+          accessibilityRole="header"
+          numberOfLines={singleLineTitle ? 1 : undefined}
+          ellipsizeMode="tail"
+        >
           {title}
         </Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
@@ -46,6 +53,7 @@ const styles = StyleSheet.create({
   },
   texts: {
     flex: 1,
+    minWidth: 0,
   },
   title: {
     color: onGradient.title,

@@ -16,12 +16,17 @@ type Props = {
 
 const ICON_SIZE = 14;
 
-/** A small pill badge: text in a meaning colour on the faint tint of that colour. */
+/**
+ * A small pill badge: text in a meaning colour on the faint tint of that
+ * colour. It never grows past its line: a long text ends in an ellipsis.
+ */
 export function TintBadge({ text, color, icon: Icon, style }: Props) {
   return (
     <View style={[styles.badge, { backgroundColor: tint(color) }, style]}>
       {Icon ? <Icon size={ICON_SIZE} color={color} /> : null}
-      <Text style={[styles.text, { color }]}>{text}</Text>
+      <Text style={[styles.text, { color }]} numberOfLines={1} ellipsizeMode="tail">
+        {text}
+      </Text>
     </View>
   );
 }
@@ -33,12 +38,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
+    flexShrink: 1,
+    maxWidth: '100%',
     gap: theme.spacing.xs,
     paddingHorizontal: theme.spacing.sm + theme.spacing.xs,
     paddingVertical: theme.spacing.xs,
     borderRadius: theme.borderRadius.full,
   },
   text: {
+    flexShrink: 1,
     fontSize: theme.fontSize.xs,
     fontWeight: theme.fontWeight.semibold,
   },

@@ -29,6 +29,9 @@ test.each([
   ['CANCELADO', 'Cancelado', '#EF4444'],
   ['ARQUIVADO', 'ARQUIVADO', '#9CA3AF'],
   [null, 'Sem status', '#9CA3AF'],
+  ['toString', 'toString', '#9CA3AF'],
+  ['constructor', 'constructor', '#9CA3AF'],
+  ['__proto__', '__proto__', '#9CA3AF'],
 ])('status %p shows as %p in %s', (status, label, color) => {
   expect(statusLook(status)).toEqual({ label, color });
 });

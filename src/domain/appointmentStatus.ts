@@ -26,8 +26,12 @@ export type StatusFilter = 'ALL' | AppointmentStatus;
 /** The chips' values, in their order: "Todos", then the statuses of statusConfig. */
 export const STATUS_FILTERS: readonly StatusFilter[] = ['ALL', ...APPOINTMENT_STATUSES];
 
-function isKnownStatus(status: string | null): status is AppointmentStatus {
-  return status !== null && status in statusConfig;
+/**
+ * Whether a stored status is one of the five. Only the table's own keys count:
+ * "toString", "constructor" or "__proto__" are unknown values like any other.
+ */
+export function isKnownStatus(status: unknown): status is AppointmentStatus {
+  return typeof status === 'string' && Object.hasOwn(statusConfig, status);
 }
 
 /** Text shown for a status that none of statusConfig's entries names. */
@@ -37,9 +41,10 @@ const NO_STATUS = 'Sem status';
  * The badge of a status: its label and colour, or, for a value outside the
  * five (set outside the app), the stored text in a light grey.
  */
-export function statusLook(status: string | null): StatusLook {
+export function statusLook(status: string | null | undefined): StatusLook {
   if (isKnownStatus(status)) return statusConfig[status];
-  return { label: status || NO_STATUS, color: theme.colors.textLight };
+  const text = typeof status === 'string' ? status : '';
+  return { label: text || NO_STATUS, color: theme.colors.textLight };
 }
 
 /**

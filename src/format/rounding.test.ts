@@ -42,6 +42,9 @@ test('ratios keep their leading zeros and their sign', () => {
   expect(formatRatio(-1, 8, 1)).toBe('-0.1');
 });
 
-test.each([NaN, Infinity, undefined, null])('a rating of %p counts as 0', (value) => {
-  expect(scaledRating(value as number | null | undefined)).toBe(0);
-});
+test.each([NaN, Infinity, undefined, null, -1, 5.5, 1e20, 1e308, -1e308])(
+  'a rating of %p counts as 0',
+  (value) => {
+    expect(scaledRating(value as number | null | undefined)).toBe(0);
+  },
+);

@@ -6,16 +6,19 @@
  * on 4.35 gives "4.3", since 4.35 as a float lies just below it.
  */
 
+import { ratingOf } from '@/domain/rating';
+
 /** Millionths: a rating of up to six decimals is a whole number of them. */
 export const RATING_SCALE = 1_000_000;
 
 /**
  * A rating as a whole number of millionths, so that ratings add up exactly.
- * A missing value, or one that is not a finite number, is 0.
+ * A missing value, or one that is not a finite number from 0 to 5, is 0 (it
+ * still counts in the divisor of a mean, as a missing rating does).
  */
 export function scaledRating(value: number | null | undefined): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
-  return Math.round(value * RATING_SCALE);
+  const rating = ratingOf(value);
+  return rating === null ? 0 : Math.round(rating * RATING_SCALE);
 }
 
 /**

@@ -5,24 +5,28 @@ import Clock from 'lucide-react-native/icons/clock';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import User from 'lucide-react-native/icons/user';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { FiscalAppointment } from '@/backend/types';
+import { Button } from '@/components/Button';
 import { TintBadge } from '@/components/TintBadge';
+import { ratingOf } from '@/domain/rating';
 import { theme } from '@/style/theme';
 
 import { formatPreferredDate } from './appointmentDate';
 import { statusLook } from '@/domain/appointmentStatus';
+import { RatingComment } from './RatingComment';
 import { RatingStars } from './RatingStars';
 
 type Props = {
   appointment: FiscalAppointment;
+  /** Whether this appointment's start is being sent: its button shows the activity indicator. */
+  starting: boolean;
   onStart: (id: string) => void;
   onComplete: (appointment: FiscalAppointment) => void;
 };
 
 const LINE_ICON_SIZE = 16;
-const BUTTON_ICON_SIZE = 18;
 
 function InfoLine({ icon: Icon, text }: { icon: LucideIcon; text: string | null }) {
   return (
@@ -33,65 +37,44 @@ function InfoLine({ icon: Icon, text }: { icon: LucideIcon; text: string | null 
   );
 }
 
-function ActionButton({
-  title,
-  color,
-  icon: Icon,
-  onPress,
-}: {
-  title: string;
-  color: string;
-  icon?: LucideIcon;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: color },
-        pressed && styles.pressed,
-      ]}
-    >
-      {Icon ? <Icon size={BUTTON_ICON_SIZE} color={theme.colors.textWhite} /> : null}
-      <Text style={styles.buttonText}>{title}</Text>
-    </Pressable>
-  );
-}
-
-function CardAction({ appointment, onStart, onComplete }: Props) {
+function CardAction({ appointment, starting, onStart, onComplete }: Props) {
   switch (appointment.status) {
     case 'PENDENTE':
     case 'CONFIRMADO':
       return (
-        <ActionButton
+        <Button
           title="Iniciar Atendimento"
+          accessibilityLabel="Iniciar Atendimento"
           color={theme.colors.warning}
+          busy={starting}
           onPress={() => onStart(appointment.id)}
+          style={styles.button}
         />
       );
     case 'EM_ANDAMENTO':
       return (
-        <ActionButton
+        <Button
           title="Concluir e Avaliar"
+          accessibilityLabel="Concluir e Avaliar"
           color={theme.colors.success}
           icon={CircleCheck}
           onPress={() => onComplete(appointment)}
+          style={styles.button}
         />
       );
     case 'CONCLUIDO': {
-      const rating = appointment.client_satisfaction_rating;
+      // A rating outside 1..5 (set outside the app) is no rating: no line is drawn.
+      const rating = ratingOf(appointment.client_satisfaction_rating);
       if (!rating) return null;
-      const comment = appointment.rating_comment?.trim();
+      const comment =
+        typeof appointment.rating_comment === 'string' ? appointment.rating_comment.trim() : '';
       return (
         <View style={styles.rating}>
           <View style={styles.ratingRow}>
             <Text style={styles.ratingLabel}>Avaliação:</Text>
             <RatingStars rating={rating} />
           </View>
-          {comment ? <Text style={styles.comment}>{comment}</Text> : null}
+          {comment ? <RatingComment comment={comment} /> : null}
         </View>
       );
     }
@@ -113,7 +96,7 @@ export const AppointmentCard = memo(function AppointmentCard(props: Props) {
     <View testID={`appointment-${appointment.id}`} style={styles.card}>
       <View style={styles.header}>
         <Text style={styles.protocol}>#{appointment.protocol ?? ''}</Text>
-        <TintBadge text={look.label} color={look.color} />
+        <TintBadge text={look.label} color={look.color} style={styles.badge} />
       </View>
       <InfoLine icon={User} text={appointment.client_name} />
       {date ? <InfoLine icon={Calendar} text={date} /> : null}
@@ -141,6 +124,9 @@ const styles = StyleSheet.create({
     gap: theme.spacing.sm,
     marginBottom: theme.spacing.xs,
   },
+  badge: {
+    maxWidth: '60%',
+  },
   protocol: {
     flexShrink: 1,
     color: theme.colors.text,
@@ -158,21 +144,7 @@ const styles = StyleSheet.create({
     fontSize: theme.fontSize.sm,
   },
   button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: theme.spacing.sm,
     marginTop: theme.spacing.sm,
-    paddingVertical: theme.spacing.md - theme.spacing.xs,
-    borderRadius: theme.borderRadius.md,
-  },
-  pressed: {
-    opacity: 0.85,
-  },
-  buttonText: {
-    color: theme.colors.textWhite,
-    fontSize: theme.fontSize.md,
-    fontWeight: theme.fontWeight.semibold,
   },
   rating: {
     marginTop: theme.spacing.sm,
@@ -187,10 +159,5 @@ const styles = StyleSheet.create({
     color: theme.colors.text,
     fontSize: theme.fontSize.sm,
     fontWeight: theme.fontWeight.semibold,
-  },
-  comment: {
-    color: theme.colors.textSecondary,
-    fontSize: theme.fontSize.sm,
-    fontStyle: 'italic',
   },
 });

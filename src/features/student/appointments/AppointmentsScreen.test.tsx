@@ -1,4 +1,7 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
+
+import type { BackendConfig } from '@/backend/config';
 
 import type { FiscalAppointment, Student } from '@/backend/types';
 import type { ServiceClient } from '../../../../jest/authFixtures';
@@ -16,11 +19,14 @@ import {
   useOwnBackend,
 } from '../../../../jest/studentScreens';
 
-jest.mock('@/backend/client', () =>
-  jest.requireActual('../../../../jest/studentScreens').switchableClient(),
-);
-
 const output = setUpStudentScreenTests();
+
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+const CHANGED_ELSEWHERE = 'Este atendimento foi alterado em outro lugar. A lista foi atualizada.';
 
 /** One of each case a card draws, latest preferred date first as the list orders them. */
 const CASES: Partial<FiscalAppointment>[] = [
@@ -76,11 +82,11 @@ beforeEach(() => {
 async function openWith(
   service: ServiceClient,
   rows: Partial<FiscalAppointment>[],
-  fields?: Partial<Student>,
+  { fields, backend }: { fields?: Partial<Student>; backend?: BackendConfig } = {},
 ) {
   const student = await fixtureStudent(service, fields);
   const appointments = await insertRows(service, student, rows);
-  await openStudentTab('appointments', student);
+  await openStudentTab('appointments', student, backend);
   return { student, appointments };
 }
 
@@ -320,6 +326,9 @@ describe('on the shared backend', () => {
     expect(linesOf(output.errors(), '[APPOINTMENTS] Error starting:')).toEqual([
       [expect.stringContaining('no longer PENDENTE or CONFIRMADO')],
     ]);
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Atenção', CHANGED_ELSEWHERE, undefined),
+    );
   });
 
   test('a rating sent after the appointment was cancelled elsewhere never completes it', async () => {
@@ -347,6 +356,9 @@ describe('on the shared backend', () => {
     expect(linesOf(output.errors(), '[APPOINTMENTS] Error submitting rating:')).toEqual([
       [expect.stringContaining('no longer EM_ANDAMENTO')],
     ]);
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Atenção', CHANGED_ELSEWHERE, undefined),
+    );
     // The dialog starts afresh: no stars, no comment.
     await insertRows(service, student, [{ protocol: 'OUTRO', status: 'EM_ANDAMENTO' }]);
     await pullToRefresh();
@@ -355,7 +367,7 @@ describe('on the shared backend', () => {
     expect(screen.getByPlaceholderText('Comentários adicionais (opcional)').props.value).toBe('');
   });
 
-  test('a list the backend refuses ends in its console line and the empty state', async () => {
+  test('a list the backend refuses ends in its console line and the error state, never the empty one', async () => {
     const student = await fixtureStudent(service);
     await openStudentTab('appointments', { ...student, id: 'nao-e-um-uuid' });
     await waitFor(() =>
@@ -364,19 +376,23 @@ describe('on the shared backend', () => {
     expect(linesOf(output.errors(), '[APPOINTMENTS] Error fetching:')[0][0]).toMatchObject({
       code: '22P02',
     });
-    expect(screen.getByText('Nenhum atendimento encontrado')).toBeOnTheScreen();
+    expect(await screen.findByText('Não foi possível carregar os dados.')).toBeOnTheScreen();
+    expect(screen.queryByText('Nenhum atendimento encontrado')).toBeNull();
   });
 });
 
 describe('on a backend that refuses the status changes', () => {
-  const service = useOwnBackend({
+  const own = useOwnBackend({
     initSql: 'REVOKE UPDATE ON public.fiscal_appointments FROM anon;',
   });
+  const service = own.service;
 
-  test('a refused start logs its line, makes no fetch and keeps the card as it was', async () => {
-    const { appointments } = await openWith(service(), [
-      { protocol: 'RECUSADO', status: 'PENDENTE' },
-    ]);
+  test('a refused start logs its line, says so, makes no fetch and keeps the card as it was', async () => {
+    const { appointments } = await openWith(
+      service(),
+      [{ protocol: 'RECUSADO', status: 'PENDENTE' }],
+      { backend: own.backend() },
+    );
     fireEvent.press(await screen.findByRole('button', { name: 'Iniciar Atendimento' }));
 
     await waitFor(() =>
@@ -386,12 +402,19 @@ describe('on a backend that refuses the status changes', () => {
       code: '42501',
     });
     expect(linesOf(output.logs(), '[APPOINTMENTS] Fetching for student:')).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Iniciar Atendimento' })).toBeOnTheScreen();
+    expect(alert).toHaveBeenCalledWith(
+      'Erro',
+      'Não foi possível iniciar o atendimento. Verifique sua conexão e tente novamente.',
+      undefined,
+    );
+    expect(await screen.findByRole('button', { name: 'Iniciar Atendimento' })).toBeEnabled();
     expect((await readAppointment(service(), appointments[0].id)).status).toBe('PENDENTE');
   });
 
-  test('a refused rating keeps the dialog open with its stars and comment, ready to send again', async () => {
-    await openWith(service(), [{ protocol: 'RECUSADA', status: 'EM_ANDAMENTO' }]);
+  test('a refused rating says so and keeps the dialog open with its stars and comment', async () => {
+    await openWith(service(), [{ protocol: 'RECUSADA', status: 'EM_ANDAMENTO' }], {
+      backend: own.backend(),
+    });
     fireEvent.press(await screen.findByRole('button', { name: 'Concluir e Avaliar' }));
     fireEvent.press(screen.getByRole('button', { name: '3 estrelas' }));
     fireEvent.changeText(
@@ -403,28 +426,34 @@ describe('on a backend that refuses the status changes', () => {
     await waitFor(() =>
       expect(linesOf(output.errors(), '[APPOINTMENTS] Error submitting rating:')).toHaveLength(1),
     );
+    expect(alert).toHaveBeenCalledWith(
+      'Erro',
+      'Não foi possível concluir o atendimento. Verifique sua conexão e tente novamente.',
+      undefined,
+    );
     expect(screen.getByText('Avaliar Atendimento')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: '3 estrelas' })).toBeSelected();
     expect(screen.getByPlaceholderText('Comentários adicionais (opcional)').props.value).toBe(
       'Voltar amanhã',
     );
-    expect(screen.getByRole('button', { name: 'Enviar Avaliação' })).toBeEnabled();
+    expect(await screen.findByRole('button', { name: 'Enviar Avaliação' })).toBeEnabled();
     expect(linesOf(output.logs(), '[APPOINTMENTS] Fetching for student:')).toHaveLength(1);
   });
 });
 
 describe('on a backend that answers at most 10 rows at a time', () => {
-  const service = useOwnBackend({ maxRows: 10 });
+  const own = useOwnBackend({ maxRows: 10 });
 
   test('the list is read whole, latest preferred date first', async () => {
     const days = Array.from({ length: 25 }, (_, index) => index + 1);
     await openWith(
-      service(),
+      own.service(),
       days.map((day) => ({
         protocol: `D${day}`,
         status: 'CONCLUIDO',
         preferred_date: `2026-01-${String(day).padStart(2, '0')}`,
       })),
+      { backend: own.backend() },
     );
     await waitFor(() =>
       expect(linesOf(output.logs(), '[APPOINTMENTS] Found:')).toEqual([[25, 'appointments']]),

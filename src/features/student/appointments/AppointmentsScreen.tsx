@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import type { FiscalAppointment } from '@/backend/types';
 import { EmptyState } from '@/components/EmptyState';
 import { HeaderBand } from '@/components/HeaderBand';
+import { ReadStates } from '@/components/ReadStates';
 import { RefreshableList } from '@/components/RefreshableList';
 import { RefreshHeaderButton } from '@/components/RefreshHeaderButton';
 import { TabScreen } from '@/components/TabScreen';
@@ -22,17 +23,18 @@ const appointmentKey = (appointment: FiscalAppointment) => appointment.id;
  */
 export default function AppointmentsScreen() {
   const screen = useAppointments();
-  const { handleStartAppointment, handleCompleteAppointment, dialog } = screen;
+  const { handleStartAppointment, handleCompleteAppointment, isStarting, dialog } = screen;
 
   const renderAppointment = useCallback(
     (appointment: FiscalAppointment) => (
       <AppointmentCard
         appointment={appointment}
+        starting={isStarting(appointment.id)}
         onStart={handleStartAppointment}
         onComplete={handleCompleteAppointment}
       />
     ),
-    [handleStartAppointment, handleCompleteAppointment],
+    [handleStartAppointment, handleCompleteAppointment, isStarting],
   );
 
   return (
@@ -49,14 +51,19 @@ export default function AppointmentsScreen() {
       }
     >
       <StatusFilterChips filter={screen.filter} onChange={screen.setFilter} />
-      <RefreshableList
-        data={screen.shown}
-        renderItem={renderAppointment}
-        keyExtractor={appointmentKey}
-        refreshing={screen.refreshing}
-        onRefresh={screen.onRefresh}
-        empty={<EmptyState icon={Calendar} text="Nenhum atendimento encontrado" />}
-      />
+      <ReadStates reads={[screen.query]} onRetry={screen.onRefresh} retrying={screen.refreshing}>
+        {(notice) => (
+          <RefreshableList
+            data={screen.shown}
+            renderItem={renderAppointment}
+            keyExtractor={appointmentKey}
+            refreshing={screen.refreshing}
+            onRefresh={screen.onRefresh}
+            header={notice}
+            empty={<EmptyState icon={Calendar} text="Nenhum atendimento encontrado" />}
+          />
+        )}
+      </ReadStates>
       <RatingSheet
         visible={dialog.visible}
         rating={dialog.rating}
@@ -65,6 +72,7 @@ export default function AppointmentsScreen() {
         onCommentChange={dialog.setComment}
         onClose={dialog.close}
         onSubmit={dialog.submitRating}
+        submitting={dialog.submitting}
       />
     </TabScreen>
   );

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { BottomSheet } from '@/components/BottomSheet';
+import { Button } from '@/components/Button';
 import { theme } from '@/style/theme';
 
 import { StarPicker } from './RatingStars';
@@ -13,16 +14,17 @@ type Props = {
   onCommentChange: (comment: string) => void;
   onClose: () => void;
   onSubmit: () => void;
+  /** While the completion is sent: the button shows its activity indicator and takes no tap. */
+  submitting: boolean;
 };
 
 const COMMENT_LINES = 4;
 const COMMENT_LINE_HEIGHT = 22;
-const DISABLED_OPACITY = 0.5;
 
 /**
  * The rating dialog: "Avaliar Atendimento" in a bottom sheet, the question,
  * five star buttons, the optional comment and "Enviar Avaliação", which stays
- * disabled (at half opacity) until a star is chosen.
+ * disabled (dimmed) until a star is chosen.
  */
 export function RatingSheet({
   visible,
@@ -32,6 +34,7 @@ export function RatingSheet({
   onCommentChange,
   onClose,
   onSubmit,
+  submitting,
 }: Props) {
   const disabled = rating === 0;
   return (
@@ -49,21 +52,14 @@ export function RatingSheet({
         textAlignVertical="top"
         style={styles.comment}
       />
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        title="Enviar Avaliação"
         accessibilityLabel="Enviar Avaliação"
-        accessibilityState={{ disabled }}
-        aria-disabled={disabled}
         disabled={disabled}
+        busy={submitting}
         onPress={onSubmit}
-        style={({ pressed }) => [
-          styles.submit,
-          disabled && styles.disabled,
-          pressed && !disabled && styles.pressed,
-        ]}
-      >
-        <Text style={styles.submitText}>Enviar Avaliação</Text>
-      </Pressable>
+        style={[styles.submit, disabled && styles.halfOpacity]}
+      />
     </BottomSheet>
   );
 }
@@ -86,20 +82,8 @@ const styles = StyleSheet.create({
   },
   submit: {
     marginTop: theme.spacing.lg,
-    paddingVertical: theme.spacing.md,
-    borderRadius: theme.borderRadius.md,
-    alignItems: 'center',
-    backgroundColor: theme.colors.primary,
   },
-  disabled: {
-    opacity: DISABLED_OPACITY,
-  },
-  pressed: {
-    opacity: 0.85,
-  },
-  submitText: {
-    color: theme.colors.textWhite,
-    fontSize: theme.fontSize.md,
-    fontWeight: theme.fontWeight.bold,
+  halfOpacity: {
+    opacity: 0.5,
   },
 });

@@ -1,16 +1,17 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { useStudentAuth } from '@/auth';
 import type { FiscalAppointment } from '@/backend/types';
-
+import { showAlert } from '@/components/dialogs';
+import { useRefetchAll } from '@/components/ReadStates';
 import { filterAppointments, type StatusFilter } from '@/domain/appointmentStatus';
+
+import { useSingleFlight } from '../useSingleFlight';
 import {
-  completeAppointment,
-  fetchStudentAppointments,
-  startAppointment,
-} from '@/features/student/studentQueries';
-import { useFreshResults } from '@/features/student/useFreshResults';
-import { useTabFetch } from '@/features/student/useTabFetch';
+  useAppointmentsQuery,
+  useCompleteAppointmentMutation,
+  useStartAppointmentMutation,
+  WriteRefused,
+} from './api';
 
 /** Why a start changed no row. */
 export const START_NOT_APPLIED =
@@ -19,64 +20,56 @@ export const START_NOT_APPLIED =
 export const COMPLETION_NOT_APPLIED =
   'no row changed: the appointment is no longer EM_ANDAMENTO (its status was changed elsewhere)';
 
+const START_FAILED =
+  'Não foi possível iniciar o atendimento. Verifique sua conexão e tente novamente.';
+const COMPLETION_FAILED =
+  'Não foi possível concluir o atendimento. Verifique sua conexão e tente novamente.';
+const CHANGED_ELSEWHERE = 'Este atendimento foi alterado em outro lugar. A lista foi atualizada.';
+
+/** The only key of the rating dialog's one write. */
+const SUBMIT = 'submit';
+
 /**
- * The appointments tab's state and operations: the list of the last
- * successful fetch (latest preferred date first), the status filter and the
- * shown list, the refresh flag, and the rating dialog (selected appointment,
- * chosen stars, comment). Every failure ends in a console line; the list
- * keeps its rows.
+ * The appointments tab's state and operations: the list (latest preferred
+ * date first), the status filter and the shown list, the refresh, the start
+ * and the rating dialog (selected appointment, chosen stars, comment). A
+ * failed write says so in an alert; a write that found the appointment
+ * changed elsewhere says so once the list has been read again.
  */
 export function useAppointments() {
-  const { student } = useStudentAuth();
-  const [appointments, setAppointments] = useState<readonly FiscalAppointment[]>([]);
+  const query = useAppointmentsQuery();
+  const { refreshing, onRefresh } = useRefetchAll([query]);
+  const startMutation = useStartAppointmentMutation();
+  const completeMutation = useCompleteAppointmentMutation();
   const [filter, setFilter] = useState<StatusFilter>('ALL');
   const [dialogVisible, setDialogVisible] = useState(false);
   const [selected, setSelected] = useState<FiscalAppointment | null>(null);
   const [rating, setRating] = useState(0);
   const [comment, setComment] = useState('');
-  const begin = useFreshResults(student?.id);
 
-  const shown = useMemo(() => filterAppointments(appointments, filter), [appointments, filter]);
+  const appointments = query.data;
+  const shown = useMemo(
+    () => filterAppointments(appointments ?? [], filter),
+    [appointments, filter],
+  );
 
-  const fetchAppointments = useCallback(async () => {
-    if (!student) return;
-    const run = begin(student.id);
+  const start = useSingleFlight(async (id: string) => {
+    console.log('[APPOINTMENTS] Starting appointment:', id);
     try {
-      console.log('[APPOINTMENTS] Fetching for student:', student.id, student.email);
-      const { data, error } = await fetchStudentAppointments(student, 'latestPreferredDate');
-      if (error) {
-        console.error('[APPOINTMENTS] Error fetching:', error);
-        return;
+      const outcome = await startMutation.mutateAsync(id);
+      if (outcome === 'unchanged') {
+        console.error('[APPOINTMENTS] Error starting:', START_NOT_APPLIED);
+        showAlert('Atenção', CHANGED_ELSEWHERE);
       }
-      console.log('[APPOINTMENTS] Found:', data.length, 'appointments');
-      if (run.accept()) setAppointments(data);
     } catch (failure) {
-      console.error('[APPOINTMENTS] Error:', failure);
-    }
-  }, [student, begin]);
-
-  const { refreshing, onRefresh } = useTabFetch(Boolean(student), fetchAppointments);
-
-  const handleStartAppointment = useCallback(
-    async (id: string) => {
-      console.log('[APPOINTMENTS] Starting appointment:', id);
-      try {
-        const result = await startAppointment(id);
-        if (result.outcome === 'refused') {
-          console.error('[APPOINTMENTS] Error starting:', result.error);
-          return;
-        }
-        // Changed elsewhere: read again, so the card shows the appointment as it now stands.
-        if (result.outcome === 'unchanged') {
-          console.error('[APPOINTMENTS] Error starting:', START_NOT_APPLIED);
-        }
-        await fetchAppointments();
-      } catch (failure) {
+      if (failure instanceof WriteRefused) {
+        console.error('[APPOINTMENTS] Error starting:', failure.error);
+      } else {
         console.error('[APPOINTMENTS] Error starting appointment:', failure);
       }
-    },
-    [fetchAppointments],
-  );
+      showAlert('Erro', START_FAILED);
+    }
+  });
 
   const handleCompleteAppointment = useCallback((appointment: FiscalAppointment) => {
     setSelected(appointment);
@@ -85,36 +78,38 @@ export function useAppointments() {
 
   const closeDialog = useCallback(() => setDialogVisible(false), []);
 
-  const submitRating = useCallback(async () => {
+  const submit = useSingleFlight(async (_key: typeof SUBMIT) => {
     if (!selected || rating === 0) return;
     console.log('[APPOINTMENTS] Submitting rating:', rating);
     try {
-      const result = await completeAppointment(selected.id, rating, comment);
-      if (result.outcome === 'refused') {
-        console.error('[APPOINTMENTS] Error submitting rating:', result.error);
-        return;
-      }
+      const outcome = await completeMutation.mutateAsync({ id: selected.id, rating, comment });
       // Changed elsewhere: sending again cannot succeed, so the dialog closes as after a success.
-      if (result.outcome === 'unchanged') {
+      if (outcome === 'unchanged') {
         console.error('[APPOINTMENTS] Error submitting rating:', COMPLETION_NOT_APPLIED);
       }
       setDialogVisible(false);
       setRating(0);
       setComment('');
       setSelected(null);
-      await fetchAppointments();
+      if (outcome === 'unchanged') showAlert('Atenção', CHANGED_ELSEWHERE);
     } catch (failure) {
-      console.error('[APPOINTMENTS] Error submitting rating:', failure);
+      console.error(
+        '[APPOINTMENTS] Error submitting rating:',
+        failure instanceof WriteRefused ? failure.error : failure,
+      );
+      showAlert('Erro', COMPLETION_FAILED);
     }
-  }, [selected, rating, comment, fetchAppointments]);
+  });
 
   return {
+    query,
     shown,
     filter,
     setFilter,
     refreshing,
     onRefresh,
-    handleStartAppointment,
+    handleStartAppointment: start.start,
+    isStarting: start.isBusy,
     handleCompleteAppointment,
     dialog: {
       visible: dialogVisible,
@@ -123,7 +118,8 @@ export function useAppointments() {
       comment,
       setComment,
       close: closeDialog,
-      submitRating,
+      submitRating: () => submit.start(SUBMIT),
+      submitting: submit.isBusy(SUBMIT),
     },
   };
 }

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import type { BackendConfig } from '@/backend/config';
 import type { FiscalAppointment } from '@/backend/types';
 import type { ServiceClient } from '../../../../jest/authFixtures';
 
@@ -15,10 +16,6 @@ import {
   setUpStudentScreenTests,
   useOwnBackend,
 } from '../../../../jest/studentScreens';
-
-jest.mock('@/backend/client', () =>
-  jest.requireActual('../../../../jest/studentScreens').switchableClient(),
-);
 
 const output = setUpStudentScreenTests();
 
@@ -45,11 +42,12 @@ async function openDashboardWith(
   service: ServiceClient,
   appointments: Partial<FiscalAppointment>[],
   ratings: (number | null)[] = [],
+  backend?: BackendConfig,
 ) {
   const student = await fixtureStudent(service, { name: 'Beatriz Lopes' });
   if (appointments.length > 0) await insertAppointments(service, student, appointments);
   if (ratings.length > 0) await insertFeedbacks(service, student, ratings);
-  await openStudentTab('dashboard', student);
+  await openStudentTab('dashboard', student, backend);
   return student;
 }
 
@@ -124,50 +122,60 @@ describe('on the shared backend', () => {
     }
   });
 
-  test('a refused appointments read logs its line, skips the feedback read and keeps the cards', async () => {
+  test('a refused appointments read logs its line and shows the error state, never zeros', async () => {
     const student = await fixtureStudent(service);
     await openStudentTab('dashboard', { ...student, id: 'nao-e-um-uuid' });
-    await waitFor(() =>
-      expect(linesOf(output.errors(), '[DASHBOARD] Error fetching appointments:')).toHaveLength(1),
-    );
+    expect(await screen.findByText('Não foi possível carregar os dados.')).toBeOnTheScreen();
     expect(
       linesOf(output.errors(), '[DASHBOARD] Error fetching appointments:')[0][0],
-    ).toMatchObject({
-      code: '22P02',
-    });
+    ).toMatchObject({ code: '22P02' });
     expect(linesOf(output.logs(), '[DASHBOARD] Found appointments:')).toEqual([]);
-    expect(linesOf(output.logs(), '[DASHBOARD] Found feedbacks:')).toEqual([]);
-    expect(card('Total de Atendimentos', '0')).toBeOnTheScreen();
-    expect(card('Avaliação Média', '0.0')).toBeOnTheScreen();
+    expect(screen.queryByLabelText(/^Total de Atendimentos/)).toBeNull();
+    expect(screen.queryByLabelText(/^Avaliação Média/)).toBeNull();
+  });
+
+  test('completing an appointment on its tab updates the figures without a refresh', async () => {
+    await openDashboardWith(service, [{ status: 'EM_ANDAMENTO', created_at: LAST_YEAR }]);
+    await screen.findByLabelText('Em Andamento: 1');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Atendimentos' }).at(-1)!);
+    fireEvent.press(await screen.findByRole('button', { name: 'Concluir e Avaliar' }));
+    fireEvent.press(screen.getByRole('button', { name: '4 estrelas' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar Avaliação' }));
+    await screen.findByLabelText('4 de 5 estrelas');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Dashboard' }).at(-1)!);
+    expect(await screen.findByLabelText('Concluídos: 1')).toBeOnTheScreen();
+    expect(card('Em Andamento', '0')).toBeOnTheScreen();
+    expect(card('Avaliação Média', '4.0')).toBeOnTheScreen();
+    expect(card('Taxa de Conclusão', '100%')).toBeOnTheScreen();
   });
 });
 
 describe('on a backend that refuses the feedback read', () => {
-  const service = useOwnBackend({
+  const own = useOwnBackend({
     initSql: 'REVOKE SELECT ON public.fiscal_appointment_feedbacks FROM anon;',
   });
 
-  test('the statistics still come, the average from the completed appointments', async () => {
-    await openDashboardWith(service(), EIGHT, [1, 1]);
-    await screen.findByLabelText('Total de Atendimentos: 8');
-    expect(card('Avaliação Média', '3.0')).toBeOnTheScreen();
-    expect(card('Feedbacks Recebidos', '0')).toBeOnTheScreen();
+  test('no figure is computed as if the student had no feedback: the error state shows', async () => {
+    await openDashboardWith(own.service(), EIGHT, [1, 1], own.backend());
+    expect(await screen.findByText('Não foi possível carregar os dados.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText(/^Avaliação Média/)).toBeNull();
+    expect(screen.queryByLabelText(/^Feedbacks Recebidos/)).toBeNull();
     expect(linesOf(output.errors(), '[DASHBOARD] Error fetching feedbacks:')).toEqual([
       [expect.objectContaining({ code: '42501' })],
     ]);
-    expect(linesOf(output.logs(), '[DASHBOARD] Found feedbacks:')).toEqual([[0]]);
+    expect(linesOf(output.logs(), '[DASHBOARD] Found feedbacks:')).toEqual([]);
   });
 });
 
 describe('on a backend that answers at most 10 rows at a time', () => {
-  const service = useOwnBackend({ maxRows: 10 });
+  const own = useOwnBackend({ maxRows: 10 });
 
   test('every appointment and feedback row counts', async () => {
     const appointments = Array.from({ length: 25 }, (_, index) => ({
       status: index < 5 ? 'CONCLUIDO' : 'PENDENTE',
       created_at: LAST_YEAR,
     }));
-    await openDashboardWith(service(), appointments, Array(12).fill(5));
+    await openDashboardWith(own.service(), appointments, Array(12).fill(5), own.backend());
     await screen.findByLabelText('Total de Atendimentos: 25');
     expect(card('Concluídos', '5')).toBeOnTheScreen();
     expect(card('Pendentes', '20')).toBeOnTheScreen();

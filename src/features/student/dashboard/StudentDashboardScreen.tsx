@@ -18,6 +18,7 @@ import { ChartPanel } from '@/components/charts/ChartPanel';
 import { HeaderBand } from '@/components/HeaderBand';
 import { HeaderIconButton } from '@/components/HeaderIconButton';
 import { QuickActionCard, QuickActionRow } from '@/components/QuickActionCard';
+import { ReadStates } from '@/components/ReadStates';
 import { RefreshableScroll } from '@/components/RefreshableList';
 import { RefreshHeaderButton } from '@/components/RefreshHeaderButton';
 import { SectionTitle } from '@/components/SectionTitle';
@@ -117,6 +118,33 @@ function Cards({ cards, figures }: { cards: CardSpec[]; figures: DashboardFigure
   );
 }
 
+/** The two sections of statistic cards and the monthly panel. */
+function Figures({ figures }: { figures: DashboardFigures }) {
+  const monthly = figures.months;
+  return (
+    <>
+      <SectionTitle title="Estatísticas Gerais" />
+      <Cards cards={GENERAL_CARDS} figures={figures} />
+      <SectionTitle title="Performance e Avaliações" />
+      <Cards cards={PERFORMANCE_CARDS} figures={figures} />
+      <SectionTitle title="Performance Mensal" />
+      <ChartPanel
+        icon={TrendingUp}
+        iconColor={theme.colors.primary}
+        caption="Atendimentos por mês (últimos 6 meses)"
+      >
+        <BarChart
+          bars={monthly.map((month) => ({ label: month.label, value: month.count }))}
+          color={theme.colors.primary}
+          accessibilityLabel={`Atendimentos por mês: ${monthly
+            .map((month) => `${month.name}: ${month.count}`)
+            .join(', ')}`}
+        />
+      </ChartPanel>
+    </>
+  );
+}
+
 /**
  * The student's first tab: the greeting, the eight statistics in two
  * sections, the monthly panel (a chart of the last six months on phones), the
@@ -124,8 +152,7 @@ function Cards({ cards, figures }: { cards: CardSpec[]; figures: DashboardFigure
  */
 export default function StudentDashboardScreen() {
   const router = useRouter();
-  const { student, figures, refreshing, onRefresh, handleLogout } = useStudentDashboard();
-  const monthly = figures.months;
+  const { student, reads, figures, refreshing, onRefresh, handleLogout } = useStudentDashboard();
 
   return (
     <TabScreen
@@ -133,6 +160,7 @@ export default function StudentDashboardScreen() {
         <HeaderBand
           gradient={roleGradients.student}
           title={`Olá, ${firstName(student?.name)}`}
+          singleLineTitle
           subtitle="Bem-vindo ao seu painel"
           right={
             <>
@@ -143,42 +171,30 @@ export default function StudentDashboardScreen() {
         />
       }
     >
-      <RefreshableScroll
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        contentStyle={styles.content}
-      >
-        <SectionTitle title="Estatísticas Gerais" />
-        <Cards cards={GENERAL_CARDS} figures={figures} />
-        <SectionTitle title="Performance e Avaliações" />
-        <Cards cards={PERFORMANCE_CARDS} figures={figures} />
-        <SectionTitle title="Performance Mensal" />
-        <ChartPanel
-          icon={TrendingUp}
-          iconColor={theme.colors.primary}
-          caption="Atendimentos por mês (últimos 6 meses)"
-        >
-          <BarChart
-            bars={monthly.map((month) => ({ label: month.label, value: month.count }))}
-            color={theme.colors.primary}
-            accessibilityLabel={`Atendimentos por mês: ${monthly
-              .map((month) => `${month.name}: ${month.count}`)
-              .join(', ')}`}
-          />
-        </ChartPanel>
-        <SectionTitle title="Ações Rápidas" />
-        <QuickActionRow>
-          {QUICK_ACTIONS.map((action) => (
-            <QuickActionCard
-              key={action.label}
-              icon={action.icon}
-              color={action.color}
-              label={action.label}
-              onPress={() => router.push(action.path)}
-            />
-          ))}
-        </QuickActionRow>
-      </RefreshableScroll>
+      <ReadStates reads={reads} onRetry={onRefresh} retrying={refreshing}>
+        {(notice) => (
+          <RefreshableScroll
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            contentStyle={styles.content}
+          >
+            {notice}
+            {figures ? <Figures figures={figures} /> : null}
+            <SectionTitle title="Ações Rápidas" />
+            <QuickActionRow>
+              {QUICK_ACTIONS.map((action) => (
+                <QuickActionCard
+                  key={action.label}
+                  icon={action.icon}
+                  color={action.color}
+                  label={action.label}
+                  onPress={() => router.push(action.path)}
+                />
+              ))}
+            </QuickActionRow>
+          </RefreshableScroll>
+        )}
+      </ReadStates>
     </TabScreen>
   );
 }

@@ -41,17 +41,6 @@ export type DashboardFigures = {
 /** Months the dashboard's chart covers, the current one included. */
 export const CHART_MONTHS = 6;
 
-export const EMPTY_STATS: StudentStats = {
-  totalAttendances: 0,
-  completedAttendances: 0,
-  pendingAttendances: 0,
-  inProgressAttendances: 0,
-  averageRating: 0,
-  feedbackCount: 0,
-  completionRate: 0,
-  thisMonthAttendances: 0,
-};
-
 function monthIndex(date: Date): number {
   return date.getFullYear() * 12 + date.getMonth();
 }
@@ -65,16 +54,6 @@ function monthsEndingAt(now: Date, counts?: readonly number[]): MonthCount[] {
       count: counts?.[offset] ?? 0,
     };
   });
-}
-
-/** What the dashboard shows before its first computation: zeros. */
-export function emptyFigures(now: Date = new Date()): DashboardFigures {
-  return {
-    stats: EMPTY_STATS,
-    averageRatingText: '0.0',
-    completionRateText: '0%',
-    months: monthsEndingAt(now),
-  };
 }
 
 /** A point in time from a timestamp's text, or null when it is missing or does not read as one. */

@@ -1,65 +1,47 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo, useRef } from 'react';
 
 import { useStudentAuth } from '@/auth';
+import { useRefetchAll } from '@/components/ReadStates';
 import { useLogoutToWelcome } from '@/features/shell/useLogoutToWelcome';
 
-import { fetchStudentAppointments, fetchStudentFeedbacks } from '@/features/student/studentQueries';
-import { computeStudentStats, emptyFigures, type DashboardFigures } from './studentStats';
-import { useFreshResults } from '@/features/student/useFreshResults';
+import { studentKeys } from '../studentKeys';
+import { useStudentDashboardQueries } from './api';
+import { computeStudentStats } from './studentStats';
 
 /**
- * The student dashboard's state: the figures of the last computation (zeros
- * until the first one completes) and the refresh flag. The statistics are
- * computed when the screen is created, again each time the signed-in student
- * record changes (login, profile save, logout) and on refresh.
+ * The student dashboard's state: the figures computed from the last good
+ * rows of its two reads, and the refresh. The reads run when the screen is
+ * created, again each time the signed-in student record changes (login,
+ * profile save) and on refresh; the appointments tab's writes invalidate them.
  */
 export function useStudentDashboard() {
   const { student, logout } = useStudentAuth();
-  const [figures, setFigures] = useState<DashboardFigures>(() => emptyFigures());
-  const [refreshing, setRefreshing] = useState(false);
-  const begin = useFreshResults(student?.id);
+  const { appointments, feedbacks } = useStudentDashboardQueries();
+  const reads = [appointments, feedbacks];
+  const { refreshing, onRefresh } = useRefetchAll(reads);
   const handleLogout = useLogoutToWelcome(logout);
+  const queryClient = useQueryClient();
 
-  const fetchStudentStats = useCallback(async () => {
-    if (!student) return;
-    const run = begin(student.id);
-    try {
-      console.log('[DASHBOARD] Fetching data for student:', student.id, student.email);
-      const appointments = await fetchStudentAppointments(student, 'creation');
-      if (appointments.error) {
-        console.error('[DASHBOARD] Error fetching appointments:', appointments.error);
-        return;
-      }
-      console.log('[DASHBOARD] Found appointments:', appointments.data.length);
-
-      const feedbacks = await fetchStudentFeedbacks(student);
-      if (feedbacks.error) console.error('[DASHBOARD] Error fetching feedbacks:', feedbacks.error);
-      const feedbackRows = feedbacks.data ?? [];
-      console.log('[DASHBOARD] Found feedbacks:', feedbackRows.length);
-
-      const next = computeStudentStats(appointments.data, feedbackRows);
-      if (run.accept()) setFigures(next);
-    } catch (error) {
-      console.error('[DASHBOARD] Error fetching dashboard data:', error);
-    }
-  }, [student, begin]);
-
-  // On creation and on every change of the signed-in record.
+  // A changed record of the same student (a profile save) reads again; a
+  // change of student changes the queries' keys, which read on their own.
+  const shownFor = useRef(student);
   useEffect(() => {
-    const computeOnChange = async () => {
-      await fetchStudentStats();
-    };
-    void computeOnChange();
-  }, [fetchStudentStats]);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await fetchStudentStats();
-    } finally {
-      setRefreshing(false);
+    const before = shownFor.current;
+    shownFor.current = student;
+    if (!student || !before || before === student) return;
+    if (before.id === student.id && before.email === student.email) {
+      void queryClient.invalidateQueries({ queryKey: studentKeys.dashboard(student.id) });
     }
-  }, [fetchStudentStats]);
+  }, [student, queryClient]);
 
-  return { student, figures, refreshing, onRefresh, handleLogout };
+  const appointmentRows = appointments.data;
+  const feedbackRows = feedbacks.data;
+  const figures = useMemo(
+    () =>
+      appointmentRows && feedbackRows ? computeStudentStats(appointmentRows, feedbackRows) : null,
+    [appointmentRows, feedbackRows],
+  );
+
+  return { student, reads, figures, refreshing, onRefresh, handleLogout };
 }

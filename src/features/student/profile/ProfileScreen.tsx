@@ -9,7 +9,6 @@ import User from 'lucide-react-native/icons/user';
 import {
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -18,6 +17,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { Button } from '@/components/Button';
 import { FormField } from '@/components/form/FormField';
 import { HeaderBand } from '@/components/HeaderBand';
 import { TabScreen } from '@/components/TabScreen';
@@ -31,8 +31,6 @@ const ACCENT = theme.colors.primary;
 const AVATAR_SIZE = 96;
 const AVATAR_ICON_SIZE = 48;
 const LABEL_ICON_SIZE = 18;
-const SAVE_ICON_SIZE = 20;
-const SAVING_OPACITY = 0.6;
 
 type FieldSpec = {
   field: ProfileField;
@@ -143,32 +141,26 @@ export default function ProfileScreen() {
               <User size={AVATAR_ICON_SIZE} color={theme.colors.textWhite} />
             </View>
             {student?.email ? <Text style={styles.email}>{student.email}</Text> : null}
-            {student?.status ? (
-              <TintBadge text={student.status} color={theme.colors.success} style={styles.status} />
-            ) : null}
+            {/* Drawn whatever the value, an empty one included. */}
+            <TintBadge
+              text={typeof student?.status === 'string' ? student.status : ''}
+              color={theme.colors.success}
+              style={styles.status}
+            />
           </View>
 
           {input(NAME_FIELD)}
           <ReadOnlyEmail email={student?.email ?? ''} />
           {OTHER_FIELDS.map(input)}
 
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            title={saving ? 'Salvando...' : 'Salvar Alterações'}
             accessibilityLabel={saving ? 'Salvando...' : 'Salvar Alterações'}
-            accessibilityState={{ disabled: saving, busy: saving }}
-            aria-disabled={saving}
-            aria-busy={saving}
+            icon={Save}
             disabled={saving}
             onPress={handleSave}
-            style={({ pressed }) => [
-              styles.save,
-              saving && styles.saving,
-              pressed && !saving && styles.pressed,
-            ]}
-          >
-            <Save size={SAVE_ICON_SIZE} color={theme.colors.textWhite} />
-            <Text style={styles.saveText}>{saving ? 'Salvando...' : 'Salvar Alterações'}</Text>
-          </Pressable>
+            style={styles.save}
+          />
         </ScrollView>
       </KeyboardAvoidingView>
     </TabScreen>
@@ -235,25 +227,7 @@ const styles = StyleSheet.create({
     fontSize: theme.fontSize.xs,
   },
   save: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: theme.spacing.sm,
     marginTop: theme.spacing.md,
-    minHeight: theme.spacing.xxl + theme.spacing.xs,
-    borderRadius: theme.borderRadius.md,
-    backgroundColor: theme.colors.primary,
     ...theme.shadows.md,
-  },
-  saving: {
-    opacity: SAVING_OPACITY,
-  },
-  pressed: {
-    opacity: 0.85,
-  },
-  saveText: {
-    color: theme.colors.textWhite,
-    fontSize: theme.fontSize.md,
-    fontWeight: theme.fontWeight.bold,
   },
 });

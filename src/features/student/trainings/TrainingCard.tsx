@@ -3,10 +3,12 @@ import CircleCheck from 'lucide-react-native/icons/circle-check';
 import Clock from 'lucide-react-native/icons/clock';
 import Play from 'lucide-react-native/icons/play';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Training, TrainingProgress } from '@/backend/types';
+import { Button } from '@/components/Button';
 import { TintBadge } from '@/components/TintBadge';
+import { plainNumber } from '@/format/plainNumber';
 import { theme } from '@/style/theme';
 import { tint } from '@/style/tint';
 
@@ -16,13 +18,15 @@ type Props = {
   training: Training;
   /** The student's progress row that counts for this training, if any. */
   progress: TrainingProgress | undefined;
+  /** Whether a start of this training is being sent: its button shows the activity indicator. */
+  starting: boolean;
   onStart: (trainingId: string) => void;
 };
 
 const TITLE_ICON_SIZE = 20;
 const ICON_SIZE = 16;
 
-function Foot({ training, progress, onStart }: Props) {
+function Foot({ training, progress, starting, onStart }: Props) {
   if (progress?.is_completed) {
     return (
       <View style={styles.completed}>
@@ -33,15 +37,13 @@ function Foot({ training, progress, onStart }: Props) {
   }
   const title = `${progress ? 'Continuar' : 'Iniciar'} Treinamento`;
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Button
+      title={title}
       accessibilityLabel={title}
+      icon={Play}
+      busy={starting}
       onPress={() => onStart(training.id)}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <Play size={ICON_SIZE} color={theme.colors.textWhite} />
-      <Text style={styles.buttonText}>{title}</Text>
-    </Pressable>
+    />
   );
 }
 
@@ -53,6 +55,7 @@ function Foot({ training, progress, onStart }: Props) {
 export const TrainingCard = memo(function TrainingCard(props: Props) {
   const { training } = props;
   const topics = topicsView(training.topics);
+  const duration = plainNumber(training.duration_minutes);
   return (
     <View testID={`training-${training.id}`} style={styles.card}>
       <View style={styles.titleRow}>
@@ -62,15 +65,17 @@ export const TrainingCard = memo(function TrainingCard(props: Props) {
       </View>
       {training.description ? <Text style={styles.description}>{training.description}</Text> : null}
       <View style={styles.meta}>
-        {typeof training.duration_minutes === 'number' ? (
+        {duration !== null ? (
           <View style={styles.duration}>
             <Clock size={ICON_SIZE} color={theme.colors.textSecondary} />
-            <Text style={styles.metaText}>{`${training.duration_minutes} minutos`}</Text>
+            <Text style={styles.metaText}>{`${duration} minutos`}</Text>
           </View>
         ) : null}
-        {training.difficulty ? (
-          <TintBadge text={training.difficulty} color={difficultyColor(training.difficulty)} />
-        ) : null}
+        {/* Drawn whatever the value: an empty or unknown difficulty is a grey badge. */}
+        <TintBadge
+          text={typeof training.difficulty === 'string' ? training.difficulty : ''}
+          color={difficultyColor(training.difficulty)}
+        />
       </View>
       {topics ? (
         <View style={styles.topics}>
@@ -166,25 +171,9 @@ const styles = StyleSheet.create({
     padding: theme.spacing.sm + theme.spacing.xs,
   },
   completedText: {
+    flex: 1,
     color: theme.colors.success,
     fontSize: theme.fontSize.sm,
-    fontWeight: theme.fontWeight.semibold,
-  },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: theme.spacing.sm,
-    backgroundColor: theme.colors.primary,
-    borderRadius: theme.borderRadius.md,
-    paddingVertical: theme.spacing.md - theme.spacing.xs,
-  },
-  pressed: {
-    opacity: 0.85,
-  },
-  buttonText: {
-    color: theme.colors.textWhite,
-    fontSize: theme.fontSize.md,
     fontWeight: theme.fontWeight.semibold,
   },
 });

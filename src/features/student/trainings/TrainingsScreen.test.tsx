@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
 
 import type { Training } from '@/backend/types';
 
@@ -13,11 +14,12 @@ import {
   useOwnBackend,
 } from '../../../../jest/studentScreens';
 
-jest.mock('@/backend/client', () =>
-  jest.requireActual('../../../../jest/studentScreens').switchableClient(),
-);
-
 const output = setUpStudentScreenTests();
+
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
 
 /** Title → id of this file's trainings. */
 const trainingIds = new Map<string, string>();
@@ -66,7 +68,8 @@ const TRAININGS: Partial<Training>[] = [
 ];
 
 describe('a backend with trainings', () => {
-  const service = useOwnBackend({});
+  const own = useOwnBackend({});
+  const service = own.service;
   let trainings: Map<string, Training>;
 
   beforeAll(async () => {
@@ -83,7 +86,7 @@ describe('a backend with trainings', () => {
         progress.map((row) => ({ student_id: student.id, ...row })),
       );
     }
-    await openStudentTab('trainings', student);
+    await openStudentTab('trainings', student, own.backend());
     await screen.findByText('Cinco Tópicos');
     return student;
   }
@@ -190,50 +193,90 @@ describe('a backend with trainings', () => {
     await pullToRefresh();
     expect(await card('Três Tópicos').findByText('Concluído - Nota: 9.5')).toBeOnTheScreen();
   });
+
+  test('a double tap on "Iniciar Treinamento" records one start, its button busy meanwhile', async () => {
+    const student = await openAs();
+    const button = card('Sem Tópicos').getByRole('button', { name: 'Iniciar Treinamento' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() =>
+      expect(card('Sem Tópicos').getByRole('button', { name: 'Iniciar Treinamento' })).toBeBusy(),
+    );
+    await card('Sem Tópicos').findByRole('button', { name: 'Continuar Treinamento' });
+    const { data } = await service()
+      .from('student_training_progress')
+      .select('id')
+      .eq('student_id', student.id);
+    expect(data).toHaveLength(1);
+  });
+
+  test('a start sent again after its reply was lost counts as done: one row, no alert', async () => {
+    const student = await openAs();
+    // The first sending reached the backend: its row, with the id made for it, is there.
+    const sentId = '5d1f6a52-3c1e-4f0a-9a53-0c2b8f3e7d11';
+    await insertProgress(service(), [
+      { id: sentId, student_id: student.id, training_id: id('Sem Tópicos'), is_completed: false },
+    ]);
+    jest.spyOn(globalThis.crypto, 'randomUUID').mockReturnValue(sentId);
+    fireEvent.press(card('Sem Tópicos').getByRole('button', { name: 'Iniciar Treinamento' }));
+    await card('Sem Tópicos').findByRole('button', { name: 'Continuar Treinamento' });
+    const { data } = await service()
+      .from('student_training_progress')
+      .select('id')
+      .eq('student_id', student.id);
+    expect(data).toEqual([{ id: sentId }]);
+    expect(alert).not.toHaveBeenCalled();
+  });
 });
 
 describe('a backend without active trainings', () => {
-  const service = useOwnBackend({});
+  const own = useOwnBackend({});
 
   test('shows only the award and "Nenhum treinamento disponível no momento"', async () => {
-    await insertTrainings(service(), [{ title: 'Antigo', is_active: false }]);
-    await openStudentTab('trainings', await fixtureStudent(service()));
+    await insertTrainings(own.service(), [{ title: 'Antigo', is_active: false }]);
+    await openStudentTab('trainings', await fixtureStudent(own.service()), own.backend());
     expect(await screen.findByText('Nenhum treinamento disponível no momento')).toBeOnTheScreen();
     expect(screen.queryByText('Antigo')).toBeNull();
   });
 });
 
 describe('a backend that refuses to record a start', () => {
-  const service = useOwnBackend({
+  const own = useOwnBackend({
     initSql: 'REVOKE INSERT ON public.student_training_progress FROM anon;',
   });
 
-  test('the card stays as it was, without a message', async () => {
-    const [training] = await insertTrainings(service(), [
+  test('the start says so in an alert; the card stays as it was after a fresh read', async () => {
+    const [training] = await insertTrainings(own.service(), [
       { title: 'Recusado', difficulty: 'BÁSICO' },
     ]);
-    await openStudentTab('trainings', await fixtureStudent(service()));
-    const start = await screen.findByRole('button', { name: 'Iniciar Treinamento' });
-    fireEvent.press(start);
+    await openStudentTab('trainings', await fixtureStudent(own.service()), own.backend());
+    fireEvent.press(await screen.findByRole('button', { name: 'Iniciar Treinamento' }));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Erro',
+        'Não foi possível iniciar o treinamento. Verifique sua conexão e tente novamente.',
+        undefined,
+      ),
+    );
     // The start is followed by a fresh read, whatever the insert gave.
-    await waitFor(() => expect(fetchesOf('trainings')).toBe(2));
+    expect(fetchesOf('trainings')).toBe(2);
     expect(
       within(screen.getByTestId(`training-${training.id}`)).getByRole('button', {
         name: 'Iniciar Treinamento',
       }),
-    ).toBeOnTheScreen();
+    ).toBeEnabled();
     expect(appErrors(output)).toEqual([]);
   });
 });
 
 describe('a backend that refuses the trainings read', () => {
-  const service = useOwnBackend({ initSql: 'REVOKE SELECT ON public.trainings FROM anon;' });
+  const own = useOwnBackend({ initSql: 'REVOKE SELECT ON public.trainings FROM anon;' });
 
-  test('the list stays empty, without a console line', async () => {
-    await insertTrainings(service(), [{ title: 'Escondido' }]);
-    await openStudentTab('trainings', await fixtureStudent(service()));
-    await waitFor(() => expect(fetchesOf('student_training_progress')).toBe(1));
-    expect(screen.getByText('Nenhum treinamento disponível no momento')).toBeOnTheScreen();
+  test('the error state shows, never the empty state', async () => {
+    await insertTrainings(own.service(), [{ title: 'Escondido' }]);
+    await openStudentTab('trainings', await fixtureStudent(own.service()), own.backend());
+    expect(await screen.findByText('Não foi possível carregar os dados.')).toBeOnTheScreen();
+    expect(screen.queryByText('Nenhum treinamento disponível no momento')).toBeNull();
     expect(appErrors(output)).toEqual([]);
   });
 });

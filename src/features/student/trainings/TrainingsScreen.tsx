@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import type { Training } from '@/backend/types';
 import { EmptyState } from '@/components/EmptyState';
 import { HeaderBand } from '@/components/HeaderBand';
+import { ReadStates } from '@/components/ReadStates';
 import { RefreshableList } from '@/components/RefreshableList';
 import { RefreshHeaderButton } from '@/components/RefreshHeaderButton';
 import { TabScreen } from '@/components/TabScreen';
@@ -16,17 +17,19 @@ const trainingKey = (training: Training) => training.id;
 
 /** The student's trainings tab: the active trainings with the student's progress on each. */
 export default function TrainingsScreen() {
-  const { trainings, progress, refreshing, onRefresh, handleStartTraining } = useTrainings();
+  const { reads, trainings, progress, refreshing, onRefresh, handleStartTraining, isStarting } =
+    useTrainings();
 
   const renderTraining = useCallback(
     (training: Training) => (
       <TrainingCard
         training={training}
         progress={progress.get(training.id)}
+        starting={isStarting(training.id)}
         onStart={handleStartTraining}
       />
     ),
-    [progress, handleStartTraining],
+    [progress, handleStartTraining, isStarting],
   );
 
   return (
@@ -40,14 +43,19 @@ export default function TrainingsScreen() {
         />
       }
     >
-      <RefreshableList
-        data={trainings}
-        renderItem={renderTraining}
-        keyExtractor={trainingKey}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        empty={<EmptyState icon={Award} text="Nenhum treinamento disponível no momento" />}
-      />
+      <ReadStates reads={reads} onRetry={onRefresh} retrying={refreshing}>
+        {(notice) => (
+          <RefreshableList
+            data={trainings}
+            renderItem={renderTraining}
+            keyExtractor={trainingKey}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            header={notice}
+            empty={<EmptyState icon={Award} text="Nenhum treinamento disponível no momento" />}
+          />
+        )}
+      </ReadStates>
     </TabScreen>
   );
 }

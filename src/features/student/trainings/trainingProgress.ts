@@ -1,16 +1,24 @@
 import type { TrainingDifficulty, TrainingProgress } from '@/backend/types';
+import { plainNumber } from '@/format/plainNumber';
 import { theme } from '@/style/theme';
 
 /** Colour of each difficulty: green easy, amber middle, red hard. */
-export const difficultyColors: Record<TrainingDifficulty, string> = {
-  BÁSICO: theme.colors.success,
-  INTERMEDIÁRIO: theme.colors.warning,
-  AVANÇADO: theme.colors.error,
-};
+export const difficultyColors: ReadonlyMap<TrainingDifficulty, string> = new Map([
+  ['BÁSICO', theme.colors.success],
+  ['INTERMEDIÁRIO', theme.colors.warning],
+  ['AVANÇADO', theme.colors.error],
+]);
 
-/** A difficulty's colour; a value outside the three (set outside the app) is grey. */
-export function difficultyColor(difficulty: string): string {
-  return (difficultyColors as Record<string, string>)[difficulty] ?? theme.colors.textSecondary;
+/**
+ * A difficulty's colour; any other value (set outside the app, empty, or a
+ * name such as "toString") is grey.
+ */
+export function difficultyColor(difficulty: unknown): string {
+  return (
+    (typeof difficulty === 'string'
+      ? (difficultyColors as ReadonlyMap<string, string>).get(difficulty)
+      : undefined) ?? theme.colors.textSecondary
+  );
 }
 
 /**
@@ -39,7 +47,11 @@ export function topicsView(
   return { shown: topics.slice(0, SHOWN_TOPICS), more: Math.max(0, topics.length - SHOWN_TOPICS) };
 }
 
-/** The completed line: "Concluído " and, with a score set and not 0, "- Nota: " and the score. */
+/**
+ * The completed line: "Concluído " and, with a score set and not 0, "- Nota: "
+ * and the score. A score that is not a finite number of at least 0 is not shown.
+ */
 export function completedText(score: number | null | undefined): string {
-  return score ? `Concluído - Nota: ${score}` : 'Concluído ';
+  const shown = score ? plainNumber(score) : null;
+  return shown ? `Concluído - Nota: ${shown}` : 'Concluído ';
 }

@@ -1,59 +1,52 @@
-import { useCallback, useState } from 'react';
+import { useMemo } from 'react';
 
-import { useStudentAuth } from '@/auth';
-import type { Training, TrainingProgress } from '@/backend/types';
+import { showAlert } from '@/components/dialogs';
+import { useRefetchAll } from '@/components/ReadStates';
 
+import { useSingleFlight } from '../useSingleFlight';
 import {
-  fetchActiveTrainings,
-  fetchStudentProgress,
-  insertTrainingProgress,
-} from '@/features/student/studentQueries';
+  StartRefused,
+  useStartTrainingMutation,
+  useTrainingProgressQuery,
+  useTrainingsQuery,
+} from './api';
 import { buildProgressMap } from './trainingProgress';
-import { useFreshResults } from '@/features/student/useFreshResults';
-import { useTabFetch } from '@/features/student/useTabFetch';
+
+const START_FAILED =
+  'Não foi possível iniciar o treinamento. Verifique sua conexão e tente novamente.';
 
 /**
- * The trainings tab's state: the active trainings of the last call that gave
- * rows, the student's progress by training, the refresh flag, and the start
- * (a new progress row, then a fresh read). A failed call leaves its part as
- * it was, without a message.
+ * The trainings tab's state: the active trainings, the student's progress by
+ * training, the refresh, and the start (a new progress row, then a fresh
+ * read), which tells a failure in an alert.
  */
 export function useTrainings() {
-  const { student } = useStudentAuth();
-  const [trainings, setTrainings] = useState<readonly Training[]>([]);
-  const [progress, setProgress] = useState<ReadonlyMap<string, TrainingProgress>>(() => new Map());
-  const begin = useFreshResults(student?.id);
+  const trainingsQuery = useTrainingsQuery();
+  const progressQuery = useTrainingProgressQuery();
+  const reads = [trainingsQuery, progressQuery];
+  const { refreshing, onRefresh } = useRefetchAll(reads);
+  const startMutation = useStartTrainingMutation();
 
-  const fetchTrainings = useCallback(async () => {
-    if (!student) return;
-    const run = begin(student.id);
+  const progressRows = progressQuery.data;
+  const progress = useMemo(() => buildProgressMap(progressRows ?? []), [progressRows]);
+
+  const start = useSingleFlight(async (trainingId: string) => {
     try {
-      const trainingsResult = await fetchActiveTrainings();
-      const progressResult = await fetchStudentProgress(student);
-      if (trainingsResult.data && run.accept('trainings')) setTrainings(trainingsResult.data);
-      if (progressResult.data && run.accept('progress')) {
-        setProgress(buildProgressMap(progressResult.data));
-      }
+      await startMutation.mutateAsync(trainingId);
     } catch (failure) {
-      console.error('Error fetching trainings:', failure);
+      // A refusal is the backend's answer, shown in the alert; anything else is logged too.
+      if (!(failure instanceof StartRefused)) console.error('Error starting training:', failure);
+      showAlert('Erro', START_FAILED);
     }
-  }, [student, begin]);
+  });
 
-  const { refreshing, onRefresh } = useTabFetch(Boolean(student), fetchTrainings);
-
-  const handleStartTraining = useCallback(
-    async (trainingId: string) => {
-      if (!student) return;
-      try {
-        // The insert's result is not inspected: the fresh read shows what it achieved.
-        await insertTrainingProgress(student, trainingId);
-        await fetchTrainings();
-      } catch (failure) {
-        console.error('Error starting training:', failure);
-      }
-    },
-    [student, fetchTrainings],
-  );
-
-  return { trainings, progress, refreshing, onRefresh, handleStartTraining };
+  return {
+    reads,
+    trainings: trainingsQuery.data ?? [],
+    progress,
+    refreshing,
+    onRefresh,
+    handleStartTraining: start.start,
+    isStarting: start.isBusy,
+  };
 }

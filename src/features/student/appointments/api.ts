@@ -1,0 +1,140 @@
+/**
+ * The appointments tab's reads and writes: the student's appointments (latest
+ * preferred date first) as a query, the start and the completion as
+ * mutations guarded by the status they start from.
+ */
+import type { PostgrestError } from '@supabase/postgrest-js';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { useStudentAuth, useStudentClient } from '@/auth';
+import type { BackendClient } from '@/backend/client';
+import { assignedToStudentFilter, fetchAllRows } from '@/backend/queries';
+import { nowIso } from '@/backend/time';
+import type { FiscalAppointment, Student } from '@/backend/types';
+
+import { alreadyLogged, ReadFailure } from '../readFailure';
+import { studentKeys } from '../studentKeys';
+
+/** Statuses an appointment may be started from. */
+export const STARTABLE_STATUSES = ['PENDENTE', 'CONFIRMADO'] as const;
+
+async function fetchAppointments(
+  client: BackendClient,
+  student: Pick<Student, 'id' | 'email'>,
+): Promise<FiscalAppointment[]> {
+  try {
+    console.log('[APPOINTMENTS] Fetching for student:', student.id, student.email);
+    const { data, error } = await fetchAllRows('fiscal_appointments', '*', {
+      client,
+      where: { or: assignedToStudentFilter(student) },
+      order: [{ column: 'preferred_date', ascending: false }],
+    });
+    if (error) {
+      console.error('[APPOINTMENTS] Error fetching:', error);
+      throw new ReadFailure(error);
+    }
+    console.log('[APPOINTMENTS] Found:', data.length, 'appointments');
+    return data;
+  } catch (failure) {
+    if (!alreadyLogged(failure)) console.error('[APPOINTMENTS] Error:', failure);
+    throw failure;
+  }
+}
+
+/** The appointments assigned to the signed-in student by id or by e-mail. */
+export function useAppointmentsQuery() {
+  const { student } = useStudentAuth();
+  const client = useStudentClient();
+  return useQuery({
+    queryKey: [...studentKeys.appointments(student?.id), student?.email],
+    queryFn: () => fetchAppointments(client, student!),
+    enabled: student !== null,
+  });
+}
+
+/** A status change the backend refused (its error value, thrown by the mutation). */
+export class WriteRefused extends Error {
+  constructor(readonly error: PostgrestError) {
+    super(error.message);
+    this.name = 'WriteRefused';
+  }
+}
+
+/**
+ * What a guarded status change achieved: the row changed, or no row changed
+ * because the appointment's status is no longer the one the change starts
+ * from (it was changed elsewhere since the list was read).
+ */
+export type StatusChange = 'changed' | 'unchanged';
+
+async function changeStatus(
+  client: BackendClient,
+  id: string,
+  from: readonly string[],
+  changes: Partial<FiscalAppointment>,
+): Promise<StatusChange> {
+  const { data, error } = await client
+    .from('fiscal_appointments')
+    .update(changes)
+    .eq('id', id)
+    .in('status', from)
+    .select('id');
+  if (error) throw new WriteRefused(error);
+  return data && data.length > 0 ? 'changed' : 'unchanged';
+}
+
+export type Completion = { id: string; rating: number; comment: string };
+
+/**
+ * After a change (or a change that found the row changed elsewhere): the list
+ * and the dashboard's figures read again; resolves once they have.
+ */
+function useRereadAfterWrite() {
+  const queryClient = useQueryClient();
+  const { student } = useStudentAuth();
+  return () =>
+    Promise.all([
+      queryClient.invalidateQueries({ queryKey: studentKeys.appointments(student?.id) }),
+      queryClient.invalidateQueries({ queryKey: studentKeys.dashboard(student?.id) }),
+    ]);
+}
+
+/** Start: "EM_ANDAMENTO" and `updated_at`, only while the row is "PENDENTE" or "CONFIRMADO". */
+export function useStartAppointmentMutation() {
+  const client = useStudentClient();
+  const reread = useRereadAfterWrite();
+  return useMutation({
+    mutationFn: (id: string) =>
+      changeStatus(client, id, STARTABLE_STATUSES, {
+        status: 'EM_ANDAMENTO',
+        updated_at: nowIso(),
+      }),
+    onSuccess: reread,
+  });
+}
+
+/**
+ * Completion: "CONCLUIDO" with the rating, `completed_at` and `updated_at`,
+ * only while the row is "EM_ANDAMENTO"; the comment goes with them when its
+ * trimmed text is not empty, trimmed.
+ */
+export function useCompleteAppointmentMutation() {
+  const client = useStudentClient();
+  const reread = useRereadAfterWrite();
+  return useMutation({
+    mutationFn: ({ id, rating, comment }: Completion) => {
+      const trimmed = comment.trim();
+      return changeStatus(client, id, ['EM_ANDAMENTO'], {
+        status: 'CONCLUIDO',
+        client_satisfaction_rating: rating,
+        completed_at: nowIso(),
+        updated_at: nowIso(),
+        ...(trimmed !== '' ? { rating_comment: trimmed } : {}),
+      });
+    },
+    // The dialog closes as soon as the row changed, while the list is read
+    // again; a completion that found the row changed elsewhere waits for the
+    // fresh list, so that what it tells the student is on screen.
+    onSuccess: (outcome) => (outcome === 'unchanged' ? reread() : void reread()),
+  });
+}
