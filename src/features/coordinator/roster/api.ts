@@ -6,7 +6,7 @@ import type { BackendClient } from '@/backend/client';
 import type { EmailAppointmentCounts } from '@/domain/appointmentCounts';
 
 import { dashboardKey } from '../dashboard/api';
-import { newRowId } from './newRowId';
+import { newRowId } from '@/backend/newRowId';
 import { newStudentRow, type NewStudentForm } from './newStudent';
 import type { StudentListRow } from './studentList';
 import {

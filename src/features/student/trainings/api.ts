@@ -15,7 +15,7 @@ import type { Student, Training, TrainingProgress } from '@/backend/types';
 
 import { alreadyLogged, ReadFailure } from '../readFailure';
 import { studentKeys } from '../studentKeys';
-import { newRowId } from './newRowId';
+import { newRowId } from '@/backend/newRowId';
 
 /** Reads of this tab write no console line for an error result; an exception gets one. */
 async function read<Row>(run: () => Promise<Row>): Promise<Row> {
