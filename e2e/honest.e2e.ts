@@ -18,7 +18,7 @@ import type { Page } from 'playwright-core';
 import type { Student } from '../src/backend/types';
 
 import {
-  apiUrl,
+  appApiUrl,
   baseUrl,
   button,
   journey,
@@ -30,7 +30,7 @@ import {
 
 const DEMO_STUDENT = { email: 'ana.souza@zizdigital.com.br', password: 'estudante123' };
 const PASSWORD = 'senha-do-teste';
-const BACKEND = `${apiUrl}/**`;
+const BACKEND = `${appApiUrl}/**`;
 
 async function logIn(page: Page, email: string, password: string) {
   await page.goto(`${baseUrl}/`);

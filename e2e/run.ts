@@ -137,6 +137,7 @@ async function main(): Promise<number> {
       ...process.env,
       E2E_BASE_URL: server!.url,
       E2E_API_URL: target.url,
+      E2E_APP_API_URL: backendSwitch!.url,
       E2E_SERVICE_KEY: target.serviceKey,
       CHROMIUM_PATH: chromiumPath,
     });

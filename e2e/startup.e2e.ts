@@ -26,12 +26,14 @@ function scriptRequests(page: Page): string[] {
  * drawn; the returned check says whether it was. (A script of plain text: the
  * test runner's compiler would add helpers to a function that the page lacks.)
  */
-async function watchForText(page: Page, text: string) {
-  const flag = `seen:${text}`;
+async function watchForText(page: Page, text: string, unlessWith?: string) {
+  const flag = `seen:${text}:${unlessWith ?? ''}`;
   await page.addInitScript({
     content: `
       new MutationObserver(function () {
-        if (document.body && document.body.innerText.includes(${JSON.stringify(text)})) {
+        var shown = document.body ? document.body.innerText : '';
+        if (shown.includes(${JSON.stringify(text)}) &&
+            !(${JSON.stringify(unlessWith ?? null)} && shown.includes(${JSON.stringify(unlessWith ?? '')}))) {
           window[${JSON.stringify(flag)}] = true;
         }
       }).observe(document, { childList: true, subtree: true, characterData: true });
@@ -94,7 +96,7 @@ journey(
 );
 
 journey(
-  'a saved student login: "/" goes straight to the dashboard, with no "Carregando..." and no role choice',
+  'a saved student login: "/" goes straight to the dashboard, with no start-up "Carregando..." and no role choice',
   async ({ page }) => {
     await page.goto(`${baseUrl}/`);
     await button(page, 'Sou Estudante').click();
@@ -103,7 +105,9 @@ journey(
     await button(page, 'Entrar').click();
     await visibleText(page, 'Olá, Ana').waitFor();
 
-    const loadingSeen = await watchForText(page, 'Carregando...');
+    // The dashboard's own reads show "Carregando..." under its greeting; the
+    // start-up read of the saved login shows nothing of its own.
+    const loadingSeen = await watchForText(page, 'Carregando...', 'Olá, Ana');
     const choiceSeen = await watchForText(page, 'Sou Estudante');
     await page.goto(`${baseUrl}/`);
     await visibleText(page, 'Olá, Ana').waitFor();

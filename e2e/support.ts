@@ -39,8 +39,10 @@ function setting(name: string, value: string | undefined): string {
 
 /** Address of the served web export (no trailing slash). */
 export const baseUrl = setting('E2E_BASE_URL', process.env.E2E_BASE_URL).replace(/\/+$/, '');
-/** Address of the local backend the export was built against. */
+/** Address of the local backend the journeys run against (fixtures and checks). */
 export const apiUrl = setting('E2E_API_URL', process.env.E2E_API_URL).replace(/\/+$/, '');
+/** The backend address the export was built with, which the app's requests go to. */
+export const appApiUrl = (process.env.E2E_APP_API_URL ?? apiUrl).replace(/\/+$/, '');
 
 /** A client with the backend's service key: fixtures and checks of what the app wrote. */
 export function serviceClient(): PostgrestClient<Database> {

@@ -47,10 +47,12 @@ journey(
     await email.fill(`${DEMO_STUDENT.email} `);
     assert.equal(await email.inputValue(), `${DEMO_STUDENT.email} `);
     await labelled(page, 'Senha').fill(DEMO_STUDENT.password);
-    const lookup = page.waitForRequest((request) => request.url().includes('/rest/v1/students'));
+    const signIn = page.waitForRequest((request) =>
+      request.url().includes('/rest/v1/rpc/student_login'),
+    );
     await button(page, 'Entrar').click();
-    const sent = new URL((await lookup).url()).searchParams.get('email');
-    assert.equal(sent, `eq.${DEMO_STUDENT.email} `);
+    const sent = (await signIn).postDataJSON() as { email?: string };
+    assert.equal(sent.email, `${DEMO_STUDENT.email} `);
     await visibleText(page, 'Email não encontrado').waitFor();
   },
 );
