@@ -44,31 +44,58 @@ BEGIN
 END
 $$;
 
--- For each of `months` calendar months in `zone`, the current one last, the
--- appointments created in it and those completed in it ("CONCLUIDO", by
--- completed_at).
-CREATE FUNCTION ziz_private.monthly_appointments(zone text, months integer)
+-- The appointment figures in one pass over the rows: the count per status
+-- text, the counted ratings of the completed ones, and for each of `months`
+-- calendar months in `zone`, the current one last, the appointments created
+-- in it and those completed in it ("CONCLUIDO", by completed_at). Each row is
+-- placed in its month by a binary search over the months' bounds, and the
+-- rows are grouped by status and months, so the figures are added up from a
+-- few dozen groups.
+CREATE FUNCTION ziz_private.appointment_figures(zone text, months integer)
 RETURNS json LANGUAGE sql STABLE SET search_path = '' AS $$
   WITH shown AS (
     SELECT m.i,
            date_trunc('month', now() AT TIME ZONE zone) - make_interval(months => months - 1 - m.i)
              AS local_start
-      FROM generate_series(0, months - 1) AS m (i)
+      FROM generate_series(0, months) AS m (i)
   ), bounds AS (
-    SELECT s.i, s.local_start,
-           s.local_start AT TIME ZONE zone AS starts,
-           (s.local_start + interval '1 month') AT TIME ZONE zone AS ends
+    SELECT array_agg(s.local_start AT TIME ZONE zone ORDER BY s.i) AS starts
       FROM shown AS s
+  ), grouped AS (
+    SELECT a.status,
+           width_bucket(a.created_at, b.starts) AS created_in,
+           CASE WHEN a.status = 'CONCLUIDO' THEN width_bucket(a.completed_at, b.starts) END
+             AS completed_in,
+           count(*) AS n,
+           sum(a.client_satisfaction_rating) FILTER (WHERE a.client_satisfaction_rating > 0
+             AND a.client_satisfaction_rating <= 5) AS rating_sum,
+           count(*) FILTER (WHERE a.client_satisfaction_rating > 0
+             AND a.client_satisfaction_rating <= 5) AS rating_count
+      FROM public.fiscal_appointments AS a, bounds AS b
+     GROUP BY 1, 2, 3
+  ), status_of (position, name) AS (
+    VALUES (1, 'PENDENTE'), (2, 'CONFIRMADO'), (3, 'EM_ANDAMENTO'), (4, 'CONCLUIDO'), (5, 'CANCELADO')
+  ), by_status AS (
+    SELECT st.position, st.name,
+           (SELECT COALESCE(sum(g.n), 0)::bigint FROM grouped AS g WHERE g.status = st.name) AS n
+      FROM status_of AS st
   )
-  SELECT COALESCE(json_agg(json_build_object(
-           'month', to_char(b.local_start, 'YYYY-MM'),
-           'created', (SELECT count(*) FROM public.fiscal_appointments AS a
-                        WHERE a.created_at >= b.starts AND a.created_at < b.ends),
-           'completed', (SELECT count(*) FROM public.fiscal_appointments AS a
-                          WHERE a.status = 'CONCLUIDO'
-                            AND a.completed_at >= b.starts AND a.completed_at < b.ends))
-           ORDER BY b.i), '[]'::json)
-    FROM bounds AS b
+  SELECT json_build_object(
+    'total', (SELECT COALESCE(sum(g.n), 0)::bigint FROM grouped AS g),
+    'rating_sum', (SELECT COALESCE(sum(g.rating_sum), 0)::bigint FROM grouped AS g
+                    WHERE g.status = 'CONCLUIDO'),
+    'rating_count', (SELECT COALESCE(sum(g.rating_count), 0)::bigint FROM grouped AS g
+                      WHERE g.status = 'CONCLUIDO'),
+    'by_status', (SELECT json_object_agg(bs.name, bs.n ORDER BY bs.position) FROM by_status AS bs),
+    'monthly', (SELECT COALESCE(json_agg(json_build_object(
+                  'month', to_char(s.local_start, 'YYYY-MM'),
+                  'created', (SELECT COALESCE(sum(g.n), 0)::bigint FROM grouped AS g
+                               WHERE g.created_in = s.i + 1),
+                  'completed', (SELECT COALESCE(sum(g.n), 0)::bigint FROM grouped AS g
+                                 WHERE g.status = 'CONCLUIDO' AND g.completed_in = s.i + 1))
+                  ORDER BY s.i), '[]'::json)
+                  FROM shown AS s
+                 WHERE s.i < months))
 $$;
 
 CREATE FUNCTION public.coordinator_dashboard(time_zone text, months integer DEFAULT 6)
@@ -76,7 +103,7 @@ RETURNS json LANGUAGE plpgsql STABLE SECURITY DEFINER SET search_path = '' AS $$
 DECLARE
   zone text := 'UTC';
   students record;
-  appointments record;
+  appointments json;
   feedback record;
 BEGIN
   PERFORM ziz_private.require_coordinator();
@@ -104,36 +131,21 @@ BEGIN
     INTO feedback
     FROM public.fiscal_appointment_feedbacks AS fb;
 
-  SELECT count(*) AS total,
-         count(*) FILTER (WHERE a.status = 'CONCLUIDO') AS completed,
-         count(*) FILTER (WHERE a.status IN ('PENDENTE', 'CONFIRMADO', 'EM_ANDAMENTO')) AS pending,
-         COALESCE(sum(a.client_satisfaction_rating) FILTER (WHERE a.status = 'CONCLUIDO'
-           AND a.client_satisfaction_rating > 0 AND a.client_satisfaction_rating <= 5), 0) AS rating_sum,
-         count(*) FILTER (WHERE a.status = 'CONCLUIDO'
-           AND a.client_satisfaction_rating > 0 AND a.client_satisfaction_rating <= 5) AS rating_count,
-         count(*) FILTER (WHERE a.status = 'PENDENTE') AS pendente,
-         count(*) FILTER (WHERE a.status = 'CONFIRMADO') AS confirmado,
-         count(*) FILTER (WHERE a.status = 'EM_ANDAMENTO') AS em_andamento,
-         count(*) FILTER (WHERE a.status = 'CANCELADO') AS cancelado
-    INTO appointments
-    FROM public.fiscal_appointments AS a;
+  appointments := ziz_private.appointment_figures(zone, months);
 
   RETURN json_build_object(
     'totalStudents', students.total,
     'activeStudents', students.active,
-    'totalAppointments', appointments.total,
-    'completedAppointments', appointments.completed,
-    'pendingAppointments', appointments.pending,
-    'ratingSum', appointments.rating_sum + feedback.total,
-    'ratingCount', appointments.rating_count + feedback.counted,
+    'totalAppointments', appointments -> 'total',
+    'completedAppointments', appointments -> 'by_status' -> 'CONCLUIDO',
+    'pendingAppointments', (appointments -> 'by_status' ->> 'PENDENTE')::bigint
+      + (appointments -> 'by_status' ->> 'CONFIRMADO')::bigint
+      + (appointments -> 'by_status' ->> 'EM_ANDAMENTO')::bigint,
+    'ratingSum', (appointments ->> 'rating_sum')::bigint + feedback.total,
+    'ratingCount', (appointments ->> 'rating_count')::bigint + feedback.counted,
     'summaries', ziz_private.first_student_summaries(5),
-    'byStatus', json_build_object(
-      'PENDENTE', appointments.pendente,
-      'CONFIRMADO', appointments.confirmado,
-      'EM_ANDAMENTO', appointments.em_andamento,
-      'CONCLUIDO', appointments.completed,
-      'CANCELADO', appointments.cancelado),
-    'monthly', ziz_private.monthly_appointments(zone, months));
+    'byStatus', appointments -> 'by_status',
+    'monthly', appointments -> 'monthly');
 END
 $$;
 
@@ -163,7 +175,7 @@ DECLARE
 BEGIN
   FOREACH fn IN ARRAY ARRAY[
     'ziz_private.first_student_summaries(integer)'::regprocedure,
-    'ziz_private.monthly_appointments(text, integer)'::regprocedure,
+    'ziz_private.appointment_figures(text, integer)'::regprocedure,
     'public.coordinator_dashboard(text, integer)'::regprocedure,
     'public.coordinator_student_counts()'::regprocedure]
   LOOP
