@@ -4,12 +4,14 @@
  * accepted at login. Pure JavaScript (@noble/hashes), so it gives the same
  * answer on phones, in any browser page (also outside a secure origin, where
  * WebCrypto is missing) and in Node. The library is loaded on the first
- * digest, so that the web bundle of the first page leaves it out.
+ * digest, in one chunk of its own, so that the web bundle of the first page
+ * leaves it out.
  */
 export async function sha256Hex(text: string): Promise<string> {
-  const [{ sha256 }, { bytesToHex, utf8ToBytes }] = await Promise.all([
-    import('@noble/hashes/sha2'),
-    import('@noble/hashes/utils'),
-  ]);
-  return bytesToHex(sha256(utf8ToBytes(text)));
+  const { sha256 } = await import('@noble/hashes/sha2');
+  let hex = '';
+  for (const byte of sha256(new TextEncoder().encode(text))) {
+    hex += byte.toString(16).padStart(2, '0');
+  }
+  return hex;
 }

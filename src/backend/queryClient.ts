@@ -9,7 +9,7 @@ import { QueryClient } from '@tanstack/react-query';
  *
  * Query keys begin with the signed-in area and person, `['student', id, …]`
  * or `['coordinator', id, …]`, so that nothing read for one person is shown
- * to another and a sign-out can drop all of it.
+ * to another and a sign-out can drop all of it (AreaQueryProvider).
  */
 export function createQueryClient(): QueryClient {
   return new QueryClient({

@@ -4,6 +4,8 @@ import LayoutDashboard from 'lucide-react-native/icons/layout-dashboard';
 import Settings from 'lucide-react-native/icons/settings';
 import Users from 'lucide-react-native/icons/users';
 
+import { useCoordinatorAuth } from '@/auth';
+import { AreaQueryProvider } from '@/backend/AreaQueryProvider';
 import { tabBarOptions, tabOptions } from '@/components/tabBarOptions';
 import { theme } from '@/style/theme';
 
@@ -17,14 +19,17 @@ const screenOptions = tabBarOptions(theme.colors.accent);
  */
 export default function CoordinatorTabsLayout() {
   const allowed = useCoordinatorGuard();
+  const personId = useCoordinatorAuth().coordinator?.id;
   if (!allowed) return null;
 
   return (
-    <Tabs screenOptions={screenOptions}>
-      <Tabs.Screen name="dashboard" options={tabOptions('Dashboard', LayoutDashboard)} />
-      <Tabs.Screen name="students" options={tabOptions('Estudantes', Users)} />
-      <Tabs.Screen name="reports" options={tabOptions('Relatórios', BarChart3)} />
-      <Tabs.Screen name="settings" options={tabOptions('Configurações', Settings)} />
-    </Tabs>
+    <AreaQueryProvider area="coordinator" personId={personId}>
+      <Tabs screenOptions={screenOptions}>
+        <Tabs.Screen name="dashboard" options={tabOptions('Dashboard', LayoutDashboard)} />
+        <Tabs.Screen name="students" options={tabOptions('Estudantes', Users)} />
+        <Tabs.Screen name="reports" options={tabOptions('Relatórios', BarChart3)} />
+        <Tabs.Screen name="settings" options={tabOptions('Configurações', Settings)} />
+      </Tabs>
+    </AreaQueryProvider>
   );
 }

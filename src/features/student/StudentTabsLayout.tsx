@@ -5,6 +5,8 @@ import Calendar from 'lucide-react-native/icons/calendar';
 import LayoutDashboard from 'lucide-react-native/icons/layout-dashboard';
 import User from 'lucide-react-native/icons/user';
 
+import { useStudentAuth } from '@/auth';
+import { AreaQueryProvider } from '@/backend/AreaQueryProvider';
 import { tabBarOptions, tabOptions } from '@/components/tabBarOptions';
 import { theme } from '@/style/theme';
 
@@ -18,15 +20,18 @@ const BAR_HEIGHT = 70;
  */
 export default function StudentTabsLayout() {
   const allowed = useStudentGuard();
+  const personId = useStudentAuth().student?.id;
   if (!allowed) return null;
 
   return (
-    <Tabs screenOptions={tabBarOptions(theme.colors.primary, styles.bar)}>
-      <Tabs.Screen name="dashboard" options={tabOptions('Dashboard', LayoutDashboard)} />
-      <Tabs.Screen name="appointments" options={tabOptions('Atendimentos', Calendar)} />
-      <Tabs.Screen name="trainings" options={tabOptions('Treinamentos', BookOpen)} />
-      <Tabs.Screen name="profile" options={tabOptions('Perfil', User)} />
-    </Tabs>
+    <AreaQueryProvider area="student" personId={personId}>
+      <Tabs screenOptions={tabBarOptions(theme.colors.primary, styles.bar)}>
+        <Tabs.Screen name="dashboard" options={tabOptions('Dashboard', LayoutDashboard)} />
+        <Tabs.Screen name="appointments" options={tabOptions('Atendimentos', Calendar)} />
+        <Tabs.Screen name="trainings" options={tabOptions('Treinamentos', BookOpen)} />
+        <Tabs.Screen name="profile" options={tabOptions('Perfil', User)} />
+      </Tabs>
+    </AreaQueryProvider>
   );
 }
 

@@ -1,5 +1,3 @@
-import { strToU8, Zip, ZipDeflate } from 'fflate';
-
 import type { BackendClient } from '@/backend/client';
 
 import { csvChunks } from './csv';
@@ -13,9 +11,11 @@ import { yieldToUi } from './yieldToUi';
  * The export: one ZIP file `dados-ziz-AAAA-MM-DD.zip` holding one CSV file per
  * table (`students.csv`, …; every column but `password_hash`), each table read
  * whole in the order of `id`. The archive is compressed piece by piece,
- * pausing for the UI between pieces. Throws when a read fails.
+ * pausing for the UI between pieces. Throws when a read fails. The ZIP code
+ * (fflate) is loaded on the first export.
  */
 export async function buildExportFile(client: BackendClient, now: Date): Promise<OutgoingFile> {
+  const { strToU8, Zip, ZipDeflate } = await import('fflate');
   const parts: Uint8Array[] = [];
   let failure: Error | null = null;
   const zip = new Zip((error, data) => {

@@ -15,7 +15,7 @@ import { TabScreen } from '@/components/TabScreen';
 import { layout } from '@/style/layout';
 import { roleGradients, theme } from '@/style/theme';
 
-import { buildReport } from '@/features/coordinator/files/lazyBuilders';
+import { buildReport } from '@/features/coordinator/files/fileBuilders';
 import type { ReportKind } from '@/features/coordinator/files/reportFiles';
 import { useFileAction } from '@/features/coordinator/files/useFileAction';
 

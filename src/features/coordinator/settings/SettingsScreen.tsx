@@ -12,7 +12,7 @@ import { TabScreen } from '@/components/TabScreen';
 import { layout } from '@/style/layout';
 import { roleGradients, theme } from '@/style/theme';
 
-import { buildBackup, buildExport } from '@/features/coordinator/files/lazyBuilders';
+import { buildBackup, buildExport } from '@/features/coordinator/files/fileBuilders';
 import { useFileAction } from '@/features/coordinator/files/useFileAction';
 import {
   BACKUP_FAILURE,
