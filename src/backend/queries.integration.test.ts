@@ -328,14 +328,16 @@ describe('either-of filter with a student session', () => {
       .select('id, email');
     if (error) throw new Error(`fixture students: ${error.message}`);
     const [owner, other] = students;
-    const written = await service.from('fiscal_appointments').insert([
-      { protocol: 'by-id', assigned_student_id: owner.id },
-      { protocol: 'by-email', assigned_student_email: owner.email },
-      { protocol: 'decoy:a', assigned_student_email: 'a' },
-      { protocol: 'other-by-id', assigned_student_id: other.id },
-      { protocol: 'other-by-email', assigned_student_email: other.email },
-      { protocol: 'unassigned' },
-    ]);
+    const written = await service
+      .from('fiscal_appointments')
+      .insert([
+        { protocol: 'by-id', assigned_student_id: owner.id },
+        { protocol: 'by-email', assigned_student_email: owner.email },
+        { protocol: 'decoy:a', assigned_student_email: 'a' },
+        { protocol: 'other-by-id', assigned_student_id: other.id },
+        { protocol: 'other-by-email', assigned_student_email: other.email },
+        { protocol: 'unassigned' },
+      ]);
     if (written.error) throw new Error(`fixture appointments: ${written.error.message}`);
   }, 60_000);
 
