@@ -344,7 +344,10 @@ describe('either-of filter with a student session', () => {
   afterAll(() => secure?.close());
 
   test('a student sees the rows assigned to them by id and by e-mail, each once, and no other', async () => {
-    const anon = createBackendClient({ url: secure.url, anonKey: secure.anonKey });
+    // Untyped: the sign-in functions are not part of the table types.
+    const anon = new PostgrestClient(`${secure.url}/rest/v1`, {
+      headers: { apikey: secure.anonKey, Authorization: `Bearer ${secure.anonKey}` },
+    });
     const login = await anon.rpc('student_login', { email: 'a,b@x.com', password: PASSWORD });
     expect(login.error).toBeNull();
     const session = login.data as unknown as {

@@ -7,6 +7,7 @@
  */
 import { createHash } from 'crypto';
 
+import { PostgrestClient } from '@supabase/postgrest-js';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
@@ -575,7 +576,10 @@ describe('adding a student with a coordinator session', () => {
 
   /** Whether `email` signs in with `password` through the backend's student login. */
   async function signsIn(email: string, password: string): Promise<boolean> {
-    const anon = createBackendClient(secure);
+    // Untyped: the sign-in functions are not part of the table types.
+    const anon = new PostgrestClient(`${secure.url}/rest/v1`, {
+      headers: { apikey: secure.anonKey, Authorization: `Bearer ${secure.anonKey}` },
+    });
     const { data, error } = await anon.rpc('student_login', { email, password });
     return !error && typeof (data as { session_token?: unknown })?.session_token === 'string';
   }
