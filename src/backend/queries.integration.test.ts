@@ -8,7 +8,11 @@ import { assignedToStudentFilter, fetchAllRows } from './queries';
 import type { Database } from './types';
 
 // A backend of this file's own, empty and with a small row cap, so that a
-// table larger than the cap takes only a few dozen rows.
+// table larger than the cap takes only a few dozen rows. It serves the access
+// of the existing hosted projects, where the public key reads every row: what
+// is tested here is the query helpers and the backend's dialect, not who may
+// read what (a student session's view is checked against a backend that
+// checks passwords, at the end).
 const CAP = 25;
 let backend: PrivateBackend;
 let admin: PostgrestClient<Database>;
@@ -17,7 +21,7 @@ let app: BackendClient;
 jest.setTimeout(60_000);
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ seed: false, maxRows: CAP });
+  backend = await startLocalBackend({ seed: false, maxRows: CAP, seedAccess: true });
   admin = serviceClient(backend.url, backend.serviceKey);
   app = createBackendClient({ url: backend.url, anonKey: backend.anonKey });
 });
@@ -303,5 +307,63 @@ describe('whole reads by one key, page after page past the last row', () => {
     for (const row of data!) seen.push(row.id);
     expect(new Set(seen).size).toBe(seen.length);
     expect(seen).toEqual(expected);
+  });
+});
+
+describe('either-of filter with a student session', () => {
+  // A backend that checks passwords: the student's session decides which rows
+  // the key reaches, and the app's filter runs on top of that.
+  let secure: PrivateBackend;
+  const PASSWORD = 'Filtro#2026';
+
+  beforeAll(async () => {
+    secure = await startLocalBackend({ seed: false });
+    const service = serviceClient(secure.url, secure.serviceKey);
+    const { data: students, error } = await service
+      .from('students')
+      .insert([
+        { email: 'a,b@x.com', name: 'Owner', status: 'ATIVO', password_hash: PASSWORD },
+        { email: 'other@x.com', name: 'Other', status: 'ATIVO' },
+      ])
+      .select('id, email');
+    if (error) throw new Error(`fixture students: ${error.message}`);
+    const [owner, other] = students;
+    const written = await service
+      .from('fiscal_appointments')
+      .insert([
+        { protocol: 'by-id', assigned_student_id: owner.id },
+        { protocol: 'by-email', assigned_student_email: owner.email },
+        { protocol: 'decoy:a', assigned_student_email: 'a' },
+        { protocol: 'other-by-id', assigned_student_id: other.id },
+        { protocol: 'other-by-email', assigned_student_email: other.email },
+        { protocol: 'unassigned' },
+      ]);
+    if (written.error) throw new Error(`fixture appointments: ${written.error.message}`);
+  }, 60_000);
+
+  afterAll(() => secure?.close());
+
+  test('a student sees the rows assigned to them by id and by e-mail, each once, and no other', async () => {
+    // Untyped: the sign-in functions are not part of the table types.
+    const anon = new PostgrestClient(`${secure.url}/rest/v1`, {
+      headers: { apikey: secure.anonKey, Authorization: `Bearer ${secure.anonKey}` },
+    });
+    const login = await anon.rpc('student_login', { email: 'a,b@x.com', password: PASSWORD });
+    expect(login.error).toBeNull();
+    const session = login.data as unknown as {
+      session_token: string;
+      student: { id: string; email: string };
+    };
+    const signedIn = createBackendClient(
+      { url: secure.url, anonKey: secure.anonKey },
+      { sessionToken: session.session_token },
+    );
+    const { data, error } = await signedIn
+      .from('fiscal_appointments')
+      .select('protocol')
+      .or(assignedToStudentFilter(session.student))
+      .order('protocol');
+    expect(error).toBeNull();
+    expect(data?.map((row) => row.protocol)).toEqual(['by-email', 'by-id']);
   });
 });

@@ -72,6 +72,12 @@ type Props = {
   onRetry: () => void;
   /** Whether a retry runs: the button then shows its activity indicator. */
   retrying: boolean;
+  /**
+   * Part of the shown data is older than the screen's last read (one of the
+   * reads behind it failed while the others succeeded): the refresh notice
+   * shows as for a failed read.
+   */
+  stale?: boolean;
   /** The role accent of the buttons. */
   color?: string;
   /** The screen's content, given the notice to draw at its top (null when there is none). */
@@ -82,13 +88,14 @@ type Props = {
  * A screen's content area as its reads stand: "Carregando..." while the first
  * read runs, "Não foi possível carregar os dados." with "Tentar novamente"
  * when it failed, else the content, with "Não foi possível atualizar os
- * dados." at its top when a later read failed. A failure is never drawn as
- * empty data.
+ * dados." at its top when a later read failed or part of the data is stale.
+ * A failure is never drawn as empty data.
  */
 export function ReadStates({
   reads,
   onRetry,
   retrying,
+  stale = false,
   color = theme.colors.primary,
   children,
 }: Props) {
@@ -96,8 +103,9 @@ export function ReadStates({
   const busy = retrying || reads.some((read) => read.isFetching);
   if (phase === 'loading') return <LoadingState color={color} />;
   if (phase === 'error') return <LoadErrorState onRetry={onRetry} busy={busy} color={color} />;
-  const notice = refreshFailed ? (
-    <RefreshErrorNotice onRetry={onRetry} busy={busy} color={color} />
-  ) : null;
+  const notice =
+    refreshFailed || stale ? (
+      <RefreshErrorNotice onRetry={onRetry} busy={busy} color={color} />
+    ) : null;
   return <>{children(notice)}</>;
 }

@@ -12,6 +12,7 @@ import { StyleSheet, View } from 'react-native';
 import { HeaderBand } from '@/components/HeaderBand';
 import { HeaderIconButton } from '@/components/HeaderIconButton';
 import { QuickActionCard, QuickActionRow } from '@/components/QuickActionCard';
+import { ReadStates } from '@/components/ReadStates';
 import { RefreshableScroll } from '@/components/RefreshableList';
 import { RefreshHeaderButton } from '@/components/RefreshHeaderButton';
 import { SectionTitle } from '@/components/SectionTitle';
@@ -22,7 +23,6 @@ import { roleGradients, theme } from '@/style/theme';
 import { useCoordinatorAuth } from '@/auth';
 import { useLogoutToWelcome } from '@/features/shell/useLogoutToWelcome';
 
-import { QueryStates } from '../QueryStates';
 import { useQueryRefresh } from '../useQueryRefresh';
 import { useDashboardQuery, type DashboardData } from './api';
 import { DashboardChartPanels } from './DashboardChartPanels';
@@ -59,14 +59,20 @@ export default function CoordinatorDashboardScreen() {
       }
     >
       <RefreshableScroll refreshing={refreshing} onRefresh={onRefresh} accent={theme.colors.accent}>
-        <QueryStates query={query} stale={(data) => data.incomplete}>
-          {(data, notice) => (
+        <ReadStates
+          reads={[query]}
+          onRetry={() => void query.refetch()}
+          retrying={false}
+          stale={query.data?.incomplete ?? false}
+          color={theme.colors.accent}
+        >
+          {(notice) => (
             <>
               {notice}
-              <DashboardFigures data={data} />
+              {query.data && <DashboardFigures data={query.data} />}
             </>
           )}
-        </QueryStates>
+        </ReadStates>
 
         <SectionTitle title="Ações Rápidas" />
         <QuickActionRow>

@@ -7,6 +7,7 @@
  */
 import { createHash } from 'crypto';
 
+import { PostgrestClient } from '@supabase/postgrest-js';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
@@ -22,6 +23,7 @@ import {
 } from '../../../../jest/backend';
 import {
   clearTables,
+  coordinatorSession,
   holdingBackend,
   insertRows,
   openAsCoordinator,
@@ -32,7 +34,12 @@ import {
   setUpCoordinatorScreenTests,
   type Service,
 } from '../../../../jest/coordinatorScreens';
-import { startFaultyProxy, type FaultRule, type FaultyProxy } from '../../../../jest/faultyProxy';
+import {
+  HARNESS_HEADER,
+  startFaultyProxy,
+  type FaultRule,
+  type FaultyProxy,
+} from '../../../../jest/faultyProxy';
 import { addStudent } from './api';
 
 const spies = setUpCoordinatorScreenTests();
@@ -144,9 +151,13 @@ function search(text: string) {
   fireEvent.changeText(screen.getByLabelText('Buscar estudantes'), text);
 }
 
-/** The requests the app sent to the backend in this test, as method and path with query. */
+/**
+ * The requests the app sent to the backend in this test, as method and path
+ * with query (the harness's own, such as its sign-in, left out).
+ */
 function requests(fetchSpy: jest.SpyInstance, method: string) {
-  return fetchSpy.mock.calls
+  return (fetchSpy.mock.calls as [RequestInfo | URL, RequestInit | undefined][])
+    .filter(([, init]) => !new Headers(init?.headers).has(HARNESS_HEADER))
     .map(([input, init]) => ({
       method: (init?.method ?? 'GET') as string,
       url: decodeURIComponent(String(input)),
@@ -548,6 +559,90 @@ test('an insert sent again after a lost reply meets its own row: done, one row',
   } finally {
     await service.from('students').delete().eq('id', id);
   }
+});
+
+describe('adding a student with a coordinator session', () => {
+  // A backend that checks passwords: the add goes through its function, which
+  // stores the password itself.
+  let secure: PrivateBackend;
+  const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  beforeAll(async () => {
+    secure = await startLocalBackend({ seed: false });
+    await load(serviceOf(secure), ROSTER);
+  }, BACKEND_START_TIMEOUT_MS);
+
+  afterAll(() => secure?.close());
+
+  /** Whether `email` signs in with `password` through the backend's student login. */
+  async function signsIn(email: string, password: string): Promise<boolean> {
+    // Untyped: the sign-in functions are not part of the table types.
+    const anon = new PostgrestClient(`${secure.url}/rest/v1`, {
+      headers: { apikey: secure.anonKey, Authorization: `Bearer ${secure.anonKey}` },
+    });
+    const { data, error } = await anon.rpc('student_login', { email, password });
+    return !error && typeof (data as { session_token?: unknown })?.session_token === 'string';
+  }
+
+  test('the form reaches the backend function once, with the password and no digest; the new student signs in with it', async () => {
+    const alerts = recordAlerts();
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    await openList(secure, 'Ana Souza');
+    fireEvent.press(screen.getByRole('button', { name: 'Adicionar estudante' }));
+    fill(NEW_STUDENT);
+    await act(async () => {
+      // A double tap.
+      fireEvent.press(screen.getByRole('button', { name: 'Adicionar Estudante' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Adicionar Estudante' }));
+    });
+    await waitFor(() =>
+      expect(alerts.texts()).toEqual([['Sucesso', 'Estudante adicionado com sucesso']]),
+    );
+    await screen.findByText('Marina Duarte');
+    expect(screen.getByText('4 estudantes cadastrados')).toBeOnTheScreen();
+
+    // One tap, one add; and no insert of a row with a password value.
+    const posts = requests(fetchSpy, 'POST');
+    expect(posts.filter((post) => /\/rest\/v1\/students$/.test(post.url))).toEqual([]);
+    const adds = posts.filter((post) => post.url.endsWith('/rest/v1/rpc/coordinator_add_student'));
+    expect(adds).toHaveLength(1);
+    expect(JSON.parse(adds[0].body!)).toEqual({
+      id: expect.stringMatching(UUID_V4),
+      name: 'Marina Duarte',
+      email: 'marina.duarte@exemplo.com ',
+      password: 'm',
+      phone: null,
+      document: null,
+      course: 'Ciências Contábeis',
+      semester: '2º Semestre',
+      registration_number: null,
+    });
+    expect(await signsIn('marina.duarte@exemplo.com ', 'm')).toBe(true);
+    expect(await signsIn('marina.duarte@exemplo.com ', 'n')).toBe(false);
+  });
+
+  test('sent again with the same id: done, one row; another id with that e-mail is refused', async () => {
+    const client = createBackendClient(secure, { sessionToken: await coordinatorSession(secure) });
+    const form = {
+      name: 'Rita Moura',
+      email: 'Rita@x.com',
+      password: 'r',
+      course: 'Direito',
+      semester: '1',
+      phone: '',
+      registration_number: '',
+    };
+    const id = '1f0e0d0c-0b0a-4908-8706-050403020100';
+    expect(await addStudent(client, form, true, id)).toEqual({ ok: true });
+    expect(await addStudent(client, form, true, id)).toEqual({ ok: true });
+    const { count } = await serviceOf(secure)
+      .from('students')
+      .select('*', { count: 'exact', head: true })
+      .eq('email', 'rita@x.com');
+    expect(count).toBe(1);
+    const other = await addStudent(client, form, true, '2f0e0d0c-0b0a-4908-8706-050403020100');
+    expect(other).toMatchObject({ ok: false, error: { code: 'email_taken' } });
+  });
 });
 
 test('the password eye starts hidden each time the dialog opens', async () => {

@@ -2,12 +2,12 @@ import Users from 'lucide-react-native/icons/users';
 
 import { EmptyState } from '@/components/EmptyState';
 import { HeaderBand } from '@/components/HeaderBand';
+import { ReadStates } from '@/components/ReadStates';
 import { RefreshableList } from '@/components/RefreshableList';
 import { RefreshHeaderButton } from '@/components/RefreshHeaderButton';
 import { TabScreen } from '@/components/TabScreen';
 import { roleGradients, theme } from '@/style/theme';
 
-import { QueryStates } from '../QueryStates';
 import { AddStudentSheet } from './AddStudentSheet';
 import { StudentCard } from './StudentCard';
 import { studentCountText } from './studentList';
@@ -44,8 +44,14 @@ export default function StudentsManagementScreen() {
         onChangeSearchText={screen.setSearchText}
         onAdd={screen.openAddDialog}
       />
-      <QueryStates query={screen.query} stale={(data) => data.incomplete}>
-        {(_data, notice) => (
+      <ReadStates
+        reads={[screen.query]}
+        onRetry={() => void screen.query.refetch()}
+        retrying={false}
+        stale={screen.query.data?.incomplete ?? false}
+        color={theme.colors.accent}
+      >
+        {(notice) => (
           <RefreshableList
             data={screen.shownStudents}
             keyExtractor={(student) => student.id}
@@ -63,7 +69,7 @@ export default function StudentsManagementScreen() {
             accent={theme.colors.accent}
           />
         )}
-      </QueryStates>
+      </ReadStates>
       <AddStudentSheet
         visible={screen.dialogOpen}
         onClose={screen.closeAddDialog}
