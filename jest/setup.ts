@@ -21,3 +21,16 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// The phone's random source: jest-expo's stand-in of the native module fills
+// nothing, which would give every device-made id and salt the same bytes.
+jest.mock('expo-crypto', () => {
+  const { webcrypto } = jest.requireActual<typeof import('node:crypto')>('node:crypto');
+  return {
+    ...jest.requireActual('expo-crypto'),
+    getRandomValues: <T extends ArrayBufferView>(array: T): T =>
+      webcrypto.getRandomValues(array as never),
+    getRandomBytes: (count: number) => webcrypto.getRandomValues(new Uint8Array(count)),
+    randomUUID: () => webcrypto.randomUUID(),
+  };
+});
