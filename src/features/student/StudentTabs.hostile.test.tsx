@@ -1,8 +1,9 @@
 /**
  * Rows written outside the app hold whatever they hold. Each case writes one
  * hostile row for a student of its own and opens the real tab on a local
- * backend of this file's own (so that its trainings are the only ones): the screen still draws (no "Algo deu errado nesta tela."),
- * and the value shows as the case says.
+ * backend of this file's own (so that its trainings are the only ones): the
+ * screen still draws (no "Algo deu errado nesta tela."), and the value shows
+ * as the case says.
  */
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 
@@ -18,6 +19,7 @@ import {
   openStudentTab,
   setUpStudentScreenTests,
   useOwnBackend,
+  type OwnBackend,
 } from '../../../jest/studentScreens';
 
 setUpStudentScreenTests();
@@ -28,6 +30,11 @@ type Case = {
   student?: Partial<Student>;
   arrange?: (service: ServiceClient, student: Student) => Promise<unknown>;
   check: () => Promise<void>;
+  /**
+   * The case needs a student the backend would not sign in (not "ATIVO"): it
+   * runs on a backend with the seed's access, where the device keeps the record.
+   */
+  seedAccess?: boolean;
 };
 
 const LONG_COMMENT = `Cliente muito satisfeito. ${'Explicação detalhada do atendimento. '.repeat(20)}`;
@@ -166,20 +173,27 @@ const CASES: Case[] = [
     name: 'the profile draws the status badge whatever the value: "toString"',
     tab: 'profile',
     student: { status: 'toString' },
+    seedAccess: true,
     check: async () => {
       expect(await screen.findByText('toString')).toBeOnTheScreen();
     },
   },
 ];
 
+async function runCase(own: OwnBackend, { tab, student: fields, arrange, check }: Case) {
+  const student = await fixtureStudent(own.service(), fields);
+  await arrange?.(own.service(), student);
+  await openStudentTab(tab, student, own.backend());
+  await check();
+  expect(screen.queryByText('Algo deu errado nesta tela.')).toBeNull();
+}
+
 describe('on a backend of its own', () => {
   const own = useOwnBackend({});
+  test.each(CASES.filter((c) => !c.seedAccess))('$name', (c) => runCase(own, c));
+});
 
-  test.each(CASES)('$name', async ({ tab, student: fields, arrange, check }) => {
-    const student = await fixtureStudent(own.service(), fields);
-    await arrange?.(own.service(), student);
-    await openStudentTab(tab, student, own.backend());
-    await check();
-    expect(screen.queryByText('Algo deu errado nesta tela.')).toBeNull();
-  });
+describe("on a backend of its own with the seed's access", () => {
+  const own = useOwnBackend({ seedAccess: true });
+  test.each(CASES.filter((c) => c.seedAccess))('$name', (c) => runCase(own, c));
 });

@@ -366,15 +366,21 @@ describe('on the shared backend', () => {
     expect(screen.getByRole('button', { name: 'Enviar Avaliação' })).toBeDisabled();
     expect(screen.getByPlaceholderText('Comentários adicionais (opcional)').props.value).toBe('');
   });
+});
+
+describe('on a backend that refuses the appointment reads', () => {
+  const own = useOwnBackend({
+    initSql: 'REVOKE SELECT ON public.fiscal_appointments FROM anon;',
+  });
 
   test('a list the backend refuses ends in its console line and the error state, never the empty one', async () => {
-    const student = await fixtureStudent(service);
-    await openStudentTab('appointments', { ...student, id: 'nao-e-um-uuid' });
+    const student = await fixtureStudent(own.service());
+    await openStudentTab('appointments', student, own.backend());
     await waitFor(() =>
       expect(linesOf(output.errors(), '[APPOINTMENTS] Error fetching:')).toHaveLength(1),
     );
     expect(linesOf(output.errors(), '[APPOINTMENTS] Error fetching:')[0][0]).toMatchObject({
-      code: '22P02',
+      code: '42501',
     });
     expect(await screen.findByText('Não foi possível carregar os dados.')).toBeOnTheScreen();
     expect(screen.queryByText('Nenhum atendimento encontrado')).toBeNull();

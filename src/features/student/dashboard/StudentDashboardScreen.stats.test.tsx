@@ -110,28 +110,20 @@ describe('on the shared backend', () => {
 
   test('the quick actions lead to the other tabs', async () => {
     await openDashboardWith(service, []);
+    await screen.findByText('Ações Rápidas');
     for (const [label, path] of [
       ['Atendimentos', '/student/appointments'],
       ['Treinamentos', '/student/trainings'],
       ['Perfil', '/student/profile'],
     ]) {
-      fireEvent.press(screen.getAllByRole('button', { name: label }).at(-1)!);
+      // The quick action is drawn before the tab of the same name in the bar.
+      const [quickAction, tab] = screen.getAllByRole('button', { name: label });
+      expect(tab.props.accessibilityState).toMatchObject({ selected: false });
+      fireEvent.press(quickAction);
       await waitFor(() => expect(screen).toHavePathname(path));
       fireEvent.press(screen.getAllByRole('button', { name: 'Dashboard' }).at(-1)!);
       await waitFor(() => expect(screen).toHavePathname('/student/dashboard'));
     }
-  });
-
-  test('a refused appointments read logs its line and shows the error state, never zeros', async () => {
-    const student = await fixtureStudent(service);
-    await openStudentTab('dashboard', { ...student, id: 'nao-e-um-uuid' });
-    expect(await screen.findByText('Não foi possível carregar os dados.')).toBeOnTheScreen();
-    expect(
-      linesOf(output.errors(), '[DASHBOARD] Error fetching appointments:')[0][0],
-    ).toMatchObject({ code: '22P02' });
-    expect(linesOf(output.logs(), '[DASHBOARD] Found appointments:')).toEqual([]);
-    expect(screen.queryByLabelText(/^Total de Atendimentos/)).toBeNull();
-    expect(screen.queryByLabelText(/^Avaliação Média/)).toBeNull();
   });
 
   test('completing an appointment on its tab updates the figures without a refresh', async () => {
@@ -147,6 +139,24 @@ describe('on the shared backend', () => {
     expect(card('Em Andamento', '0')).toBeOnTheScreen();
     expect(card('Avaliação Média', '4.0')).toBeOnTheScreen();
     expect(card('Taxa de Conclusão', '100%')).toBeOnTheScreen();
+  });
+});
+
+describe('on a backend that refuses the appointments read', () => {
+  const own = useOwnBackend({
+    initSql: 'REVOKE SELECT ON public.fiscal_appointments FROM anon;',
+  });
+
+  test('a refused appointments read logs its line and shows the error state, never zeros', async () => {
+    const student = await fixtureStudent(own.service());
+    await openStudentTab('dashboard', student, own.backend());
+    expect(await screen.findByText('Não foi possível carregar os dados.')).toBeOnTheScreen();
+    expect(
+      linesOf(output.errors(), '[DASHBOARD] Error fetching appointments:')[0][0],
+    ).toMatchObject({ code: '42501' });
+    expect(linesOf(output.logs(), '[DASHBOARD] Found appointments:')).toEqual([]);
+    expect(screen.queryByLabelText(/^Total de Atendimentos/)).toBeNull();
+    expect(screen.queryByLabelText(/^Avaliação Média/)).toBeNull();
   });
 });
 

@@ -3,7 +3,8 @@ import { Alert } from 'react-native';
 
 import type { Student } from '@/backend/types';
 
-import { serviceClient } from '../../../../jest/backend';
+import { serviceClient, sharedBackend } from '../../../../jest/backend';
+import { startFaultyProxy } from '../../../../jest/faultyProxy';
 
 import {
   fixtureStudent,
@@ -133,15 +134,22 @@ test('"done" on the last field saves, as the button does', async () => {
 
 test('a save the backend cannot apply ends in "Erro" and keeps what was typed', async () => {
   const student = await fixtureStudent(service, FULL);
-  await openStudentTab('profile', student);
-  await screen.findByText(student.email, { exact: true });
-  await service.from('students').delete().eq('id', student.id);
+  const proxy = await startFaultyProxy(sharedBackend());
+  try {
+    await openStudentTab('profile', student, proxy.backend);
+    await screen.findByText(student.email, { exact: true });
+    proxy.fail({ mode: 'error500', method: 'PATCH', path: /\/rest\/v1\/students/ });
 
-  fireEvent.changeText(field('Curso'), 'Direito');
-  await save();
+    fireEvent.changeText(field('Curso'), 'Direito');
+    await save();
 
-  expect(alert).toHaveBeenCalledWith('Erro', 'Não foi possível atualizar o perfil', undefined);
-  expect(field('Curso').props.value).toBe('Direito');
+    expect(alert).toHaveBeenCalledWith('Erro', 'Não foi possível atualizar o perfil', undefined);
+    expect(field('Curso').props.value).toBe('Direito');
+    expect(proxy.requests.filter(({ method }) => method === 'PATCH')).toHaveLength(1);
+    expect((await readRow(student.id)).course).toBe(FULL.course);
+  } finally {
+    await proxy.close();
+  }
 });
 
 test('after a save the dashboard greets the new first name and computes its figures again', async () => {
