@@ -464,6 +464,6 @@ describe('on a backend that answers at most 10 rows at a time', () => {
     await waitFor(() =>
       expect(linesOf(output.logs(), '[APPOINTMENTS] Found:')).toEqual([[25, 'appointments']]),
     );
-    expect(shownProtocols().slice(0, 3)).toEqual(['#D25', '#D24', '#D23']);
+    await waitFor(() => expect(shownProtocols().slice(0, 3)).toEqual(['#D25', '#D24', '#D23']));
   });
 });

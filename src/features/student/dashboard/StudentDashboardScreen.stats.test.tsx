@@ -59,6 +59,8 @@ describe('on the shared backend', () => {
     await waitFor(() =>
       expect(linesOf(output.logs(), '[DASHBOARD] Found feedbacks:')).toEqual([[0]]),
     );
+    // The log line comes from the read; the cards follow once both reads are in.
+    await waitFor(() => expect(card('Total de Atendimentos', '0')).toBeOnTheScreen());
     for (const label of ['Total de Atendimentos', 'Concluídos', 'Pendentes', 'Em Andamento']) {
       expect(card(label, '0')).toBeOnTheScreen();
     }
