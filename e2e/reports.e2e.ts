@@ -149,12 +149,19 @@ journey('each report downloads a CSV file whose lines match the tables', async (
   assert.equal(months.length, 13);
   assert.equal(months[0][0], 'Mês');
 
+  // Other journeys add and remove appointments meanwhile: the report's total
+  // lies between the counts just before and just after it was made.
+  const countBefore = (await column('fiscal_appointments', 'id')).size;
   await button(page, 'Gerar Relatório Geral').click();
   const general = await download(page, 'Gerar Relatório', reportMessage('Relatório Geral'), 'OK');
   assert.equal(general.name, `relatorio-geral-${today()}.csv`);
+  const countAfter = (await column('fiscal_appointments', 'id')).size;
   const figures = new Map(csvLines(general.bytes).map((line) => [line[1], line[2]]));
   const total = Number(figures.get('Total Atendimentos'));
-  assert.equal(total, appointmentLines.length - 1);
+  assert.ok(
+    total >= Math.min(countBefore, countAfter) && total <= Math.max(countBefore, countAfter),
+    `total ${total}, appointments ${countBefore} before and ${countAfter} after`,
+  );
   assert.ok(figures.has('Avaliação Média'));
   await button(page, 'Gerar Relatório Geral').waitFor();
 });
