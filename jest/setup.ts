@@ -21,3 +21,13 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// The platform's secure generator: jest-expo's stand-in of the native module
+// fills nothing, which would give every id made on the device the same value.
+jest.mock('expo-crypto', () => {
+  const { webcrypto } = jest.requireActual<typeof import('node:crypto')>('node:crypto');
+  return {
+    ...jest.requireActual<object>('expo-crypto'),
+    getRandomValues: (array: Uint8Array<ArrayBuffer>) => webcrypto.getRandomValues(array),
+  };
+});
