@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 import { Alert } from 'react-native';
 
 import type { Training } from '@/backend/types';
+import * as rowIds from '@/backend/newRowId';
 
 import {
   appErrors,
@@ -217,7 +218,7 @@ describe('a backend with trainings', () => {
     await insertProgress(service(), [
       { id: sentId, student_id: student.id, training_id: id('Sem Tópicos'), is_completed: false },
     ]);
-    jest.spyOn(globalThis.crypto, 'randomUUID').mockReturnValue(sentId);
+    jest.spyOn(rowIds, 'newRowId').mockReturnValue(sentId);
     fireEvent.press(card('Sem Tópicos').getByRole('button', { name: 'Iniciar Treinamento' }));
     await card('Sem Tópicos').findByRole('button', { name: 'Continuar Treinamento' });
     const { data } = await service()

@@ -82,12 +82,17 @@ export class StartRefused extends Error {
 }
 
 /**
- * Whether a refusal is the primary key of the row just sent: the same insert
- * arrived before (a reply lost after the backend committed, and the request
- * sent again), so the row is there.
+ * Whether a refusal is the primary key meeting the row just sent: its id was
+ * made on the device for this insert, so the same insert arrived before (a
+ * reply lost after the backend committed, and the request sent again) and the
+ * row is there. Under row-level security the answer names the constraint but
+ * not the key's value.
  */
-function isRepeatOf(error: PostgrestError, id: string): boolean {
-  return error.code === '23505' && (error.details ?? '').includes(`(id)=(${id})`);
+function isRepeatOfSentRow(error: PostgrestError): boolean {
+  return (
+    error.code === '23505' &&
+    `${error.message} ${error.details}`.includes('student_training_progress_pkey')
+  );
 }
 
 /**
@@ -112,7 +117,7 @@ export function useStartTrainingMutation() {
         attempts: 1,
         time_spent_minutes: 0,
       });
-      if (error && !isRepeatOf(error, id)) throw new StartRefused(error);
+      if (error && !isRepeatOfSentRow(error)) throw new StartRefused(error);
     },
     onSettled: () =>
       queryClient.invalidateQueries({ queryKey: studentKeys.trainings(student?.id) }),
