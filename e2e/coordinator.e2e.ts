@@ -12,9 +12,16 @@ import { randomUUID } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
-import { baseUrl, button, journey, labelled, openTab, serviceClient, visibleText } from './support';
-
-const DEMO_COORDINATOR = { email: 'coordenador@zizdigital.com.br', password: 'coord123' };
+import {
+  button,
+  journey,
+  journeyStudent,
+  labelled,
+  logInAsCoordinator,
+  openTab,
+  serviceClient,
+  visibleText,
+} from './support';
 
 function alertDialog(page: Page, title: string) {
   return page.getByRole('alertdialog', { name: title });
@@ -27,15 +34,6 @@ async function answerAlert(page: Page, title: string, message: string, answer: s
   await dialog.getByText(message, { exact: true }).waitFor();
   await dialog.getByRole('button', { name: answer, exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
-}
-
-async function logInAsCoordinator(page: Page) {
-  await page.goto(`${baseUrl}/`);
-  await button(page, 'Sou Coordenador').click();
-  await labelled(page, 'E-mail').fill(DEMO_COORDINATOR.email);
-  await labelled(page, 'Senha').fill(DEMO_COORDINATOR.password);
-  await button(page, 'Entrar no Sistema').click();
-  await visibleText(page, 'Dashboard do Coordenador').waitFor();
 }
 
 type Figures = Record<string, string>;
@@ -85,24 +83,6 @@ async function shownFigures(page: Page, labels: string[]): Promise<Figures> {
 }
 
 /** A student of the journey's own, made with the service key. */
-async function journeyStudent(name: string) {
-  const { data, error } = await serviceClient()
-    .from('students')
-    .insert({
-      email: `e2e.coord.${randomUUID().slice(0, 8)}@teste.zizdigital.com.br`,
-      password_hash: 'qualquer',
-      name,
-      course: 'Administração',
-      semester: '7º Semestre',
-      status: 'ATIVO',
-      university: 'Dozazida',
-    })
-    .select()
-    .single();
-  assert.equal(error, null);
-  return data!;
-}
-
 journey("the demo coordinator's dashboard shows the figures of the tables", async ({ page }) => {
   await logInAsCoordinator(page);
   await visibleText(page, 'Visão geral do sistema').waitFor();
@@ -218,7 +198,7 @@ journey('a student added in the dialog logs in with the password given', async (
 
 journey('a student is deleted only after the confirmation', async ({ page }) => {
   const name = `Teodoro Exclusão ${randomUUID().slice(0, 4)}`;
-  const student = await journeyStudent(name);
+  const student = await journeyStudent(name, { course: 'Administração', semester: '7º Semestre' });
   try {
     await logInAsCoordinator(page);
     await openTab(page, 'Estudantes');
@@ -254,7 +234,10 @@ journey('a student is deleted only after the confirmation', async ({ page }) => 
 journey(
   "a deleted student's appointments are seen by no later account with the same e-mail",
   async ({ page }) => {
-    const felipe = await journeyStudent(`Felipe Santos ${randomUUID().slice(0, 4)}`);
+    const felipe = await journeyStudent(`Felipe Santos ${randomUUID().slice(0, 4)}`, {
+      course: 'Administração',
+      semester: '7º Semestre',
+    });
     const protocol = `ZIZ-E2E-${randomUUID().slice(0, 6)}`;
     const service = serviceClient();
     const { data: appointment, error } = await service

@@ -15,46 +15,21 @@ import { randomUUID } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
-import type { Student } from '../src/backend/types';
-
 import {
   appApiUrl,
-  baseUrl,
   button,
+  DEMO_STUDENT,
   journey,
+  JOURNEY_PASSWORD,
+  journeyStudent,
   labelled,
+  logInAsStudent,
   openTab,
   serviceClient,
   visibleText,
 } from './support';
 
-const DEMO_STUDENT = { email: 'ana.souza@zizdigital.com.br', password: 'estudante123' };
-const PASSWORD = 'senha-do-teste';
 const BACKEND = `${appApiUrl}/**`;
-
-async function logIn(page: Page, email: string, password: string) {
-  await page.goto(`${baseUrl}/`);
-  await button(page, 'Sou Estudante').click();
-  await labelled(page, 'E-mail').fill(email);
-  await labelled(page, 'Senha').fill(password);
-  await button(page, 'Entrar').click();
-  await visibleText(page, 'Bem-vindo ao seu painel').waitFor();
-}
-
-async function journeyStudent(name: string): Promise<Student> {
-  const { data, error } = await serviceClient()
-    .from('students')
-    .insert({
-      email: `e2e.${randomUUID().slice(0, 8)}@teste.zizdigital.com.br`,
-      password_hash: PASSWORD,
-      name,
-      status: 'ATIVO',
-    })
-    .select()
-    .single();
-  assert.equal(error, null);
-  return data!;
-}
 
 /** Refuses every connection to the backend (or only the requests of `method`). */
 async function refuseBackend(page: Page, method?: string) {
@@ -68,7 +43,7 @@ async function refuseBackend(page: Page, method?: string) {
 journey(
   'a reload with the backend unreachable shows the error state; once back, "Tentar novamente" shows the figures',
   async ({ page }) => {
-    await logIn(page, DEMO_STUDENT.email, DEMO_STUDENT.password);
+    await logInAsStudent(page, DEMO_STUDENT.email, DEMO_STUDENT.password);
     await labelled(page, 'Total de Atendimentos: 20').waitFor();
 
     await refuseBackend(page);
@@ -96,7 +71,7 @@ journey('a start that cannot reach the backend says so in an alert', async ({ pa
       client_name: 'Cliente da Jornada',
       service_title: 'Formalização de MEI',
     });
-  await logIn(page, student.email, PASSWORD);
+  await logInAsStudent(page, student.email, JOURNEY_PASSWORD);
   await openTab(page, 'Atendimentos');
   await button(page, 'Iniciar Atendimento').waitFor();
 
@@ -111,7 +86,7 @@ journey('a start that cannot reach the backend says so in an alert', async ({ pa
 
 journey('a double click on "Iniciar Treinamento" records one start', async ({ page }) => {
   const student = await journeyStudent('Sílvia Amaral');
-  await logIn(page, student.email, PASSWORD);
+  await logInAsStudent(page, student.email, JOURNEY_PASSWORD);
   await openTab(page, 'Treinamentos');
   const training = page
     .getByTestId(/^training-/)

@@ -12,7 +12,14 @@ import { createRequire } from 'node:module';
 import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 
-import { baseUrl, button, journey, labelled, openTab, serviceClient, visibleText } from './support';
+import {
+  button,
+  journey,
+  logInAsCoordinator,
+  openTab,
+  serviceClient,
+  visibleText,
+} from './support';
 
 /**
  * The CSV parser, loaded without its typings: they pull Node's into the type
@@ -25,8 +32,6 @@ const Papa = createRequire(__filename)('papaparse') as {
   ): { data: Row[]; errors: unknown[] };
 };
 
-const DEMO_COORDINATOR = { email: 'coordenador@zizdigital.com.br', password: 'coord123' };
-
 const TABLES = [
   'students',
   'coordinator_users',
@@ -35,15 +40,6 @@ const TABLES = [
   'trainings',
   'student_training_progress',
 ] as const;
-
-async function logInAsCoordinator(page: Page) {
-  await page.goto(`${baseUrl}/`);
-  await button(page, 'Sou Coordenador').click();
-  await labelled(page, 'E-mail').fill(DEMO_COORDINATOR.email);
-  await labelled(page, 'Senha').fill(DEMO_COORDINATOR.password);
-  await button(page, 'Entrar no Sistema').click();
-  await visibleText(page, 'Dashboard do Coordenador').waitFor();
-}
 
 /** Presses `answer` on the alert `title` with `message`, and waits for the download it starts. */
 async function download(page: Page, title: string, message: string, answer: string) {

@@ -6,48 +6,27 @@
  * "Atualizar" buttons.
  */
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
 import type { FiscalAppointment, Student } from '../src/backend/types';
 
-import { baseUrl, button, journey, labelled, openTab, serviceClient, visibleText } from './support';
-
-const DEMO_STUDENT = { email: 'ana.souza@zizdigital.com.br', password: 'estudante123' };
-const PASSWORD = 'senha-do-teste';
+import {
+  button,
+  DEMO_STUDENT,
+  journey,
+  JOURNEY_PASSWORD,
+  journeyStudent,
+  labelled,
+  logInAsStudent,
+  openTab,
+  serviceClient,
+  visibleText,
+} from './support';
 
 /** A statistic card, found by its label and value as a screen reader says them. */
 function statCard(page: Page, label: string, value: string) {
   return labelled(page, `${label}: ${value}`);
-}
-
-async function logIn(page: Page, email: string, password: string) {
-  await page.goto(`${baseUrl}/`);
-  await button(page, 'Sou Estudante').click();
-  await labelled(page, 'E-mail').fill(email);
-  await labelled(page, 'Senha').fill(password);
-  await button(page, 'Entrar').click();
-  await visibleText(page, 'Bem-vindo ao seu painel').waitFor();
-}
-
-/** A student of the journey's own, who logs in with PASSWORD (stored as plain text). */
-async function journeyStudent(name: string): Promise<Student> {
-  const { data, error } = await serviceClient()
-    .from('students')
-    .insert({
-      email: `e2e.${randomUUID().slice(0, 8)}@teste.zizdigital.com.br`,
-      password_hash: PASSWORD,
-      name,
-      status: 'ATIVO',
-      university: 'Dozazida',
-      course: 'Ciências Contábeis',
-      semester: '4º Semestre',
-    })
-    .select()
-    .single();
-  assert.equal(error, null);
-  return data!;
 }
 
 async function assign(student: Student, rows: Partial<FiscalAppointment>[]) {
@@ -87,7 +66,7 @@ journey("the demo student's dashboard shows the figures of the seeded rows", asy
   const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
   const thisMonth = rows!.filter((row) => new Date(row.created_at!).getTime() >= monthStart).length;
 
-  await logIn(page, DEMO_STUDENT.email, DEMO_STUDENT.password);
+  await logInAsStudent(page, DEMO_STUDENT.email, DEMO_STUDENT.password);
   await visibleText(page, 'Olá, Ana').waitFor();
   // 20 appointments: 6 completed, 4 + 4 waiting, 3 in progress; feedback rated 5, 4 and 5.
   await statCard(page, 'Total de Atendimentos', '20').waitFor();
@@ -108,7 +87,7 @@ journey("the demo student's dashboard shows the figures of the seeded rows", asy
 });
 
 journey('the demo student filters the appointments by status', async ({ page }) => {
-  await logIn(page, DEMO_STUDENT.email, DEMO_STUDENT.password);
+  await logInAsStudent(page, DEMO_STUDENT.email, DEMO_STUDENT.password);
   await openTab(page, 'Atendimentos');
   await visibleText(page, '#ZIZ-2026-0031').waitFor();
 
@@ -146,7 +125,7 @@ journey(
         preferred_time: '10:30',
       },
     ]);
-    await logIn(page, student.email, PASSWORD);
+    await logInAsStudent(page, student.email, JOURNEY_PASSWORD);
     await openTab(page, 'Atendimentos');
     await visibleText(page, '#ZIZ-E2E-0001').waitFor();
     await visibleText(page, '05 de março de 2026').waitFor();
@@ -198,7 +177,7 @@ journey(
 
 journey('a student starts a training and the card then offers "Continuar"', async ({ page }) => {
   const student = await journeyStudent('Otávio Mendes Reis');
-  await logIn(page, student.email, PASSWORD);
+  await logInAsStudent(page, student.email, JOURNEY_PASSWORD);
   await openTab(page, 'Treinamentos');
   const title = 'Declaração de Bens e Direitos';
   const training = page.getByTestId(/^training-/).filter({ hasText: title });
@@ -216,7 +195,7 @@ journey(
   'a student saves the profile and the dashboard greets the new first name',
   async ({ page }) => {
     const student = await journeyStudent('Helena Duarte Lima');
-    await logIn(page, student.email, PASSWORD);
+    await logInAsStudent(page, student.email, JOURNEY_PASSWORD);
     await visibleText(page, 'Olá, Helena').waitFor();
     await openTab(page, 'Perfil');
     await labelled(page, 'Nome Completo').fill('Lívia Duarte Lima');
@@ -242,7 +221,7 @@ journey(
   async ({ page }) => {
     const student = await journeyStudent('Igor Batista Leal');
     await assign(student, [{ protocol: 'ZIZ-E2E-0101', status: 'PENDENTE' }]);
-    await logIn(page, student.email, PASSWORD);
+    await logInAsStudent(page, student.email, JOURNEY_PASSWORD);
     await statCard(page, 'Total de Atendimentos', '1').waitFor();
 
     await assign(student, [

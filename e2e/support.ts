@@ -10,12 +10,14 @@
  *   });
  */
 import { PostgrestClient } from '@supabase/postgrest-js';
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { Database } from '../src/backend/types';
+import type { Database, Student } from '../src/backend/types';
 import { launchBrowser } from '../scripts/chromium';
 
 export { launchBrowser };
@@ -164,4 +166,54 @@ export async function openTab(page: Page, title: string) {
     .or(page.getByRole('link', { name: title }))
     .first()
     .click();
+}
+
+/** The seed's demo accounts (supabase/seed.sql). */
+export const DEMO_STUDENT = { email: 'ana.souza@zizdigital.com.br', password: 'estudante123' };
+export const DEMO_COORDINATOR = { email: 'coordenador@zizdigital.com.br', password: 'coord123' };
+
+/** The password of the students a journey makes for itself (stored as plain text). */
+export const JOURNEY_PASSWORD = 'senha-do-teste';
+
+/** An active student of the journey's own, who logs in with JOURNEY_PASSWORD. */
+export async function journeyStudent(
+  name: string,
+  fields: Partial<Omit<Student, 'id' | 'name'>> = {},
+): Promise<Student> {
+  const { data, error } = await serviceClient()
+    .from('students')
+    .insert({
+      email: `e2e.${randomUUID().slice(0, 8)}@teste.zizdigital.com.br`,
+      password_hash: JOURNEY_PASSWORD,
+      name,
+      status: 'ATIVO',
+      university: 'Dozazida',
+      course: 'Ciências Contábeis',
+      semester: '4º Semestre',
+      ...fields,
+    })
+    .select()
+    .single();
+  assert.equal(error, null);
+  return data!;
+}
+
+/** Logs a student in from "/" and waits for their dashboard. */
+export async function logInAsStudent(page: Page, email: string, password: string) {
+  await page.goto(`${baseUrl}/`);
+  await button(page, 'Sou Estudante').click();
+  await labelled(page, 'E-mail').fill(email);
+  await labelled(page, 'Senha').fill(password);
+  await button(page, 'Entrar').click();
+  await visibleText(page, 'Bem-vindo ao seu painel').waitFor();
+}
+
+/** Logs the demo coordinator in from "/" and waits for the dashboard. */
+export async function logInAsCoordinator(page: Page) {
+  await page.goto(`${baseUrl}/`);
+  await button(page, 'Sou Coordenador').click();
+  await labelled(page, 'E-mail').fill(DEMO_COORDINATOR.email);
+  await labelled(page, 'Senha').fill(DEMO_COORDINATOR.password);
+  await button(page, 'Entrar no Sistema').click();
+  await visibleText(page, 'Dashboard do Coordenador').waitFor();
 }
