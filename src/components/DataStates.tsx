@@ -7,6 +7,15 @@ import { Button } from './Button';
 
 const RETRY = 'Tentar novamente';
 
+type RetryProps = {
+  /** Runs the failed read again. */
+  onRetry: () => void;
+  /** While the read runs again, the button shows its activity indicator. */
+  busy?: boolean;
+  /** The role accent of the button. */
+  color?: string;
+};
+
 /** What a screen's content area shows while its first read runs. */
 export function LoadingState({ color = theme.colors.primary }: { color?: string }) {
   return (
@@ -22,11 +31,7 @@ export function LoadErrorState({
   onRetry,
   busy = false,
   color = theme.colors.primary,
-}: {
-  onRetry: () => void;
-  busy?: boolean;
-  color?: string;
-}) {
+}: RetryProps) {
   return (
     <View style={styles.centre} accessibilityRole="alert">
       <AlertCircle size={48} color={theme.colors.error} />
@@ -47,11 +52,7 @@ export function RefreshErrorNotice({
   onRetry,
   busy = false,
   color = theme.colors.primary,
-}: {
-  onRetry: () => void;
-  busy?: boolean;
-  color?: string;
-}) {
+}: RetryProps) {
   return (
     <View style={styles.notice} accessibilityRole="alert">
       <AlertCircle size={20} color={theme.colors.error} />
