@@ -34,3 +34,17 @@ jest.mock('expo-crypto', () => {
     randomUUID: () => webcrypto.randomUUID(),
   };
 });
+
+// On the router's fake timers a wait polls every 50 ms of fake time and lets
+// the real event loop turn only once between polls, so a backend answer that
+// takes real time (bcrypt on a busy machine) can outlast the whole wait. Each
+// poll lets a little real time pass too: a wait of 10 s on the fake clock then
+// allows the backend at least 4 s.
+jest.mock('@testing-library/react-native/build/flush-micro-tasks', () => {
+  const timers = jest.requireActual<{ setTimeout: typeof setTimeout }>(
+    '@testing-library/react-native/build/helpers/timers',
+  );
+  return {
+    flushMicroTasks: () => new Promise<void>((resolve) => timers.setTimeout(() => resolve(), 20)),
+  };
+});
