@@ -39,6 +39,6 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist/*', '.expo/*', '.local-backend/*', 'node_modules/*'],
+    ignores: ['dist/*', '.expo/*', '.local-backend/*', 'node_modules/*', 'src/vendor/*.js'],
   },
 ]);

@@ -9,7 +9,7 @@ import { appointmentsReport } from '../src/features/coordinator/files/appointmen
 import { csvChunks } from '../src/features/coordinator/files/csv';
 import type { StoredRow } from '../src/features/coordinator/files/tableReads';
 import { tableSheet } from '../src/features/coordinator/files/tableSheet';
-import { strToU8, Zip, ZipDeflate } from 'fflate';
+import { strToU8, Zip, ZipDeflate } from '../src/vendor/fflateZip';
 
 const rows = Number(process.argv[2] ?? 100_000);
 const STATUSES = ['PENDENTE', 'CONFIRMADO', 'EM_ANDAMENTO', 'CONCLUIDO', 'CANCELADO'];

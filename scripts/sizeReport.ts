@@ -1,12 +1,17 @@
 /** What the size scripts share: package names of bundled sources, and the printed report. */
 export const TOP_PACKAGES = 20;
 
-/** The package a bundled source belongs to: the folder after its last node_modules, else the app. */
+/**
+ * The package a bundled source belongs to: the folder after its last
+ * node_modules, else the app (its vendored library parts apart).
+ */
 export function packageOf(source: string): string {
   const marker = 'node_modules/';
   const at = source.lastIndexOf(marker);
-  if (at === -1)
+  if (at === -1) {
+    if (/(^|\/)src\/vendor\//.test(source)) return '(app: src/vendor)';
     return source.includes('/src/') || source.startsWith('src/') ? '(app: src)' : '(other)';
+  }
   const parts = source.slice(at + marker.length).split('/');
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }

@@ -1,5 +1,3 @@
-import './urlPolyfill';
-
 import { PostgrestClient } from '@supabase/postgrest-js';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';

@@ -12,10 +12,10 @@ import { yieldToUi } from './yieldToUi';
  * table (`students.csv`, …; every column but `password_hash`), each table read
  * whole in the order of `id`. The archive is compressed piece by piece,
  * pausing for the UI between pieces. Throws when a read fails. The ZIP code
- * (fflate) is loaded on the first export.
+ * (src/vendor/fflateZip, a part of fflate) is loaded on the first export.
  */
 export async function buildExportFile(client: BackendClient, now: Date): Promise<OutgoingFile> {
-  const { strToU8, Zip, ZipDeflate } = await import('fflate');
+  const { strToU8, Zip, ZipDeflate } = await import('@/vendor/fflateZip');
   const parts: Uint8Array[] = [];
   let failure: Error | null = null;
   const zip = new Zip((error, data) => {

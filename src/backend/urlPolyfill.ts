@@ -1,2 +1,0 @@
-// Browsers and Node have complete URL and URLSearchParams: nothing to add (see urlPolyfill.native.ts).
-export {};
