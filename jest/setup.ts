@@ -22,16 +22,20 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-// The phone's random source: jest-expo's stand-in of the native module fills
-// nothing, which would give every device-made id and salt the same bytes.
+// The phone's random source and digest: jest-expo's stand-in of the native
+// module fills nothing, which would give every device-made id and salt the
+// same bytes, and digests nothing.
 jest.mock('expo-crypto', () => {
-  const { webcrypto } = jest.requireActual<typeof import('node:crypto')>('node:crypto');
+  const { createHash, webcrypto } = jest.requireActual<typeof import('node:crypto')>('node:crypto');
   return {
     ...jest.requireActual('expo-crypto'),
     getRandomValues: <T extends ArrayBufferView>(array: T): T =>
       webcrypto.getRandomValues(array as never),
     getRandomBytes: (count: number) => webcrypto.getRandomValues(new Uint8Array(count)),
     randomUUID: () => webcrypto.randomUUID(),
+    // The platform's digest, as lower-case hexadecimal of the text's UTF-8 bytes.
+    digestStringAsync: async (algorithm: string, data: string) =>
+      createHash(algorithm.replace('-', '').toLowerCase()).update(data, 'utf8').digest('hex'),
   };
 });
 
