@@ -1,7 +1,7 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 import { startOfMonth } from 'date-fns/startOfMonth';
 import { subMonths } from 'date-fns/subMonths';
-import { ptBR } from 'date-fns/locale/pt-BR';
+import { monthName } from '@/format/monthName';
 
 /** Months the monthly charts cover, the current one last. */
 export const CHART_MONTHS = 6;
@@ -23,8 +23,8 @@ export function chartMonths(now: Date, count: number = CHART_MONTHS): ChartMonth
   return Array.from({ length: count }, (_, index) => {
     const start = subMonths(current, count - 1 - index);
     return {
-      key: format(start, 'yyyy-MM'),
-      label: format(start, 'MMM', { locale: ptBR }),
+      key: lightFormat(start, 'yyyy-MM'),
+      label: monthName(start, 'abbreviated'),
       start: start.getTime(),
       end: subMonths(current, count - 2 - index).getTime(),
     };

@@ -3,8 +3,6 @@ import { fetchAllRows, type OrderKey } from '@/backend/queries';
 import type { AppointmentStatus } from '@/backend/types';
 import type { EmailAppointmentCounts } from '@/domain/appointmentCounts';
 import { CHART_MONTHS, deviceTimeZone } from '@/domain/chartMonths';
-import { format } from 'date-fns/format';
-import { ptBR } from 'date-fns/locale/pt-BR';
 
 import {
   arrayIn,
@@ -22,6 +20,7 @@ import {
   type AppointmentGroup,
   type StudentGroup,
 } from './dashboardStats';
+import { monthName } from '@/format/monthName';
 
 /**
  * Whole tables are read in the order their rows were made (then `id`), so
@@ -119,7 +118,7 @@ export async function readDashboardOnDevice(
 function monthLabel(key: string): string {
   const match = /^(\d{4})-(\d{2})$/.exec(key);
   if (!match) throw new UnexpectedAnswerError('month');
-  return format(new Date(Number(match[1]), Number(match[2]) - 1, 1), 'MMM', { locale: ptBR });
+  return monthName(new Date(Number(match[1]), Number(match[2]) - 1, 1), 'abbreviated');
 }
 
 /** The summaries of the backend's answer, checked. */

@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import { formatMean, formatRatio, scaledRating } from '@/format/rounding';
 
@@ -18,7 +18,7 @@ export function dateCell(value: unknown): string {
   const bare = BARE_DATE.exec(text);
   if (bare) return `${bare[3]}/${bare[2]}/${bare[1]}`;
   const time = Date.parse(text);
-  return Number.isNaN(time) ? text : format(time, 'dd/MM/yyyy');
+  return Number.isNaN(time) ? text : lightFormat(time, 'dd/MM/yyyy');
 }
 
 /** A moment as dd/mm/aaaa HH:mm in the device's time zone (a bare date as its day alone). */
@@ -27,7 +27,7 @@ export function dateTimeCell(value: unknown): string {
   const text = String(value);
   if (BARE_DATE.test(text)) return dateCell(text);
   const time = Date.parse(text);
-  return Number.isNaN(time) ? text : format(time, 'dd/MM/yyyy HH:mm');
+  return Number.isNaN(time) ? text : lightFormat(time, 'dd/MM/yyyy HH:mm');
 }
 
 /** A number as stored, with a comma for the decimal sign; empty when it is not a finite number. */

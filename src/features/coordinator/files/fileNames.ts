@@ -1,6 +1,6 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 /** The day of `now` on the device's calendar, as AAAA-MM-DD: the date in every file name. */
 export function dayStamp(now: Date): string {
-  return format(now, 'yyyy-MM-dd');
+  return lightFormat(now, 'yyyy-MM-dd');
 }

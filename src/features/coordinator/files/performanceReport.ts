@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 import { startOfMonth } from 'date-fns/startOfMonth';
 import { subMonths } from 'date-fns/subMonths';
 
@@ -78,7 +78,7 @@ export function performanceReport(
   return {
     header: HEADER,
     rows: months.map((month) => [
-      format(month.start, 'MM/yyyy'),
+      lightFormat(month.start, 'MM/yyyy'),
       String(month.created),
       String(month.completed),
       percentCell(month.completed, month.created),

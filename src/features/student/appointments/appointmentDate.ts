@@ -1,9 +1,8 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
-import { ptBR } from 'date-fns/locale/pt-BR';
+import { monthName } from '@/format/monthName';
 
-const PATTERN = "dd 'de' MMMM 'de' yyyy";
 const BARE_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /**
@@ -27,8 +26,13 @@ export function formatPreferredDate(value: string | null | undefined): string | 
     date.setHours(0, 0, 0, 0);
     const sameDay =
       date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
-    return sameDay ? format(date, PATTERN, { locale: ptBR }) : value;
+    return sameDay ? writtenDate(date) : value;
   }
   const moment = parseISO(value);
-  return isValid(moment) ? format(moment, PATTERN, { locale: ptBR }) : value;
+  return isValid(moment) ? writtenDate(moment) : value;
+}
+
+/** "05 de março de 2025". */
+function writtenDate(date: Date): string {
+  return `${lightFormat(date, 'dd')} de ${monthName(date)} de ${lightFormat(date, 'yyyy')}`;
 }

@@ -1,8 +1,8 @@
-import { format } from 'date-fns/format';
-import { ptBR } from 'date-fns/locale/pt-BR';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import type { AppointmentFeedback, FiscalAppointment } from '@/backend/types';
 import { formatMean, formatPercent, RATING_SCALE, scaledRating } from '@/format/rounding';
+import { monthName } from '@/format/monthName';
 
 /** The dashboard's eight statistics; replaced whole by each computation. */
 export type StudentStats = {
@@ -49,8 +49,8 @@ function monthsEndingAt(now: Date, counts?: readonly number[]): MonthCount[] {
   return Array.from({ length: CHART_MONTHS }, (_, offset) => {
     const month = new Date(now.getFullYear(), now.getMonth() - (CHART_MONTHS - 1) + offset, 1);
     return {
-      label: format(month, 'MMM', { locale: ptBR }),
-      name: format(month, "MMMM 'de' yyyy", { locale: ptBR }),
+      label: monthName(month, 'abbreviated'),
+      name: `${monthName(month)} de ${lightFormat(month, 'yyyy')}`,
       count: counts?.[offset] ?? 0,
     };
   });
