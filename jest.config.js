@@ -57,6 +57,11 @@ module.exports = {
           },
         ],
       },
+      moduleNameMapper: {
+        ...shared.moduleNameMapper,
+        // lucide's icons as the browser build draws them (metro.config.js).
+        '^\\.\\./createLucideIcon\\.js$': '<rootDir>/jest/lucideDomIcon.js',
+      },
       setupFiles: ['<rootDir>/jest/setup.ts'],
       testMatch: ['**/*.web.test.[jt]s?(x)'],
     },
