@@ -1,6 +1,7 @@
 import { lightFormat } from 'date-fns/lightFormat';
 import { startOfMonth } from 'date-fns/startOfMonth';
 import { subMonths } from 'date-fns/subMonths';
+
 import { monthName } from '@/format/monthName';
 
 /** Months the monthly charts cover, the current one last. */

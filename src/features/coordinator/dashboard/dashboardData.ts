@@ -3,6 +3,7 @@ import { fetchAllRows, type OrderKey } from '@/backend/queries';
 import type { AppointmentStatus } from '@/backend/types';
 import type { EmailAppointmentCounts } from '@/domain/appointmentCounts';
 import { CHART_MONTHS, deviceTimeZone } from '@/domain/chartMonths';
+import { monthName } from '@/format/monthName';
 
 import {
   arrayIn,
@@ -20,7 +21,6 @@ import {
   type AppointmentGroup,
   type StudentGroup,
 } from './dashboardStats';
-import { monthName } from '@/format/monthName';
 
 /**
  * Whole tables are read in the order their rows were made (then `id`), so

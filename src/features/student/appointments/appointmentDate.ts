@@ -1,6 +1,7 @@
-import { lightFormat } from 'date-fns/lightFormat';
 import { isValid } from 'date-fns/isValid';
+import { lightFormat } from 'date-fns/lightFormat';
 import { parseISO } from 'date-fns/parseISO';
+
 import { monthName } from '@/format/monthName';
 
 const BARE_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;

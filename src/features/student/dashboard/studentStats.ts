@@ -1,8 +1,8 @@
 import { lightFormat } from 'date-fns/lightFormat';
 
 import type { AppointmentFeedback, FiscalAppointment } from '@/backend/types';
-import { formatMean, formatPercent, RATING_SCALE, scaledRating } from '@/format/rounding';
 import { monthName } from '@/format/monthName';
+import { formatMean, formatPercent, RATING_SCALE, scaledRating } from '@/format/rounding';
 
 /** The dashboard's eight statistics; replaced whole by each computation. */
 export type StudentStats = {
