@@ -81,6 +81,28 @@ async function column<Table extends (typeof TABLES)[number]>(table: Table, name:
   );
 }
 
+/** How many times each value occurs. */
+function tally(values: string[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
+  return counts;
+}
+
+/** How many appointments carry each protocol (protocols are not unique). */
+async function protocolCounts(): Promise<Map<string, number>> {
+  const { data, error } = await serviceClient().from('fiscal_appointments').select('protocol');
+  assert.equal(error, null);
+  return tally((data ?? []).map((row) => String(row.protocol ?? '')));
+}
+
+async function appointmentCount(): Promise<number> {
+  const { count, error } = await serviceClient()
+    .from('fiscal_appointments')
+    .select('id', { count: 'exact', head: true });
+  assert.equal(error, null);
+  return count ?? 0;
+}
+
 /** The values in `found` are those of the table before and after: all that stayed, none that never was. */
 function assertMatches(found: string[], before: Set<string>, after: Set<string>) {
   const values = new Set(found);
@@ -98,7 +120,7 @@ journey('each report downloads a CSV file whose lines match the tables', async (
   await openTab(page, 'Relatórios');
   await visibleText(page, 'Gere relatórios profissionais').waitFor();
 
-  const appointmentIds = await column('fiscal_appointments', 'protocol');
+  const protocolsBefore = await protocolCounts();
   await button(page, 'Gerar Relatório de Atendimentos').click();
   const appointments = await download(
     page,
@@ -109,12 +131,13 @@ journey('each report downloads a CSV file whose lines match the tables', async (
   assert.equal(appointments.name, `relatorio-atendimentos-${today()}.csv`);
   const appointmentLines = csvLines(appointments.bytes);
   assert.deepEqual(appointmentLines[0].slice(0, 3), ['Protocolo', 'Status', 'Cliente']);
-  assert.equal(
-    appointmentLines.length - 1,
-    (await serviceClient().from('fiscal_appointments').select('id', { count: 'exact', head: true }))
-      .count,
-  );
-  for (const line of appointmentLines.slice(1)) assert.ok(appointmentIds.has(line[0]), line[0]);
+  const protocolsAfter = await protocolCounts();
+  const reported = tally(appointmentLines.slice(1).map((line) => line[0]));
+  for (const protocol of reported.keys())
+    assert.ok(protocolsBefore.has(protocol) || protocolsAfter.has(protocol), `unknown ${protocol}`);
+  for (const [protocol, count] of protocolsBefore)
+    if (protocolsAfter.get(protocol) === count)
+      assert.equal(reported.get(protocol), count, `lines of ${protocol}`);
 
   const emailsBefore = await column('students', 'email');
   await button(page, 'Gerar Relatório de Estudantes').click();
@@ -147,11 +170,11 @@ journey('each report downloads a CSV file whose lines match the tables', async (
 
   // Other journeys add and remove appointments meanwhile: the report's total
   // lies between the counts just before and just after it was made.
-  const countBefore = (await column('fiscal_appointments', 'id')).size;
+  const countBefore = await appointmentCount();
   await button(page, 'Gerar Relatório Geral').click();
   const general = await download(page, 'Gerar Relatório', reportMessage('Relatório Geral'), 'OK');
   assert.equal(general.name, `relatorio-geral-${today()}.csv`);
-  const countAfter = (await column('fiscal_appointments', 'id')).size;
+  const countAfter = await appointmentCount();
   const figures = new Map(csvLines(general.bytes).map((line) => [line[1], line[2]]));
   const total = Number(figures.get('Total Atendimentos'));
   assert.ok(
