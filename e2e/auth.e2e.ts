@@ -7,10 +7,16 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { baseUrl, button, journey, labelled, serviceClient, visibleText } from './support';
-
-const DEMO_STUDENT = { email: 'ana.souza@zizdigital.com.br', password: 'estudante123' };
-const DEMO_COORDINATOR = { email: 'coordenador@zizdigital.com.br', password: 'coord123' };
+import {
+  baseUrl,
+  button,
+  DEMO_COORDINATOR,
+  DEMO_STUDENT,
+  journey,
+  labelled,
+  serviceClient,
+  visibleText,
+} from './support';
 
 const STUDENT_DASHBOARD = '/student/dashboard';
 const COORDINATOR_DASHBOARD = '/coordinator/dashboard';

@@ -7,10 +7,15 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { baseUrl, button, journey, labelled, visibleText } from './support';
-
-const DEMO_STUDENT = { email: 'ana.souza@zizdigital.com.br', password: 'estudante123' };
-const DEMO_COORDINATOR = { email: 'coordenador@zizdigital.com.br', password: 'coord123' };
+import {
+  baseUrl,
+  button,
+  DEMO_COORDINATOR,
+  DEMO_STUDENT,
+  journey,
+  labelled,
+  visibleText,
+} from './support';
 
 async function openLogin(page: Page, role: 'Sou Estudante' | 'Sou Coordenador') {
   await page.goto(`${baseUrl}/`);
