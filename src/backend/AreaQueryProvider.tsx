@@ -27,6 +27,8 @@ export function AreaQueryProvider({ area, personId, children }: Props) {
       queryClient.removeQueries({ queryKey: [area, before] });
     }
   }, [area, personId, queryClient]);
+  // Dropped with the area: nothing read stays in memory, and no clean-up timer outlives it.
+  useEffect(() => () => queryClient.clear(), [queryClient]);
 
   return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
 }
