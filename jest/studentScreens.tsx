@@ -16,14 +16,14 @@ import { RefreshControl } from 'react-native';
 import type { BackendConfig } from '@/backend/config';
 import type { FiscalAppointment, Student, Training, TrainingProgress } from '@/backend/types';
 import {
-  captureConsole,
   insertStudent,
+  setUpAuthTests,
   uniqueEmail,
   type ConsoleCapture,
   type ServiceClient,
 } from './authFixtures';
 import { renderApp } from './renderApp';
-import { clearDevice, FIXTURE_PASSWORD_HASH } from './signIn';
+import { FIXTURE_PASSWORD_HASH } from './signIn';
 
 import {
   BACKEND_START_TIMEOUT_MS,
@@ -68,19 +68,7 @@ export function useOwnBackend(options: PrivateBackendOptions): OwnBackend {
 export function setUpStudentScreenTests(): ConsoleCapture {
   configure({ asyncUtilTimeout: 10_000 });
   jest.setTimeout(30_000);
-  let current: ConsoleCapture | undefined;
-  beforeEach(async () => {
-    await clearDevice();
-    current = captureConsole();
-  });
-  afterEach(() => {
-    jest.restoreAllMocks();
-  });
-  return {
-    logs: () => current!.logs(),
-    errors: () => current!.errors(),
-    text: () => current!.text(),
-  };
+  return setUpAuthTests();
 }
 
 /** The error lines the app wrote (React's own warnings about tests left out). */
