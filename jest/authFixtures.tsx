@@ -15,7 +15,7 @@ import type { FC, ReactNode } from 'react';
 import type { CoordinatorUser, Database, Student } from '@/backend/types';
 
 import { CoordinatorAuthProvider, useCoordinatorAuth } from '@/auth/CoordinatorAuthProvider';
-import { StudentAuthProvider, useStudentAuth } from '@/auth/StudentAuthProvider';
+import { StudentAuthProvider, useStudentAuth, type RegisterData } from '@/auth/StudentAuthProvider';
 import { BackendProvider } from '@/backend/BackendProvider';
 import { createBackend, type Backend } from '@/backend/client';
 import type { BackendConfig } from '@/backend/config';
@@ -35,6 +35,20 @@ export type ServiceClient = PostgrestClient<Database>;
 /** A lower-case e-mail no other test uses. */
 export function uniqueEmail(label: string): string {
   return `${label}.${randomUUID().slice(0, 8)}@teste.zizdigital.com.br`;
+}
+
+/** A registration form filled in with only what is required, and `name` as given. */
+export function registrationOf(email: string, name = 'Nova Aluna'): RegisterData {
+  return {
+    name,
+    email,
+    password: 'segredo1',
+    phone: '',
+    document: '',
+    course: 'Contábeis',
+    semester: '1',
+    registration_number: '',
+  };
 }
 
 export type StoredForm = 'bcrypt' | 'sha256' | 'plain';

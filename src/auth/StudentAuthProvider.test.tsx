@@ -23,6 +23,7 @@ import {
   startOwnAuthBackend,
   type ServiceClient,
   type StoredForm,
+  registrationOf,
 } from '../../jest/authFixtures';
 import {
   STUDENT_AUTH_STORAGE_KEY,
@@ -444,16 +445,7 @@ describe('isLoading', () => {
     return { during, after: hook.result.current.isLoading };
   }
 
-  const registration = (email: string): RegisterData => ({
-    name: 'Ocupada',
-    email,
-    password: 'segredo1',
-    phone: '',
-    document: '',
-    course: 'Contábeis',
-    semester: '1',
-    registration_number: '',
-  });
+  const registration = (email: string) => registrationOf(email, 'Ocupada');
 
   type SignedIn = { hook: Hook; email: string; id: string };
   type BusyCase = {

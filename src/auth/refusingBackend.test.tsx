@@ -15,6 +15,7 @@ import {
   storedAuth,
   uniqueEmail,
   type ServiceClient,
+  registrationOf,
 } from '../../jest/authFixtures';
 import { COORDINATOR_AUTH_STORAGE_KEY } from './CoordinatorAuthProvider';
 import { STUDENT_AUTH_STORAGE_KEY } from './StudentAuthProvider';
@@ -94,18 +95,7 @@ describe('a backend that refuses to read the account tables', () => {
     const { result } = await renderStudentAuth();
 
     await expect(
-      run(() =>
-        result.current.register({
-          name: 'Sem Leitura',
-          email,
-          password: 'segredo1',
-          phone: '',
-          document: '',
-          course: 'Contábeis',
-          semester: '1',
-          registration_number: '',
-        }),
-      ),
+      run(() => result.current.register(registrationOf(email, 'Sem Leitura'))),
     ).resolves.toBe(false);
 
     expect(result.current).toMatchObject({

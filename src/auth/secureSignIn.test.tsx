@@ -27,6 +27,7 @@ import {
   storedPassword,
   uniqueEmail,
   type StoredForm,
+  registrationOf,
 } from '../../jest/authFixtures';
 import { COORDINATOR_AUTH_STORAGE_KEY, COORDINATOR_SESSION_KEY } from './CoordinatorAuthProvider';
 import {
@@ -279,18 +280,7 @@ describe('a backend without sign-in functions (the seed access)', () => {
     const { result } = await renderStudentAuth(backend);
 
     await expect(
-      run(() =>
-        result.current.register({
-          name: 'Corrida',
-          email,
-          password: 'segredo1',
-          phone: '',
-          document: '',
-          course: 'Contábeis',
-          semester: '1',
-          registration_number: '',
-        }),
-      ),
+      run(() => result.current.register(registrationOf(email, 'Corrida'))),
     ).resolves.toBe(false);
 
     expect(result.current).toMatchObject({ student: null, error: 'Email já cadastrado' });

@@ -16,10 +16,11 @@ import {
   storedPassword,
   uniqueEmail,
   type ServiceClient,
+  registrationOf,
 } from '../../jest/authFixtures';
 import { COORDINATOR_AUTH_STORAGE_KEY } from './CoordinatorAuthProvider';
 import * as sha256Module from './sha256';
-import { STUDENT_AUTH_STORAGE_KEY, type RegisterData } from './StudentAuthProvider';
+import { STUDENT_AUTH_STORAGE_KEY } from './StudentAuthProvider';
 
 // The device's own steps of a backend that leaves the password check to it (the seed's access).
 const ownBackend = startOwnAuthBackend({ seedAccess: true, seed: false });
@@ -125,16 +126,7 @@ describe.each(roles)('the $role auth state', ({ storageKey, refreshLog, signIn }
 describe('student registration whose stored record cannot be written', () => {
   test('the student is held, the answer is "Erro ao criar conta", and a second try finds the row', async () => {
     const email = uniqueEmail('cadastro-sem-disco');
-    const data: RegisterData = {
-      name: 'Sem Disco',
-      email,
-      password: 'segredo1',
-      phone: '',
-      document: '',
-      course: 'Contábeis',
-      semester: '1',
-      registration_number: '',
-    };
+    const data = registrationOf(email, 'Sem Disco');
     const { result } = await renderStudentAuth();
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
 
