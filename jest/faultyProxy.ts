@@ -2,7 +2,10 @@
  * A small HTTP proxy in front of a real local backend, for tests of what the
  * app shows when the backend fails: it passes requests through, or for the
  * requests a rule matches it answers 500, sends malformed JSON, answers late,
- * never answers, or drops the connection (a refused or lost reply).
+ * never answers, or drops the connection (a refused or lost reply). The two
+ * `committed…` modes let the request reach the backend and take effect, then
+ * lose its reply: the backend's answer is read whole and thrown away, and the
+ * app gets a 500 or a dropped connection instead.
  *
  *   const proxy = await startFaultyProxy(sharedBackend());
  *   proxy.fail({ mode: 'error500', path: /fiscal_appointments/ });
@@ -17,7 +20,8 @@ import type { AddressInfo, Socket } from 'node:net';
 /** Requests of the test harness carry it; the proxy passes them on and leaves them out of `requests`. */
 export const HARNESS_HEADER = 'x-ziz-test-harness';
 
-export type FaultMode = 'error500' | 'malformed' | 'slow' | 'hang' | 'drop';
+export type FaultMode =
+  'error500' | 'malformed' | 'slow' | 'hang' | 'drop' | 'committed500' | 'committedDrop';
 
 export type FaultRule = {
   mode: FaultMode;
@@ -60,7 +64,17 @@ export async function startFaultyProxy(target: {
     return true;
   };
 
-  const forward = (request: http.IncomingMessage, response: http.ServerResponse, delayMs = 0) => {
+  /**
+   * Sends the request on to the target; its answer goes back to the app, or
+   * with `loseAnswer`, once the whole answer has arrived (the write has been
+   * committed), `loseAnswer` answers the app instead.
+   */
+  const forward = (
+    request: http.IncomingMessage,
+    response: http.ServerResponse,
+    delayMs = 0,
+    loseAnswer?: () => void,
+  ) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
@@ -74,6 +88,11 @@ export async function startFaultyProxy(target: {
             headers: { ...request.headers, host: targetUrl.host },
           },
           (answer) => {
+            if (loseAnswer) {
+              answer.resume();
+              answer.on('end', loseAnswer);
+              return;
+            }
             response.writeHead(answer.statusCode ?? 502, answer.headers);
             answer.pipe(response);
           },
@@ -113,13 +132,22 @@ export async function startFaultyProxy(target: {
     request: http.IncomingMessage,
     response: http.ServerResponse,
   ) {
+    const answer500 = () => {
+      response.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' });
+      response.end(
+        JSON.stringify({ code: 'XX000', details: null, hint: null, message: 'internal error' }),
+      );
+    };
     switch (active.mode) {
       case 'error500':
         request.resume();
-        response.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' });
-        response.end(
-          JSON.stringify({ code: 'XX000', details: null, hint: null, message: 'internal error' }),
-        );
+        answer500();
+        return;
+      case 'committed500':
+        forward(request, response, 0, answer500);
+        return;
+      case 'committedDrop':
+        forward(request, response, 0, () => request.socket.destroy());
         return;
       case 'malformed':
         request.resume();

@@ -24,6 +24,7 @@ import {
   type ServiceClient,
   type StoredForm,
   registrationOf,
+  heldStudentOf,
 } from '../../jest/authFixtures';
 import {
   STUDENT_AUTH_STORAGE_KEY,
@@ -277,9 +278,8 @@ describe('register', () => {
     expect(row.password_hash).toMatch(/^\$2[aby]\$10\$/);
     expect(bcrypt.compareSync('NovaSenha1', row.password_hash!)).toBe(true);
 
-    const { password_hash: _omitted, ...rowWithoutHash } = row;
-    expect(held).toEqual(rowWithoutHash);
-    expect(await storedAuth(STUDENT_AUTH_STORAGE_KEY)).toEqual({ student: rowWithoutHash });
+    expect(held).toEqual(heldStudentOf(row));
+    expect(await storedAuth(STUDENT_AUTH_STORAGE_KEY)).toEqual({ student: heldStudentOf(row) });
     expectNoSecretsIn(output.text(), 'NovaSenha1', row.password_hash);
   });
 
@@ -372,9 +372,8 @@ describe('updateProfile', () => {
     const row = (await readStudentRow(service, id))!;
     expect(row).toMatchObject({ name: 'Nome Novo', phone: '', course: 'Direito' });
     expect(Date.parse(row.updated_at!)).toBeGreaterThanOrEqual(before);
-    const { password_hash: _omitted, ...rowWithoutHash } = row;
-    expect(hook.result.current.student).toEqual(rowWithoutHash);
-    expect(await storedAuth(STUDENT_AUTH_STORAGE_KEY)).toEqual({ student: rowWithoutHash });
+    expect(hook.result.current.student).toEqual(heldStudentOf(row));
+    expect(await storedAuth(STUDENT_AUTH_STORAGE_KEY)).toEqual({ student: heldStudentOf(row) });
     expect(hook.result.current).toMatchObject({ error: null, isLoading: false });
   });
 

@@ -36,8 +36,8 @@ export type SignInOutcome<Account> =
   | { kind: 'no-function' }
   /** The backend refused the attempt with one of its known reasons. */
   | { kind: 'refused'; reason: string; message: string }
-  /** Any other failure of the call. */
-  | { kind: 'failed'; error: PostgrestError };
+  /** Any other failure of the call; `status` 0 when no answer arrived. */
+  | { kind: 'failed'; error: PostgrestError; status: number };
 
 /** A backend answer that is not of the shape its function promises. */
 export class UnexpectedAnswerError extends Error {
@@ -47,8 +47,10 @@ export class UnexpectedAnswerError extends Error {
   }
 }
 
+type FunctionAnswer = { data: unknown; error: PostgrestError | null; status: number };
+
 type Untyped = {
-  rpc(fn: string, args: object): PromiseLike<{ data: unknown; error: PostgrestError | null }>;
+  rpc(fn: string, args: object): PromiseLike<FunctionAnswer>;
 };
 
 /** Calls a function of the backend (`POST /rest/v1/rpc/<name>`); the table types describe none. */
@@ -56,7 +58,7 @@ export async function callFunction<Name extends SignInFunction>(
   client: BackendClient,
   name: Name,
   args: SignInFunctions[Name],
-): Promise<{ data: unknown; error: PostgrestError | null }> {
+): Promise<FunctionAnswer> {
   return (client as unknown as Untyped).rpc(name, args);
 }
 
@@ -71,12 +73,12 @@ export async function signInThrough<Name extends SignInFunction, Account>(
   args: SignInFunctions[Name],
   member: 'student' | 'coordinator',
 ): Promise<SignInOutcome<Account>> {
-  const { data, error } = await callFunction(client, name, args);
+  const { data, error, status } = await callFunction(client, name, args);
   if (error) {
     if (error.code === 'PGRST202') return { kind: 'no-function' };
     const message = REFUSAL_MESSAGES.get(error.code);
     if (message !== undefined) return { kind: 'refused', reason: error.code, message };
-    return { kind: 'failed', error };
+    return { kind: 'failed', error, status };
   }
   if (typeof data !== 'object' || data === null)
     throw new UnexpectedAnswerError(`${name}: no object`);

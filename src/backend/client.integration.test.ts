@@ -37,8 +37,8 @@ async function startSilentServer(stall?: Stall): Promise<{ url: string; close():
   };
 }
 
-test('calls time out after about 15 seconds by default', () => {
-  expect(REQUEST_TIMEOUT_MS).toBe(15_000);
+test('calls time out after 10 seconds by default', () => {
+  expect(REQUEST_TIMEOUT_MS).toBe(10_000);
 });
 
 describe.each<Stall>(['never answers', 'sends its headers and then stalls'])(

@@ -7,6 +7,8 @@ export type LoginAuth = {
   login: (email: string, password: string) => Promise<boolean>;
   /** The last failure message, shown when the form has none of its own. */
   error: string | null | undefined;
+  /** Why the person was signed out without asking, shown until the next attempt. */
+  notice?: string | null;
   /** While true the form's button is busy and does nothing. */
   isLoading: boolean;
 };
@@ -15,7 +17,7 @@ export type LoginAuth = {
  * The state and handlers of an e-mail and password login form. A successful
  * login replaces the login screen with `dashboardPath`.
  */
-export function useLoginForm({ login, error, isLoading }: LoginAuth, dashboardPath: Href) {
+export function useLoginForm({ login, error, notice, isLoading }: LoginAuth, dashboardPath: Href) {
   const router = useRouter();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -45,7 +47,7 @@ export function useLoginForm({ login, error, isLoading }: LoginAuth, dashboardPa
     setPassword,
     passwordShown,
     togglePasswordShown: () => setPasswordShown((shown) => !shown),
-    message: localMessage || error || '',
+    message: localMessage || error || notice || '',
     isLoading,
   };
 }

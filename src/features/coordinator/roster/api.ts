@@ -3,6 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { normalizeEmail, useCoordinatorAuth, useCoordinatorClient } from '@/auth';
 import type { BackendClient } from '@/backend/client';
+import { isSessionRefusal, replyLost, rowPresence } from '@/backend/writeOutcome';
 import type { EmailAppointmentCounts } from '@/domain/appointmentCounts';
 
 import { dashboardKey } from '../dashboard/api';
@@ -75,21 +76,47 @@ export function useStudentListQuery() {
   });
 }
 
-/** A write's outcome: done, or refused by the backend (its answer). */
-export type WriteResult = { ok: true } | { ok: false; error: PostgrestError };
+/**
+ * Why a write did not happen: the backend refused it, the e-mail belongs to
+ * another account, or the coordinator's session ended (the sign-out says so).
+ */
+export type WriteFailure = 'refused' | 'email-taken' | 'session-ended';
+
+/** A write's outcome: done, or not done, with the backend's answer. */
+export type WriteResult = { ok: true } | { ok: false; reason: WriteFailure; error: PostgrestError };
 
 /** Whether a refusal is the primary key of `table` meeting the row just sent (it is stored). */
 function isOwnRowAgain(error: PostgrestError, table: string): boolean {
   return error.code === '23505' && `${error.message} ${error.details}`.includes(`${table}_pkey`);
 }
 
+/** Whether a refusal of an add says the e-mail is another account's. */
+function isEmailTaken(error: PostgrestError): boolean {
+  if (error.code === 'email_taken') return true;
+  return (
+    error.code === '23505' && `${error.message} ${error.details}`.includes('students_email_key')
+  );
+}
+
+function notDone(error: PostgrestError): WriteResult {
+  const reason: WriteFailure = isSessionRefusal(error)
+    ? 'session-ended'
+    : isEmailTaken(error)
+      ? 'email-taken'
+      : 'refused';
+  return { ok: false, reason, error };
+}
+
 /**
- * Adds a student, safe to repeat: the row's id is made here, so that a write
- * sent again after a lost reply meets its own row. With a coordinator
- * session the backend stores the password (bcrypt); without one the row is
- * inserted with the password's SHA-256 digest, and a refusal on the primary
- * key (the row is already there) counts as done. Neither the password nor its
- * digest reaches the log.
+ * Adds a student, safe to repeat: the row's id is made by the caller (once
+ * per form), so that a write sent again after a lost reply meets its own
+ * row. With a coordinator session the backend stores the password (bcrypt)
+ * and answers a repeat of the id as done; without one the row is inserted
+ * with the password's SHA-256 digest, and a refusal on the primary key (the
+ * row is already there) counts as done. A reply lost on the way back (a
+ * dropped connection, a server error) is settled by reading the row of the
+ * id: there, the add is done. Neither the password nor its digest reaches
+ * the log.
  */
 export async function addStudent(
   client: BackendClient,
@@ -97,11 +124,26 @@ export async function addStudent(
   withSession: boolean,
   id: string = newRowId(),
 ): Promise<WriteResult> {
+  const sent = await sendNewStudent(client, form, withSession, id);
+  if (!sent.error || isOwnRowAgain(sent.error, 'students')) return { ok: true };
+  if (replyLost(sent) && (await rowPresence(client, 'students', id)) === 'present') {
+    return { ok: true };
+  }
+  return notDone(withoutText(sent.error, sent.secrets) as PostgrestError);
+}
+
+/** The add's one request, and the texts its answer must not carry into the log. */
+async function sendNewStudent(
+  client: BackendClient,
+  form: NewStudentForm,
+  withSession: boolean,
+  id: string,
+): Promise<{ error: PostgrestError | null; status: number; secrets: (string | undefined)[] }> {
   if (withSession) {
     const untyped = client as unknown as {
-      rpc(fn: string, args: object): PromiseLike<{ error: PostgrestError | null }>;
+      rpc(fn: string, args: object): PromiseLike<{ error: PostgrestError | null; status: number }>;
     };
-    const { error } = await untyped.rpc('coordinator_add_student', {
+    const { error, status } = await untyped.rpc('coordinator_add_student', {
       id,
       name: form.name,
       email: normalizeEmail(form.email),
@@ -112,22 +154,25 @@ export async function addStudent(
       semester: form.semester,
       registration_number: form.registration_number === '' ? null : form.registration_number,
     });
-    if (!error) return { ok: true };
-    return { ok: false, error: withoutText(error, [form.password]) as PostgrestError };
+    return { error, status, secrets: [form.password] };
   }
   const row = await newStudentRow(form);
-  const { error } = await client.from('students').insert({ ...row, id });
-  if (!error || isOwnRowAgain(error, 'students')) return { ok: true };
-  return {
-    ok: false,
-    error: withoutText(error, [row.password_hash ?? undefined]) as PostgrestError,
-  };
+  const { error, status } = await client.from('students').insert({ ...row, id });
+  return { error, status, secrets: [row.password_hash ?? undefined] };
 }
 
-/** Deletes the student of `id` (their appointments stay, detached by the backend). */
+/**
+ * Deletes the student of `id` (their appointments stay, detached by the
+ * backend). A reply lost on the way back is settled by reading the row: gone,
+ * the delete is done.
+ */
 export async function deleteStudent(client: BackendClient, id: string): Promise<WriteResult> {
-  const { error } = await client.from('students').delete().eq('id', id);
-  return error ? { ok: false, error } : { ok: true };
+  const result = await client.from('students').delete().eq('id', id);
+  if (!result.error) return { ok: true };
+  if (replyLost(result) && (await rowPresence(client, 'students', id)) === 'gone') {
+    return { ok: true };
+  }
+  return notDone(result.error);
 }
 
 /**
@@ -147,7 +192,8 @@ export function useRosterWrites() {
     ]);
   };
   const add = useMutation({
-    mutationFn: (form: NewStudentForm) => addStudent(client, form, sessionToken != null),
+    mutationFn: ({ form, id }: { form: NewStudentForm; id: string }) =>
+      addStudent(client, form, sessionToken != null, id),
   });
   const remove = useMutation({
     mutationFn: (studentId: string) => deleteStudent(client, studentId),

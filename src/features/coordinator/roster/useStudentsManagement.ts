@@ -1,18 +1,45 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
+import { newRowId } from '@/backend/newRowId';
 import { showAlert } from '@/components/dialogs';
 import { countsByEmail } from '@/domain/appointmentCounts';
 
 import { useQueryRefresh } from '../useQueryRefresh';
-import { useRosterWrites, useStudentListQuery } from './api';
+import { useRosterWrites, useStudentListQuery, type WriteResult } from './api';
 import { EMPTY_NEW_STUDENT_FORM, hasRequiredFields, type NewStudentForm } from './newStudent';
 import { filterStudents, withAppointmentCounts, type StudentListEntry } from './studentList';
+
+/** What the screen says of a write that did not happen, by its reason; nothing for an ended session. */
+function failureMessage(
+  result: Exclude<WriteResult, { ok: true }>,
+  refused: string,
+): string | null {
+  switch (result.reason) {
+    case 'session-ended':
+      // The sign-out to the login screen says why.
+      return null;
+    case 'email-taken':
+      return 'Email já cadastrado';
+    case 'refused':
+      return refused;
+  }
+}
+
+/** The delete confirmation's name of a student: the name with the e-mail, so that namesakes differ. */
+export function studentDescription(entry: Pick<StudentListEntry, 'name' | 'email'>): string {
+  const name = (entry.name ?? '').trim();
+  const email = (entry.email ?? '').trim();
+  if (name === '') return email;
+  return email === '' ? name : `${name} (${email})`;
+}
 
 /**
  * The student management screen's state and operations: the list query (the
  * students with their appointment counts), the shown list and the search
  * text, the refresh, and the add dialog with its form. Each write runs once
- * per tap: a second tap while it runs does nothing.
+ * per tap: a second tap while it runs does nothing. The add sends one row id
+ * per form, from its first tap until it succeeds or a field changes, so that
+ * a tap after a lost reply meets the row the first one stored.
  */
 export function useStudentsManagement() {
   const query = useStudentListQuery();
@@ -26,6 +53,8 @@ export function useStudentsManagement() {
   // Set at once on a tap, before the screen draws the busy state: a second tap is ignored.
   const adding = useRef(false);
   const confirmingDelete = useRef(false);
+  /** The row id of the form as it was last sent. */
+  const sentForm = useRef<{ form: NewStudentForm; id: string } | null>(null);
 
   const data = query.data;
   const students = useMemo(
@@ -57,13 +86,17 @@ export function useStudentsManagement() {
       return;
     }
     adding.current = true;
+    if (sentForm.current?.form !== typed) sentForm.current = { form: typed, id: newRowId() };
+    const { id } = sentForm.current;
     try {
-      const result = await add.mutateAsync(typed);
+      const result = await add.mutateAsync({ form: typed, id });
       if (!result.ok) {
-        showAlert('Erro', 'Não foi possível adicionar o estudante');
+        const message = failureMessage(result, 'Não foi possível adicionar o estudante');
+        if (message !== null) showAlert('Erro', message);
         console.error(result.error);
         return;
       }
+      sentForm.current = null;
       showAlert('Sucesso', 'Estudante adicionado com sucesso');
       setDialogOpen(false);
       resetForm();
@@ -82,7 +115,8 @@ export function useStudentsManagement() {
       try {
         const result = await remove.mutateAsync(entry.id);
         if (!result.ok) {
-          showAlert('Erro', 'Não foi possível excluir o estudante');
+          const message = failureMessage(result, 'Não foi possível excluir o estudante');
+          if (message !== null) showAlert('Erro', message);
           return;
         }
         showAlert('Sucesso', 'Estudante excluído com sucesso');
@@ -105,17 +139,21 @@ export function useStudentsManagement() {
       const answered = () => {
         confirmingDelete.current = false;
       };
-      showAlert('Confirmar Exclusão', `Deseja realmente excluir o estudante ${entry.name ?? ''}?`, [
-        { text: 'Cancelar', style: 'cancel', onPress: answered },
-        {
-          text: 'Excluir',
-          style: 'destructive',
-          onPress: () => {
-            answered();
-            void deleteStudent(entry);
+      showAlert(
+        'Confirmar Exclusão',
+        `Deseja realmente excluir o estudante ${studentDescription(entry)}?`,
+        [
+          { text: 'Cancelar', style: 'cancel', onPress: answered },
+          {
+            text: 'Excluir',
+            style: 'destructive',
+            onPress: () => {
+              answered();
+              void deleteStudent(entry);
+            },
           },
-        },
-      ]);
+        ],
+      );
     },
     [deleteStudent, deletingId],
   );

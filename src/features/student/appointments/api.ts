@@ -11,6 +11,7 @@ import type { BackendClient } from '@/backend/client';
 import { assignedToStudentFilter, fetchAllRows } from '@/backend/queries';
 import { nowIso } from '@/backend/time';
 import type { FiscalAppointment, Student } from '@/backend/types';
+import { replyLost, throwIfSessionEnded } from '@/backend/writeOutcome';
 
 import { alreadyLogged, ReadFailure } from '../readFailure';
 import { studentKeys } from '../studentKeys';
@@ -61,26 +62,59 @@ export class WriteRefused extends Error {
 }
 
 /**
- * What a guarded status change achieved: the row changed, or no row changed
- * because the appointment's status is no longer the one the change starts
- * from (it was changed elsewhere since the list was read).
+ * What a guarded status change achieved: the row is in the state asked for
+ * (changed now, or by this student's own earlier write whose reply was
+ * lost), or it is in another state: it was changed elsewhere since the list
+ * was read.
  */
 export type StatusChange = 'changed' | 'unchanged';
 
+/** The columns that tell a status change's state. */
+type ChangeState = Pick<FiscalAppointment, 'status' | 'client_satisfaction_rating'>;
+
+/** The row's state now: null when the student no longer sees it; a read failure throws. */
+async function readState(
+  client: BackendClient,
+  id: string,
+  failure: PostgrestError | null,
+): Promise<ChangeState | null> {
+  const { data, error } = await client
+    .from('fiscal_appointments')
+    .select('status, client_satisfaction_rating')
+    .eq('id', id);
+  throwIfSessionEnded(error);
+  if (error) throw new WriteRefused(failure ?? error);
+  return data[0] ?? null;
+}
+
+/**
+ * Sets `changes` on the appointment while its status is one of `from`. A
+ * change that met no row, or whose reply was lost (a dropped connection, a
+ * server error), reads the row again: in the state asked for (`reached`), it
+ * is done; a lost reply that finds the row still where it started failed.
+ */
 async function changeStatus(
   client: BackendClient,
   id: string,
   from: readonly string[],
   changes: Partial<FiscalAppointment>,
+  reached: (row: ChangeState) => boolean,
 ): Promise<StatusChange> {
-  const { data, error } = await client
+  const result = await client
     .from('fiscal_appointments')
     .update(changes)
     .eq('id', id)
     .in('status', from)
     .select('id');
-  if (error) throw new WriteRefused(error);
-  return data && data.length > 0 ? 'changed' : 'unchanged';
+  throwIfSessionEnded(result.error);
+  if (result.error && !replyLost(result)) throw new WriteRefused(result.error);
+  if (!result.error && result.data.length > 0) return 'changed';
+  const row = await readState(client, id, result.error);
+  if (row && reached(row)) return 'changed';
+  if (result.error && row && typeof row.status === 'string' && from.includes(row.status)) {
+    throw new WriteRefused(result.error);
+  }
+  return 'unchanged';
 }
 
 export type Completion = { id: string; rating: number; comment: string };
@@ -105,10 +139,13 @@ export function useStartAppointmentMutation() {
   const reread = useRereadAfterWrite();
   return useMutation({
     mutationFn: (id: string) =>
-      changeStatus(client, id, STARTABLE_STATUSES, {
-        status: 'EM_ANDAMENTO',
-        updated_at: nowIso(),
-      }),
+      changeStatus(
+        client,
+        id,
+        STARTABLE_STATUSES,
+        { status: 'EM_ANDAMENTO', updated_at: nowIso() },
+        (row) => row.status === 'EM_ANDAMENTO',
+      ),
     onSuccess: reread,
   });
 }
@@ -124,13 +161,19 @@ export function useCompleteAppointmentMutation() {
   return useMutation({
     mutationFn: ({ id, rating, comment }: Completion) => {
       const trimmed = comment.trim();
-      return changeStatus(client, id, ['EM_ANDAMENTO'], {
-        status: 'CONCLUIDO',
-        client_satisfaction_rating: rating,
-        completed_at: nowIso(),
-        updated_at: nowIso(),
-        ...(trimmed !== '' ? { rating_comment: trimmed } : {}),
-      });
+      return changeStatus(
+        client,
+        id,
+        ['EM_ANDAMENTO'],
+        {
+          status: 'CONCLUIDO',
+          client_satisfaction_rating: rating,
+          completed_at: nowIso(),
+          updated_at: nowIso(),
+          ...(trimmed !== '' ? { rating_comment: trimmed } : {}),
+        },
+        (row) => row.status === 'CONCLUIDO' && row.client_satisfaction_rating === rating,
+      );
     },
     // The dialog closes as soon as the row changed, while the list is read
     // again; a completion that found the row changed elsewhere waits for the

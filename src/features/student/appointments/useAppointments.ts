@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import type { FiscalAppointment } from '@/backend/types';
+import { SessionEnded } from '@/backend/writeOutcome';
 import { showAlert } from '@/components/dialogs';
 import { useRefetchAll } from '@/components/ReadStates';
 import { filterAppointments, type StatusFilter } from '@/domain/appointmentStatus';
@@ -62,6 +63,8 @@ export function useAppointments() {
         showAlert('Atenção', CHANGED_ELSEWHERE);
       }
     } catch (failure) {
+      // The sign-out to the login screen says why.
+      if (failure instanceof SessionEnded) return;
       if (failure instanceof WriteRefused) {
         console.error('[APPOINTMENTS] Error starting:', failure.error);
       } else {
@@ -93,6 +96,7 @@ export function useAppointments() {
       setSelected(null);
       if (outcome === 'unchanged') showAlert('Atenção', CHANGED_ELSEWHERE);
     } catch (failure) {
+      if (failure instanceof SessionEnded) return;
       console.error(
         '[APPOINTMENTS] Error submitting rating:',
         failure instanceof WriteRefused ? failure.error : failure,

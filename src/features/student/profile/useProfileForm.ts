@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useStudentAuth } from '@/auth';
 import type { Student } from '@/backend/types';
+import { SessionEnded } from '@/backend/writeOutcome';
 import { showAlert } from '@/components/dialogs';
 
 /** The six fields of the student's record that the profile edits, as typed. */
@@ -61,8 +62,9 @@ export function useProfileForm() {
       const saved = await updateProfile({ ...form });
       if (saved) showAlert('Sucesso', 'Perfil atualizado com sucesso!');
       else showAlert('Erro', 'Não foi possível atualizar o perfil');
-    } catch {
-      showAlert('Erro', 'Ocorreu um erro ao salvar');
+    } catch (failure) {
+      // The sign-out to the login screen says why.
+      if (!(failure instanceof SessionEnded)) showAlert('Erro', 'Ocorreu um erro ao salvar');
     } finally {
       savingNow.current = false;
       setSaving(false);

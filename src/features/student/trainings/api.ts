@@ -6,12 +6,14 @@
  */
 import type { PostgrestError } from '@supabase/postgrest-js';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRef } from 'react';
 
 import { useStudentAuth, useStudentClient } from '@/auth';
 import type { BackendClient } from '@/backend/client';
 import { fetchAllRows } from '@/backend/queries';
 import { nowIso } from '@/backend/time';
 import type { Student, Training, TrainingProgress } from '@/backend/types';
+import { replyLost, rowPresence, throwIfSessionEnded } from '@/backend/writeOutcome';
 
 import { alreadyLogged, ReadFailure } from '../readFailure';
 import { studentKeys } from '../studentKeys';
@@ -97,18 +99,25 @@ function isRepeatOfSentRow(error: PostgrestError): boolean {
 
 /**
  * A new progress row: the student starts (or continues) a training. The row's
- * `id` is made here, so that the same insert sent twice adds one row. The
- * trainings and the progress are read again afterwards, whatever it gave.
+ * `id` is made here, once per start: a start whose outcome is not known (its
+ * reply lost or late) keeps it for the next tap of the same training, so
+ * that the same insert sent twice adds one row. A reply lost on the way back
+ * (a dropped connection, a server error) is settled by reading the row of
+ * the id. The trainings and the progress are read again afterwards, whatever
+ * it gave.
  */
 export function useStartTrainingMutation() {
   const client = useStudentClient();
   const { student } = useStudentAuth();
   const queryClient = useQueryClient();
+  /** The row id of each training's start whose outcome is not known. */
+  const unsettled = useRef(new Map<string, string>());
   return useMutation({
     mutationFn: async (trainingId: string) => {
       if (!student) return;
-      const id = newRowId();
-      const { error } = await client.from('student_training_progress').insert({
+      const id = unsettled.current.get(trainingId) ?? newRowId();
+      unsettled.current.set(trainingId, id);
+      const result = await client.from('student_training_progress').insert({
         id,
         student_id: student.id,
         training_id: trainingId,
@@ -117,7 +126,18 @@ export function useStartTrainingMutation() {
         attempts: 1,
         time_spent_minutes: 0,
       });
-      if (error && !isRepeatOfSentRow(error)) throw new StartRefused(error);
+      const { error } = result;
+      const done =
+        !error ||
+        isRepeatOfSentRow(error) ||
+        (replyLost(result) &&
+          (await rowPresence(client, 'student_training_progress', id)) === 'present');
+      // Settled once done, or refused by the backend itself (a 4xx answer).
+      if (done || (result.status >= 400 && result.status < 500)) {
+        unsettled.current.delete(trainingId);
+      }
+      throwIfSessionEnded(error);
+      if (!done) throw new StartRefused(error!);
     },
     onSettled: () =>
       queryClient.invalidateQueries({ queryKey: studentKeys.trainings(student?.id) }),

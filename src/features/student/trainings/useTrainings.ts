@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 
+import { SessionEnded } from '@/backend/writeOutcome';
 import { showAlert } from '@/components/dialogs';
 import { useRefetchAll } from '@/components/ReadStates';
 
@@ -34,6 +35,8 @@ export function useTrainings() {
     try {
       await startMutation.mutateAsync(trainingId);
     } catch (failure) {
+      // The sign-out to the login screen says why.
+      if (failure instanceof SessionEnded) return;
       // A refusal is the backend's answer, shown in the alert; anything else is logged too.
       if (!(failure instanceof StartRefused)) console.error('Error starting training:', failure);
       showAlert('Erro', START_FAILED);
