@@ -13,6 +13,7 @@
 import { configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
+import type { Backend } from '@/backend/client';
 import type { BackendConfig } from '@/backend/config';
 import type { FiscalAppointment, Student, Training, TrainingProgress } from '@/backend/types';
 import {
@@ -170,7 +171,7 @@ export async function readAppointment(
 export async function openStudentTab(
   tab: 'dashboard' | 'appointments' | 'trainings' | 'profile',
   student: Student,
-  backend?: BackendConfig,
+  backend?: Backend | BackendConfig,
 ) {
   const app = await renderApp(`/student/${tab}`, { student }, { realTimers: true, backend });
   await waitFor(() => expect(screen).toHavePathname(`/student/${tab}`));
