@@ -7,6 +7,7 @@ import {
   setUpAuthScreenTests,
   timesLogged,
 } from '../../../../jest/authScreens';
+import { sharedBackend } from '../../../../jest/backend';
 import { renderApp } from '../../../../jest/renderApp';
 
 /** The running app of the current test. */
@@ -135,5 +136,25 @@ describe('CoordinatorLoginScreen', () => {
     await act(async () => finishLoading());
     await waitFor(() => expect(submitButton()).toBeEnabled());
     expect(within(submitButton()).getByText('Entrar no Sistema')).toBeTruthy();
+  });
+
+  test('a backend that cannot be reached: the connection message, the form as typed', async () => {
+    const { url: _url, ...shared } = sharedBackend();
+    app = await renderApp(
+      '/coordinator/auth/login',
+      {},
+      // On the router's fake clock: with the real one, this wait after a
+      // refused connection has been seen to hang the test worker.
+      { backend: { ...shared, url: 'http://127.0.0.1:1' } },
+    );
+    await screen.findByText('Portal do Coordenador');
+    fillAndSubmit(DEMO_EMAIL, DEMO_PASSWORD);
+    expect(
+      await screen.findByText(
+        'Não foi possível conectar ao servidor. Verifique sua conexão e tente novamente.',
+      ),
+    ).toBeTruthy();
+    expect(app.getPathname()).toBe('/coordinator/auth/login');
+    expect(screen.getByLabelText('Senha').props.value).toBe(DEMO_PASSWORD);
   });
 });

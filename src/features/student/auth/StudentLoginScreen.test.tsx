@@ -9,6 +9,7 @@ import {
 } from '../../../../jest/authScreens';
 import { insertStudent, storedPassword, uniqueEmail } from '../../../../jest/authFixtures';
 import { serviceClient, sharedBackend } from '../../../../jest/backend';
+import { startFaultyProxy, type FaultyProxy } from '../../../../jest/faultyProxy';
 import { renderApp } from '../../../../jest/renderApp';
 
 /** The running app of the current test. */
@@ -39,6 +40,55 @@ function fillAndSubmit(email: string, password: string) {
 function submitButton() {
   return screen.getByRole('button', { name: 'Entrar' });
 }
+
+/** Real time passing while the app's clock is faked (the router's renderer fakes it). */
+function realDelay(ms: number): Promise<void> {
+  const timers: typeof import('timers') = jest.requireActual('timers');
+  return new Promise((resolve) => timers.setTimeout(resolve, ms));
+}
+
+const UNREACHABLE =
+  'Não foi possível conectar ao servidor. Verifique sua conexão e tente novamente.';
+
+describe('a backend that cannot be reached', () => {
+  let proxy: FaultyProxy;
+  beforeAll(async () => {
+    proxy = await startFaultyProxy(sharedBackend());
+  });
+  afterAll(() => proxy.close());
+
+  test('a refused connection: the connection message, the form as typed', async () => {
+    app = await renderApp(
+      '/student/auth/login',
+      {},
+      { backend: { ...sharedBackend(), url: 'http://127.0.0.1:1' } },
+    );
+    await screen.findByText('Login do Estudante');
+    fillAndSubmit(DEMO_EMAIL, DEMO_PASSWORD);
+    expect(await screen.findByText(UNREACHABLE)).toBeTruthy();
+    expect(app.getPathname()).toBe('/student/auth/login');
+    expect(screen.getByLabelText('E-mail').props.value).toBe(DEMO_EMAIL);
+  });
+
+  test('a backend that never answers: the button busy until 10 s have passed, then the connection message', async () => {
+    proxy.fail({ mode: 'hang', path: /student_login/ });
+    app = await renderApp('/student/auth/login', {}, { backend: proxy.backend });
+    await screen.findByText('Login do Estudante');
+    fillAndSubmit(DEMO_EMAIL, DEMO_PASSWORD);
+    await waitFor(() =>
+      expect(proxy.requests.some(({ path }) => path.endsWith('/rpc/student_login'))).toBe(true),
+    );
+
+    await act(() => jest.advanceTimersByTimeAsync(9_500));
+    expectBusy(submitButton(), 'Entrar');
+    expect(screen.queryByText(UNREACHABLE)).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(600));
+    // The clock stands still from here: only the time-out already passed can bring the message.
+    await act(() => realDelay(500));
+    expect(screen.getByText(UNREACHABLE)).toBeTruthy();
+    expect(submitButton()).toBeEnabled();
+  });
+});
 
 describe('StudentLoginScreen', () => {
   test('draws its header, fields and link', async () => {
