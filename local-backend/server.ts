@@ -1,3 +1,9 @@
+/**
+ * Opens the database (database.ts: migrations, demo data), reads its
+ * catalogue of tables and functions once, and listens. Each request the HTTP
+ * parser accepts goes to handler.ts and is logged as one line; the few it
+ * refuses before that (CONNECT, unknown methods) are answered here.
+ */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
