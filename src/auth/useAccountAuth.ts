@@ -256,10 +256,7 @@ export function useAccountAuth<Account extends AccountRow>(
 
       const times = kind.loginTimes(nowIso());
       // The login stands even when the backend refuses to record its time.
-      await publicClient
-        .from(kind.table)
-        .update(times)
-        .eq('id', row.id);
+      await publicClient.from(kind.table).update(times).eq('id', row.id);
       await keep({ ...row, ...times }, null);
       return true;
     },
@@ -310,12 +307,8 @@ export function useAccountAuth<Account extends AccountRow>(
   const refresh = useCallback(async (): Promise<void> => {
     if (!account) return;
     try {
-      const { data: row } = await client
-        .from(kind.table)
-        .select('*')
-        .eq('id', account.id)
-        .single();
-      // An error or no row changes nothing; a row no longer active still
+      const { data: row } = await client.from(kind.table).select('*').eq('id', account.id).single();
+      // An error, no row or a row without its e-mail changes nothing; a row no longer active still
       // replaces the held one and keeps the account signed in (while the
       // backend still accepts the session).
       if (!isAccountRow<Account>(row)) return;
