@@ -75,7 +75,7 @@ export async function insertStudent(
     .select()
     .single();
   if (error || !data) throw new Error(`fixture student not written: ${error?.message}`);
-  return data;
+  return data as Student;
 }
 
 export async function insertCoordinator(
@@ -88,13 +88,13 @@ export async function insertCoordinator(
     .select()
     .single();
   if (error || !data) throw new Error(`fixture coordinator not written: ${error?.message}`);
-  return data;
+  return data as CoordinatorUser;
 }
 
 export async function readStudentRow(service: ServiceClient, id: string): Promise<Student | null> {
   const { data, error } = await service.from('students').select('*').eq('id', id).maybeSingle();
   if (error) throw new Error(`fixture read failed: ${error.message}`);
-  return data;
+  return data as Student | null;
 }
 
 export async function readCoordinatorRow(
@@ -107,7 +107,7 @@ export async function readCoordinatorRow(
     .eq('id', id)
     .maybeSingle();
   if (error) throw new Error(`fixture read failed: ${error.message}`);
-  return data;
+  return data as CoordinatorUser | null;
 }
 
 /** The record stored on the device under `key`, parsed; null when nothing is stored. */

@@ -49,6 +49,18 @@ export function sharedBackend(): TestBackend {
 }
 
 /**
+ * The service key of each backend this test file started, by its anon key:
+ * every backend signs its own keys, and a backend configuration handed to the
+ * app (or a faulty proxy in front of it) carries the anon key alone.
+ */
+const serviceKeys = new Map<string, string>();
+
+/** The service key of the backend whose anon key this is (the shared one's by default). */
+export function serviceKeyFor(anonKey: string): string {
+  return serviceKeys.get(anonKey) ?? sharedBackend().serviceKey;
+}
+
+/**
  * Time to allow the hook that starts a private backend: a few seconds alone,
  * longer while every jest worker is busy.
  */
@@ -81,11 +93,13 @@ export async function startLocalBackend(
       initSqlFile,
       log: 'discard',
     });
+    serviceKeys.set(backend.anonKey, backend.serviceKey);
     return {
       url: backend.url,
       anonKey: backend.anonKey,
       serviceKey: backend.serviceKey,
       close: async () => {
+        serviceKeys.delete(backend.anonKey);
         await backend.close();
         removeFolder();
       },

@@ -21,7 +21,7 @@ import { removeSessionToken, writeSessionToken } from '@/auth/sessionTokenStore'
 import { STUDENT_SESSION_KEY } from '@/auth/StudentAuthProvider';
 import type { Database } from '@/backend/types';
 
-import { sharedBackend } from './backend';
+import { serviceKeyFor } from './backend';
 import { HARNESS_HEADER } from './faultyProxy';
 
 /** The password of every account the harness signs in. */
@@ -64,7 +64,7 @@ const harnessFetch: typeof fetch = (input, init) => {
 
 /** Makes the account's row exist with the harness's password: inserted as given, or its password replaced. */
 async function ensureAccount(target: SignInTarget, kind: Kind, record: Student | CoordinatorUser) {
-  const key = target.serviceKey ?? sharedBackend().serviceKey;
+  const key = target.serviceKey ?? serviceKeyFor(target.anonKey);
   const service = new PostgrestClient<Database>(`${target.url}/rest/v1`, {
     headers: { apikey: key, Authorization: `Bearer ${key}` },
     fetch: harnessFetch,

@@ -418,10 +418,16 @@ describe('refreshStudent', () => {
     });
   });
 
-  test('after the row was deleted nothing changes', async () => {
+  test.each([
+    ['the row was deleted', (id: string) => service.from('students').delete().eq('id', id)],
+    [
+      'the row lost its e-mail',
+      (id: string) => service.from('students').update({ email: null }).eq('id', id),
+    ],
+  ])('after %s nothing changes', async (_, change) => {
     const { hook, id } = await signedInStudent();
     const held = hook.result.current.student;
-    await service.from('students').delete().eq('id', id);
+    await change(id);
 
     await run(() => hook.result.current.refreshStudent());
 

@@ -42,7 +42,7 @@ const FULL: Partial<Student> = {
 
 async function readRow(id: string): Promise<Student> {
   const { data } = await service.from('students').select('*').eq('id', id).single();
-  return data!;
+  return data as Student;
 }
 
 function field(label: string) {
