@@ -98,7 +98,7 @@ async function main() {
     for (const [index, label] of labels.entries()) {
       const summary = summarize(times[index]);
       const ratio =
-        index === 0 ? '' : `; this app / this: ${(medians[0] / medians[index]).toFixed(3)}x`;
+        index === 0 ? '' : `; this app / ${label}: ${(medians[0] / medians[index]).toFixed(3)}x`;
       console.log(
         `  ${label}: median ${ms(summary.median)} (min ${ms(summary.min)}, max ${ms(summary.max)})${ratio}`,
       );
