@@ -153,7 +153,7 @@ const CASES: { what: string; op: Operation; expect: Record<Caller, Outcome> }[] 
     expect: { none: REFUSED, A: REFUSED, B: REFUSED, coordinator: REFUSED, ended: REFUSED },
   })),
   {
-    what: "insert progress for student A (the columns a training start writes)",
+    what: 'insert progress for student A (the columns a training start writes)',
     op: {
       method: 'POST',
       path: 'student_training_progress',
