@@ -2,8 +2,8 @@
  * The set-up of a test file that renders the app or its auth states, and what
  * the app wrote to the console: called once at the top of the file,
  * `setUpTests()` starts every test with an empty device store, a watch on the
- * backend requests and the console lines (kept off the test output), and
- * waits long enough for the local backend and bcrypt.
+ * console lines (kept off the test output) and, when asked, on the requests
+ * sent, and waits long enough for the local backend and bcrypt.
  */
 import { createHash } from 'crypto';
 
@@ -21,8 +21,9 @@ export type ConsoleCapture = {
   text: () => string;
 };
 
-/** The running test's console lines, and its spies on the console and on fetch. */
+/** The running test's console lines, and its spies on the console and (when asked) on fetch. */
 export type TestWatch = ConsoleCapture & {
+  /** Every request sent since the test began (with `watchFetch`). */
   readonly fetch: jest.SpyInstance;
   readonly log: jest.SpyInstance;
   readonly error: jest.SpyInstance;
@@ -35,6 +36,12 @@ export type SetUpOptions = {
    * machine, well below the client's own 15 s time-out of a request.
    */
   testTimeoutMs?: number;
+  /**
+   * Watch every request sent from the test's start (the harness's own
+   * included). Off by default, so that a test's own spy on fetch sees only
+   * the requests after it.
+   */
+  watchFetch?: boolean;
 };
 
 function describeValue(value: unknown): string {
@@ -62,15 +69,18 @@ export function captureConsole(): ConsoleCapture {
  * Sets up every test of the calling file (see the module's comment). Returns
  * the watch of the running test.
  */
-export function setUpTests({ testTimeoutMs = 30_000 }: SetUpOptions = {}): TestWatch {
+export function setUpTests({
+  testTimeoutMs = 30_000,
+  watchFetch = false,
+}: SetUpOptions = {}): TestWatch {
   configure({ asyncUtilTimeout: 10_000 });
   jest.setTimeout(testTimeoutMs);
 
-  let spies: { fetch: jest.SpyInstance; log: jest.SpyInstance; error: jest.SpyInstance };
+  let spies: { fetch?: jest.SpyInstance; log: jest.SpyInstance; error: jest.SpyInstance };
   beforeEach(async () => {
     await clearDevice();
     spies = {
-      fetch: jest.spyOn(globalThis, 'fetch'),
+      fetch: watchFetch ? jest.spyOn(globalThis, 'fetch') : undefined,
       log: jest.spyOn(console, 'log').mockImplementation(() => {}),
       error: jest.spyOn(console, 'error').mockImplementation(() => {}),
     };
@@ -81,6 +91,8 @@ export function setUpTests({ testTimeoutMs = 30_000 }: SetUpOptions = {}): TestW
   });
   return {
     get fetch() {
+      if (!spies.fetch)
+        throw new Error('the requests are watched with setUpTests({ watchFetch: true })');
       return spies.fetch;
     },
     get log() {

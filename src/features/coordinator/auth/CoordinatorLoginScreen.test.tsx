@@ -8,7 +8,7 @@ import { setUpTests, timesLogged } from '#harness/suite';
 /** The running app of the current test. */
 let app: Awaited<ReturnType<typeof renderApp>>;
 
-const spies = setUpTests();
+const spies = setUpTests({ watchFetch: true });
 
 const DEMO_EMAIL = 'coordenador@zizdigital.com.br';
 const DEMO_PASSWORD = 'coord123';

@@ -10,7 +10,7 @@ import { setUpTests, timesLogged } from '#harness/suite';
 /** The running app of the current test. */
 let app: Awaited<ReturnType<typeof renderApp>>;
 
-const spies = setUpTests();
+const spies = setUpTests({ watchFetch: true });
 
 const DEMO_EMAIL = 'ana.souza@zizdigital.com.br';
 const DEMO_PASSWORD = 'estudante123';

@@ -9,7 +9,7 @@ import { setUpTests } from '#harness/suite';
 /** The running app of the current test. */
 let app: Awaited<ReturnType<typeof renderApp>>;
 
-const spies = setUpTests();
+const spies = setUpTests({ watchFetch: true });
 
 let registrations = 0;
 
