@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { sharedBackend } from '../../jest/backend';
+import { sharedBackend } from '#harness/backends';
 
 import { backendConfig, createBackendClient, REQUEST_TIMEOUT_MS, supabase } from './client';
 import { readBackendConfig } from './config';
