@@ -5,7 +5,7 @@
  * lowered below the tables' size, and overlapping fetches.
  */
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { ScrollView } from 'react-native';
+import { RefreshControl, ScrollView } from 'react-native';
 
 import { createBackend } from '@/backend/client';
 import type { FiscalAppointment, Student } from '@/backend/types';
@@ -304,28 +304,35 @@ describe('coordinator dashboard', () => {
     }
   });
 
-  test('an earlier fetch that ends last does not replace the figures of a later one', async () => {
+  test('a second pull while a read runs sends no second read: the running one brings the figures', async () => {
     const slow = holdingBackend(good);
     await openAsCoordinator('/coordinator/(tabs)/dashboard', slow.backend);
     await waitForFigures(FIRST_FIGURES);
-    // A refresh whose first answer is held back...
-    slow.hold();
-    const held = pullToRefresh();
-    await waitFor(() => expect(slow.heldCount()).toBe(1));
-    slow.stopHolding();
+    const sent = () => slow.delivered() + slow.heldCount();
+    const before = sent();
+    await pullToRefresh();
+    const perRead = sent() - before;
 
     await withExtraRows({ students: [{ email: 'nova@x.com', status: 'ATIVO' }] }, async () => {
-      // ...and a later one, which shows its figures.
-      await pullToRefresh();
-      const later = { ...FIRST_FIGURES, 'Total Estudantes': '5', 'Estudantes Ativos': '3' };
-      await waitForFigures(later);
-
-      const delivered = slow.delivered();
-      slow.release();
-      await held;
-      await waitFor(() => expect(slow.delivered()).toBeGreaterThan(delivered));
+      // A refresh whose first answer is held back...
+      slow.hold();
+      const pulled = sent();
+      const pull = () => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+      pull();
+      await waitFor(() => expect(slow.heldCount()).toBe(1));
+      // ...and a second pull meanwhile, which joins it.
+      pull();
       await settle();
-      expect(figures()).toEqual(later);
+      expect(sent()).toBe(pulled + 1);
+
+      slow.stopHolding();
+      slow.release();
+      await waitFor(() =>
+        expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+      );
+      await waitForFigures({ ...FIRST_FIGURES, 'Total Estudantes': '5', 'Estudantes Ativos': '3' });
+      await settle();
+      expect(sent()).toBe(pulled + perRead);
     });
   });
 });

@@ -9,7 +9,7 @@ import { createHash } from 'crypto';
 
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { StyleSheet } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { createBackend, createBackendClient } from '@/backend/client';
 import type { FiscalAppointment, Student } from '@/backend/types';
@@ -339,22 +339,22 @@ describe('student list', () => {
 
   test('a read started earlier that ends last does not replace the list of a later one', async () => {
     const slow = holdingBackend(good);
+    recordAlerts();
     await openAsCoordinator('/coordinator/(tabs)/students', slow.backend);
     await screen.findByText('Ana Souza');
     slow.hold();
-    const held = pullToRefresh();
+    startPull();
     await waitFor(() => expect(slow.heldCount()).toBe(1));
     slow.stopHolding();
-    const service = serviceOf(good);
-    const [added] = await insertRows(service, 'students', [
-      { name: 'Diana Prado', email: 'diana@x.com' },
-    ]);
     try {
-      await pullToRefresh();
+      // An add meanwhile reads the list again: the later read, which shows the new student.
+      fireEvent.press(screen.getByRole('button', { name: 'Adicionar estudante' }));
+      fill({ ...NEW_STUDENT, 'Nome Completo': 'Diana Prado', 'E-mail': 'diana@x.com' });
+      fireEvent.press(screen.getByRole('button', { name: 'Adicionar Estudante' }));
       await screen.findByText('Diana Prado');
       const delivered = slow.delivered();
       slow.release();
-      await held;
+      await pullEnded();
       await waitFor(() => expect(slow.delivered()).toBeGreaterThan(delivered));
       await settle();
       expect(names([...ROSTER_NAMES, 'Diana Prado'])).toEqual([
@@ -365,10 +365,44 @@ describe('student list', () => {
       ]);
       expect(screen.getByText('4 estudantes cadastrados')).toBeOnTheScreen();
     } finally {
-      await service.from('students').delete().eq('id', added.id);
+      await serviceOf(good).from('students').delete().eq('email', 'diana@x.com');
     }
   });
+
+  test('a second pull while a read runs sends no second read', async () => {
+    const slow = holdingBackend(good);
+    await openAsCoordinator('/coordinator/(tabs)/students', slow.backend);
+    await screen.findByText('Ana Souza');
+    const sent = () => slow.delivered() + slow.heldCount();
+    const before = sent();
+    await pullToRefresh();
+    const perRead = sent() - before;
+
+    slow.hold();
+    const pulled = sent();
+    startPull();
+    await waitFor(() => expect(slow.heldCount()).toBe(1));
+    startPull();
+    await settle();
+    expect(sent()).toBe(pulled + 1);
+    slow.stopHolding();
+    slow.release();
+    await pullEnded();
+    await settle();
+    expect(sent()).toBe(pulled + perRead);
+    expect(screen.getByText('3 estudantes cadastrados')).toBeOnTheScreen();
+  });
 });
+
+/** Starts a pull-to-refresh and returns at once, while its read runs. */
+function startPull() {
+  fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+}
+
+/** Waits until the pull indicator is gone. */
+async function pullEnded() {
+  await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+}
 
 const NEW_STUDENT = {
   'Nome Completo': 'Marina Duarte',
@@ -546,16 +580,18 @@ test('an insert sent again after a lost reply meets its own row: done, one row',
   const id = '0f0e0d0c-0b0a-4908-8706-050403020100';
   const service = serviceOf(good);
   try {
-    expect(await addStudent(client, form, false, id)).toEqual({ ok: true });
-    expect(await addStudent(client, form, false, id)).toEqual({ ok: true });
+    await expect(addStudent(client, form, false, id)).resolves.toBeUndefined();
+    await expect(addStudent(client, form, false, id)).resolves.toBeUndefined();
     const { count } = await service
       .from('students')
       .select('*', { count: 'exact', head: true })
       .eq('email', 'rita@x.com');
     expect(count).toBe(1);
     // Another row with the same e-mail is still refused.
-    const other = await addStudent(client, form, false);
-    expect(other).toMatchObject({ ok: false, error: { code: '23505' } });
+    await expect(addStudent(client, form, false)).rejects.toMatchObject({
+      kind: 'conflict',
+      answer: { code: '23505' },
+    });
   } finally {
     await service.from('students').delete().eq('id', id);
   }
@@ -633,15 +669,16 @@ describe('adding a student with a coordinator session', () => {
       registration_number: '',
     };
     const id = '1f0e0d0c-0b0a-4908-8706-050403020100';
-    expect(await addStudent(client, form, true, id)).toEqual({ ok: true });
-    expect(await addStudent(client, form, true, id)).toEqual({ ok: true });
+    await expect(addStudent(client, form, true, id)).resolves.toBeUndefined();
+    await expect(addStudent(client, form, true, id)).resolves.toBeUndefined();
     const { count } = await serviceOf(secure)
       .from('students')
       .select('*', { count: 'exact', head: true })
       .eq('email', 'rita@x.com');
     expect(count).toBe(1);
-    const other = await addStudent(client, form, true, '2f0e0d0c-0b0a-4908-8706-050403020100');
-    expect(other).toMatchObject({ ok: false, error: { code: 'email_taken' } });
+    await expect(
+      addStudent(client, form, true, '2f0e0d0c-0b0a-4908-8706-050403020100'),
+    ).rejects.toMatchObject({ kind: 'refused', answer: { code: 'email_taken' } });
   });
 });
 
