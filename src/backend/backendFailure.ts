@@ -106,13 +106,3 @@ export async function loggedRead<T>(read: () => Promise<T>, log: ReadLog): Promi
     throw failure;
   }
 }
-
-/** The data of a client's result, or its failure thrown. */
-export function dataOf<T>(
-  result: { data: T; error: null } | { data: null; error: PostgrestError },
-): T;
-export function dataOf<T>(result: { data: T | null; error: PostgrestError | null }): T | null;
-export function dataOf<T>(result: { data: T | null; error: PostgrestError | null }): T | null {
-  if (result.error) throw failureOfAnswer(result.error);
-  return result.data;
-}
