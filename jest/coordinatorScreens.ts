@@ -5,8 +5,8 @@
  * the pull-to-refresh of a screen.
  */
 import { PostgrestClient } from '@supabase/postgrest-js';
-import { act, configure, screen } from 'expo-router/testing-library';
-import { Alert, ScrollView, type AlertButton } from 'react-native';
+import { act, configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Alert, RefreshControl, ScrollView, type AlertButton } from 'react-native';
 
 import type { Backend } from '@/backend/client';
 import type { BackendConfig } from '@/backend/config';
@@ -210,6 +210,16 @@ export async function settle(): Promise<void> {
   }
 }
 
+/** Starts a pull-to-refresh and returns at once, while its read runs. */
+export function startPull(): void {
+  fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+}
+
+/** Waits until the pull-to-refresh indicator is gone. */
+export async function pullEnded(): Promise<void> {
+  await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+}
+
 /** Pulls the screen's scrolling area down: runs its refresh, as the gesture does. */
 export async function pullToRefresh(): Promise<void> {
   const scrolling = screen
@@ -219,4 +229,28 @@ export async function pullToRefresh(): Promise<void> {
   await act(async () => {
     await scrolling.props.refreshControl.props.onRefresh();
   });
+}
+
+/**
+ * Pulls once to count the requests of one read; then holds the first answer
+ * of a second pull and pulls again meanwhile. Yields the requests of one
+ * read, those sent while the answer was held, and those of both pulls.
+ */
+export async function pullTwiceWhileHeld(slow: ReturnType<typeof holdingBackend>) {
+  const sent = () => slow.delivered() + slow.heldCount();
+  const before = sent();
+  await pullToRefresh();
+  const oneRead = sent() - before;
+  slow.hold();
+  const pulled = sent();
+  startPull();
+  await waitFor(() => expect(slow.heldCount()).toBe(1));
+  startPull();
+  await settle();
+  const whileHeld = sent() - pulled;
+  slow.stopHolding();
+  slow.release();
+  await pullEnded();
+  await settle();
+  return { oneRead, whileHeld, bothPulls: sent() - pulled };
 }

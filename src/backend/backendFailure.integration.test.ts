@@ -4,10 +4,8 @@
  * session, no server, a server that never answers, a call the app cancelled,
  * an answer of another shape and a failure on the device.
  */
-import { createServer, type Server } from 'node:http';
-import type { Socket } from 'node:net';
-
 import { serviceClient, sharedBackend } from '../../jest/backend';
+import { startSilentServer, type SilentServer } from '../../jest/faultyProxy';
 
 import {
   asBackendFailure,
@@ -28,26 +26,17 @@ const TEXTS = {
 
 const TRAINING_ID = '6b0c1f7e-93b4-4e57-9a51-2f2d3c4b5a69';
 
-let silent: Server;
+let silent: SilentServer;
 let silentUrl: string;
-const sockets = new Set<Socket>();
 
 beforeAll(async () => {
-  silent = createServer(() => undefined);
-  silent.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-  const address = silent.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  silentUrl = `http://127.0.0.1:${address.port}`;
+  silent = await startSilentServer();
+  silentUrl = silent.url;
 });
 
 afterAll(async () => {
   await serviceClient().from('trainings').delete().eq('id', TRAINING_ID);
-  for (const socket of sockets) socket.destroy();
-  await new Promise<void>((resolve) => silent.close(() => resolve()));
+  await silent.close();
 });
 
 /** The failure of a call's error value. */

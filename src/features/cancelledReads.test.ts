@@ -4,12 +4,12 @@
  * (the connection closes), instead of running on until the time-out.
  */
 import type { QueryFunctionContext } from '@tanstack/react-query';
-import { createServer, type Server } from 'node:http';
-import type { Socket } from 'node:net';
 
 import { createBackendClient, type BackendClient } from '@/backend/client';
 import { createQueryClient } from '@/backend/queryClient';
 import type { Student } from '@/backend/types';
+
+import { startSilentServer, type SilentServer } from '../../jest/faultyProxy';
 
 import { dashboardQuery } from './coordinator/dashboard/api';
 import { studentListQuery } from './coordinator/roster/api';
@@ -24,38 +24,12 @@ const student = {
   email: 'ana@exemplo.com',
 } as Student;
 
-/** A backend that takes every request and never answers; it tells when a request's connection ends. */
-let server: Server;
-let url: string;
-const sockets = new Set<Socket>();
-let opened = 0;
-let closed = 0;
-
+/** A backend that takes every request and never answers. */
+let server: SilentServer;
 beforeAll(async () => {
-  server = createServer((request) => {
-    opened += 1;
-    request.socket.on('close', () => {
-      closed += 1;
-    });
-  });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-    socket.on('error', () => undefined);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  url = `http://127.0.0.1:${address.port}`;
+  server = await startSilentServer();
 });
-
-afterAll(
-  () =>
-    new Promise<void>((resolve) => {
-      for (const socket of sockets) socket.destroy();
-      server.close(() => resolve());
-    }),
-);
+afterAll(() => server.close());
 
 type Read = {
   queryKey: readonly unknown[];
@@ -84,21 +58,24 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 test.each(READS)('%s: a cancelled read closes its request', async (_, readOf) => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  const client = createBackendClient({ url, anonKey: KEY });
+  const client = createBackendClient({ url: server.url, anonKey: KEY });
   const queryClient = createQueryClient();
   const read = readOf(client);
-  const openedBefore = opened;
-  const closedBefore = closed;
+  const openedBefore = server.opened();
+  const closedBefore = server.closed();
 
   const fetching = queryClient.fetchQuery(
     read as { queryKey: readonly unknown[]; queryFn: (context: QueryFunctionContext) => unknown },
   );
-  await until(() => opened > openedBefore, 'the first request');
+  await until(() => server.opened() > openedBefore, 'the first request');
   const started = Date.now();
   await queryClient.cancelQueries({ queryKey: read.queryKey });
 
   await expect(fetching).rejects.toThrow('CancelledError');
-  await until(() => closed - closedBefore === opened - openedBefore, 'every request to close');
+  await until(
+    () => server.closed() - closedBefore === server.opened() - openedBefore,
+    'every request to close',
+  );
   // Long before the request time-out (15 s): the cancel ended it.
   expect(Date.now() - started).toBeLessThan(3000);
   // A read the app cancelled is no failure to log.

@@ -5,7 +5,7 @@
  * lowered below the tables' size, and overlapping fetches.
  */
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { RefreshControl, ScrollView } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { createBackend } from '@/backend/client';
 import type { FiscalAppointment, Student } from '@/backend/types';
@@ -21,8 +21,8 @@ import {
   insertRows,
   openAsCoordinator,
   pullToRefresh,
+  pullTwiceWhileHeld,
   serviceOf,
-  settle,
   setUpCoordinatorScreenTests,
 } from '../../../../jest/coordinatorScreens';
 import { startFaultyProxy, type FaultRule, type FaultyProxy } from '../../../../jest/faultyProxy';
@@ -308,31 +308,12 @@ describe('coordinator dashboard', () => {
     const slow = holdingBackend(good);
     await openAsCoordinator('/coordinator/(tabs)/dashboard', slow.backend);
     await waitForFigures(FIRST_FIGURES);
-    const sent = () => slow.delivered() + slow.heldCount();
-    const before = sent();
-    await pullToRefresh();
-    const perRead = sent() - before;
-
     await withExtraRows({ students: [{ email: 'nova@x.com', status: 'ATIVO' }] }, async () => {
-      // A refresh whose first answer is held back...
-      slow.hold();
-      const pulled = sent();
-      const pull = () => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
-      pull();
-      await waitFor(() => expect(slow.heldCount()).toBe(1));
-      // ...and a second pull meanwhile, which joins it.
-      pull();
-      await settle();
-      expect(sent()).toBe(pulled + 1);
-
-      slow.stopHolding();
-      slow.release();
-      await waitFor(() =>
-        expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
-      );
+      const { oneRead, whileHeld, bothPulls } = await pullTwiceWhileHeld(slow);
+      // The held read sent its first request; the second pull joined it.
+      expect(whileHeld).toBe(1);
+      expect(bothPulls).toBe(oneRead);
       await waitForFigures({ ...FIRST_FIGURES, 'Total Estudantes': '5', 'Estudantes Ativos': '3' });
-      await settle();
-      expect(sent()).toBe(pulled + perRead);
     });
   });
 });

@@ -3,7 +3,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useCoordinatorAuth, useCoordinatorClient } from '@/auth';
 import { loggedRead } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
-import { keepLastGood, type WithLastGood } from '@/backend/lastGood';
+import { lastGoodQueryFn, type WithLastGood } from '@/backend/lastGood';
 
 import { coordinatorKeys } from '../coordinatorKeys';
 import {
@@ -31,24 +31,20 @@ export function dashboardQuery(
   coordinatorId: string | undefined,
   withSession: boolean,
 ) {
-  const queryKey = coordinatorKeys.dashboard(coordinatorId);
   return queryOptions({
-    queryKey,
+    queryKey: coordinatorKeys.dashboard(coordinatorId),
     enabled: coordinatorId !== undefined,
-    queryFn: async (context): Promise<DashboardData> => {
+    queryFn: lastGoodQueryFn<DashboardGroups>(async (signal) => {
       const parts = await loggedRead(
         () =>
           withSession
-            ? readDashboardFromBackend(client, context.signal)
-            : readDashboardOnDevice(client, { signal: context.signal }),
+            ? readDashboardFromBackend(client, signal)
+            : readDashboardOnDevice(client, { signal }),
         { thrown: (thrown) => console.error('Error fetching dashboard data:', thrown) },
       );
-      return keepLastGood<DashboardGroups>(
-        { students: parts.students, appointments: parts.appointments },
-        parts.failure,
-        context.client.getQueryData<DashboardData>(queryKey),
-      );
-    },
+      const { students, appointments, failure } = parts;
+      return { fresh: { students, appointments }, failure };
+    }),
   });
 }
 

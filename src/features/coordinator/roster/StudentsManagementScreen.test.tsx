@@ -9,7 +9,7 @@ import { createHash } from 'crypto';
 
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { createBackend, createBackendClient } from '@/backend/client';
 import type { FiscalAppointment, Student } from '@/backend/types';
@@ -27,10 +27,13 @@ import {
   holdingBackend,
   insertRows,
   openAsCoordinator,
+  pullEnded,
   pullToRefresh,
+  pullTwiceWhileHeld,
   recordAlerts,
   serviceOf,
   settle,
+  startPull,
   setUpCoordinatorScreenTests,
   type Service,
 } from '../../../../jest/coordinatorScreens';
@@ -373,36 +376,12 @@ describe('student list', () => {
     const slow = holdingBackend(good);
     await openAsCoordinator('/coordinator/(tabs)/students', slow.backend);
     await screen.findByText('Ana Souza');
-    const sent = () => slow.delivered() + slow.heldCount();
-    const before = sent();
-    await pullToRefresh();
-    const perRead = sent() - before;
-
-    slow.hold();
-    const pulled = sent();
-    startPull();
-    await waitFor(() => expect(slow.heldCount()).toBe(1));
-    startPull();
-    await settle();
-    expect(sent()).toBe(pulled + 1);
-    slow.stopHolding();
-    slow.release();
-    await pullEnded();
-    await settle();
-    expect(sent()).toBe(pulled + perRead);
+    const { oneRead, whileHeld, bothPulls } = await pullTwiceWhileHeld(slow);
+    expect(whileHeld).toBe(1);
+    expect(bothPulls).toBe(oneRead);
     expect(screen.getByText('3 estudantes cadastrados')).toBeOnTheScreen();
   });
 });
-
-/** Starts a pull-to-refresh and returns at once, while its read runs. */
-function startPull() {
-  fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
-}
-
-/** Waits until the pull indicator is gone. */
-async function pullEnded() {
-  await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
-}
 
 const NEW_STUDENT = {
   'Nome Completo': 'Marina Duarte',

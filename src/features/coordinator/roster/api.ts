@@ -4,7 +4,7 @@ import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/r
 import { normalizeEmail, useCoordinatorAuth, useCoordinatorClient } from '@/auth';
 import { failureOfAnswer, loggedRead } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
-import { keepLastGood, type WithLastGood } from '@/backend/lastGood';
+import { lastGoodQueryFn, type WithLastGood } from '@/backend/lastGood';
 import { newRowId } from '@/backend/newRowId';
 import type { EmailAppointmentCounts } from '@/domain/appointmentCounts';
 
@@ -36,27 +36,22 @@ export function studentListQuery(
   coordinatorId: string | undefined,
   withSession: boolean,
 ) {
-  const queryKey = coordinatorKeys.students(coordinatorId);
   return queryOptions({
-    queryKey,
+    queryKey: coordinatorKeys.students(coordinatorId),
     enabled: coordinatorId !== undefined,
-    queryFn: async (context): Promise<StudentListData> => {
-      const parts = await loggedRead(
+    queryFn: lastGoodQueryFn<StudentListParts>(async (signal) => {
+      const read = await loggedRead(
         async () => {
-          const read = withSession
-            ? await readStudentListFromBackend(client, context.signal)
-            : await readStudentListOnDevice(client, context.signal);
-          if (read.students === null) throw failureOfAnswer(read.error);
-          return read;
+          const list = withSession
+            ? await readStudentListFromBackend(client, signal)
+            : await readStudentListOnDevice(client, signal);
+          if (list.students === null) throw failureOfAnswer(list.error);
+          return list;
         },
         { answered: logFailure, thrown: logFailure },
       );
-      return keepLastGood<StudentListParts>(
-        { students: parts.students, counts: parts.counts },
-        parts.countsError,
-        context.client.getQueryData<StudentListData>(queryKey),
-      );
-    },
+      return { fresh: { students: read.students, counts: read.counts }, failure: read.countsError };
+    }),
   });
 }
 

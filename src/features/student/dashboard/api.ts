@@ -9,7 +9,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useStudentAuth, useStudentClient } from '@/auth';
 import { failureOfAnswer, loggedRead } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
-import { keepLastGood, type WithLastGood } from '@/backend/lastGood';
+import { lastGoodQueryFn, type WithLastGood } from '@/backend/lastGood';
 import { assignedToStudentFilter, fetchAllRows } from '@/backend/queries';
 import type { AppointmentFeedback, FiscalAppointment, Student } from '@/backend/types';
 
@@ -87,20 +87,18 @@ async function settled<T>(read: Promise<T>): Promise<{ rows: T | null; failure: 
  * student's id and e-mail.
  */
 export function dashboardRowsQuery(client: BackendClient, student: Student | null) {
-  const queryKey = studentKeys.dashboardRows(student?.id, student?.email);
   return queryOptions({
-    queryKey,
-    queryFn: async (context): Promise<DashboardRows> => {
+    queryKey: studentKeys.dashboardRows(student?.id, student?.email),
+    queryFn: lastGoodQueryFn<RowsOfDashboard>(async (signal) => {
       const [appointments, feedbacks] = await Promise.all([
-        settled(fetchDashboardAppointments(client, student!, context.signal)),
-        settled(fetchDashboardFeedbacks(client, student!, context.signal)),
+        settled(fetchDashboardAppointments(client, student!, signal)),
+        settled(fetchDashboardFeedbacks(client, student!, signal)),
       ]);
-      return keepLastGood<RowsOfDashboard>(
-        { appointments: appointments.rows, feedbacks: feedbacks.rows },
-        appointments.failure ?? feedbacks.failure,
-        context.client.getQueryData<DashboardRows>(queryKey),
-      );
-    },
+      return {
+        fresh: { appointments: appointments.rows, feedbacks: feedbacks.rows },
+        failure: appointments.failure ?? feedbacks.failure,
+      };
+    }),
     enabled: student !== null,
   });
 }
