@@ -10,60 +10,39 @@ import { useStudentAuth, useStudentClient } from '@/auth';
 import { failureOfAnswer, loggedRead } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { lastGoodQueryFn, type WithLastGood } from '@/backend/lastGood';
-import { assignedToStudentFilter, fetchAllRows } from '@/backend/queries';
-import type { AppointmentFeedback, FiscalAppointment, Student } from '@/backend/types';
+import { assignedToStudentFilter, fetchAllRows, type RowCondition } from '@/backend/queries';
+import type { AppointmentFeedback, FiscalAppointment, Student, Tables } from '@/backend/types';
 
 import { studentKeys } from '../studentKeys';
 
 /** Rows in the order they were made: "order received" with a stable tie-break (`id`). */
 const CREATION_ORDER = [{ column: 'created_at', ascending: true }] as const;
 
-const logThrown = (thrown: unknown) =>
-  console.error('[DASHBOARD] Error fetching dashboard data:', thrown);
-
-function fetchDashboardAppointments(
+/**
+ * Every row of `table` that `where` finds, in the order they were made; the
+ * count found, or the backend's refusal, goes to the log under `lines`.
+ */
+function fetchDashboardPart<Name extends 'fiscal_appointments' | 'fiscal_appointment_feedbacks'>(
   client: BackendClient,
-  student: Pick<Student, 'id' | 'email'>,
+  table: Name,
+  where: RowCondition,
+  lines: { found: string; failed: string },
   signal?: AbortSignal,
-): Promise<FiscalAppointment[]> {
+): Promise<Tables[Name][]> {
   return loggedRead(
     async () => {
-      console.log('[DASHBOARD] Fetching data for student:', student.id, student.email);
-      const { data, error } = await fetchAllRows(client, 'fiscal_appointments', '*', {
-        where: { or: assignedToStudentFilter(student) },
+      const { data, error } = await fetchAllRows(client, table, '*', {
+        where,
         order: CREATION_ORDER,
         signal,
       });
       if (error) throw failureOfAnswer(error);
-      console.log('[DASHBOARD] Found appointments:', data.length);
+      console.log(lines.found, data.length);
       return data;
     },
     {
-      answered: (answer) => console.error('[DASHBOARD] Error fetching appointments:', answer),
-      thrown: logThrown,
-    },
-  );
-}
-
-function fetchDashboardFeedbacks(
-  client: BackendClient,
-  student: Pick<Student, 'id'>,
-  signal?: AbortSignal,
-): Promise<AppointmentFeedback[]> {
-  return loggedRead(
-    async () => {
-      const { data, error } = await fetchAllRows(client, 'fiscal_appointment_feedbacks', '*', {
-        where: { eq: { student_id: student.id } },
-        order: CREATION_ORDER,
-        signal,
-      });
-      if (error) throw failureOfAnswer(error);
-      console.log('[DASHBOARD] Found feedbacks:', data.length);
-      return data;
-    },
-    {
-      answered: (answer) => console.error('[DASHBOARD] Error fetching feedbacks:', answer),
-      thrown: logThrown,
+      answered: (answer) => console.error(lines.failed, answer),
+      thrown: (thrown) => console.error('[DASHBOARD] Error fetching dashboard data:', thrown),
     },
   );
 }
@@ -90,9 +69,33 @@ export function dashboardRowsQuery(client: BackendClient, student: Student | nul
   return queryOptions({
     queryKey: studentKeys.dashboardRows(student?.id, student?.email),
     queryFn: lastGoodQueryFn<RowsOfDashboard>(async (signal) => {
+      const { id, email } = student!;
+      console.log('[DASHBOARD] Fetching data for student:', id, email);
       const [appointments, feedbacks] = await Promise.all([
-        settled(fetchDashboardAppointments(client, student!, signal)),
-        settled(fetchDashboardFeedbacks(client, student!, signal)),
+        settled(
+          fetchDashboardPart(
+            client,
+            'fiscal_appointments',
+            { or: assignedToStudentFilter({ id, email }) },
+            {
+              found: '[DASHBOARD] Found appointments:',
+              failed: '[DASHBOARD] Error fetching appointments:',
+            },
+            signal,
+          ),
+        ),
+        settled(
+          fetchDashboardPart(
+            client,
+            'fiscal_appointment_feedbacks',
+            { eq: { student_id: id } },
+            {
+              found: '[DASHBOARD] Found feedbacks:',
+              failed: '[DASHBOARD] Error fetching feedbacks:',
+            },
+            signal,
+          ),
+        ),
       ]);
       return {
         fresh: { appointments: appointments.rows, feedbacks: feedbacks.rows },
