@@ -11,7 +11,7 @@ import {
   objectIn,
   UnexpectedAnswerError,
 } from '../backendFunctions';
-import { CREATION_ORDER } from '../dashboard/dashboardData';
+import { CREATION_ORDER } from '../creationOrder';
 import { STUDENT_LIST_COLUMNS, type StudentListRow } from './studentList';
 
 /**
