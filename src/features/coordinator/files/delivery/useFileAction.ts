@@ -1,4 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useId } from 'react';
 
 import type { BackendClient } from '@/backend/client';
 import { useCoordinatorClient } from '@/auth';
@@ -19,30 +20,31 @@ type Options = {
 /**
  * One file the coordinator asks for: `start` builds it through the signed-in
  * coordinator's client and hands it to the user (a download in a browser, the
- * share sheet on a phone). While it runs `busy` is true and further starts are
- * ignored, so that one tap makes one file; a failure shows the "Erro" alert.
+ * share sheet on a phone). While it runs, the mutation is pending: `busy` is
+ * true and further starts are ignored, so that one tap makes one file; a
+ * failure shows the "Erro" alert.
  */
 export function useFileAction({ build, failureMessage, onDelivered }: Options) {
   const client = useCoordinatorClient();
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
-
-  const start = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const file = await build(client, new Date());
-      await deliverFile(file);
-      onDelivered?.();
-    } catch (error) {
+  const queryClient = useQueryClient();
+  const id = useId();
+  const mutationKey = ['file', id];
+  const file = useMutation({
+    mutationKey,
+    mutationFn: async () => deliverFile(await build(client, new Date())),
+    // The file is made on the device from reads that fail on their own when
+    // the network is gone: never held back waiting to be online.
+    networkMode: 'always',
+    onSuccess: () => onDelivered?.(),
+    onError: (error) => {
       console.error('[FILES] Error making a file:', error instanceof Error ? error.message : error);
       showAlert('Erro', failureMessage);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }, [build, client, failureMessage, onDelivered]);
-
-  return { busy, start };
+    },
+  });
+  // A `start` kept from an earlier render (the "OK" of a second notice
+  // opened by a double tap) asks the cache, which knows at once.
+  const start = () => {
+    if (queryClient.isMutating({ mutationKey }) === 0) file.mutate();
+  };
+  return { busy: file.isPending, start };
 }
