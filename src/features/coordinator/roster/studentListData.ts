@@ -6,7 +6,7 @@ import { fetchAllRows } from '@/backend/queries';
 import { countByAssignedEmail, type EmailAppointmentCounts } from '@/domain/appointmentCounts';
 
 import { arrayIn, callFigureFunction, countIn, objectIn } from '../backendFunctions';
-import { CREATION_ORDER } from '../dashboard/dashboardData';
+import { CREATION_ORDER } from '../creationOrder';
 import { STUDENT_LIST_COLUMNS, type StudentListRow } from './studentList';
 
 /**
