@@ -83,6 +83,83 @@ CREATE INDEX fiscal_appointments_desk_search_idx ON public.fiscal_appointments
   USING gin (ziz_private.desk_search_text(protocol, client_name, client_email, client_phone,
     service_title) extensions.gin_trgm_ops);
 
+-- The chips' counts without a search, kept by the writes themselves: the
+-- number of rows per status and per having a student or not. Counting a
+-- million rows for every read of the desk would take most of a second; a
+-- statement adds its changes to a few rows here instead (nothing for an
+-- update that leaves status and student alone).
+CREATE TABLE ziz_private.appointment_counts (
+  status text,
+  unassigned boolean NOT NULL,
+  n bigint NOT NULL,
+  UNIQUE NULLS NOT DISTINCT (status, unassigned)
+);
+
+INSERT INTO ziz_private.appointment_counts (status, unassigned, n)
+  SELECT a.status, a.assigned_student_id IS NULL AND COALESCE(a.assigned_student_email, '') = '',
+         count(*)
+    FROM public.fiscal_appointments AS a
+   GROUP BY 1, 2;
+
+-- Adds a statement's rows to the counts (`added`, +1 each) and takes its
+-- former rows away (`removed`, -1 each), in the order of the key, so that
+-- concurrent statements lock the rows of the counts in the same order.
+CREATE FUNCTION ziz_private.count_appointments()
+RETURNS trigger LANGUAGE plpgsql SECURITY DEFINER SET search_path = '' AS $$
+BEGIN
+  IF TG_OP = 'TRUNCATE' THEN
+    DELETE FROM ziz_private.appointment_counts;
+  ELSIF TG_OP = 'INSERT' THEN
+    INSERT INTO ziz_private.appointment_counts AS c (status, unassigned, n)
+    SELECT r.status, r.assigned_student_id IS NULL AND COALESCE(r.assigned_student_email, '') = '',
+           count(*)
+      FROM added AS r
+     GROUP BY 1, 2
+     ORDER BY 1, 2
+    ON CONFLICT (status, unassigned) DO UPDATE SET n = c.n + EXCLUDED.n;
+  ELSIF TG_OP = 'DELETE' THEN
+    INSERT INTO ziz_private.appointment_counts AS c (status, unassigned, n)
+    SELECT r.status, r.assigned_student_id IS NULL AND COALESCE(r.assigned_student_email, '') = '',
+           -count(*)
+      FROM removed AS r
+     GROUP BY 1, 2
+     ORDER BY 1, 2
+    ON CONFLICT (status, unassigned) DO UPDATE SET n = c.n + EXCLUDED.n;
+  ELSE
+    INSERT INTO ziz_private.appointment_counts AS c (status, unassigned, n)
+    SELECT d.status, d.unassigned, sum(d.n)
+      FROM (SELECT r.status,
+                   r.assigned_student_id IS NULL AND COALESCE(r.assigned_student_email, '') = ''
+                     AS unassigned,
+                   1 AS n
+              FROM added AS r
+            UNION ALL
+            SELECT r.status,
+                   r.assigned_student_id IS NULL AND COALESCE(r.assigned_student_email, '') = '',
+                   -1
+              FROM removed AS r) AS d
+     GROUP BY 1, 2
+    HAVING sum(d.n) <> 0
+     ORDER BY 1, 2
+    ON CONFLICT (status, unassigned) DO UPDATE SET n = c.n + EXCLUDED.n;
+  END IF;
+  RETURN NULL;
+END
+$$;
+
+CREATE TRIGGER fiscal_appointments_count_inserted
+  AFTER INSERT ON public.fiscal_appointments REFERENCING NEW TABLE AS added
+  FOR EACH STATEMENT EXECUTE FUNCTION ziz_private.count_appointments();
+CREATE TRIGGER fiscal_appointments_count_updated
+  AFTER UPDATE ON public.fiscal_appointments REFERENCING OLD TABLE AS removed NEW TABLE AS added
+  FOR EACH STATEMENT EXECUTE FUNCTION ziz_private.count_appointments();
+CREATE TRIGGER fiscal_appointments_count_deleted
+  AFTER DELETE ON public.fiscal_appointments REFERENCING OLD TABLE AS removed
+  FOR EACH STATEMENT EXECUTE FUNCTION ziz_private.count_appointments();
+CREATE TRIGGER fiscal_appointments_count_truncated
+  AFTER TRUNCATE ON public.fiscal_appointments
+  FOR EACH STATEMENT EXECUTE FUNCTION ziz_private.count_appointments();
+
 -- The history ------------------------------------------------------------------------
 
 -- One row per change of an appointment, written only by the triggers below.
@@ -410,7 +487,8 @@ END
 $$;
 
 -- The counts of the desk's chips for a search: all matching rows, each of
--- the five statuses, and the rows with no student.
+-- the five statuses, and the rows with no student. Without a search, from
+-- the counts the writes keep.
 CREATE FUNCTION public.coordinator_appointment_counts(search text DEFAULT NULL)
 RETURNS json LANGUAGE plpgsql STABLE SECURITY DEFINER SET search_path = '' AS $$
 DECLARE
@@ -419,6 +497,20 @@ DECLARE
 BEGIN
   PERFORM ziz_private.require_coordinator();
   SELECT * INTO patterns FROM ziz_private.search_patterns(search) AS p;
+  IF patterns.text_pattern IS NULL THEN
+    SELECT json_build_object(
+             'total', COALESCE(sum(c.n), 0),
+             'by_status', json_build_object(
+               'PENDENTE', COALESCE(sum(c.n) FILTER (WHERE c.status = 'PENDENTE'), 0),
+               'CONFIRMADO', COALESCE(sum(c.n) FILTER (WHERE c.status = 'CONFIRMADO'), 0),
+               'EM_ANDAMENTO', COALESCE(sum(c.n) FILTER (WHERE c.status = 'EM_ANDAMENTO'), 0),
+               'CONCLUIDO', COALESCE(sum(c.n) FILTER (WHERE c.status = 'CONCLUIDO'), 0),
+               'CANCELADO', COALESCE(sum(c.n) FILTER (WHERE c.status = 'CANCELADO'), 0)),
+             'unassigned', COALESCE(sum(c.n) FILTER (WHERE c.unassigned), 0))
+      INTO answer
+      FROM ziz_private.appointment_counts AS c;
+    RETURN answer;
+  END IF;
   EXECUTE 'SELECT json_build_object('
     || '''total'', count(*), '
     || '''by_status'', json_build_object('
@@ -661,6 +753,7 @@ BEGIN
     'ziz_private.event_actor(boolean)'::regprocedure,
     'ziz_private.record_appointment_events()'::regprocedure,
     'ziz_private.note_protocol_number()'::regprocedure,
+    'ziz_private.count_appointments()'::regprocedure,
     'ziz_private.next_protocol()'::regprocedure,
     'ziz_private.desk_row(public.fiscal_appointments)'::regprocedure,
     'ziz_private.desk_conditions(text, text, text, boolean)'::regprocedure,
@@ -700,3 +793,4 @@ GRANT EXECUTE ON FUNCTION
   public.coordinator_create_appointment(text, text, text, text, text, text, text, uuid),
   public.appointment_history(uuid)
   TO anon;
+GRANT EXECUTE ON FUNCTION public.appointment_history(uuid) TO service_role;
