@@ -649,7 +649,7 @@ $$;
 -- are stored trimmed, empty ones as NULL. `id` may be made on the device:
 -- the same create sent again answers the row it made.
 CREATE FUNCTION public.coordinator_create_appointment(
-  client_name text, service_title text, preferred_date text,
+  client_name text DEFAULT NULL, service_title text DEFAULT NULL, preferred_date text DEFAULT NULL,
   client_email text DEFAULT NULL, client_phone text DEFAULT NULL,
   description text DEFAULT NULL, preferred_time text DEFAULT NULL, id uuid DEFAULT NULL)
 RETURNS json LANGUAGE plpgsql VOLATILE SECURITY DEFINER SET search_path = '' AS $$
