@@ -16,7 +16,12 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { BENCH_COORDINATOR, deskDataSql, SEARCHED_NAME, type DeskBenchSize } from './bench/deskData';
+import {
+  BENCH_COORDINATOR,
+  deskDataSql,
+  SEARCHED_NAME,
+  type DeskBenchSize,
+} from './bench/deskData';
 import { startLocalBackendProcess } from './localBackend';
 
 const SIZES: DeskBenchSize[] = [
@@ -32,7 +37,11 @@ type Measured = { ms: number } & Traffic;
 type DeskRow = { id: string; status: string; updated_at: string; preferred_date: string | null };
 type Page = {
   rows: DeskRow[];
-  next: { after_preferred_date: string | null; after_created_at: string | null; after_id: string } | null;
+  next: {
+    after_preferred_date: string | null;
+    after_created_at: string | null;
+    after_id: string;
+  } | null;
 };
 
 const SESSION_HEADER = 'x-ziz-session';
@@ -47,7 +56,11 @@ function countingClient(url: string, anonKey: string, sessionToken: string) {
     return response;
   };
   const client = new PostgrestClient(`${url}/rest/v1`, {
-    headers: { apikey: anonKey, Authorization: `Bearer ${anonKey}`, [SESSION_HEADER]: sessionToken },
+    headers: {
+      apikey: anonKey,
+      Authorization: `Bearer ${anonKey}`,
+      [SESSION_HEADER]: sessionToken,
+    },
     fetch: counting,
     retry: false,
   });
@@ -133,7 +146,10 @@ async function benchOneSize(
       `search "${SEARCHED_NAME}" + counts`,
       await measure(runs, connect, view({ search: SEARCHED_NAME })),
     );
-    results.set('chip "Cancelado" + counts', await measure(runs, connect, view({ status: 'CANCELADO' })));
+    results.set(
+      'chip "Cancelado" + counts',
+      await measure(runs, connect, view({ status: 'CANCELADO' })),
+    );
     results.set(
       'chip "Sem estudante" + counts',
       await measure(runs, connect, view({ unassigned: true })),
@@ -179,7 +195,8 @@ function line(cells: string[], widths: number[]): string {
 
 async function main(): Promise<number> {
   const runs = Number(process.argv[2] ?? 5);
-  if (!Number.isInteger(runs) || runs < 1) throw new Error('runs must be a whole number of 1 or more');
+  if (!Number.isInteger(runs) || runs < 1)
+    throw new Error('runs must be a whole number of 1 or more');
   console.log(`each figure is the median of ${runs} runs`);
   const all: { spec: DeskBenchSize; loadMs: number; results: Map<Operation, Measured> }[] = [];
   for (const spec of SIZES) {
@@ -224,7 +241,9 @@ async function main(): Promise<number> {
   console.log(
     `first page: ${firstPageMet ? 'within' : 'OVER'} ${GOAL.firstPageRequests} requests and ` +
       `${kB(GOAL.firstPageBytes)}; at ${count(all[all.length - 1].spec.appointments)}: ` +
-      (slow.length === 0 ? `everything under ${ms(GOAL.ms)}` : `${slow.join(', ')} at or over ${ms(GOAL.ms)}`),
+      (slow.length === 0
+        ? `everything under ${ms(GOAL.ms)}`
+        : `${slow.join(', ')} at or over ${ms(GOAL.ms)}`),
   );
   return firstPageMet && slow.length === 0 ? 0 : 1;
 }

@@ -21,16 +21,68 @@ export { BENCH_COORDINATOR };
 export type DeskBenchSize = { students: number; appointments: number };
 
 const FIRST_NAMES = [
-  'João', 'Maria', 'José', 'Ana', 'Antônio', 'Francisca', 'Luís', 'Conceição', 'Sebastião',
-  'Márcia', 'Inês', 'Fábio', 'Cláudia', 'Vinícius', 'Lúcia', 'Rogério', 'Patrícia', 'Flávio',
-  'Débora', 'Otávio', 'Bárbara', 'Caio', 'Helena', 'Júlio', 'Letícia', 'Mário', 'Sônia',
-  'Tânia', 'Valéria', 'André',
+  'João',
+  'Maria',
+  'José',
+  'Ana',
+  'Antônio',
+  'Francisca',
+  'Luís',
+  'Conceição',
+  'Sebastião',
+  'Márcia',
+  'Inês',
+  'Fábio',
+  'Cláudia',
+  'Vinícius',
+  'Lúcia',
+  'Rogério',
+  'Patrícia',
+  'Flávio',
+  'Débora',
+  'Otávio',
+  'Bárbara',
+  'Caio',
+  'Helena',
+  'Júlio',
+  'Letícia',
+  'Mário',
+  'Sônia',
+  'Tânia',
+  'Valéria',
+  'André',
 ];
 const LAST_NAMES = [
-  'Silva', 'Araújo', 'Magalhães', 'Gonçalves', 'Conceição', 'Assunção', 'Simões', 'Brandão',
-  'Romão', 'Falcão', 'Guimarães', 'Sousa', 'Lima', 'Mendes', 'Rocha', 'Ribeiro', 'Damião',
-  'Aragão', 'Estêvão', 'Leão', 'Patrício', 'Inácio', 'Macêdo', 'Peçanha', 'Galvão', 'Pinheiro',
-  'Moraes', 'Tavares', 'Quintão', 'Fontes',
+  'Silva',
+  'Araújo',
+  'Magalhães',
+  'Gonçalves',
+  'Conceição',
+  'Assunção',
+  'Simões',
+  'Brandão',
+  'Romão',
+  'Falcão',
+  'Guimarães',
+  'Sousa',
+  'Lima',
+  'Mendes',
+  'Rocha',
+  'Ribeiro',
+  'Damião',
+  'Aragão',
+  'Estêvão',
+  'Leão',
+  'Patrício',
+  'Inácio',
+  'Macêdo',
+  'Peçanha',
+  'Galvão',
+  'Pinheiro',
+  'Moraes',
+  'Tavares',
+  'Quintão',
+  'Fontes',
 ];
 const SERVICES = [
   'Declaração de Imposto de Renda Pessoa Física',
@@ -50,7 +102,8 @@ const sqlArray = (values: string[]) =>
   `ARRAY[${values.map((value) => `'${value.replace(/'/g, "''")}'`).join(', ')}]`;
 
 /** The uuid of student number `n` (SQL). */
-const studentId = (n: string) => `('b0000000-0000-4000-8000-' || lpad(to_hex(${n}), 12, '0'))::uuid`;
+const studentId = (n: string) =>
+  `('b0000000-0000-4000-8000-' || lpad(to_hex(${n}), 12, '0'))::uuid`;
 
 /** The SQL that loads one size of data. */
 export function deskDataSql({ students, appointments }: DeskBenchSize): string {

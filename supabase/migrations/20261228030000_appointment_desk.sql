@@ -13,11 +13,12 @@ CREATE EXTENSION IF NOT EXISTS pg_trgm WITH SCHEMA extensions;
 
 -- Text in lower case without accents ("João" → "joao"), for searching. The
 -- dictionary is named, so the result depends on the text alone and indexes
--- may store it.
+-- may store it. These two functions have bodies bound when they are created
+-- (no search path is looked at when they run), so the planner may inline
+-- them: a search's recheck then costs a third of a call with its own setting.
 CREATE FUNCTION ziz_private.fold(value text)
-RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE SET search_path = '' AS $$
-  SELECT lower(extensions.unaccent('extensions.unaccent'::regdictionary, value))
-$$;
+RETURNS text LANGUAGE sql IMMUTABLE PARALLEL SAFE
+RETURN lower(extensions.unaccent('extensions.unaccent'::regdictionary, value));
 
 -- What the desk's search looks in: protocol, client name, client e-mail and
 -- service folded, then the client phone's digits, each field apart from the
@@ -25,20 +26,23 @@ $$;
 -- matches across two fields.
 CREATE FUNCTION ziz_private.desk_search_text(
   protocol text, client_name text, client_email text, client_phone text, service_title text)
-RETURNS text LANGUAGE sql IMMUTABLE PARALLEL SAFE SET search_path = '' AS $$
-  SELECT ziz_private.fold(COALESCE(protocol, '') || chr(31) || COALESCE(client_name, '') || chr(31)
-           || COALESCE(client_email, '') || chr(31) || COALESCE(service_title, ''))
-         || chr(31) || regexp_replace(COALESCE(client_phone, ''), '[^0-9]', '', 'g')
-$$;
+RETURNS text LANGUAGE sql IMMUTABLE PARALLEL SAFE
+RETURN ziz_private.fold(COALESCE(protocol, '') || chr(31) || COALESCE(client_name, '') || chr(31)
+         || COALESCE(client_email, '') || chr(31) || COALESCE(service_title, ''))
+       || chr(31)
+       || translate(COALESCE(client_phone, ''), translate(COALESCE(client_phone, ''), '0123456789', ''), '');
 
 -- The LIKE patterns of a search: the folded text, and for a search made only
 -- of digits and phone punctuation ("(11) 98765-4321"), its digits alone. Both
--- NULL for an empty search; control characters are dropped.
+-- NULL for an empty search; control characters are dropped. A pattern needs
+-- three letters or digits in a row, which the search index can look up: a
+-- search with none would read every row ("search_too_short").
 CREATE FUNCTION ziz_private.search_patterns(
   search text, OUT text_pattern text, OUT digits_pattern text)
 LANGUAGE plpgsql IMMUTABLE SET search_path = '' AS $$
 DECLARE
   wanted text := btrim(regexp_replace(COALESCE(search, ''), '[[:cntrl:]]', '', 'g'));
+  folded text;
   digits text;
 BEGIN
   IF wanted = '' THEN
@@ -48,13 +52,19 @@ BEGIN
     RAISE EXCEPTION USING ERRCODE = '22023', MESSAGE = 'search_too_long',
       DETAIL = 'A search holds at most 200 characters.';
   END IF;
-  text_pattern := '%' || replace(replace(replace(ziz_private.fold(wanted), '\', '\\'), '%', '\%'),
-    '_', '\_') || '%';
+  folded := ziz_private.fold(wanted);
+  IF folded ~ '[a-z0-9]{3}' THEN
+    text_pattern := '%' || replace(replace(replace(folded, '\', '\\'), '%', '\%'), '_', '\_') || '%';
+  END IF;
   IF wanted ~ '^[0-9 ()+./-]+$' THEN
-    digits := regexp_replace(wanted, '[^0-9]', '', 'g');
-    IF digits <> '' AND digits <> wanted THEN
+    digits := translate(wanted, ' ()+./-', '');
+    IF length(digits) >= 3 AND digits <> wanted THEN
       digits_pattern := '%' || digits || '%';
     END IF;
+  END IF;
+  IF text_pattern IS NULL AND digits_pattern IS NULL THEN
+    RAISE EXCEPTION USING ERRCODE = '22023', MESSAGE = 'search_too_short',
+      DETAIL = 'A search holds three letters or digits in a row.';
   END IF;
 END
 $$;
@@ -420,12 +430,12 @@ DECLARE
   searched text := 'ziz_private.desk_search_text(a.protocol, a.client_name, a.client_email, '
     || 'a.client_phone, a.service_title)';
 BEGIN
-  IF text_pattern IS NOT NULL THEN
-    conditions := conditions || CASE
-      WHEN digits_pattern IS NOT NULL
-        THEN format('(%s LIKE $1 OR %s LIKE $2)', searched, searched)
-      ELSE format('%s LIKE $1', searched)
-    END;
+  IF text_pattern IS NOT NULL AND digits_pattern IS NOT NULL THEN
+    conditions := conditions || format('(%s LIKE $1 OR %s LIKE $2)', searched, searched);
+  ELSIF text_pattern IS NOT NULL THEN
+    conditions := conditions || format('%s LIKE $1', searched);
+  ELSIF digits_pattern IS NOT NULL THEN
+    conditions := conditions || format('%s LIKE $2', searched);
   END IF;
   IF wanted_status IS NOT NULL THEN
     conditions := conditions || 'a.status = $3'::text;
@@ -497,7 +507,7 @@ DECLARE
 BEGIN
   PERFORM ziz_private.require_coordinator();
   SELECT * INTO patterns FROM ziz_private.search_patterns(search) AS p;
-  IF patterns.text_pattern IS NULL THEN
+  IF patterns.text_pattern IS NULL AND patterns.digits_pattern IS NULL THEN
     SELECT json_build_object(
              'total', COALESCE(sum(c.n), 0),
              'by_status', json_build_object(

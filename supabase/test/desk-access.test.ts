@@ -1,14 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import {
-  cardOf,
-  rpc,
-  serviceRows,
-  signIn,
-  startSecureBackend,
-  type TestBackend,
-} from './deskSupport';
+import { cardOf, serviceRows, signIn, startSecureBackend, type TestBackend } from './deskSupport';
 
 /**
  * Who reaches the appointment desk and the appointments' history: no
@@ -84,17 +77,21 @@ type Case = {
   expect: Record<Caller, Outcome>;
 };
 
-const call = (name: string, body: object = {}) => async (): Promise<Request> => ({
-  method: 'POST',
-  path: `rpc/${name}`,
-  body,
-});
+const call =
+  (name: string, body: object = {}) =>
+  async (): Promise<Request> => ({
+    method: 'POST',
+    path: `rpc/${name}`,
+    body,
+  });
 
-const guarded = (name: string, id: string, extra: object = {}) => async (): Promise<Request> => ({
-  method: 'POST',
-  path: `rpc/${name}`,
-  body: { appointment_id: id, ...(await cardOf(backend, id)), ...extra },
-});
+const guarded =
+  (name: string, id: string, extra: object = {}) =>
+  async (): Promise<Request> => ({
+    method: 'POST',
+    path: `rpc/${name}`,
+    body: { appointment_id: id, ...(await cardOf(backend, id)), ...extra },
+  });
 
 const pageIds = (body: unknown) =>
   (body as { rows: { id: string }[] }).rows.map((row) => row.id).sort();
@@ -136,7 +133,10 @@ const CASES: Case[] = [
   },
   {
     what: 'read fiscal_appointment_events',
-    request: async () => ({ method: 'GET', path: 'fiscal_appointment_events?select=appointment_id' }),
+    request: async () => ({
+      method: 'GET',
+      path: 'fiscal_appointment_events?select=appointment_id',
+    }),
     read: eventAppointments,
     expect: {
       none: { status: 200, ids: [] },
@@ -192,18 +192,26 @@ const CASES: Case[] = [
   },
   ...(
     [
-      ['insert', 'POST', 'fiscal_appointment_events', { appointment_id: ID.ofA, kind: 'created', actor_kind: 'system', actor_name: 'Sistema' }],
-      ['update', 'PATCH', `fiscal_appointment_events?appointment_id=eq.${ID.ofA}`, { actor_name: 'Outro' }],
+      [
+        'insert',
+        'POST',
+        'fiscal_appointment_events',
+        { appointment_id: ID.ofA, kind: 'created', actor_kind: 'system', actor_name: 'Sistema' },
+      ],
+      [
+        'update',
+        'PATCH',
+        `fiscal_appointment_events?appointment_id=eq.${ID.ofA}`,
+        { actor_name: 'Outro' },
+      ],
       ['delete', 'DELETE', `fiscal_appointment_events?appointment_id=eq.${ID.ofA}`, undefined],
     ] as const
-  ).map(
-    ([what, method, path, body]): Case => ({
-      what: `${what} fiscal_appointment_events`,
-      target: ID.ofA,
-      request: async () => ({ method, path, body }),
-      expect: { ...WRITE_REFUSED, coordinator: { ...REFUSED, changed: false } },
-    }),
-  ),
+  ).map(([what, method, path, body]): Case => ({
+    what: `${what} fiscal_appointment_events`,
+    target: ID.ofA,
+    request: async () => ({ method, path, body }),
+    expect: { ...WRITE_REFUSED, coordinator: { ...REFUSED, changed: false } },
+  })),
 ];
 
 async function send(caller: Caller, request: Request): Promise<Response> {

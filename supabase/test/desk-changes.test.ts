@@ -69,7 +69,10 @@ async function create(fields: object = NEW): Promise<DeskRow> {
 }
 
 /** A row in the given status and with the given student, written as the owner. */
-async function appointment(status: string, student?: { id: string; email: string }): Promise<string> {
+async function appointment(
+  status: string,
+  student?: { id: string; email: string },
+): Promise<string> {
   const id = randomUUID();
   const response = await backend.raw('fiscal_appointments', {
     method: 'POST',
@@ -193,7 +196,10 @@ describe('coordinator_create_appointment', () => {
     test(`refuses ${what} with ${token}, and writes nothing`, async () => {
       const before = await serviceRows(backend, 'fiscal_appointments?select=id');
       assert.deepEqual(await desk('coordinator_create_appointment', fields), failure(token));
-      assert.equal((await serviceRows(backend, 'fiscal_appointments?select=id')).length, before.length);
+      assert.equal(
+        (await serviceRows(backend, 'fiscal_appointments?select=id')).length,
+        before.length,
+      );
     });
   }
 
@@ -203,7 +209,11 @@ describe('coordinator_create_appointment', () => {
     const again = await create({ ...NEW, id });
     assert.deepEqual(again, first);
     assert.equal((await serviceRows(backend, `fiscal_appointments?id=eq.${id}`)).length, 1);
-    const other = await desk('coordinator_create_appointment', { ...NEW, client_name: 'Outra', id });
+    const other = await desk('coordinator_create_appointment', {
+      ...NEW,
+      client_name: 'Outra',
+      id,
+    });
     assert.equal(other.status, 409);
     assert.equal((other.body as { message: string }).message, 'id_taken');
   });
@@ -223,10 +233,38 @@ describe('status changes and assignment, from each status', () => {
   const STATUSES = ['PENDENTE', 'CONFIRMADO', 'EM_ANDAMENTO', 'CONCLUIDO', 'CANCELADO', 'toString'];
   // What each action makes of each status: the new status, or the refusal.
   const TABLE: Record<Action, string[]> = {
-    confirm: ['CONFIRMADO', 'status_not_allowed', 'status_not_allowed', 'appointment_completed', 'status_not_allowed', 'status_not_allowed'],
-    cancel: ['CANCELADO', 'CANCELADO', 'CANCELADO', 'appointment_completed', 'status_not_allowed', 'status_not_allowed'],
-    reopen: ['status_not_allowed', 'status_not_allowed', 'status_not_allowed', 'appointment_completed', 'PENDENTE', 'status_not_allowed'],
-    assign: ['PENDENTE', 'CONFIRMADO', 'EM_ANDAMENTO', 'appointment_completed', 'status_not_allowed', 'status_not_allowed'],
+    confirm: [
+      'CONFIRMADO',
+      'status_not_allowed',
+      'status_not_allowed',
+      'appointment_completed',
+      'status_not_allowed',
+      'status_not_allowed',
+    ],
+    cancel: [
+      'CANCELADO',
+      'CANCELADO',
+      'CANCELADO',
+      'appointment_completed',
+      'status_not_allowed',
+      'status_not_allowed',
+    ],
+    reopen: [
+      'status_not_allowed',
+      'status_not_allowed',
+      'status_not_allowed',
+      'appointment_completed',
+      'PENDENTE',
+      'status_not_allowed',
+    ],
+    assign: [
+      'PENDENTE',
+      'CONFIRMADO',
+      'EM_ANDAMENTO',
+      'appointment_completed',
+      'status_not_allowed',
+      'status_not_allowed',
+    ],
   };
   for (const [action, outcomes] of Object.entries(TABLE) as [Action, string[]][]) {
     STATUSES.forEach((status, index) => {
@@ -239,7 +277,10 @@ describe('status changes and assignment, from each status', () => {
           assert.equal(reply.status, 200, JSON.stringify(reply.body));
           const row = reply.body as DeskRow;
           assert.equal(row.status, outcome);
-          assert.equal(row.assigned_student_id, action === 'assign' ? STUDENT.bia.id : STUDENT.ana.id);
+          assert.equal(
+            row.assigned_student_id,
+            action === 'assign' ? STUDENT.bia.id : STUDENT.ana.id,
+          );
           const [stored] = await serviceRows(backend, `fiscal_appointments?id=eq.${id}`);
           assert.equal(stored.status, outcome);
           assert.equal(stored.updated_at, row.updated_at);
@@ -265,7 +306,11 @@ describe('the guard', () => {
     }
     // The status read no longer holds either.
     assert.deepEqual(
-      await act('confirm', id, { ...card, expected_updated_at: (moved.body as DeskRow).updated_at, expected_status: 'CONFIRMADO' }),
+      await act('confirm', id, {
+        ...card,
+        expected_updated_at: (moved.body as DeskRow).updated_at,
+        expected_status: 'CONFIRMADO',
+      }),
       failure('appointment_changed'),
     );
     assert.equal(await snapshot(id), before);
@@ -287,7 +332,10 @@ describe('the guard', () => {
 
   test('an appointment that is gone answers appointment_not_found', async () => {
     assert.deepEqual(
-      await act('confirm', randomUUID(), { expected_status: 'PENDENTE', expected_updated_at: null }),
+      await act('confirm', randomUUID(), {
+        expected_status: 'PENDENTE',
+        expected_updated_at: null,
+      }),
       failure('appointment_not_found'),
     );
   });
@@ -311,7 +359,11 @@ describe('coordinator_assign_appointment', () => {
     });
     assert.equal(toAna.status, 200);
     assert.deepEqual(
-      [(toAna.body as DeskRow).assigned_student_id, (toAna.body as DeskRow).assigned_student_email, (toAna.body as DeskRow).assigned_student_name],
+      [
+        (toAna.body as DeskRow).assigned_student_id,
+        (toAna.body as DeskRow).assigned_student_email,
+        (toAna.body as DeskRow).assigned_student_name,
+      ],
       [STUDENT.ana.id, STUDENT.ana.email, 'Ana'],
     );
     assert.deepEqual([await sees(ana), await sees(bia)], [true, false]);
@@ -345,10 +397,11 @@ describe('the chips after changes', () => {
   test('the counts kept by the writes match the rows, whoever wrote them', async () => {
     const counts = async () => (await desk('coordinator_appointment_counts', {})).body;
     const fromRows = async () => {
-      const rows = await serviceRows<{ status: string | null; assigned_student_id: string | null; assigned_student_email: string | null }>(
-        backend,
-        'fiscal_appointments?select=status,assigned_student_id,assigned_student_email',
-      );
+      const rows = await serviceRows<{
+        status: string | null;
+        assigned_student_id: string | null;
+        assigned_student_email: string | null;
+      }>(backend, 'fiscal_appointments?select=status,assigned_student_id,assigned_student_email');
       const count = (status: string) => rows.filter((row) => row.status === status).length;
       return {
         total: rows.length,
@@ -359,7 +412,9 @@ describe('the chips after changes', () => {
           CONCLUIDO: count('CONCLUIDO'),
           CANCELADO: count('CANCELADO'),
         },
-        unassigned: rows.filter((row) => row.assigned_student_id === null && (row.assigned_student_email ?? '') === '').length,
+        unassigned: rows.filter(
+          (row) => row.assigned_student_id === null && (row.assigned_student_email ?? '') === '',
+        ).length,
       };
     };
     assert.deepEqual(await counts(), await fromRows());
@@ -373,7 +428,7 @@ describe('the chips after changes', () => {
     await backend.raw(`fiscal_appointments?assigned_student_id=eq.${STUDENT.ana.id}`, {
       method: 'PATCH',
       ...service,
-      body: JSON.stringify({ assigned_student_email: '' , assigned_student_id: null }),
+      body: JSON.stringify({ assigned_student_email: '', assigned_student_id: null }),
     });
     await backend.raw('fiscal_appointments?status=eq.CANCELADO', { method: 'DELETE', ...service });
     await backend.raw('fiscal_appointments?status=eq.CONCLUIDO', {

@@ -66,10 +66,18 @@ async function history(id: string) {
   assert.equal(reply.status, 200);
   const events = reply.body as Event[];
   const times = events.map((event) => Date.parse(event.occurred_at));
-  assert.deepEqual(times, [...times].sort((a, b) => a - b), 'oldest first');
+  assert.deepEqual(
+    times,
+    [...times].sort((a, b) => a - b),
+    'oldest first',
+  );
   return events.map((event) => {
-    const line: Record<string, unknown> = { kind: event.kind, by: `${event.actor_kind} ${event.actor_name}` };
-    if (event.from_status !== null || event.to_status !== null) line.status = `${event.from_status} → ${event.to_status}`;
+    const line: Record<string, unknown> = {
+      kind: event.kind,
+      by: `${event.actor_kind} ${event.actor_name}`,
+    };
+    if (event.from_status !== null || event.to_status !== null)
+      line.status = `${event.from_status} → ${event.to_status}`;
     if (event.from_student_id !== null || event.to_student_id !== null) {
       line.student = `${event.from_student_name ?? event.from_student_email} → ${event.to_student_name ?? event.to_student_email}`;
     }
@@ -137,11 +145,18 @@ test('the desk, then the student: created, assigned, reassigned, confirmed, star
     { kind: 'started', by: 'student Bia Lima', status: 'CONFIRMADO → EM_ANDAMENTO' },
     { kind: 'completed', by: 'student Bia Lima', status: 'EM_ANDAMENTO → CONCLUIDO', rating: 4 },
   ]);
-  const [assigned] = (
-    await serviceRows<Event>(backend, `fiscal_appointment_events?appointment_id=eq.${id}&kind=eq.reassigned`)
+  const [assigned] = await serviceRows<Event>(
+    backend,
+    `fiscal_appointment_events?appointment_id=eq.${id}&kind=eq.reassigned`,
   );
   assert.deepEqual(
-    [assigned.from_student_id, assigned.from_student_email, assigned.to_student_id, assigned.to_student_email, assigned.actor_id],
+    [
+      assigned.from_student_id,
+      assigned.from_student_email,
+      assigned.to_student_id,
+      assigned.to_student_email,
+      assigned.actor_id,
+    ],
     [ANA.id, ANA.email, BIA.id, BIA.email, COORDINATOR],
   );
 });
@@ -169,7 +184,11 @@ test('the service key is the system; other statuses and a student taken away hav
     method: 'POST',
     key: backend.serviceKey,
     headers: { Prefer: 'return=representation' },
-    body: JSON.stringify({ status: 'PENDENTE', assigned_student_id: BIA.id, assigned_student_email: BIA.email }),
+    body: JSON.stringify({
+      status: 'PENDENTE',
+      assigned_student_id: BIA.id,
+      assigned_student_email: BIA.email,
+    }),
   });
   const [{ id }] = (await inserted.json()) as { id: string }[];
   const path = `fiscal_appointments?id=eq.${id}`;
@@ -193,7 +212,10 @@ test('an e-mail written beside the id of the same student is no reassignment; an
   const path = `fiscal_appointments?id=eq.${id}`;
   await patchAs(null, path, { assigned_student_email: BIA.email });
   await patchAs(null, path, { assigned_student_id: BIA.id });
-  await patchAs(null, path, { assigned_student_id: null, assigned_student_email: 'fora@test.example' });
+  await patchAs(null, path, {
+    assigned_student_id: null,
+    assigned_student_email: 'fora@test.example',
+  });
   assert.deepEqual((await history(id)).slice(1), [
     { kind: 'assigned', by: 'system Sistema', student: 'null → Bia Lima' },
     { kind: 'reassigned', by: 'system Sistema', student: 'Bia Lima → fora@test.example' },

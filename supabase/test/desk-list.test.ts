@@ -103,7 +103,8 @@ type Stored = {
 
 /** The desk's order, worked out here from the stored rows. */
 function deskOrder(rows: Stored[]): string[] {
-  const created = (row: Stored) => (row.created_at === null ? -Infinity : Date.parse(row.created_at));
+  const created = (row: Stored) =>
+    row.created_at === null ? -Infinity : Date.parse(row.created_at);
   return [...rows]
     .sort((a, b) => {
       const dateA = a.preferred_date ?? '';
@@ -151,12 +152,18 @@ describe('coordinator_appointments', () => {
       [{ search: 'paginacao 1' }, rows.filter((row) => row.client_name.startsWith('Paginação 1'))],
       [
         { search: 'paginacao 1', status: 'CONFIRMADO' },
-        rows.filter((row) => row.client_name.startsWith('Paginação 1') && row.status === 'CONFIRMADO'),
+        rows.filter(
+          (row) => row.client_name.startsWith('Paginação 1') && row.status === 'CONFIRMADO',
+        ),
       ],
     ];
     for (const [filter, wanted] of cases) {
       assert.ok(wanted.length > 0, JSON.stringify(filter));
-      assert.deepEqual(idsOf((await allPages(filter)).rows), deskOrder(wanted), JSON.stringify(filter));
+      assert.deepEqual(
+        idsOf((await allPages(filter)).rows),
+        deskOrder(wanted),
+        JSON.stringify(filter),
+      );
     }
   });
 
@@ -223,7 +230,7 @@ describe('the search', () => {
     ['declaracao', [P(1)]],
     ['0101', [P(2)]],
     ['ziz-2026', [P(3), P(4)]],
-    ['zé', [P(3)]],
+    ['zé nin', [P(3)]],
     ['ninguem', [P(3)]],
     // The phone: its digits, typed with or without the punctuation.
     ['98765-4321', [P(1)]],
@@ -233,10 +240,8 @@ describe('the search', () => {
     ['5521', [P(4)]],
     // LIKE's own characters are text like any other.
     ['100%', [P(3)]],
-    ['%', [P(3)]],
     ['nota_fiscal', [P(3)]],
-    ['_', [P(3)]],
-    ['\\', []],
+    ['irpf\\', []],
     // Never across two fields.
     ['araujo joao', []],
     ['xyz-nada', []],
@@ -254,9 +259,26 @@ describe('the search', () => {
     }
   });
 
+  test('a search without three letters or digits in a row is refused, list and counts', async () => {
+    for (const search of ['jo', 'zé', '%', '_', 'a b', '1-2', '(1)']) {
+      for (const name of ['coordinator_appointments', 'coordinator_appointment_counts']) {
+        const reply = await rpc(backend, name, { search }, token);
+        assert.equal(reply.status, 400, `${name} ${search}`);
+        assert.equal((reply.body as { message: string }).message, 'search_too_short');
+      }
+    }
+    // Digits apart that make three together are a phone's.
+    assert.deepEqual(idsOf((await page({ search: '4-3-2' })).rows), [P(1)]);
+  });
+
   test('a search of more than 200 characters is refused', async () => {
     assert.equal((await page({ search: 'a'.repeat(200) })).rows.length, 0);
-    const reply = await rpc(backend, 'coordinator_appointments', { search: 'a'.repeat(201) }, token);
+    const reply = await rpc(
+      backend,
+      'coordinator_appointments',
+      { search: 'a'.repeat(201) },
+      token,
+    );
     assert.equal(reply.status, 400);
     assert.equal((reply.body as { message: string }).message, 'search_too_long');
   });
@@ -283,7 +305,12 @@ describe('coordinator_appointment_counts', () => {
   });
 
   test('for a search', async () => {
-    const reply = await rpc(backend, 'coordinator_appointment_counts', { search: 'ZIZ-202' }, token);
+    const reply = await rpc(
+      backend,
+      'coordinator_appointment_counts',
+      { search: 'ZIZ-202' },
+      token,
+    );
     assert.deepEqual(reply.body, {
       total: 4,
       by_status: { PENDENTE: 1, CONFIRMADO: 1, EM_ANDAMENTO: 0, CONCLUIDO: 0, CANCELADO: 2 },

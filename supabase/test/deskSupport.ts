@@ -77,7 +77,11 @@ export type DeskRow = {
 
 export type DeskPage = {
   rows: DeskRow[];
-  next: { after_preferred_date: string | null; after_created_at: string | null; after_id: string } | null;
+  next: {
+    after_preferred_date: string | null;
+    after_created_at: string | null;
+    after_id: string;
+  } | null;
 };
 
 /** The current status and updated_at of an appointment: what a card read. */
@@ -95,5 +99,7 @@ export async function cardOf(
 
 /** The protocol year of a create made now (the programme's time zone). */
 export function protocolYear(now = new Date()): string {
-  return new Intl.DateTimeFormat('en', { timeZone: 'America/Sao_Paulo', year: 'numeric' }).format(now);
+  return new Intl.DateTimeFormat('en', { timeZone: 'America/Sao_Paulo', year: 'numeric' }).format(
+    now,
+  );
 }
