@@ -256,6 +256,7 @@ CREATE FUNCTION ziz_private.record_appointment_events()
 RETURNS trigger LANGUAGE plpgsql SECURITY DEFINER SET search_path = '' AS $$
 DECLARE
   by_trigger boolean := pg_trigger_depth() > 1;
+  happened timestamptz := clock_timestamp();
   actor record;
   had_student boolean := false;
   has_student boolean;
@@ -279,9 +280,12 @@ BEGIN
   END IF;
 
   IF TG_OP = 'INSERT' THEN
+    -- A row brought in with its creation time (the demo data, an import) was
+    -- created then, though never later than now.
+    happened := LEAST(COALESCE(NEW.created_at, happened), happened);
     INSERT INTO public.fiscal_appointment_events
-      (appointment_id, kind, to_status, actor_kind, actor_id, actor_name)
-    VALUES (NEW.id, 'created', NEW.status, actor.kind, actor.person_id, actor.name);
+      (appointment_id, occurred_at, kind, to_status, actor_kind, actor_id, actor_name)
+    VALUES (NEW.id, happened, 'created', NEW.status, actor.kind, actor.person_id, actor.name);
     IF has_student THEN
       assignment := 'assigned';
     END IF;
@@ -307,9 +311,10 @@ BEGIN
 
   IF assignment IS NOT NULL THEN
     INSERT INTO public.fiscal_appointment_events
-      (appointment_id, kind, from_student_id, from_student_email, from_student_name,
+      (appointment_id, occurred_at, kind, from_student_id, from_student_email, from_student_name,
        to_student_id, to_student_email, to_student_name, actor_kind, actor_id, actor_name)
-    VALUES (NEW.id, assignment, before_id, before_email, before_name,
+    VALUES (NEW.id, CASE WHEN TG_OP = 'INSERT' THEN happened ELSE clock_timestamp() END, assignment,
+       before_id, before_email, before_name,
        after_id, after_email, after_name, actor.kind, actor.person_id, actor.name);
   END IF;
 

@@ -10,6 +10,7 @@ import {
   serviceRows,
   signIn,
   startSecureBackend,
+  startTestBackend,
   type DeskRow,
   type Reply,
   type TestBackend,
@@ -456,5 +457,62 @@ describe('a year without protocols yet', () => {
     const session = await signIn(empty, 'coordinator', 'c@test.example', 'senha-c');
     const reply = await rpc(empty, 'coordinator_create_appointment', NEW, session);
     assert.equal((reply.body as DeskRow).protocol, `ZIZ-${YEAR}-0001`);
+  });
+});
+
+describe('the demo data', () => {
+  let seeded: TestBackend;
+  before(async () => {
+    seeded = await startTestBackend({ seedAccess: false, seed: true });
+  });
+  after(async () => {
+    await seeded?.close();
+  });
+
+  test("a create continues after the seed's highest protocol of the year", async () => {
+    const session = await signIn(
+      seeded,
+      'coordinator',
+      'coordenador@zizdigital.com.br',
+      'coord123',
+    );
+    const reply = await rpc(seeded, 'coordinator_create_appointment', NEW, session);
+    const highest = (
+      await serviceRows<{ protocol: string }>(
+        seeded,
+        `fiscal_appointments?select=protocol&protocol=like.ZIZ-${YEAR}-*`,
+      )
+    )
+      .map((row) => number(row.protocol))
+      .filter((value) => value !== number((reply.body as DeskRow).protocol!));
+    // The seed's rows run ZIZ-2026-0001 to ZIZ-2026-0034.
+    assert.equal(
+      (reply.body as DeskRow).protocol,
+      YEAR === '2026' ? 'ZIZ-2026-0035' : `ZIZ-${YEAR}-0001`,
+    );
+    assert.equal(highest.length, YEAR === '2026' ? 34 : 0);
+  });
+
+  test("each seeded appointment's history starts with its creation, at its creation time, by the system", async () => {
+    const rows = await serviceRows<{ id: string; created_at: string }>(
+      seeded,
+      'fiscal_appointments?select=id,created_at&protocol=like.ZIZ-2026-00*&order=protocol',
+    );
+    assert.equal(rows.length >= 34, true);
+    const events = await serviceRows<{
+      appointment_id: string;
+      kind: string;
+      occurred_at: string;
+      actor_name: string;
+    }>(
+      seeded,
+      'fiscal_appointment_events?select=appointment_id,kind,occurred_at,actor_name&kind=eq.created',
+    );
+    for (const row of rows.slice(0, 34)) {
+      const created = events.find((event) => event.appointment_id === row.id);
+      assert.ok(created, row.id);
+      assert.equal(Date.parse(created.occurred_at), Date.parse(row.created_at));
+      assert.equal(created.actor_name, 'Sistema');
+    }
   });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import { startTestBackend, type TestBackend } from '../../local-backend/test/support';
 
-export type { TestBackend };
+export { startTestBackend, type TestBackend };
 
 /** A secure backend in memory with the given rows (SQL run as the owner). */
 export function startSecureBackend(initSql: string): Promise<TestBackend> {
