@@ -16,12 +16,14 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { deskDataSql, SEARCHED_NAME, type DeskBenchSize } from './bench/deskData';
 import {
-  BENCH_COORDINATOR,
-  deskDataSql,
-  SEARCHED_NAME,
-  type DeskBenchSize,
-} from './bench/deskData';
+  countingFetch,
+  measure,
+  signInCoordinator,
+  type Measured as MeasuredResult,
+  type Traffic,
+} from './bench/measure';
 import { startLocalBackendProcess } from './localBackend';
 
 const SIZES: DeskBenchSize[] = [
@@ -31,8 +33,7 @@ const SIZES: DeskBenchSize[] = [
 
 const GOAL = { firstPageRequests: 2, firstPageBytes: 60_000, ms: 300 };
 
-type Traffic = { requests: number; bytes: number };
-type Measured = { ms: number } & Traffic;
+type Measured = Omit<MeasuredResult<unknown>, 'result'>;
 
 type DeskRow = { id: string; status: string; updated_at: string; preferred_date: string | null };
 type Page = {
@@ -49,12 +50,7 @@ const SESSION_HEADER = 'x-ziz-session';
 /** A client with the coordinator's session, counting requests and bytes received. */
 function countingClient(url: string, anonKey: string, sessionToken: string) {
   const traffic: Traffic = { requests: 0, bytes: 0 };
-  const counting: typeof fetch = async (input, init) => {
-    traffic.requests += 1;
-    const response = await fetch(input, init);
-    traffic.bytes += (await response.clone().arrayBuffer()).byteLength;
-    return response;
-  };
+  const counting = countingFetch(traffic);
   const client = new PostgrestClient(`${url}/rest/v1`, {
     headers: {
       apikey: anonKey,
@@ -73,23 +69,6 @@ async function rpc<T>(client: Client, name: string, args: object): Promise<T> {
   const { data, error } = await client.rpc(name, args);
   if (error) throw new Error(`${name}: ${error.code} ${error.message}`);
   return data as T;
-}
-
-/** The median run of `runs` (by time), each on a fresh counting client. */
-async function measure(
-  runs: number,
-  connect: () => ReturnType<typeof countingClient>,
-  work: (client: Client, run: number) => Promise<unknown>,
-): Promise<Measured> {
-  const all: Measured[] = [];
-  for (let run = 0; run < runs; run += 1) {
-    const { client, traffic } = connect();
-    const started = performance.now();
-    await work(client, run);
-    all.push({ ms: performance.now() - started, ...traffic });
-  }
-  all.sort((a, b) => a.ms - b.ms);
-  return all[Math.floor(all.length / 2)];
 }
 
 /** The page and the chips' counts of one view of the list, side by side. */
@@ -112,15 +91,6 @@ const OPERATIONS = [
 
 type Operation = (typeof OPERATIONS)[number];
 
-async function signIn(url: string, anonKey: string): Promise<string> {
-  const anon = new PostgrestClient(`${url}/rest/v1`, {
-    headers: { apikey: anonKey, Authorization: `Bearer ${anonKey}` },
-  });
-  const { data, error } = await anon.rpc('coordinator_login', BENCH_COORDINATOR);
-  if (error) throw new Error(`coordinator_login: ${error.message}`);
-  return (data as { session_token: string }).session_token;
-}
-
 async function benchOneSize(
   spec: DeskBenchSize,
   runs: number,
@@ -137,7 +107,7 @@ async function benchOneSize(
   const loadMs = performance.now() - loading;
   const results = new Map<Operation, Measured>();
   try {
-    const token = await signIn(backend.url, backend.anonKey);
+    const token = await signInCoordinator(backend.url, backend.anonKey);
     const connect = () => countingClient(backend.url, backend.anonKey, token);
     const setup = connect().client;
 

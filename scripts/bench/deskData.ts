@@ -16,8 +16,6 @@
 
 import { BENCH_COORDINATOR } from './coordinatorData';
 
-export { BENCH_COORDINATOR };
-
 export type DeskBenchSize = { students: number; appointments: number };
 
 const FIRST_NAMES = [
