@@ -39,8 +39,8 @@ INSERT INTO fiscal_appointments (id, protocol, status, assigned_student_id, assi
   ('${ID.toReopen}', 'ZIZ-2026-0006', 'CANCELADO', NULL, NULL, 'Cliente 6');
 `;
 
-type Caller = 'none' | 'A' | 'B' | 'service' | 'coordinator';
-const CALLERS: Caller[] = ['none', 'A', 'B', 'service', 'coordinator'];
+type Caller = 'none' | 'A' | 'B' | 'ended' | 'service' | 'coordinator';
+const CALLERS: Caller[] = ['none', 'A', 'B', 'ended', 'service', 'coordinator'];
 
 let backend: TestBackend;
 const tokens = new Map<Caller, string>();
@@ -50,6 +50,18 @@ before(async () => {
   tokens.set('A', await signIn(backend, 'student', 'a@test.example', 'senha-a'));
   tokens.set('B', await signIn(backend, 'student', 'b@test.example', 'senha-b'));
   tokens.set('coordinator', await signIn(backend, 'coordinator', 'c@test.example', 'senha-c'));
+  const ended = await signIn(backend, 'coordinator', 'c@test.example', 'senha-c');
+  assert.equal(
+    (
+      await backend.raw('rpc/end_session', {
+        method: 'POST',
+        headers: { 'x-ziz-session': ended },
+        body: '{}',
+      })
+    ).status,
+    204,
+  );
+  tokens.set('ended', ended);
 });
 
 after(async () => {
@@ -64,6 +76,7 @@ type Outcome = { status: number; code?: string; ids?: string[]; changed?: boolea
 
 const REFUSED: Outcome = { status: 401, code: '42501' };
 const REFUSED_SERVICE: Outcome = { status: 403, code: '42501' };
+const ENDED: Outcome = { status: 401, code: 'PT401' };
 const DONE: Outcome = { status: 200, changed: true };
 
 type Request = { method: 'GET' | 'POST' | 'PATCH' | 'DELETE'; path: string; body?: object };
@@ -74,6 +87,7 @@ type Case = {
   target?: string;
   request: () => Promise<Request>;
   read?: (body: unknown) => string[];
+  callers?: Caller[];
   expect: Record<Caller, Outcome>;
 };
 
@@ -106,6 +120,7 @@ const COORDINATOR_ONLY = {
   none: REFUSED,
   A: REFUSED,
   B: REFUSED,
+  ended: ENDED,
   service: REFUSED_SERVICE,
 };
 
@@ -114,6 +129,7 @@ const WRITE_REFUSED = {
   none: { ...REFUSED, changed: false },
   A: { ...REFUSED, changed: false },
   B: { ...REFUSED, changed: false },
+  ended: { ...ENDED, changed: false },
   service: { ...REFUSED_SERVICE, changed: false },
 };
 
@@ -127,6 +143,7 @@ const CASES: Case[] = [
       none: { status: 200, ids: [] },
       A: { status: 200, ids: [ID.ofA] },
       B: { status: 200, ids: [] },
+      ended: ENDED,
       service: { status: 200, ids: [ID.ofA] },
       coordinator: { status: 200, ids: [ID.ofA] },
     },
@@ -142,6 +159,7 @@ const CASES: Case[] = [
       none: { status: 200, ids: [] },
       A: { status: 200, ids: [ID.ofA] },
       B: { status: 200, ids: [ID.ofB] },
+      ended: ENDED,
       service: { status: 200, ids: ALL_IDS },
       coordinator: { status: 200, ids: ALL_IDS },
     },
@@ -231,8 +249,8 @@ async function snapshot(id: string): Promise<string> {
 }
 
 describe('the desk and the history, caller by caller', () => {
-  for (const { what, target, request, read, expect } of CASES) {
-    for (const caller of CALLERS) {
+  for (const { what, target, request, read, callers = CALLERS, expect } of CASES) {
+    for (const caller of callers) {
       test(`${what} — ${caller}`, async () => {
         const before = target ? await snapshot(target) : null;
         const response = await send(caller, await request());

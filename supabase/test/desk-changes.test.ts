@@ -317,6 +317,27 @@ describe('the guard', () => {
     assert.equal(await snapshot(id), before);
   });
 
+  test('two coordinators acting on the same card at once: one change is made, the other told', async () => {
+    const id = await appointment('PENDENTE');
+    const card = await cardOf(backend, id);
+    const second = await signIn(backend, 'coordinator', 'c@test.example', 'senha-c');
+    const [one, other] = await Promise.all([
+      rpc(backend, 'coordinator_cancel_appointment', { appointment_id: id, ...card }, token),
+      rpc(
+        backend,
+        'coordinator_assign_appointment',
+        { appointment_id: id, student_id: STUDENT.ana.id, ...card },
+        second,
+      ),
+    ]);
+    const statuses = [one.status, other.status].sort();
+    assert.deepEqual(statuses, [200, 400]);
+    const refused = one.status === 400 ? one : other;
+    assert.deepEqual(refused, failure('appointment_changed'));
+    const events = await serviceRows(backend, `fiscal_appointment_events?appointment_id=eq.${id}`);
+    assert.equal(events.length, 2); // created, then the one change
+  });
+
   test('the row a change answers is the card for the next change', async () => {
     const id = await appointment('PENDENTE');
     let row = (await act('confirm', id)).body as DeskRow;
