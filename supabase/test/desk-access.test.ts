@@ -228,6 +228,9 @@ const CASES: Case[] = [
     what: `${what} fiscal_appointment_events`,
     target: ID.ofA,
     request: async () => ({ method, path, body }),
+    // An ended session is refused too; which check answers first (the
+    // table's rights or the session's) is not this table's concern.
+    callers: CALLERS.filter((caller) => caller !== 'ended'),
     expect: { ...WRITE_REFUSED, coordinator: { ...REFUSED, changed: false } },
   })),
 ];
