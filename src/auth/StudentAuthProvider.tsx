@@ -4,13 +4,13 @@ import type { PostgrestError } from '@supabase/postgrest-js';
 
 import { nowIso } from '@/backend/time';
 import { STUDENT_STATUS_ACTIVE, UNIVERSITY, type Student } from '@/backend/types';
-import { isSessionRefusal, replyLost, SessionEnded } from '@/backend/writeOutcome';
+import { failureOfAnswer, type BackendFailure } from '@/backend/backendFailure';
 
 import { BCRYPT_COST, bcryptHash } from './bcrypt';
 import { createContextHook } from './createContextHook';
 import { normalizeEmail } from './normalizeEmail';
 import { signInThrough } from './signInFunctions';
-import { useAccountAuth, type AccountKind, type Fail } from './useAccountAuth';
+import { isAccountRow, useAccountAuth, type AccountKind, type Fail } from './useAccountAuth';
 
 export const STUDENT_AUTH_STORAGE_KEY = '@ziz_student_auth';
 /** Where the device keeps the student's session token (the secure store's key form). */
@@ -49,7 +49,7 @@ export type StudentAuthState = {
   logout: () => Promise<void>;
   /**
    * True when saved; false with the message in `error`. Rejects with
-   * SessionEnded when the backend refused the session (the student is being
+   * a BackendFailure of kind `session` when the backend refused the session (the student is being
    * signed out, and the login screen says why).
    */
   updateProfile: (changes: Partial<Student>) => Promise<boolean>;
@@ -145,7 +145,7 @@ function useStudentAuthState(): StudentAuthState {
         .single();
       // Another registration took the e-mail between the look-up and the insert.
       if (takenEmail(insertError)) return fail('Email já cadastrado');
-      if (insertError || !row) {
+      if (insertError || !isAccountRow<Student>(row)) {
         console.error('Register error:', insertError);
         return fail('Erro ao criar conta');
       }
@@ -228,7 +228,7 @@ function useStudentAuthState(): StudentAuthState {
         if (outcome.kind === 'failed') {
           console.error('Register error:', outcome.error);
           // A lost reply: the account may exist. Signing in tells.
-          const found = replyLost(outcome)
+          const found = failureOfAnswer(outcome.error, outcome.status).replyLost
             ? await signInAsRegistered(args.email, args.password)
             : 'unknown';
           if (found !== 'unknown') unsettledRegistration.current = null;
@@ -246,7 +246,7 @@ function useStudentAuthState(): StudentAuthState {
   const updateProfile = useCallback(
     async (changes: Partial<Student>): Promise<boolean> => {
       if (!student) return false;
-      let sessionEnded = false;
+      let refused: BackendFailure | null = null;
       const saved = await attempt(
         'Update profile error:',
         'Erro ao atualizar perfil',
@@ -257,16 +257,18 @@ function useStudentAuthState(): StudentAuthState {
             .eq('id', student.id)
             .select()
             .single();
-          if (isSessionRefusal(updateError)) {
-            sessionEnded = true;
+          const failure = updateError && failureOfAnswer(updateError);
+          if (failure?.kind === 'session') {
+            refused = failure;
             return false;
           }
-          if (updateError || !row) return fail('Erro ao atualizar perfil');
+          if (updateError || !isAccountRow<Student>(row)) return fail('Erro ao atualizar perfil');
           await keep(row);
           return true;
         },
       );
-      if (sessionEnded) throw new SessionEnded();
+      // The sign-out to the login screen says why: the profile shows nothing of its own.
+      if (refused) throw refused;
       return saved;
     },
     [student, client, attempt, keep],

@@ -8,29 +8,26 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { SESSION_HEADER } from '@/backend/client';
-import { SessionEnded } from '@/backend/writeOutcome';
+import { BackendFailure } from '@/backend/backendFailure';
 
 import {
+  type PrivateBackend,
   serviceClient,
   sharedBackend,
   startLocalBackend,
-  type PrivateBackend,
-} from '../../jest/backend';
+} from '#harness/backends';
 import {
-  expectNoSecretsIn,
   insertCoordinator,
   insertStudent,
   readStudentRow,
-  renderCoordinatorAuth,
-  renderStudentAuth,
-  run,
-  setUpAuthTests,
-  storedAuth,
+  registrationOf,
+  type StoredForm,
   storedPassword,
   uniqueEmail,
-  type StoredForm,
-  registrationOf,
-} from '../../jest/authFixtures';
+} from '#harness/fixtures';
+import { renderCoordinatorAuth, renderStudentAuth, run } from '#harness/render';
+import { storedAuth } from '#harness/signIn';
+import { expectNoSecretsIn, setUpTests } from '#harness/suite';
 import { COORDINATOR_AUTH_STORAGE_KEY, COORDINATOR_SESSION_KEY } from './CoordinatorAuthProvider';
 import {
   STUDENT_AUTH_STORAGE_KEY,
@@ -42,7 +39,7 @@ const service = serviceClient();
 const PASSWORD = 'Seguro#2026';
 const LOCKOUT = 'Muitas tentativas de login. Tente novamente em alguns minutos.';
 
-const output = setUpAuthTests();
+const output = setUpTests();
 
 /** What the backend answers a read of `students` carrying `token` as the session. */
 async function readWithSession(token: string) {
@@ -151,7 +148,8 @@ describe('student login through the backend', () => {
     const saved = await run(() =>
       hook.result.current.updateProfile({ phone: '11 0000-0000' }).catch((failure) => failure),
     );
-    expect(saved).toBeInstanceOf(SessionEnded);
+    expect(saved).toBeInstanceOf(BackendFailure);
+    expect(saved).toMatchObject({ kind: 'session' });
 
     await waitFor(() => expect(hook.result.current.student).toBeNull());
     expect(hook.result.current).toMatchObject({
@@ -336,7 +334,7 @@ describe('a backend without sign-in functions (the seed access)', () => {
 
   test('a login is checked on the device and holds no session', async () => {
     const email = uniqueEmail('coord-dispositivo');
-    await insertCoordinator(serviceClient(backend!.url, backend!.serviceKey), {
+    await insertCoordinator(serviceClient(backend!), {
       email,
       password_hash: storedPassword('sha256', PASSWORD),
     });

@@ -1,12 +1,10 @@
 import { router, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { PostgrestClient } from '@supabase/postgrest-js';
-
+import { failureOfAnswer } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { useBackend } from '@/backend/BackendProvider';
 import { nowIso } from '@/backend/time';
-import { SESSION_ENDED_NOTICE, unreachable } from '@/backend/writeOutcome';
 
 import { normalizeEmail } from './normalizeEmail';
 import {
@@ -38,21 +36,15 @@ type AccountRow = {
   updated_at: string | null;
 };
 
-/** Both account tables seen through the columns that the shared steps use. */
-type AccountDatabase = {
-  public: {
-    Tables: {
-      [Table in AccountTable]: {
-        Row: AccountRow;
-        Insert: Partial<AccountRow>;
-        Update: Partial<AccountRow>;
-        Relationships: [];
-      };
-    };
-    Views: Record<never, never>;
-    Functions: Record<never, never>;
-  };
-};
+/**
+ * Whether a row read from an account table can be held as the account: a row
+ * with its id and e-mail (the backend's columns allow an e-mail of null).
+ */
+export function isAccountRow<Account extends AccountRow>(
+  row: { id: string; email: string | null } | null | undefined,
+): row is Account {
+  return row != null && typeof row.id === 'string' && typeof row.email === 'string';
+}
 
 /** The columns a login sets to its time. */
 type LoginTimes = { last_login: string; updated_at?: string };
@@ -89,6 +81,9 @@ export type Fail = (message: string) => false;
 
 /** What a sign-in says when the device cannot store the record or the session token. */
 export const DEVICE_STORE_FAILED = 'Não foi possível salvar os dados de acesso neste dispositivo.';
+
+/** What a person whose session the backend refused reads on their login screen. */
+export const SESSION_ENDED_NOTICE = 'Sua sessão foi encerrada. Entre novamente.';
 
 /** What a login says when the backend cannot be reached (no answer, or none in time). */
 export const BACKEND_UNREACHABLE =
@@ -323,22 +318,21 @@ export function useAccountAuth<Account extends AccountRow>(
   const deviceLogin = useCallback(
     async (email: string, password: string, fail: Fail): Promise<boolean> => {
       const { tag } = kind;
-      const accounts = (publicClient as unknown as PostgrestClient<AccountDatabase>).from(
-        kind.table,
-      );
-      const { data: rows, error: fetchError } = await accounts
+      const activeColumn: string = kind.active.column;
+      const { data: rows, error: fetchError } = await publicClient
+        .from(kind.table)
         .select('*')
         .eq('email', normalizeEmail(email))
-        .eq(kind.active.column, kind.active.value);
+        .eq(activeColumn, kind.active.value);
       if (fetchError) {
         console.error(`${tag} Fetch error:`, fetchError);
         return fail('Erro ao buscar usuário');
       }
-      if (!rows || rows.length === 0) {
+      const row = rows?.[0];
+      if (!isAccountRow<Account>(row)) {
         console.log(`${tag} User not found`);
         return fail('Email não encontrado');
       }
-      const row = rows[0];
       console.log(`${tag} User found:`, row.email);
 
       if (!(await verifyPassword(password, row.password_hash, tag))) {
@@ -347,11 +341,8 @@ export function useAccountAuth<Account extends AccountRow>(
 
       const times = kind.loginTimes(nowIso());
       // The login stands even when the backend refuses to record its time.
-      await (publicClient as unknown as PostgrestClient<AccountDatabase>)
-        .from(kind.table)
-        .update(times)
-        .eq('id', row.id);
-      await signIn({ ...row, ...times } as Account, null);
+      await publicClient.from(kind.table).update(times).eq('id', row.id);
+      await signIn({ ...row, ...times }, null);
       return true;
     },
     [kind, publicClient, signIn],
@@ -375,7 +366,9 @@ export function useAccountAuth<Account extends AccountRow>(
         }
         if (outcome.kind === 'failed') {
           console.error('Login error:', outcome.error);
-          return fail(unreachable(outcome) ? BACKEND_UNREACHABLE : 'Erro ao realizar login');
+          const { kind: failure } = failureOfAnswer(outcome.error);
+          const unreachable = failure === 'network' || failure === 'timeout';
+          return fail(unreachable ? BACKEND_UNREACHABLE : 'Erro ao realizar login');
         }
         console.log(`${tag} User found:`, outcome.account.email);
         await signIn(outcome.account, outcome.token);
@@ -396,16 +389,12 @@ export function useAccountAuth<Account extends AccountRow>(
   const refresh = useCallback(async (): Promise<void> => {
     if (!account) return;
     try {
-      const { data: row } = await (client as unknown as PostgrestClient<AccountDatabase>)
-        .from(kind.table)
-        .select('*')
-        .eq('id', account.id)
-        .single();
-      // An error or no row changes nothing; a row no longer active still
+      const { data: row } = await client.from(kind.table).select('*').eq('id', account.id).single();
+      // An error, no row or a row without its e-mail changes nothing; a row no longer active still
       // replaces the held one and keeps the account signed in (while the
       // backend still accepts the session).
-      if (!row) return;
-      await keep(row as Account);
+      if (!isAccountRow<Account>(row)) return;
+      await keep(row);
     } catch (failure) {
       console.error(kind.refreshErrorLog, failure);
     }

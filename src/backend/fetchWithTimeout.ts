@@ -11,14 +11,6 @@ export class RequestTimeoutError extends Error {
 }
 
 /**
- * Whether a client call's error value is this time-out: the client turns the
- * thrown failure into `{ message: '<name>: <message>' }`.
- */
-export function isTimeOut(error: { message?: string } | null | undefined): boolean {
-  return typeof error?.message === 'string' && error.message.startsWith('TimeoutError:');
-}
-
-/**
  * Wraps `fetch` so that a request, body included, is aborted after `timeoutMs`.
  * The body is read under the same deadline, so a server that sends its
  * headers and then stalls fails as well. A signal passed by the caller still

@@ -1,19 +1,15 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import {
-  expectBusy,
-  holdStoredRecord,
-  setUpAuthScreenTests,
-  timesLogged,
-} from '../../../../jest/authScreens';
-import { sharedBackend } from '../../../../jest/backend';
-import { renderApp } from '../../../../jest/renderApp';
+import { sharedBackend } from '#harness/backends';
+import { holdStoredRecord } from '#harness/faults';
+import { expectBusy, renderApp } from '#harness/render';
+import { setUpTests, timesLogged } from '#harness/suite';
 
 /** The running app of the current test. */
 let app: Awaited<ReturnType<typeof renderApp>>;
 
-const spies = setUpAuthScreenTests();
+const spies = setUpTests({ watchFetch: true });
 
 const DEMO_EMAIL = 'coordenador@zizdigital.com.br';
 const DEMO_PASSWORD = 'coord123';
@@ -24,7 +20,7 @@ function loginAttempts(): number {
 
 /** Opens the app at "/" and follows "Sou Coordenador", as a user does. */
 async function openLoginFromWelcome() {
-  app = await renderApp('/', {}, { realTimers: true });
+  app = await renderApp('/');
   fireEvent.press(await screen.findByText('Sou Coordenador'));
   await screen.findByText('Portal do Coordenador');
 }
@@ -143,8 +139,6 @@ describe('CoordinatorLoginScreen', () => {
     app = await renderApp(
       '/coordinator/auth/login',
       {},
-      // On the router's fake clock: with the real one, this wait after a
-      // refused connection has been seen to hang the test worker.
       { backend: { ...shared, url: 'http://127.0.0.1:1' } },
     );
     await screen.findByText('Portal do Coordenador');

@@ -18,32 +18,33 @@ import { tint } from '@/style/tint';
 
 import {
   BACKEND_START_TIMEOUT_MS,
-  startLocalBackend,
   type PrivateBackend,
-} from '../../../../jest/backend';
+  serviceClient,
+  type ServiceClient,
+  startLocalBackend,
+} from '#harness/backends';
 import {
-  clearTables,
-  coordinatorSession,
-  holdingBackend,
-  insertRows,
-  openAsCoordinator,
-  pullToRefresh,
-  recordAlerts,
-  serviceOf,
-  settle,
-  setUpCoordinatorScreenTests,
-  type Service,
-} from '../../../../jest/coordinatorScreens';
-import {
-  HARNESS_HEADER,
-  startFaultyProxy,
   type FaultRule,
   type FaultyProxy,
-} from '../../../../jest/faultyProxy';
-import { storedCoordinator } from '../../../../jest/renderApp';
+  HARNESS_HEADER,
+  holdingBackend,
+  startFaultyProxy,
+} from '#harness/faults';
+import { clearTables, insertRows } from '#harness/fixtures';
+import {
+  openAsCoordinator,
+  pullEnded,
+  pullToRefresh,
+  pullTwiceWhileHeld,
+  recordAlerts,
+  settle,
+  startPull,
+} from '#harness/render';
+import { sessionOf, storedCoordinator } from '#harness/signIn';
+import { setUpTests } from '#harness/suite';
 import { addStudent } from './api';
 
-const spies = setUpCoordinatorScreenTests();
+const spies = setUpTests({ testTimeoutMs: 60_000 });
 
 const ROSTER: Partial<Student>[] = [
   {
@@ -73,7 +74,7 @@ const ROSTER_APPOINTMENTS: Partial<FiscalAppointment>[] = [
 ];
 
 async function load(
-  service: Service,
+  service: ServiceClient,
   students: Partial<Student>[],
   appointments = ROSTER_APPOINTMENTS,
 ) {
@@ -104,7 +105,10 @@ beforeAll(async () => {
     startLocalBackend({ seed: false, seedAccess: true, maxRows: CAP }),
     startLocalBackend({ seed: false, seedAccess: true }),
   ]);
-  await Promise.all([load(serviceOf(good), ROSTER), load(serviceOf(refusesDelete), [ROSTER[1]])]);
+  await Promise.all([
+    load(serviceClient(good), ROSTER),
+    load(serviceClient(refusesDelete), [ROSTER[1]]),
+  ]);
   proxy = await startFaultyProxy(good);
 }, BACKEND_START_TIMEOUT_MS);
 
@@ -278,7 +282,7 @@ describe('student list', () => {
       expect(names()).toEqual(['Ana Souza', 'Bruno Lima', 'Carla Mendes']);
       expect(cardOf('Ana Souza').getByText('Atendimentos: 1/2')).toBeOnTheScreen();
 
-      const service = serviceOf(good);
+      const service = serviceClient(good);
       const [added] = await insertRows(service, 'students', [
         { name: 'Diana Prado', email: 'diana@x.com' },
       ]);
@@ -304,7 +308,7 @@ describe('student list', () => {
       assigned_student_email: `aluno${(index * 7) % 23}@x.com`,
       status: index % 3 === 0 ? 'CONCLUIDO' : 'PENDENTE',
     }));
-    const service = serviceOf(capped);
+    const service = serviceClient(capped);
     await load(service, students, appointments);
     await openList(capped, 'Aluno 00');
     expect(screen.getByText('23 estudantes cadastrados')).toBeOnTheScreen();
@@ -331,7 +335,7 @@ describe('student list', () => {
       name: `Pessoa ${String(index).padStart(3, '0')}`,
       email: `pessoa${index}@x.com`,
     }));
-    await load(serviceOf(roomy), students, []);
+    await load(serviceClient(roomy), students, []);
     await openList(roomy, 'Pessoa 000');
     expect(screen.getByText('300 estudantes cadastrados')).toBeOnTheScreen();
     const drawn = screen.getAllByRole('button', { name: /^Excluir estudante / }).length;
@@ -343,22 +347,22 @@ describe('student list', () => {
 
   test('a read started earlier that ends last does not replace the list of a later one', async () => {
     const slow = holdingBackend(good);
+    recordAlerts();
     await openAsCoordinator('/coordinator/(tabs)/students', slow.backend);
     await screen.findByText('Ana Souza');
     slow.hold();
-    const held = pullToRefresh();
+    startPull();
     await waitFor(() => expect(slow.heldCount()).toBe(1));
     slow.stopHolding();
-    const service = serviceOf(good);
-    const [added] = await insertRows(service, 'students', [
-      { name: 'Diana Prado', email: 'diana@x.com' },
-    ]);
     try {
-      await pullToRefresh();
+      // An add meanwhile reads the list again: the later read, which shows the new student.
+      fireEvent.press(screen.getByRole('button', { name: 'Adicionar estudante' }));
+      fill({ ...NEW_STUDENT, 'Nome Completo': 'Diana Prado', 'E-mail': 'diana@x.com' });
+      fireEvent.press(screen.getByRole('button', { name: 'Adicionar Estudante' }));
       await screen.findByText('Diana Prado');
       const delivered = slow.delivered();
       slow.release();
-      await held;
+      await pullEnded();
       await waitFor(() => expect(slow.delivered()).toBeGreaterThan(delivered));
       await settle();
       expect(names([...ROSTER_NAMES, 'Diana Prado'])).toEqual([
@@ -369,8 +373,18 @@ describe('student list', () => {
       ]);
       expect(screen.getByText('4 estudantes cadastrados')).toBeOnTheScreen();
     } finally {
-      await service.from('students').delete().eq('id', added.id);
+      await serviceClient(good).from('students').delete().eq('email', 'diana@x.com');
     }
+  });
+
+  test('a second pull while a read runs sends no second read', async () => {
+    const slow = holdingBackend(good);
+    await openAsCoordinator('/coordinator/(tabs)/students', slow.backend);
+    await screen.findByText('Ana Souza');
+    const { oneRead, whileHeld, bothPulls } = await pullTwiceWhileHeld(slow);
+    expect(whileHeld).toBe(1);
+    expect(bothPulls).toBe(oneRead);
+    expect(screen.getByText('3 estudantes cadastrados')).toBeOnTheScreen();
   });
 });
 
@@ -469,7 +483,7 @@ describe('adding a student', () => {
         university: 'Dozazida',
         updated_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
       });
-      const { data: row } = await serviceOf(good)
+      const { data: row } = await serviceClient(good)
         .from('students')
         .select('*')
         .eq('email', 'marina.duarte@exemplo.com ')
@@ -485,7 +499,7 @@ describe('adding a student', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Adicionar estudante' }));
       expect(screen.getByLabelText('E-mail').props.value).toBe('');
     } finally {
-      await serviceOf(good).from('students').delete().eq('email', 'marina.duarte@exemplo.com ');
+      await serviceClient(good).from('students').delete().eq('email', 'marina.duarte@exemplo.com ');
     }
   });
 
@@ -546,18 +560,20 @@ test('an insert sent again after a lost reply meets its own row: done, one row',
     registration_number: '',
   };
   const id = '0f0e0d0c-0b0a-4908-8706-050403020100';
-  const service = serviceOf(good);
+  const service = serviceClient(good);
   try {
-    expect(await addStudent(client, form, false, id)).toEqual({ ok: true });
-    expect(await addStudent(client, form, false, id)).toEqual({ ok: true });
+    await expect(addStudent(client, form, false, id)).resolves.toBeUndefined();
+    await expect(addStudent(client, form, false, id)).resolves.toBeUndefined();
     const { count } = await service
       .from('students')
       .select('*', { count: 'exact', head: true })
       .eq('email', 'rita@x.com');
     expect(count).toBe(1);
     // Another row with the same e-mail is still refused.
-    const other = await addStudent(client, form, false);
-    expect(other).toMatchObject({ ok: false, error: { code: '23505' } });
+    await expect(addStudent(client, form, false)).rejects.toMatchObject({
+      kind: 'conflict',
+      answer: { code: '23505' },
+    });
   } finally {
     await service.from('students').delete().eq('id', id);
   }
@@ -571,7 +587,7 @@ describe('adding a student with a coordinator session', () => {
 
   beforeAll(async () => {
     secure = await startLocalBackend({ seed: false });
-    await load(serviceOf(secure), ROSTER);
+    await load(serviceClient(secure), ROSTER);
   }, BACKEND_START_TIMEOUT_MS);
 
   afterAll(() => secure?.close());
@@ -624,7 +640,9 @@ describe('adding a student with a coordinator session', () => {
   });
 
   test('sent again with the same id: done, one row; another id with that e-mail is refused', async () => {
-    const client = createBackendClient(secure, { sessionToken: await coordinatorSession(secure) });
+    const client = createBackendClient(secure, {
+      sessionToken: await sessionOf(secure, 'coordinator'),
+    });
     const form = {
       name: 'Rita Moura',
       email: 'Rita@x.com',
@@ -635,15 +653,16 @@ describe('adding a student with a coordinator session', () => {
       registration_number: '',
     };
     const id = '1f0e0d0c-0b0a-4908-8706-050403020100';
-    expect(await addStudent(client, form, true, id)).toEqual({ ok: true });
-    expect(await addStudent(client, form, true, id)).toEqual({ ok: true });
-    const { count } = await serviceOf(secure)
+    await expect(addStudent(client, form, true, id)).resolves.toBeUndefined();
+    await expect(addStudent(client, form, true, id)).resolves.toBeUndefined();
+    const { count } = await serviceClient(secure)
       .from('students')
       .select('*', { count: 'exact', head: true })
       .eq('email', 'rita@x.com');
     expect(count).toBe(1);
-    const other = await addStudent(client, form, true, '2f0e0d0c-0b0a-4908-8706-050403020100');
-    expect(other).toMatchObject({ ok: false, error: { code: 'email_taken' } });
+    await expect(
+      addStudent(client, form, true, '2f0e0d0c-0b0a-4908-8706-050403020100'),
+    ).rejects.toMatchObject({ kind: 'conflict', answer: { code: 'email_taken' } });
   });
 });
 
@@ -659,7 +678,7 @@ test('the password eye starts hidden each time the dialog opens', async () => {
 
 describe('deleting a student', () => {
   test('"Cancelar" changes nothing; "Excluir" deletes the row by id alone, then "Sucesso" and a new read', async () => {
-    const service = serviceOf(good);
+    const service = serviceClient(good);
     const [doomed] = await insertRows(service, 'students', [
       { name: 'Davi Rocha', email: 'davi@x.com' },
     ]);
@@ -739,7 +758,7 @@ describe('a write whose reply is lost after the backend committed it', () => {
   let secureProxy: FaultyProxy;
   beforeAll(async () => {
     secure = await startLocalBackend({ seed: false });
-    await load(serviceOf(secure), ROSTER);
+    await load(serviceClient(secure), ROSTER);
     secureProxy = await startFaultyProxy(secure);
   }, BACKEND_START_TIMEOUT_MS);
   afterEach(() => secureProxy?.pass());
@@ -752,10 +771,10 @@ describe('a write whose reply is lost after the backend committed it', () => {
   const setups = () => ({
     'a coordinator session': {
       proxy: secureProxy,
-      service: serviceOf(secure),
+      service: serviceClient(secure),
       add: /\/rpc\/coordinator_add_student$/,
     },
-    "the seed's access": { proxy, service: serviceOf(good), add: /\/rest\/v1\/students$/ },
+    "the seed's access": { proxy, service: serviceClient(good), add: /\/rest\/v1\/students$/ },
   });
   const cases = modes.flatMap((mode) =>
     (['a coordinator session', "the seed's access"] as const).map(
@@ -763,7 +782,7 @@ describe('a write whose reply is lost after the backend committed it', () => {
     ),
   );
 
-  async function rowsWith(service: Service, column: 'email' | 'id', value: string) {
+  async function rowsWith(service: ServiceClient, column: 'email' | 'id', value: string) {
     const { data, error } = await service.from('students').select('id').eq(column, value);
     if (error) throw new Error(error.message);
     return data.length;
@@ -791,7 +810,7 @@ describe('a write whose reply is lost after the backend committed it', () => {
 
   test('the add answered after the time-out: "Erro", and the next tap of the same form meets its own row', async () => {
     const alerts = recordAlerts();
-    const service = serviceOf(secure);
+    const service = serviceClient(secure);
     try {
       await openList(
         createBackend(secureProxy.backend, { timeoutMs: SHORT_TIMEOUT_MS }),
@@ -861,7 +880,7 @@ describe('a write whose reply is lost after the backend committed it', () => {
   );
 
   test('a delete that failed before the backend: its row is still there, "Não foi possível excluir o estudante"', async () => {
-    const service = serviceOf(secure);
+    const service = serviceClient(secure);
     const [kept] = await insertRows(service, 'students', [
       { name: 'Davi Rocha', email: 'davi@x.com', status: 'ATIVO' },
     ]);
@@ -888,7 +907,7 @@ describe('a write whose reply is lost after the backend committed it', () => {
 
   test('a coordinator whose session ended meanwhile: the add lands on the coordinator login, told why, with no alert', async () => {
     const alerts = recordAlerts();
-    const service = serviceOf(secure);
+    const service = serviceClient(secure);
     await openList(secure, 'Ana Souza');
     // Every session of the coordinator signed in on the device ends.
     await service

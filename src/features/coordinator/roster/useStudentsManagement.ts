@@ -1,29 +1,25 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
+import { asBackendFailure, failureText } from '@/backend/backendFailure';
 import { newRowId } from '@/backend/newRowId';
+import { useRefresh } from '@/backend/useRefresh';
 import { showAlert } from '@/components/dialogs';
+import { useTapGuard } from '@/components/useTapGuard';
 import { countsByEmail } from '@/domain/appointmentCounts';
 
-import { useQueryRefresh } from '../useQueryRefresh';
-import { useRosterWrites, useStudentListQuery, type WriteResult } from './api';
+import { useAddStudentMutation, useDeleteStudentMutation, useStudentListQuery } from './api';
 import { EMPTY_NEW_STUDENT_FORM, hasRequiredFields, type NewStudentForm } from './newStudent';
 import { filterStudents, withAppointmentCounts, type StudentListEntry } from './studentList';
 
-/** What the screen says of a write that did not happen, by its reason; nothing for an ended session. */
-function failureMessage(
-  result: Exclude<WriteResult, { ok: true }>,
-  refused: string,
-): string | null {
-  switch (result.reason) {
-    case 'session-ended':
-      // The sign-out to the login screen says why.
-      return null;
-    case 'email-taken':
-      return 'Email já cadastrado';
-    case 'refused':
-      return refused;
-  }
-}
+const ADD_FAILED = {
+  failed: 'Não foi possível adicionar o estudante',
+  conflict: 'Email já cadastrado',
+  unexpected: 'Ocorreu um erro ao adicionar o estudante',
+};
+const DELETE_FAILED = {
+  failed: 'Não foi possível excluir o estudante',
+  unexpected: 'Ocorreu um erro ao excluir o estudante',
+};
 
 /** The delete confirmation's name of a student: the name with the e-mail, so that namesakes differ. */
 export function studentDescription(entry: Pick<StudentListEntry, 'name' | 'email'>): string {
@@ -31,6 +27,17 @@ export function studentDescription(entry: Pick<StudentListEntry, 'name' | 'email
   const email = (entry.email ?? '').trim();
   if (name === '') return email;
   return email === '' ? name : `${name} (${email})`;
+}
+
+/** Asks to confirm the delete of `entry`: true for "Excluir", false for "Cancelar". */
+function confirmDelete(entry: StudentListEntry): Promise<boolean> {
+  const message = `Deseja realmente excluir o estudante ${studentDescription(entry)}?`;
+  return new Promise((answer) =>
+    showAlert('Confirmar Exclusão', message, [
+      { text: 'Cancelar', style: 'cancel', onPress: () => answer(false) },
+      { text: 'Excluir', style: 'destructive', onPress: () => answer(true) },
+    ]),
+  );
 }
 
 /**
@@ -43,16 +50,16 @@ export function studentDescription(entry: Pick<StudentListEntry, 'name' | 'email
  */
 export function useStudentsManagement() {
   const query = useStudentListQuery();
-  const { refreshing, onRefresh } = useQueryRefresh(query.refetch);
-  const { add, remove, refreshAfterWrite } = useRosterWrites();
+  const refresh = useRefresh([query]);
+  const add = useAddStudentMutation();
+  const remove = useDeleteStudentMutation();
   const [searchText, setSearchText] = useState('');
   const [dialogOpen, setDialogOpen] = useState(false);
   const [form, setForm] = useState<NewStudentForm>(EMPTY_NEW_STUDENT_FORM);
   const [passwordShown, setPasswordShown] = useState(false);
-  const [deletingId, setDeletingId] = useState<string | null>(null);
-  // Set at once on a tap, before the screen draws the busy state: a second tap is ignored.
-  const adding = useRef(false);
-  const confirmingDelete = useRef(false);
+  const adding = useTapGuard();
+  // One delete at a time, from the tap that asks for it until it is done.
+  const deleting = useTapGuard();
   /** The row id of the form as it was last sent. */
   const sentForm = useRef<{ form: NewStudentForm; id: string } | null>(null);
 
@@ -78,84 +85,52 @@ export function useStudentsManagement() {
   const closeAddDialog = useCallback(() => setDialogOpen(false), []);
   const togglePasswordShown = useCallback(() => setPasswordShown((shown) => !shown), []);
 
-  const handleAddStudent = useCallback(async () => {
-    if (adding.current) return;
-    const typed = form;
-    if (!hasRequiredFields(typed)) {
-      showAlert('Erro', 'Preencha os campos obrigatórios');
-      return;
-    }
-    adding.current = true;
-    if (sentForm.current?.form !== typed) sentForm.current = { form: typed, id: newRowId() };
-    const { id } = sentForm.current;
-    try {
-      const result = await add.mutateAsync({ form: typed, id });
-      if (!result.ok) {
-        const message = failureMessage(result, 'Não foi possível adicionar o estudante');
-        if (message !== null) showAlert('Erro', message);
-        console.error(result.error);
-        return;
-      }
-      sentForm.current = null;
-      showAlert('Sucesso', 'Estudante adicionado com sucesso');
-      setDialogOpen(false);
-      resetForm();
-      await refreshAfterWrite();
-    } catch (error) {
-      console.error('Error adding student:', error);
-      showAlert('Erro', 'Ocorreu um erro ao adicionar o estudante');
-    } finally {
-      adding.current = false;
-    }
-  }, [form, add, refreshAfterWrite, resetForm]);
-
-  const deleteStudent = useCallback(
-    async (entry: StudentListEntry) => {
-      setDeletingId(entry.id);
-      try {
-        const result = await remove.mutateAsync(entry.id);
-        if (!result.ok) {
-          const message = failureMessage(result, 'Não foi possível excluir o estudante');
-          if (message !== null) showAlert('Erro', message);
+  const { run: runAdd } = adding;
+  const handleAddStudent = useCallback(
+    () =>
+      runAdd(async () => {
+        const typed = form;
+        if (!hasRequiredFields(typed)) {
+          showAlert('Erro', 'Preencha os campos obrigatórios');
           return;
         }
-        showAlert('Sucesso', 'Estudante excluído com sucesso');
-        await refreshAfterWrite();
-      } catch (error) {
-        console.error('Error deleting student:', error);
-        showAlert('Erro', 'Ocorreu um erro ao excluir o estudante');
-      } finally {
-        setDeletingId(null);
-      }
-    },
-    [remove, refreshAfterWrite],
+        if (sentForm.current?.form !== typed) sentForm.current = { form: typed, id: newRowId() };
+        try {
+          await add.mutateAsync({ form: typed, id: sentForm.current.id });
+          sentForm.current = null;
+          showAlert('Sucesso', 'Estudante adicionado com sucesso');
+          setDialogOpen(false);
+          resetForm();
+        } catch (thrown) {
+          const failure = asBackendFailure(thrown);
+          if (failure.kind === 'unexpected') console.error('Error adding student:', failure.detail);
+          const text = failureText(failure, ADD_FAILED);
+          if (text !== null) showAlert('Erro', text);
+          if (failure.kind !== 'unexpected') console.error(failure.detail);
+        }
+      }),
+    [runAdd, form, add, resetForm],
   );
 
+  const { run: runDelete } = deleting;
   const handleDeleteStudent = useCallback(
-    (entry: StudentListEntry) => {
-      // A second tap of a double tap finds the confirmation already asked.
-      if (confirmingDelete.current || deletingId !== null) return;
-      confirmingDelete.current = true;
-      const answered = () => {
-        confirmingDelete.current = false;
-      };
-      showAlert(
-        'Confirmar Exclusão',
-        `Deseja realmente excluir o estudante ${studentDescription(entry)}?`,
-        [
-          { text: 'Cancelar', style: 'cancel', onPress: answered },
-          {
-            text: 'Excluir',
-            style: 'destructive',
-            onPress: () => {
-              answered();
-              void deleteStudent(entry);
-            },
-          },
-        ],
-      );
-    },
-    [deleteStudent, deletingId],
+    (entry: StudentListEntry) =>
+      runDelete(async () => {
+        // A second tap of a double tap finds the confirmation already asked.
+        if (!(await confirmDelete(entry))) return;
+        try {
+          await remove.mutateAsync(entry.id);
+          showAlert('Sucesso', 'Estudante excluído com sucesso');
+        } catch (thrown) {
+          const failure = asBackendFailure(thrown);
+          if (failure.kind === 'unexpected') {
+            console.error('Error deleting student:', failure.detail);
+          }
+          const text = failureText(failure, DELETE_FAILED);
+          if (text !== null) showAlert('Erro', text);
+        }
+      }),
+    [runDelete, remove],
   );
 
   return {
@@ -164,8 +139,7 @@ export function useStudentsManagement() {
     shownStudents,
     searchText,
     setSearchText,
-    refreshing,
-    onRefresh,
+    refresh,
     dialogOpen,
     openAddDialog,
     closeAddDialog,
@@ -175,7 +149,8 @@ export function useStudentsManagement() {
     togglePasswordShown,
     adding: add.isPending,
     handleAddStudent,
-    deletingId,
+    /** The student whose delete runs: their card shows it busy. */
+    deletingId: remove.isPending ? remove.variables : null,
     handleDeleteStudent,
   };
 }

@@ -3,17 +3,15 @@
  * preferred date first) as a query, the start and the completion as
  * mutations guarded by the status they start from.
  */
-import type { PostgrestError } from '@supabase/postgrest-js';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { useStudentAuth, useStudentClient } from '@/auth';
+import { failureOfAnswer, loggedRead, type BackendFailure } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { assignedToStudentFilter, fetchAllRows } from '@/backend/queries';
 import { nowIso } from '@/backend/time';
 import type { FiscalAppointment, Student } from '@/backend/types';
-import { replyLost, throwIfSessionEnded } from '@/backend/writeOutcome';
 
-import { alreadyLogged, ReadFailure } from '../readFailure';
 import { studentKeys } from '../studentKeys';
 
 /** Statuses an appointment may be started from. */
@@ -22,43 +20,41 @@ export const STARTABLE_STATUSES = ['PENDENTE', 'CONFIRMADO'] as const;
 async function fetchAppointments(
   client: BackendClient,
   student: Pick<Student, 'id' | 'email'>,
+  signal?: AbortSignal,
 ): Promise<FiscalAppointment[]> {
-  try {
-    console.log('[APPOINTMENTS] Fetching for student:', student.id, student.email);
-    const { data, error } = await fetchAllRows('fiscal_appointments', '*', {
-      client,
-      where: { or: assignedToStudentFilter(student) },
-      order: [{ column: 'preferred_date', ascending: false }],
-    });
-    if (error) {
-      console.error('[APPOINTMENTS] Error fetching:', error);
-      throw new ReadFailure(error);
-    }
-    console.log('[APPOINTMENTS] Found:', data.length, 'appointments');
-    return data;
-  } catch (failure) {
-    if (!alreadyLogged(failure)) console.error('[APPOINTMENTS] Error:', failure);
-    throw failure;
-  }
+  return loggedRead(
+    async () => {
+      console.log('[APPOINTMENTS] Fetching for student:', student.id, student.email);
+      const { data, error } = await fetchAllRows(client, 'fiscal_appointments', '*', {
+        where: { or: assignedToStudentFilter(student) },
+        order: [{ column: 'preferred_date', ascending: false }],
+        signal,
+      });
+      if (error) throw failureOfAnswer(error);
+      console.log('[APPOINTMENTS] Found:', data.length, 'appointments');
+      return data;
+    },
+    {
+      answered: (answer) => console.error('[APPOINTMENTS] Error fetching:', answer),
+      thrown: (thrown) => console.error('[APPOINTMENTS] Error:', thrown),
+    },
+  );
+}
+
+/** The read of a student's appointments: its key and its query function. */
+export function appointmentsQuery(client: BackendClient, student: Student | null) {
+  return queryOptions({
+    queryKey: studentKeys.appointmentList(student?.id, student?.email),
+    queryFn: ({ signal }) => fetchAppointments(client, student!, signal),
+    enabled: student !== null,
+  });
 }
 
 /** The appointments assigned to the signed-in student by id or by e-mail. */
 export function useAppointmentsQuery() {
   const { student } = useStudentAuth();
   const client = useStudentClient();
-  return useQuery({
-    queryKey: [...studentKeys.appointments(student?.id), student?.email],
-    queryFn: () => fetchAppointments(client, student!),
-    enabled: student !== null,
-  });
-}
-
-/** A status change the backend refused (its error value, thrown by the mutation). */
-export class WriteRefused extends Error {
-  constructor(readonly error: PostgrestError) {
-    super(error.message);
-    this.name = 'WriteRefused';
-  }
+  return useQuery(appointmentsQuery(client, student));
 }
 
 /**
@@ -72,25 +68,28 @@ export type StatusChange = 'changed' | 'unchanged';
 /** The columns that tell a status change's state. */
 type ChangeState = Pick<FiscalAppointment, 'status' | 'client_satisfaction_rating'>;
 
-/** The row's state now: null when the student no longer sees it; a read failure throws. */
+/** The row's state now: null when the student no longer sees it; a failed read throws. */
 async function readState(
   client: BackendClient,
   id: string,
-  failure: PostgrestError | null,
+  lost: BackendFailure | null,
 ): Promise<ChangeState | null> {
-  const { data, error } = await client
+  const { data, error, status } = await client
     .from('fiscal_appointments')
     .select('status, client_satisfaction_rating')
     .eq('id', id);
-  throwIfSessionEnded(error);
-  if (error) throw new WriteRefused(failure ?? error);
+  if (error) {
+    const failure = failureOfAnswer(error, status);
+    // An ended session says so; anything else leaves the write's own failure standing.
+    throw failure.kind === 'session' ? failure : (lost ?? failure);
+  }
   return data[0] ?? null;
 }
 
 /**
  * Sets `changes` on the appointment while its status is one of `from`. A
  * change that met no row, or whose reply was lost (a dropped connection, a
- * server error), reads the row again: in the state asked for (`reached`), it
+ * server fault), reads the row again: in the state asked for (`reached`), it
  * is done; a lost reply that finds the row still where it started failed.
  */
 async function changeStatus(
@@ -100,20 +99,18 @@ async function changeStatus(
   changes: Partial<FiscalAppointment>,
   reached: (row: ChangeState) => boolean,
 ): Promise<StatusChange> {
-  const result = await client
+  const { data, error, status } = await client
     .from('fiscal_appointments')
     .update(changes)
     .eq('id', id)
     .in('status', from)
     .select('id');
-  throwIfSessionEnded(result.error);
-  if (result.error && !replyLost(result)) throw new WriteRefused(result.error);
-  if (!result.error && result.data.length > 0) return 'changed';
-  const row = await readState(client, id, result.error);
+  const failure = error && failureOfAnswer(error, status);
+  if (failure && !failure.replyLost) throw failure;
+  if (!failure && data && data.length > 0) return 'changed';
+  const row = await readState(client, id, failure);
   if (row && reached(row)) return 'changed';
-  if (result.error && row && typeof row.status === 'string' && from.includes(row.status)) {
-    throw new WriteRefused(result.error);
-  }
+  if (failure && row && typeof row.status === 'string' && from.includes(row.status)) throw failure;
   return 'unchanged';
 }
 

@@ -1,21 +1,16 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import {
-  expectBusy,
-  holdStoredRecord,
-  setUpAuthScreenTests,
-  timesLogged,
-} from '../../../../jest/authScreens';
-import { insertStudent, storedPassword, uniqueEmail } from '../../../../jest/authFixtures';
-import { serviceClient, sharedBackend } from '../../../../jest/backend';
-import { startFaultyProxy, type FaultyProxy } from '../../../../jest/faultyProxy';
-import { renderApp } from '../../../../jest/renderApp';
+import { serviceClient, sharedBackend } from '#harness/backends';
+import { holdStoredRecord, startFaultyProxy, type FaultyProxy } from '#harness/faults';
+import { insertStudent, storedPassword, uniqueEmail } from '#harness/fixtures';
+import { expectBusy, renderApp } from '#harness/render';
+import { setUpTests, timesLogged } from '#harness/suite';
 
 /** The running app of the current test. */
 let app: Awaited<ReturnType<typeof renderApp>>;
 
-const spies = setUpAuthScreenTests();
+const spies = setUpTests({ watchFetch: true });
 
 const DEMO_EMAIL = 'ana.souza@zizdigital.com.br';
 const DEMO_PASSWORD = 'estudante123';
@@ -74,19 +69,24 @@ describe('a backend that cannot be reached', () => {
     proxy.fail({ mode: 'hang', path: /student_login/ });
     app = await renderApp('/student/auth/login', {}, { backend: proxy.backend });
     await screen.findByText('Login do Estudante');
-    fillAndSubmit(DEMO_EMAIL, DEMO_PASSWORD);
-    await waitFor(() =>
-      expect(proxy.requests.some(({ path }) => path.endsWith('/rpc/student_login'))).toBe(true),
-    );
+    // The app's clock is faked from the tap on, so the test tells 10 s from 15 without waiting them.
+    jest.useFakeTimers();
+    try {
+      fillAndSubmit(DEMO_EMAIL, DEMO_PASSWORD);
+      await act(() => realDelay(500));
+      expect(proxy.requests.some(({ path }) => path.endsWith('/rpc/student_login'))).toBe(true);
 
-    await act(() => jest.advanceTimersByTimeAsync(9_500));
-    expectBusy(submitButton(), 'Entrar');
-    expect(screen.queryByText(UNREACHABLE)).toBeNull();
-    await act(() => jest.advanceTimersByTimeAsync(600));
-    // The clock stands still from here: only the time-out already passed can bring the message.
-    await act(() => realDelay(500));
-    expect(screen.getByText(UNREACHABLE)).toBeTruthy();
-    expect(submitButton()).toBeEnabled();
+      await act(() => jest.advanceTimersByTimeAsync(9_500));
+      expectBusy(submitButton(), 'Entrar');
+      expect(screen.queryByText(UNREACHABLE)).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(600));
+      // The clock stands still from here: only the time-out already passed can bring the message.
+      await act(() => realDelay(500));
+      expect(screen.getByText(UNREACHABLE)).toBeTruthy();
+      expect(submitButton()).toBeEnabled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

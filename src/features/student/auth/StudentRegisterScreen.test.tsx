@@ -2,15 +2,15 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { TextInput } from 'react-native';
 
-import { expectBusy, setUpAuthScreenTests } from '../../../../jest/authScreens';
-import { serviceClient, sharedBackend } from '../../../../jest/backend';
-import { startFaultyProxy, type FaultyProxy } from '../../../../jest/faultyProxy';
-import { renderApp } from '../../../../jest/renderApp';
+import { serviceClient, sharedBackend } from '#harness/backends';
+import { startFaultyProxy, type FaultyProxy } from '#harness/faults';
+import { expectBusy, renderApp } from '#harness/render';
+import { setUpTests } from '#harness/suite';
 
 /** The running app of the current test. */
 let app: Awaited<ReturnType<typeof renderApp>>;
 
-const spies = setUpAuthScreenTests();
+const spies = setUpTests({ watchFetch: true });
 
 let registrations = 0;
 

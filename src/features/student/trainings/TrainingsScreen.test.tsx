@@ -5,19 +5,13 @@ import type { Training } from '@/backend/types';
 import { createBackend } from '@/backend/client';
 import * as rowIds from '@/backend/newRowId';
 
-import {
-  appErrors,
-  fixtureStudent,
-  insertProgress,
-  insertTrainings,
-  openStudentTab,
-  pullToRefresh,
-  setUpStudentScreenTests,
-  useOwnBackend,
-} from '../../../../jest/studentScreens';
-import { startFaultyProxy, type FaultyProxy } from '../../../../jest/faultyProxy';
+import { backendForTests } from '#harness/backends';
+import { fixtureStudent, insertProgress, insertTrainings } from '#harness/fixtures';
+import { openStudentTab, pullToRefresh } from '#harness/render';
+import { appErrors, setUpTests } from '#harness/suite';
+import { startFaultyProxy, type FaultyProxy } from '#harness/faults';
 
-const output = setUpStudentScreenTests();
+const output = setUpTests();
 
 let alert: jest.SpyInstance;
 beforeEach(() => {
@@ -71,7 +65,7 @@ const TRAININGS: Partial<Training>[] = [
 ];
 
 describe('a backend with trainings', () => {
-  const own = useOwnBackend({});
+  const own = backendForTests({});
   const service = own.service;
   let trainings: Map<string, Training>;
 
@@ -307,7 +301,7 @@ describe('a backend with trainings', () => {
 });
 
 describe('a backend without active trainings', () => {
-  const own = useOwnBackend({});
+  const own = backendForTests({});
 
   test('shows only the award and "Nenhum treinamento disponível no momento"', async () => {
     await insertTrainings(own.service(), [{ title: 'Antigo', is_active: false }]);
@@ -318,7 +312,7 @@ describe('a backend without active trainings', () => {
 });
 
 describe('a backend that refuses to record a start', () => {
-  const own = useOwnBackend({
+  const own = backendForTests({
     initSql: 'REVOKE INSERT ON public.student_training_progress FROM anon;',
   });
 
@@ -347,7 +341,7 @@ describe('a backend that refuses to record a start', () => {
 });
 
 describe('a backend that refuses the trainings read', () => {
-  const own = useOwnBackend({ initSql: 'REVOKE SELECT ON public.trainings FROM anon;' });
+  const own = backendForTests({ initSql: 'REVOKE SELECT ON public.trainings FROM anon;' });
 
   test('the error state shows, never the empty state', async () => {
     await insertTrainings(own.service(), [{ title: 'Escondido' }]);

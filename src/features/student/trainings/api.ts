@@ -5,37 +5,36 @@
  * is safe to repeat.
  */
 import type { PostgrestError } from '@supabase/postgrest-js';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef } from 'react';
 
 import { useStudentAuth, useStudentClient } from '@/auth';
+import { failureOfAnswer, loggedRead, rowPresence, type ReadLog } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
+import { newRowId } from '@/backend/newRowId';
 import { fetchAllRows } from '@/backend/queries';
 import { nowIso } from '@/backend/time';
 import type { Student, Training, TrainingProgress } from '@/backend/types';
-import { replyLost, rowPresence, throwIfSessionEnded } from '@/backend/writeOutcome';
 
-import { alreadyLogged, ReadFailure } from '../readFailure';
 import { studentKeys } from '../studentKeys';
-import { newRowId } from '@/backend/newRowId';
 
-/** Reads of this tab write no console line for an error result; an exception gets one. */
-async function read<Row>(run: () => Promise<Row>): Promise<Row> {
-  try {
-    return await run();
-  } catch (failure) {
-    if (!alreadyLogged(failure)) console.error('Error fetching trainings:', failure);
-    throw failure;
-  }
-}
+/** Reads of this tab write no console line for an error value; an exception gets one. */
+const TRAININGS_LOG: ReadLog = {
+  thrown: (thrown) => console.error('Error fetching trainings:', thrown),
+};
 
-async function fetchActiveTrainings(client: BackendClient): Promise<Training[]> {
-  const { data, error } = await client
+async function fetchActiveTrainings(
+  client: BackendClient,
+  signal?: AbortSignal,
+): Promise<Training[]> {
+  let query = client
     .from('trainings')
     .select('*')
     .eq('is_active', true)
     .order('difficulty', { ascending: true });
-  if (error) throw new ReadFailure(error);
+  if (signal) query = query.abortSignal(signal);
+  const { data, error } = await query;
+  if (error) throw failureOfAnswer(error);
   return data ?? [];
 }
 
@@ -43,44 +42,46 @@ async function fetchActiveTrainings(client: BackendClient): Promise<Training[]> 
 async function fetchStudentProgress(
   client: BackendClient,
   student: Pick<Student, 'id'>,
+  signal?: AbortSignal,
 ): Promise<TrainingProgress[]> {
-  const { data, error } = await fetchAllRows('student_training_progress', '*', {
-    client,
+  const { data, error } = await fetchAllRows(client, 'student_training_progress', '*', {
     where: { eq: { student_id: student.id } },
     order: [{ column: 'created_at', ascending: true }],
+    signal,
   });
-  if (error) throw new ReadFailure(error);
+  if (error) throw failureOfAnswer(error);
   return data;
 }
 
-/** The active trainings, by the backend's sort of `difficulty`. */
-export function useTrainingsQuery() {
-  const { student } = useStudentAuth();
-  const client = useStudentClient();
-  return useQuery({
-    queryKey: [...studentKeys.trainings(student?.id), 'list'],
-    queryFn: () => read(() => fetchActiveTrainings(client)),
+/** The read of the active trainings, by the backend's sort of `difficulty`. */
+export function trainingsQuery(client: BackendClient, student: Student | null) {
+  return queryOptions({
+    queryKey: studentKeys.trainingList(student?.id),
+    queryFn: ({ signal }) => loggedRead(() => fetchActiveTrainings(client, signal), TRAININGS_LOG),
     enabled: student !== null,
   });
+}
+
+/** The read of the student's progress rows. */
+export function trainingProgressQuery(client: BackendClient, student: Student | null) {
+  return queryOptions({
+    queryKey: studentKeys.trainingProgress(student?.id),
+    queryFn: ({ signal }) =>
+      loggedRead(() => fetchStudentProgress(client, student!, signal), TRAININGS_LOG),
+    enabled: student !== null,
+  });
+}
+
+/** The active trainings. */
+export function useTrainingsQuery() {
+  const { student } = useStudentAuth();
+  return useQuery(trainingsQuery(useStudentClient(), student));
 }
 
 /** The signed-in student's progress rows. */
 export function useTrainingProgressQuery() {
   const { student } = useStudentAuth();
-  const client = useStudentClient();
-  return useQuery({
-    queryKey: [...studentKeys.trainings(student?.id), 'progress'],
-    queryFn: () => read(() => fetchStudentProgress(client, student!)),
-    enabled: student !== null,
-  });
-}
-
-/** An insert the backend refused. */
-export class StartRefused extends Error {
-  constructor(readonly error: PostgrestError) {
-    super(error.message);
-    this.name = 'StartRefused';
-  }
+  return useQuery(trainingProgressQuery(useStudentClient(), student));
 }
 
 /**
@@ -102,7 +103,7 @@ function isRepeatOfSentRow(error: PostgrestError): boolean {
  * `id` is made here, once per start: a start whose outcome is not known (its
  * reply lost or late) keeps it for the next tap of the same training, so
  * that the same insert sent twice adds one row. A reply lost on the way back
- * (a dropped connection, a server error) is settled by reading the row of
+ * (a dropped connection, a server fault) is settled by reading the row of
  * the id. The trainings and the progress are read again afterwards, whatever
  * it gave.
  */
@@ -117,7 +118,7 @@ export function useStartTrainingMutation() {
       if (!student) return;
       const id = unsettled.current.get(trainingId) ?? newRowId();
       unsettled.current.set(trainingId, id);
-      const result = await client.from('student_training_progress').insert({
+      const { error, status } = await client.from('student_training_progress').insert({
         id,
         student_id: student.id,
         training_id: trainingId,
@@ -126,18 +127,14 @@ export function useStartTrainingMutation() {
         attempts: 1,
         time_spent_minutes: 0,
       });
-      const { error } = result;
+      const failure = error && !isRepeatOfSentRow(error) ? failureOfAnswer(error, status) : null;
       const done =
-        !error ||
-        isRepeatOfSentRow(error) ||
-        (replyLost(result) &&
+        !failure ||
+        (failure.replyLost &&
           (await rowPresence(client, 'student_training_progress', id)) === 'present');
       // Settled once done, or refused by the backend itself (a 4xx answer).
-      if (done || (result.status >= 400 && result.status < 500)) {
-        unsettled.current.delete(trainingId);
-      }
-      throwIfSessionEnded(error);
-      if (!done) throw new StartRefused(error!);
+      if (done || (status >= 400 && status < 500)) unsettled.current.delete(trainingId);
+      if (failure && !done) throw failure;
     },
     onSettled: () =>
       queryClient.invalidateQueries({ queryKey: studentKeys.trainings(student?.id) }),
