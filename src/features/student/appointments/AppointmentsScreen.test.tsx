@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
 import type { BackendConfig } from '@/backend/config';
@@ -12,8 +12,8 @@ import {
 } from '#harness/backends';
 import { startFaultyProxy, type FaultyProxy } from '#harness/faults';
 import { fixtureStudent, insertAppointments, readAppointment } from '#harness/fixtures';
-import { openStudentTab, pullToRefresh } from '#harness/render';
-import { linesOf, setUpTests } from '#harness/suite';
+import { openStudentTab, pullToRefresh, startPull } from '#harness/render';
+import { linesOf, realDelay, setUpTests } from '#harness/suite';
 
 const output = setUpTests();
 
@@ -587,6 +587,58 @@ describe('a status change whose reply is lost, or that meets its own earlier wri
     );
     expect(screen.queryByText('Avaliar Atendimento')).toBeNull();
     await waitFor(() => expect(alerts()).toEqual(shown));
+  });
+
+  describe('a backend that stops answering: the screen gives up after 10 s', () => {
+    /** Runs `steps` on a faked clock that the test moves on by hand. */
+    async function onFakedClock(steps: () => Promise<void>) {
+      jest.useFakeTimers();
+      try {
+        await steps();
+      } finally {
+        jest.useRealTimers();
+      }
+    }
+
+    test('a start: no alert before 10 s have passed, then "Erro"', async () => {
+      await openWith(service, [{ protocol: 'SEM-RESPOSTA', status: 'PENDENTE' }], {
+        backend: proxy.backend,
+      });
+      await screen.findByRole('button', { name: 'Iniciar Atendimento' });
+      proxy.fail({ mode: 'hang', method: 'PATCH' });
+      await onFakedClock(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Iniciar Atendimento' }));
+        await act(() => realDelay(300));
+        await act(() => jest.advanceTimersByTimeAsync(9_500));
+        expect(alerts()).toEqual([]);
+        await act(() => jest.advanceTimersByTimeAsync(600));
+        await act(() => realDelay(300));
+        expect(alerts()).toEqual([
+          [
+            'Erro',
+            'Não foi possível iniciar o atendimento. Verifique sua conexão e tente novamente.',
+          ],
+        ]);
+      });
+    });
+
+    test('a refresh: the list kept, the notice after 10 s', async () => {
+      await openWith(service, [{ protocol: 'LEITURA-PARADA', status: 'PENDENTE' }], {
+        backend: proxy.backend,
+      });
+      await screen.findByText('#LEITURA-PARADA');
+      proxy.fail({ mode: 'hang', method: 'GET', path: /fiscal_appointments/ });
+      await onFakedClock(async () => {
+        startPull();
+        await act(() => realDelay(300));
+        await act(() => jest.advanceTimersByTimeAsync(9_500));
+        expect(screen.queryByText('Não foi possível atualizar os dados.')).toBeNull();
+        await act(() => jest.advanceTimersByTimeAsync(600));
+        await act(() => realDelay(300));
+        expect(screen.getByText('Não foi possível atualizar os dados.')).toBeOnTheScreen();
+        expect(screen.getByText('#LEITURA-PARADA')).toBeOnTheScreen();
+      });
+    });
   });
 
   test('a start after the session ended: the student login, told why, and no alert', async () => {

@@ -5,7 +5,7 @@ import { serviceClient, sharedBackend } from '#harness/backends';
 import { holdStoredRecord, startFaultyProxy, type FaultyProxy } from '#harness/faults';
 import { insertStudent, storedPassword, uniqueEmail } from '#harness/fixtures';
 import { expectBusy, renderApp } from '#harness/render';
-import { setUpTests, timesLogged } from '#harness/suite';
+import { realDelay, setUpTests, timesLogged } from '#harness/suite';
 
 /** The running app of the current test. */
 let app: Awaited<ReturnType<typeof renderApp>>;
@@ -34,12 +34,6 @@ function fillAndSubmit(email: string, password: string) {
 
 function submitButton() {
   return screen.getByRole('button', { name: 'Entrar' });
-}
-
-/** Real time passing while the app's clock is faked (the router's renderer fakes it). */
-function realDelay(ms: number): Promise<void> {
-  const timers: typeof import('timers') = jest.requireActual('timers');
-  return new Promise((resolve) => timers.setTimeout(resolve, ms));
 }
 
 const UNREACHABLE =
