@@ -315,3 +315,24 @@ export async function startSilentServer(stall: Stall = 'never answers'): Promise
       }),
   };
 }
+
+/**
+ * For the tests of the calling block: a faulty proxy in front of `target`
+ * (called once the block's own backends have started), started before the
+ * block's tests, passing again after each of them and closed after the last.
+ *
+ *   const proxy = faultyProxyForTests(sharedBackend);
+ *   proxy().fail({ mode: 'committed500', method: 'PATCH', times: 1 });
+ */
+export function faultyProxyForTests(target: () => BackendConfig): () => FaultyProxy {
+  let proxy: FaultyProxy | undefined;
+  beforeAll(async () => {
+    proxy = await startFaultyProxy(target());
+  });
+  afterEach(() => proxy?.pass());
+  afterAll(() => proxy?.close());
+  return () => {
+    if (!proxy) throw new Error('the faulty proxy has not started: use it inside a test');
+    return proxy;
+  };
+}

@@ -10,7 +10,7 @@ import {
   serviceClient,
   sharedBackend,
 } from '#harness/backends';
-import { startFaultyProxy, type FaultyProxy } from '#harness/faults';
+import { faultyProxyForTests } from '#harness/faults';
 import { fixtureStudent, insertAppointments, readAppointment } from '#harness/fixtures';
 import { openStudentTab, pullToRefresh, startPull } from '#harness/render';
 import { linesOf, realDelay, setUpTests } from '#harness/suite';
@@ -466,12 +466,7 @@ describe('on a backend that answers at most 10 rows at a time', () => {
 
 describe('a status change whose reply is lost, or that meets its own earlier write', () => {
   const service = serviceClient();
-  let proxy: FaultyProxy;
-  beforeAll(async () => {
-    proxy = await startFaultyProxy(sharedBackend());
-  });
-  afterEach(() => proxy.pass());
-  afterAll(() => proxy.close());
+  const faulty = faultyProxyForTests(sharedBackend);
 
   /** The alerts shown so far, as [title, message]. */
   const alerts = () => alert.mock.calls.map(([title, message]) => [title, message]);
@@ -482,17 +477,17 @@ describe('a status change whose reply is lost, or that meets its own earlier wri
       const { appointments } = await openWith(
         service,
         [{ protocol: 'PERDIDA-INICIO', status: 'PENDENTE' }],
-        { backend: proxy.backend },
+        { backend: faulty().backend },
       );
       await screen.findByRole('button', { name: 'Iniciar Atendimento' });
-      proxy.fail({ mode, method: 'PATCH', times: 1 });
+      faulty().fail({ mode, method: 'PATCH', times: 1 });
 
       fireEvent.press(screen.getByRole('button', { name: 'Iniciar Atendimento' }));
 
       await screen.findByRole('button', { name: 'Concluir e Avaliar' });
       expect(card('PERDIDA-INICIO').getByText('Em Andamento')).toBeOnTheScreen();
       expect(alerts()).toEqual([]);
-      const changes = proxy.requests.filter(
+      const changes = faulty().requests.filter(
         ({ method, path }) => method === 'PATCH' && path.includes(appointments[0].id),
       );
       expect(changes).toHaveLength(1);
@@ -506,11 +501,11 @@ describe('a status change whose reply is lost, or that meets its own earlier wri
       const { appointments } = await openWith(
         service,
         [{ protocol: 'PERDIDA-FIM', status: 'EM_ANDAMENTO' }],
-        { backend: proxy.backend },
+        { backend: faulty().backend },
       );
       fireEvent.press(await screen.findByRole('button', { name: 'Concluir e Avaliar' }));
       fireEvent.press(screen.getByRole('button', { name: '4 estrelas' }));
-      proxy.fail({ mode, method: 'PATCH', times: 1 });
+      faulty().fail({ mode, method: 'PATCH', times: 1 });
 
       fireEvent.press(screen.getByRole('button', { name: 'Enviar Avaliação' }));
 
@@ -528,10 +523,10 @@ describe('a status change whose reply is lost, or that meets its own earlier wri
     const { appointments } = await openWith(
       service,
       [{ protocol: 'NAO-CHEGOU', status: 'CONFIRMADO' }],
-      { backend: proxy.backend },
+      { backend: faulty().backend },
     );
     await screen.findByRole('button', { name: 'Iniciar Atendimento' });
-    proxy.fail({ mode: 'error500', method: 'PATCH', times: 1 });
+    faulty().fail({ mode: 'error500', method: 'PATCH', times: 1 });
 
     fireEvent.press(screen.getByRole('button', { name: 'Iniciar Atendimento' }));
 
@@ -602,10 +597,10 @@ describe('a status change whose reply is lost, or that meets its own earlier wri
 
     test('a start: no alert before 10 s have passed, then "Erro"', async () => {
       await openWith(service, [{ protocol: 'SEM-RESPOSTA', status: 'PENDENTE' }], {
-        backend: proxy.backend,
+        backend: faulty().backend,
       });
       await screen.findByRole('button', { name: 'Iniciar Atendimento' });
-      proxy.fail({ mode: 'hang', method: 'PATCH' });
+      faulty().fail({ mode: 'hang', method: 'PATCH' });
       await onFakedClock(async () => {
         fireEvent.press(screen.getByRole('button', { name: 'Iniciar Atendimento' }));
         await act(() => realDelay(300));
@@ -624,10 +619,10 @@ describe('a status change whose reply is lost, or that meets its own earlier wri
 
     test('a refresh: the list kept, the notice after 10 s', async () => {
       await openWith(service, [{ protocol: 'LEITURA-PARADA', status: 'PENDENTE' }], {
-        backend: proxy.backend,
+        backend: faulty().backend,
       });
       await screen.findByText('#LEITURA-PARADA');
-      proxy.fail({ mode: 'hang', method: 'GET', path: /fiscal_appointments/ });
+      faulty().fail({ mode: 'hang', method: 'GET', path: /fiscal_appointments/ });
       await onFakedClock(async () => {
         startPull();
         await act(() => realDelay(300));
@@ -643,7 +638,7 @@ describe('a status change whose reply is lost, or that meets its own earlier wri
 
   test('a start after the session ended: the student login, told why, and no alert', async () => {
     const { student } = await openWith(service, [{ protocol: 'SESSAO-FIM', status: 'PENDENTE' }], {
-      backend: proxy.backend,
+      backend: faulty().backend,
     });
     await screen.findByRole('button', { name: 'Iniciar Atendimento' });
     await service.from('students').update({ status: 'INATIVO' }).eq('id', student.id);

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { serviceClient, sharedBackend } from '#harness/backends';
-import { holdStoredRecord, startFaultyProxy, type FaultyProxy } from '#harness/faults';
+import { holdStoredRecord, faultyProxyForTests } from '#harness/faults';
 import { insertStudent, storedPassword, uniqueEmail } from '#harness/fixtures';
 import { expectBusy, renderApp } from '#harness/render';
 import { realDelay, setUpTests, timesLogged } from '#harness/suite';
@@ -40,11 +40,7 @@ const UNREACHABLE =
   'Não foi possível conectar ao servidor. Verifique sua conexão e tente novamente.';
 
 describe('a backend that cannot be reached', () => {
-  let proxy: FaultyProxy;
-  beforeAll(async () => {
-    proxy = await startFaultyProxy(sharedBackend());
-  });
-  afterAll(() => proxy.close());
+  const faulty = faultyProxyForTests(sharedBackend);
 
   test('a refused connection: the connection message, the form as typed', async () => {
     app = await renderApp(
@@ -60,15 +56,15 @@ describe('a backend that cannot be reached', () => {
   });
 
   test('a backend that never answers: the button busy until 10 s have passed, then the connection message', async () => {
-    proxy.fail({ mode: 'hang', path: /student_login/ });
-    app = await renderApp('/student/auth/login', {}, { backend: proxy.backend });
+    faulty().fail({ mode: 'hang', path: /student_login/ });
+    app = await renderApp('/student/auth/login', {}, { backend: faulty().backend });
     await screen.findByText('Login do Estudante');
     // The app's clock is faked from the tap on, so the test tells 10 s from 15 without waiting them.
     jest.useFakeTimers();
     try {
       fillAndSubmit(DEMO_EMAIL, DEMO_PASSWORD);
       await act(() => realDelay(500));
-      expect(proxy.requests.some(({ path }) => path.endsWith('/rpc/student_login'))).toBe(true);
+      expect(faulty().requests.some(({ path }) => path.endsWith('/rpc/student_login'))).toBe(true);
 
       await act(() => jest.advanceTimersByTimeAsync(9_500));
       expectBusy(submitButton(), 'Entrar');

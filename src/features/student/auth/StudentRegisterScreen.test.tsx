@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { TextInput } from 'react-native';
 
 import { serviceClient, sharedBackend } from '#harness/backends';
-import { startFaultyProxy, type FaultyProxy } from '#harness/faults';
+import { faultyProxyForTests } from '#harness/faults';
 import { expectBusy, renderApp } from '#harness/render';
 import { setUpTests } from '#harness/suite';
 
@@ -61,15 +61,10 @@ function postedStudents(): Record<string, unknown>[] {
 }
 
 describe('a registration whose reply is lost', () => {
-  let proxy: FaultyProxy;
-  beforeAll(async () => {
-    proxy = await startFaultyProxy(sharedBackend());
-  });
-  afterEach(() => proxy.pass());
-  afterAll(() => proxy.close());
+  const faulty = faultyProxyForTests(sharedBackend);
 
   async function openThroughProxy() {
-    app = await renderApp('/student/auth/register', {}, { backend: proxy.backend });
+    app = await renderApp('/student/auth/register', {}, { backend: faulty().backend });
     await screen.findByText('Cadastro de Estudante');
   }
 
@@ -84,7 +79,7 @@ describe('a registration whose reply is lost', () => {
       await openThroughProxy();
       const email = uniqueEmail();
       fill({ ...complete, 'E-mail': email });
-      proxy.fail({ mode, path: /\/rpc\/register_student$/, times: 1 });
+      faulty().fail({ mode, path: /\/rpc\/register_student$/, times: 1 });
 
       fireEvent.press(submitButton());
 
@@ -100,7 +95,7 @@ describe('a registration whose reply is lost', () => {
     const email = uniqueEmail();
     fill({ ...complete, 'E-mail': email });
     // The registration and the sign-in that checks it both lose their answers.
-    proxy.fail({
+    faulty().fail({
       mode: 'committed500',
       path: /\/rpc\/(register_student|student_login)$/,
       times: 2,
@@ -119,7 +114,7 @@ describe('a registration whose reply is lost', () => {
     await openThroughProxy();
     fill({ ...complete, 'E-mail': 'ana.souza@zizdigital.com.br' });
     // Refused before the backend: the e-mail's account is another one's, with another password.
-    proxy.fail({ mode: 'error500', path: /\/rpc\/register_student$/, times: 1 });
+    faulty().fail({ mode: 'error500', path: /\/rpc\/register_student$/, times: 1 });
 
     fireEvent.press(submitButton());
 

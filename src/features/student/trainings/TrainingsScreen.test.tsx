@@ -9,7 +9,7 @@ import { backendForTests } from '#harness/backends';
 import { fixtureStudent, insertProgress, insertTrainings } from '#harness/fixtures';
 import { openStudentTab, pullToRefresh } from '#harness/render';
 import { appErrors, setUpTests } from '#harness/suite';
-import { startFaultyProxy, type FaultyProxy } from '#harness/faults';
+import { faultyProxyForTests } from '#harness/faults';
 
 const output = setUpTests();
 
@@ -226,12 +226,7 @@ describe('a backend with trainings', () => {
   });
 
   describe('behind a proxy that loses the reply of a stored start', () => {
-    let proxy: FaultyProxy;
-    beforeAll(async () => {
-      proxy = await startFaultyProxy(own.backend());
-    });
-    afterEach(() => proxy.pass());
-    afterAll(() => proxy.close());
+    const faulty = faultyProxyForTests(() => own.backend());
 
     async function progressRows(studentId: string) {
       const { data } = await service()
@@ -245,9 +240,9 @@ describe('a backend with trainings', () => {
       'answered %s: "Continuar Treinamento", no alert, one row',
       async (mode) => {
         const student = await fixtureStudent(service());
-        await openStudentTab('trainings', student, proxy.backend);
+        await openStudentTab('trainings', student, faulty().backend);
         await screen.findByText('Sem Tópicos');
-        proxy.fail({ mode, method: 'POST', path: /student_training_progress/, times: 1 });
+        faulty().fail({ mode, method: 'POST', path: /student_training_progress/, times: 1 });
 
         fireEvent.press(card('Sem Tópicos').getByRole('button', { name: 'Iniciar Treinamento' }));
 
@@ -262,11 +257,11 @@ describe('a backend with trainings', () => {
       await openStudentTab(
         'trainings',
         student,
-        createBackend(proxy.backend, { timeoutMs: 2_000 }),
+        createBackend(faulty().backend, { timeoutMs: 2_000 }),
       );
       await screen.findByText('Sem Tópicos');
       // Passed on to the backend only after the app has given up.
-      proxy.fail({
+      faulty().fail({
         mode: 'slow',
         delayMs: 2_500,
         method: 'POST',
