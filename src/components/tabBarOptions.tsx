@@ -2,6 +2,7 @@ import type { BottomTabNavigationOptions } from 'expo-router/js-tabs';
 import type { LucideIcon } from 'lucide-react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
+import { strongShade } from '@/style/shade';
 import { theme } from '@/style/theme';
 
 /**
@@ -17,7 +18,8 @@ export function tabBarOptions(
     headerShown: false,
     // Under the icon at every width: the bar would put it beside the icon on wide screens.
     tabBarLabelPosition: 'below-icon',
-    tabBarActiveTintColor: activeTint,
+    // The label is small text: the tint's strong shade keeps it readable on the bar.
+    tabBarActiveTintColor: strongShade(activeTint),
     tabBarInactiveTintColor: theme.colors.textSecondary,
     tabBarLabelStyle: styles.label,
     tabBarIconStyle: styles.icon,

@@ -59,7 +59,7 @@ export function FormField({
           {...(email ? emailInputProps : null)}
           {...inputProps}
           accessibilityLabel={fieldAccessibilityLabel(label)}
-          placeholderTextColor={theme.colors.textLight}
+          placeholderTextColor={theme.colors.textSecondary}
           style={styles.input}
         />
         {trailing}
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: theme.colors.surface,
     borderWidth: 1,
-    borderColor: theme.colors.border,
+    borderColor: theme.colors.borderStrong,
     borderRadius: theme.borderRadius.md,
   },
   input: {

@@ -8,6 +8,7 @@ import Users from 'lucide-react-native/icons/users';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { headingProps } from '@/components/headingProps';
 import { layout } from '@/style/layout';
 import { gradientDirection, onGradient, roleGradients, theme } from '@/style/theme';
 
@@ -47,7 +48,9 @@ export default function WelcomeScreen() {
           <View style={styles.logoFrame}>
             <GraduationCap size={LOGO_SIZE} color={theme.colors.textWhite} strokeWidth={2} />
           </View>
-          <Text style={styles.title}>ZIZ Digital</Text>
+          <Text {...headingProps(1)} style={styles.title}>
+            ZIZ Digital
+          </Text>
           <Text style={styles.subtitle}>Dodurorada</Text>
         </View>
 

@@ -30,7 +30,7 @@ function Foot({ training, progress, starting, onStart }: Props) {
   if (progress?.is_completed) {
     return (
       <View style={styles.completed}>
-        <CircleCheck size={ICON_SIZE} color={theme.colors.success} />
+        <CircleCheck size={ICON_SIZE} color={theme.colors.successStrong} />
         <Text style={styles.completedText}>{completedText(progress.score)}</Text>
       </View>
     );
@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
     paddingVertical: theme.spacing.xs / 2,
   },
   chipText: {
-    color: theme.colors.textSecondary,
+    color: theme.colors.textSecondaryStrong,
     fontSize: theme.fontSize.xs,
   },
   more: {
@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   },
   completedText: {
     flex: 1,
-    color: theme.colors.success,
+    color: theme.colors.successStrong,
     fontSize: theme.fontSize.sm,
     fontWeight: theme.fontWeight.semibold,
   },
