@@ -114,6 +114,8 @@ for (const viewport of VIEWPORTS) {
     const checks = screens(page);
     await page.goto(`${baseUrl}/`);
     await button(page, 'Sou Estudante').waitFor();
+    // A screen reader reads the page in Portuguese.
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'pt-BR');
     await checks.check('welcome');
 
     await button(page, 'Sou Estudante').click();

@@ -59,6 +59,8 @@ export function FormField({
           {...(email ? emailInputProps : null)}
           {...inputProps}
           accessibilityLabel={fieldAccessibilityLabel(label)}
+          // A browser's screen reader says "obrigatório" for a field marked " *".
+          {...(REQUIRED_MARK.test(label) ? { 'aria-required': true } : null)}
           placeholderTextColor={theme.colors.textSecondary}
           style={styles.input}
         />
