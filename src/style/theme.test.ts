@@ -88,7 +88,7 @@ describe('theme', () => {
     expect(gradientDirection).toEqual({ start: { x: 0, y: 0 }, end: { x: 1, y: 1 } });
     expect(onGradient).toEqual({
       title: '#FFFFFF',
-      subtitle: 'rgba(255, 255, 255, 0.9)',
+      subtitle: '#FFFFFF',
       controlFill: 'rgba(255, 255, 255, 0.2)',
     });
     expect(backdropColor).toBe('rgba(0, 0, 0, 0.5)');

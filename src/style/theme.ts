@@ -144,8 +144,11 @@ export const gradientDirection = {
 export const onGradient = {
   /** Titles. */
   title: colors.textWhite,
-  /** Subtitles. */
-  subtitle: 'rgba(255, 255, 255, 0.9)',
+  /**
+   * Subtitles: white as the titles, since they sit where the coordinator
+   * gradient turns light (white keeps 4.5:1 over three quarters of its way).
+   */
+  subtitle: colors.textWhite,
   /** Fill of the small controls and icon frames on a gradient. */
   controlFill: 'rgba(255, 255, 255, 0.2)',
 } as const;

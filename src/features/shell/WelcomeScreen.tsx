@@ -15,7 +15,6 @@ import { gradientDirection, onGradient, roleGradients, theme } from '@/style/the
 import { useWelcomeRedirect } from './useWelcomeRedirect';
 
 const FEATURE_FILL = 'rgba(255, 255, 255, 0.15)';
-const FOOTER_COLOR = 'rgba(255, 255, 255, 0.8)';
 const TITLE_SIZE = 42;
 const FRAME_SIZE = theme.spacing.xl * 3;
 const LOGO_SIZE = 48;
@@ -192,7 +191,7 @@ const styles = StyleSheet.create({
   },
   footer: {
     fontSize: theme.fontSize.sm,
-    color: FOOTER_COLOR,
+    color: onGradient.subtitle,
     textAlign: 'center',
   },
 });
