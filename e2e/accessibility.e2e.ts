@@ -289,3 +289,48 @@ journey(
     );
   },
 );
+
+/** Scrolls the sheet to `control` and checks that it lies wholly inside the window. */
+async function reachable(page: Page, control: ReturnType<typeof button>, where: string) {
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  const size = page.viewportSize()!;
+  assert.ok(
+    box && box.y >= 0 && box.y + box.height <= size.height && box.x + box.width <= size.width,
+    `${where}: the button lies at ${JSON.stringify(box)}, outside the ${size.width}×${size.height} window`,
+  );
+}
+
+for (const viewport of [
+  { width: 1280, height: 720 },
+  { width: 390, height: 664 },
+]) {
+  const size = `${viewport.width}×${viewport.height}`;
+
+  journey(`the add-student sheet scrolls to its button at ${size}`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await logInAsCoordinator(page);
+    await openTab(page, 'Estudantes');
+    await button(page, 'Adicionar estudante').click();
+    const sheet = page.getByRole('dialog', { name: 'Adicionar Estudante' });
+    await sheet.waitFor();
+    const submit = sheet.getByRole('button', { name: 'Adicionar Estudante', exact: true });
+    await reachable(page, submit, 'add-student sheet');
+    await submit.click();
+    await page.getByRole('alertdialog', { name: 'Erro' }).waitFor();
+  });
+
+  journey(`the rating sheet scrolls to its button at ${size}`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await logInAsStudent(page, DEMO_STUDENT.email, DEMO_STUDENT.password);
+    await openTab(page, 'Atendimentos');
+    await button(page, 'Concluir e Avaliar').first().click();
+    const sheet = page.getByRole('dialog', { name: 'Avaliar Atendimento' });
+    await sheet.waitFor();
+    await reachable(
+      page,
+      sheet.getByRole('button', { name: 'Enviar Avaliação', exact: true }),
+      'rating sheet',
+    );
+  });
+}
