@@ -334,3 +334,35 @@ for (const viewport of [
     );
   });
 }
+
+/** The labels of the tab bar on screen that do not show whole. */
+function cutTabLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[role="tab"], [role="tablist"] a'))
+      .filter((tab) => (tab as HTMLElement).offsetParent !== null)
+      .flatMap((tab) =>
+        Array.from(tab.querySelectorAll('div')).filter(
+          (text) =>
+            text.childElementCount === 0 &&
+            text.textContent !== '' &&
+            text.scrollWidth > text.clientWidth,
+        ),
+      )
+      .map((text) => text.textContent ?? ''),
+  );
+}
+
+journey('at 320 px every tab label shows whole', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await logInAsStudent(page, DEMO_STUDENT.email, DEMO_STUDENT.password);
+  assert.deepEqual(await cutTabLabels(page), [], 'student tab labels cut');
+  await page.evaluate(() => localStorage.clear());
+  await logInAsCoordinator(page);
+  assert.deepEqual(await cutTabLabels(page), [], 'coordinator tab labels cut');
+  // Shortened where it must be, the tab keeps its whole name.
+  await page
+    .getByRole('tab', { name: 'Configurações' })
+    .or(page.getByRole('link', { name: 'Configurações' }))
+    .first()
+    .waitFor();
+});

@@ -5,6 +5,8 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import { strongShade } from '@/style/shade';
 import { theme } from '@/style/theme';
 
+import { labelWidth } from './labelWidth';
+
 /**
  * Options shared by both tab bars: the role's active tint, the grey inactive
  * tint, the label under the icon, the label style, the bar colours and no header. `barStyle` adds to the
@@ -23,47 +25,66 @@ export function tabBarOptions(
     tabBarInactiveTintColor: theme.colors.textSecondary,
     tabBarLabelStyle: styles.label,
     tabBarIconStyle: styles.icon,
-    // The whole width of a tab is the label's: a long title fits at a narrower width.
-    tabBarItemStyle: styles.item,
     tabBarStyle: [styles.bar, barStyle],
   };
 }
 
 /** The size of a tab's label: 12, or smaller where the title does not fit its tab. */
 const LABEL_SIZE = 12;
+/** Below this a label is hard to read: a shorter title takes its place. */
 const SMALLEST_LABEL_SIZE = 9.5;
-/** Width of one character of a semibold label, in ems (a generous mean for Portuguese words). */
-const EM_PER_CHARACTER = 0.62;
+/** The tab's own inner space either side of its label, which the label may take. */
+const TAB_PADDING = 5;
 /** Each bar holds four tabs, sharing its width equally. */
 const TABS_PER_BAR = 4;
 
 /**
- * The label size at which `title` fits whole in its tab of a bar `barWidth`
- * wide: 12 where it fits so, else the largest half point that fits (9.5 at
- * least, which fits "Configurações" in a 320-point window).
+ * The largest label size, in half points and at most 12, at which `text`
+ * fits whole in its tab of a bar `barWidth` wide; none below 9.5.
  */
-export function tabLabelSize(title: string, barWidth: number): number {
-  const tabWidth = barWidth / TABS_PER_BAR;
-  const fitting = tabWidth / (title.length * EM_PER_CHARACTER);
-  if (fitting >= LABEL_SIZE) return LABEL_SIZE;
-  return Math.max(SMALLEST_LABEL_SIZE, Math.floor(fitting * 2) / 2);
+function fittingSize(text: string, barWidth: number): number | undefined {
+  const room = barWidth / TABS_PER_BAR;
+  // A label's width grows in step with its size.
+  const fitting = (LABEL_SIZE * room) / labelWidth(text, LABEL_SIZE);
+  const size = Math.min(LABEL_SIZE, Math.floor(fitting * 2) / 2);
+  return size >= SMALLEST_LABEL_SIZE ? size : undefined;
+}
+
+/**
+ * What a tab's label shows in a bar `barWidth` wide: the title at 12 points
+ * where it fits so, else at the largest size that fits (9.5 at least), else
+ * the shorter title, if there is one, at the size that fits it.
+ */
+export function tabLabel(
+  title: string,
+  barWidth: number,
+  shortTitle?: string,
+): { text: string; size: number } {
+  const size = fittingSize(title, barWidth);
+  if (size !== undefined || !shortTitle) return { text: title, size: size ?? SMALLEST_LABEL_SIZE };
+  return { text: shortTitle, size: fittingSize(shortTitle, barWidth) ?? SMALLEST_LABEL_SIZE };
 }
 
 /**
  * One tab's options: its title and its line icon, drawn in the size and tint
- * the bar hands it; in a bar `barWidth` wide (the window's width) a title
- * too long for its tab takes a smaller label size.
+ * the bar hands it; in a bar `barWidth` wide (the window's width) a title too
+ * long for its tab takes a smaller size or `shortTitle`. A screen reader
+ * always says the whole title.
  */
 export function tabOptions(
   title: string,
   Icon: LucideIcon,
   barWidth: number,
+  shortTitle?: string,
 ): BottomTabNavigationOptions {
-  const size = tabLabelSize(title, barWidth);
+  const label = tabLabel(title, barWidth, shortTitle);
   return {
     title,
-    tabBarIcon: ({ color, size: iconSize }) => <Icon color={color} size={iconSize} />,
-    ...(size === LABEL_SIZE ? null : { tabBarLabelStyle: [styles.label, { fontSize: size }] }),
+    tabBarAccessibilityLabel: title,
+    tabBarIcon: ({ color, size }) => <Icon color={color} size={size} />,
+    ...(label.text === title ? null : { tabBarLabel: label.text }),
+    // The whole width of the tab is the label's, the tab's inner space included.
+    tabBarLabelStyle: [styles.label, { fontSize: label.size, maxWidth: barWidth / TABS_PER_BAR }],
   };
 }
 
@@ -71,14 +92,12 @@ const styles = StyleSheet.create({
   label: {
     fontSize: 12,
     fontWeight: '600',
+    marginHorizontal: -TAB_PADDING,
   },
   // The icon takes the height the label leaves, so that a 12-point label fits
   // whole in a bar of the platform's own height.
   icon: {
     flex: 1,
-  },
-  item: {
-    paddingHorizontal: 0,
   },
   bar: {
     backgroundColor: theme.colors.surface,

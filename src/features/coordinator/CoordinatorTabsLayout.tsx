@@ -30,7 +30,10 @@ export default function CoordinatorTabsLayout() {
         <Tabs.Screen name="dashboard" options={tabOptions('Dashboard', LayoutDashboard, width)} />
         <Tabs.Screen name="students" options={tabOptions('Estudantes', Users, width)} />
         <Tabs.Screen name="reports" options={tabOptions('Relatórios', BarChart3, width)} />
-        <Tabs.Screen name="settings" options={tabOptions('Configurações', Settings, width)} />
+        <Tabs.Screen
+          name="settings"
+          options={tabOptions('Configurações', Settings, width, 'Config.')}
+        />
       </Tabs>
     </AreaQueryProvider>
   );
