@@ -59,13 +59,9 @@ function ActionCard({
   const [pressed, setPressed] = useState(false);
   return (
     <View style={[styles.card, styles.action, pressed && styles.pressed, busy && styles.busy]}>
-      <View
-        style={styles.actionBody}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
+      <View style={styles.actionBody}>
         <CardBody {...body} textId={textId} />
-        {busy ? <ActivityIndicator color={body.color} /> : null}
+        {busy ? <ActivityIndicator color={body.color} accessibilityLabel="Aguarde" /> : null}
       </View>
       <Pressable
         accessibilityRole="button"
