@@ -4,7 +4,7 @@
  * areas, signed out and signed in, at a phone's width and a desktop's, also
  * with the screen's sheets and dialogs open, and finds nothing of impact
  * "serious" or "critical". Each screen shows one level-1 heading. The sheets
- * keep the keyboard focus while open and hand it back to the control that
+ * and alerts keep the keyboard focus while open and hand it back to the control that
  * opened them. The journeys only read and open dialogs; the one that saves
  * uses a student of its own.
  */
@@ -253,7 +253,7 @@ for (const viewport of VIEWPORTS) {
 }
 
 journey(
-  'a sheet keeps the keyboard focus while open and hands it back when closed',
+  'a sheet keeps the keyboard focus while open and hands it back when closed, as an alert does',
   async ({ page }) => {
     await logInAsCoordinator(page);
     await openTab(page, 'Estudantes');
@@ -286,6 +286,26 @@ journey(
       await opener.evaluate((element) => element === document.activeElement),
       true,
       'the focus did not return to "Adicionar estudante"',
+    );
+
+    // An alert likewise takes the focus and hands it back to the control that raised it.
+    await openTab(page, 'Configurações');
+    const backup = button(page, 'Fazer Backup');
+    await backup.focus();
+    await page.keyboard.press('Enter');
+    const question = page.getByRole('alertdialog', { name: 'Backup do Sistema' });
+    await question.waitFor();
+    assert.equal(
+      await question.evaluate((dialog) => dialog.contains(document.activeElement)),
+      true,
+      'the alert did not take the focus',
+    );
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'detached' });
+    assert.equal(
+      await backup.evaluate((element) => element === document.activeElement),
+      true,
+      'the focus did not return to "Fazer Backup"',
     );
   },
 );
