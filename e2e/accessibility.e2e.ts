@@ -3,10 +3,12 @@
  * package's own source, injected into the page) runs on each screen of both
  * areas, signed out and signed in, at a phone's width and a desktop's, also
  * with the screen's sheets and dialogs open, and finds nothing of impact
- * "serious" or "critical". Each screen shows one level-1 heading. The sheets
- * and alerts keep the keyboard focus while open and hand it back to the control that
- * opened them. The journeys only read and open dialogs; the one that saves
- * uses a student of its own.
+ * "serious" or "critical". The page is in pt-BR and each screen shows one
+ * level-1 heading. Sheets and alerts keep the keyboard focus while open and
+ * hand it back to the control that opened them; the sheets scroll to their
+ * buttons in a short window; at 320 px every tab label shows whole. The
+ * journeys only read and open dialogs; the one that saves uses a student of
+ * its own.
  */
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
