@@ -14,7 +14,8 @@ import { gradientDirection, onGradient, roleGradients, theme } from '@/style/the
 
 import { useWelcomeRedirect } from './useWelcomeRedirect';
 
-const FEATURE_FILL = 'rgba(255, 255, 255, 0.15)';
+// Faint enough that the white text on it keeps 4.5:1 where the welcome gradient turns light.
+const FEATURE_FILL = 'rgba(255, 255, 255, 0.1)';
 const TITLE_SIZE = 42;
 const FRAME_SIZE = theme.spacing.xl * 3;
 const LOGO_SIZE = 48;
