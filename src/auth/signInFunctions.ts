@@ -1,25 +1,16 @@
 import type { PostgrestError } from '@supabase/postgrest-js';
 
 import type { BackendClient } from '@/backend/client';
+import type { Database } from '@/backend/types';
 
-/** The sign-in functions of a backend that checks passwords itself, and their arguments. */
-type SignInFunctions = {
-  student_login: { email: string; password: string };
-  coordinator_login: { email: string; password: string };
-  register_student: {
-    name: string;
-    email: string;
-    password: string;
-    phone: string | null;
-    document: string | null;
-    course: string;
-    semester: string;
-    registration_number: string | null;
-  };
-  end_session: Record<string, never>;
-};
+type Functions = Database['public']['Functions'];
 
-export type SignInFunction = keyof SignInFunctions;
+/** The sign-in functions of a backend that checks passwords itself. */
+export type SignInFunction =
+  'student_login' | 'coordinator_login' | 'register_student' | 'end_session';
+
+/** The arguments of a sign-in function. */
+type SignInArgs<Name extends SignInFunction> = Functions[Name]['Args'];
 
 /** The user's message for each refusal that the sign-in functions answer. */
 const REFUSAL_MESSAGES = new Map<string, string>([
@@ -47,17 +38,13 @@ export class UnexpectedAnswerError extends Error {
   }
 }
 
-type Untyped = {
-  rpc(fn: string, args: object): PromiseLike<{ data: unknown; error: PostgrestError | null }>;
-};
-
-/** Calls a function of the backend (`POST /rest/v1/rpc/<name>`); the table types describe none. */
+/** Calls a function of the backend (`POST /rest/v1/rpc/<name>`). */
 export async function callFunction<Name extends SignInFunction>(
   client: BackendClient,
   name: Name,
-  args: SignInFunctions[Name],
+  args: SignInArgs<Name>,
 ): Promise<{ data: unknown; error: PostgrestError | null }> {
-  return (client as unknown as Untyped).rpc(name, args);
+  return client.rpc(name, args);
 }
 
 /**
@@ -68,7 +55,7 @@ export async function callFunction<Name extends SignInFunction>(
 export async function signInThrough<Name extends SignInFunction, Account>(
   client: BackendClient,
   name: Name,
-  args: SignInFunctions[Name],
+  args: SignInArgs<Name>,
   member: 'student' | 'coordinator',
 ): Promise<SignInOutcome<Account>> {
   const { data, error } = await callFunction(client, name, args);

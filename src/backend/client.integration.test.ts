@@ -1,10 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { sharedBackend } from '../../jest/backend';
+import { sharedBackend } from '#harness/backends';
 
 import { backendConfig, createBackendClient, REQUEST_TIMEOUT_MS, supabase } from './client';
-import { LOCAL_BACKEND_ANON_KEY } from './config';
+import { readBackendConfig } from './config';
 
 const KEY = 'eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoiYW5vbiJ9.c2lnbmF0dXJl';
 
@@ -109,11 +109,18 @@ describe('the local backend', () => {
     expect(data?.length).toBeGreaterThan(0);
   });
 
-  test("the development default key is the local backend's anon key", async () => {
-    const client = createBackendClient({ url, anonKey: LOCAL_BACKEND_ANON_KEY });
-    const { error } = await client.from('trainings').select('id').limit(1);
+  test('a development build reads with the key that npm start hands it', async () => {
+    const config = readBackendConfig(
+      { localBackendPort: new URL(url).port, localBackendAnonKey: anonKey },
+      { isDev: true, os: 'web', webHostname: '127.0.0.1' },
+    );
+    expect(config).toEqual({ url, anonKey });
+    const { data, error } = await createBackendClient(config)
+      .from('trainings')
+      .select('id')
+      .limit(1);
     expect(error).toBeNull();
-    expect(LOCAL_BACKEND_ANON_KEY).toBe(anonKey);
+    expect(data).toHaveLength(1);
   });
 
   test('a refusal arrives as an error value, not as a thrown failure', async () => {

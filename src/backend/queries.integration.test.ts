@@ -1,6 +1,6 @@
 import { PostgrestClient } from '@supabase/postgrest-js';
 
-import { serviceClient, startLocalBackend, type PrivateBackend } from '../../jest/backend';
+import { type PrivateBackend, serviceClient, startLocalBackend } from '#harness/backends';
 
 import { createBackendClient, type BackendClient } from './client';
 import { fetchWithTimeout } from './fetchWithTimeout';
@@ -22,7 +22,7 @@ jest.setTimeout(60_000);
 
 beforeAll(async () => {
   backend = await startLocalBackend({ seed: false, maxRows: CAP, seedAccess: true });
-  admin = serviceClient(backend.url, backend.serviceKey);
+  admin = serviceClient(backend);
   app = createBackendClient({ url: backend.url, anonKey: backend.anonKey });
 });
 
@@ -318,7 +318,7 @@ describe('either-of filter with a student session', () => {
 
   beforeAll(async () => {
     secure = await startLocalBackend({ seed: false });
-    const service = serviceClient(secure.url, secure.serviceKey);
+    const service = serviceClient(secure);
     const { data: students, error } = await service
       .from('students')
       .insert([

@@ -1,12 +1,10 @@
 import type { PostgrestError } from '@supabase/postgrest-js';
 
 import type { BackendClient } from '@/backend/client';
+import type { Database } from '@/backend/types';
 
-/** The coordinator's figure functions of the backend, and their arguments. */
-type FigureFunctions = {
-  coordinator_dashboard: { time_zone: string; months: number };
-  coordinator_student_counts: Record<string, never>;
-};
+/** The coordinator's figure functions of the backend. */
+type FigureFunction = 'coordinator_dashboard' | 'coordinator_student_counts';
 
 export type FunctionResult = { data: unknown; error: null } | { data: null; error: PostgrestError };
 
@@ -14,16 +12,12 @@ export type FunctionResult = { data: unknown; error: null } | { data: null; erro
  * Calls one of the backend's figure functions (`POST /rest/v1/rpc/<name>`)
  * and yields its JSON answer, unchecked: the caller reads it as hostile input.
  */
-export async function callFigureFunction<Name extends keyof FigureFunctions>(
+export async function callFigureFunction<Name extends FigureFunction>(
   client: BackendClient,
   name: Name,
-  args: FigureFunctions[Name],
+  args: Database['public']['Functions'][Name]['Args'],
 ): Promise<FunctionResult> {
-  // The generated table types describe no functions; the answer is checked by the caller.
-  const untyped = client as unknown as {
-    rpc(fn: string, args: object): PromiseLike<{ data: unknown; error: PostgrestError | null }>;
-  };
-  const { data, error } = await untyped.rpc(name, args);
+  const { data, error } = await client.rpc(name, args);
   return error ? { data: null, error } : { data, error: null };
 }
 

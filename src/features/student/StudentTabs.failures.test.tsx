@@ -9,18 +9,13 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { Student } from '@/backend/types';
 
-import { serviceClient, sharedBackend } from '../../../jest/backend';
-import { startFaultyProxy, type FaultMode, type FaultyProxy } from '../../../jest/faultyProxy';
-import {
-  fixtureStudent,
-  insertAppointments,
-  insertFeedbacks,
-  openStudentTab,
-  pullToRefresh,
-  setUpStudentScreenTests,
-} from '../../../jest/studentScreens';
+import { serviceClient, sharedBackend } from '#harness/backends';
+import { type FaultMode, type FaultyProxy, startFaultyProxy } from '#harness/faults';
+import { fixtureStudent, insertAppointments, insertFeedbacks } from '#harness/fixtures';
+import { openStudentTab, pullToRefresh } from '#harness/render';
+import { setUpTests } from '#harness/suite';
 
-setUpStudentScreenTests();
+setUpTests();
 const service = serviceClient();
 
 let proxy: FaultyProxy;

@@ -33,7 +33,7 @@ export async function readWholeTable(
 ): Promise<StoredRow[]> {
   const { data, error } = await fetchAllRows(table, '*', { client, order });
   if (error) throw new Error(`${table}: ${error.message}`);
-  const rows = data as unknown as Record<string, unknown>[];
+  const rows: Record<string, unknown>[] = data;
   for (const row of rows) delete row[PASSWORD_COLUMN];
   return rows;
 }

@@ -18,31 +18,25 @@ import { tint } from '@/style/tint';
 
 import {
   BACKEND_START_TIMEOUT_MS,
-  startLocalBackend,
   type PrivateBackend,
-} from '../../../../jest/backend';
+  serviceClient,
+  type ServiceClient,
+  startLocalBackend,
+} from '#harness/backends';
 import {
-  clearTables,
-  coordinatorSession,
-  holdingBackend,
-  insertRows,
-  openAsCoordinator,
-  pullToRefresh,
-  recordAlerts,
-  serviceOf,
-  settle,
-  setUpCoordinatorScreenTests,
-  type Service,
-} from '../../../../jest/coordinatorScreens';
-import {
-  HARNESS_HEADER,
-  startFaultyProxy,
   type FaultRule,
   type FaultyProxy,
-} from '../../../../jest/faultyProxy';
+  HARNESS_HEADER,
+  holdingBackend,
+  startFaultyProxy,
+} from '#harness/faults';
+import { clearTables, insertRows } from '#harness/fixtures';
+import { openAsCoordinator, pullToRefresh, recordAlerts, settle } from '#harness/render';
+import { sessionOf } from '#harness/signIn';
+import { setUpTests } from '#harness/suite';
 import { addStudent } from './api';
 
-const spies = setUpCoordinatorScreenTests();
+const spies = setUpTests({ testTimeoutMs: 60_000 });
 
 const ROSTER: Partial<Student>[] = [
   {
@@ -72,7 +66,7 @@ const ROSTER_APPOINTMENTS: Partial<FiscalAppointment>[] = [
 ];
 
 async function load(
-  service: Service,
+  service: ServiceClient,
   students: Partial<Student>[],
   appointments = ROSTER_APPOINTMENTS,
 ) {
@@ -103,7 +97,10 @@ beforeAll(async () => {
     startLocalBackend({ seed: false, seedAccess: true, maxRows: CAP }),
     startLocalBackend({ seed: false, seedAccess: true }),
   ]);
-  await Promise.all([load(serviceOf(good), ROSTER), load(serviceOf(refusesDelete), [ROSTER[1]])]);
+  await Promise.all([
+    load(serviceClient(good), ROSTER),
+    load(serviceClient(refusesDelete), [ROSTER[1]]),
+  ]);
   proxy = await startFaultyProxy(good);
 }, BACKEND_START_TIMEOUT_MS);
 
@@ -274,7 +271,7 @@ describe('student list', () => {
       expect(names()).toEqual(['Ana Souza', 'Bruno Lima', 'Carla Mendes']);
       expect(cardOf('Ana Souza').getByText('Atendimentos: 1/2')).toBeOnTheScreen();
 
-      const service = serviceOf(good);
+      const service = serviceClient(good);
       const [added] = await insertRows(service, 'students', [
         { name: 'Diana Prado', email: 'diana@x.com' },
       ]);
@@ -300,7 +297,7 @@ describe('student list', () => {
       assigned_student_email: `aluno${(index * 7) % 23}@x.com`,
       status: index % 3 === 0 ? 'CONCLUIDO' : 'PENDENTE',
     }));
-    const service = serviceOf(capped);
+    const service = serviceClient(capped);
     await load(service, students, appointments);
     await openList(capped, 'Aluno 00');
     expect(screen.getByText('23 estudantes cadastrados')).toBeOnTheScreen();
@@ -327,7 +324,7 @@ describe('student list', () => {
       name: `Pessoa ${String(index).padStart(3, '0')}`,
       email: `pessoa${index}@x.com`,
     }));
-    await load(serviceOf(roomy), students, []);
+    await load(serviceClient(roomy), students, []);
     await openList(roomy, 'Pessoa 000');
     expect(screen.getByText('300 estudantes cadastrados')).toBeOnTheScreen();
     const drawn = screen.getAllByRole('button', { name: /^Excluir estudante / }).length;
@@ -345,7 +342,7 @@ describe('student list', () => {
     const held = pullToRefresh();
     await waitFor(() => expect(slow.heldCount()).toBe(1));
     slow.stopHolding();
-    const service = serviceOf(good);
+    const service = serviceClient(good);
     const [added] = await insertRows(service, 'students', [
       { name: 'Diana Prado', email: 'diana@x.com' },
     ]);
@@ -465,7 +462,7 @@ describe('adding a student', () => {
         university: 'Dozazida',
         updated_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
       });
-      const { data: row } = await serviceOf(good)
+      const { data: row } = await serviceClient(good)
         .from('students')
         .select('*')
         .eq('email', 'marina.duarte@exemplo.com ')
@@ -481,7 +478,7 @@ describe('adding a student', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Adicionar estudante' }));
       expect(screen.getByLabelText('E-mail').props.value).toBe('');
     } finally {
-      await serviceOf(good).from('students').delete().eq('email', 'marina.duarte@exemplo.com ');
+      await serviceClient(good).from('students').delete().eq('email', 'marina.duarte@exemplo.com ');
     }
   });
 
@@ -544,7 +541,7 @@ test('an insert sent again after a lost reply meets its own row: done, one row',
     registration_number: '',
   };
   const id = '0f0e0d0c-0b0a-4908-8706-050403020100';
-  const service = serviceOf(good);
+  const service = serviceClient(good);
   try {
     expect(await addStudent(client, form, false, id)).toEqual({ ok: true });
     expect(await addStudent(client, form, false, id)).toEqual({ ok: true });
@@ -569,7 +566,7 @@ describe('adding a student with a coordinator session', () => {
 
   beforeAll(async () => {
     secure = await startLocalBackend({ seed: false });
-    await load(serviceOf(secure), ROSTER);
+    await load(serviceClient(secure), ROSTER);
   }, BACKEND_START_TIMEOUT_MS);
 
   afterAll(() => secure?.close());
@@ -622,7 +619,9 @@ describe('adding a student with a coordinator session', () => {
   });
 
   test('sent again with the same id: done, one row; another id with that e-mail is refused', async () => {
-    const client = createBackendClient(secure, { sessionToken: await coordinatorSession(secure) });
+    const client = createBackendClient(secure, {
+      sessionToken: await sessionOf(secure, 'coordinator'),
+    });
     const form = {
       name: 'Rita Moura',
       email: 'Rita@x.com',
@@ -635,7 +634,7 @@ describe('adding a student with a coordinator session', () => {
     const id = '1f0e0d0c-0b0a-4908-8706-050403020100';
     expect(await addStudent(client, form, true, id)).toEqual({ ok: true });
     expect(await addStudent(client, form, true, id)).toEqual({ ok: true });
-    const { count } = await serviceOf(secure)
+    const { count } = await serviceClient(secure)
       .from('students')
       .select('*', { count: 'exact', head: true })
       .eq('email', 'rita@x.com');
@@ -657,7 +656,7 @@ test('the password eye starts hidden each time the dialog opens', async () => {
 
 describe('deleting a student', () => {
   test('"Cancelar" changes nothing; "Excluir" deletes the row by id alone, then "Sucesso" and a new read', async () => {
-    const service = serviceOf(good);
+    const service = serviceClient(good);
     const [doomed] = await insertRows(service, 'students', [
       { name: 'Davi Rocha', email: 'davi@x.com' },
     ]);

@@ -98,10 +98,7 @@ export async function addStudent(
   id: string = newRowId(),
 ): Promise<WriteResult> {
   if (withSession) {
-    const untyped = client as unknown as {
-      rpc(fn: string, args: object): PromiseLike<{ error: PostgrestError | null }>;
-    };
-    const { error } = await untyped.rpc('coordinator_add_student', {
+    const { error } = await client.rpc('coordinator_add_student', {
       id,
       name: form.name,
       email: normalizeEmail(form.email),

@@ -1,8 +1,11 @@
 /**
- * A small HTTP proxy in front of a real local backend, for tests of what the
- * app shows when the backend fails: it passes requests through, or for the
- * requests a rule matches it answers 500, sends malformed JSON, answers late,
- * never answers, or drops the connection (a refused or lost reply).
+ * Faults for the tests of what the app shows when something fails or is
+ * late: a faulty proxy in front of a real local backend, a backend whose
+ * answers are held back, and a device store that does not answer.
+ *
+ * The proxy passes requests through, or for the requests a rule matches it
+ * answers 500, sends malformed JSON, answers late, never answers, or drops
+ * the connection (a refused or lost reply).
  *
  *   const proxy = await startFaultyProxy(sharedBackend());
  *   proxy.fail({ mode: 'error500', path: /fiscal_appointments/ });
@@ -13,6 +16,13 @@
  */
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { PostgrestClient } from '@supabase/postgrest-js';
+
+import type { Backend } from '@/backend/client';
+import type { BackendConfig } from '@/backend/config';
+import type { Database } from '@/backend/types';
 
 /** Requests of the test harness carry it; the proxy passes them on and leaves them out of `requests`. */
 export const HARNESS_HEADER = 'x-ziz-test-harness';
@@ -159,4 +169,76 @@ export async function startFaultyProxy(target: {
       return new Promise((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/**
+ * A backend whose answers can be held back: while `hold()` is on, each answer
+ * is received from the backend but handed to the app only when `release()` is
+ * called, so a fetch can be made to end after a later one.
+ */
+export function holdingBackend(backend: BackendConfig) {
+  let holding = false;
+  let gates: (() => void)[] = [];
+  let delivered = 0;
+  // The app's kind of client, its every answer passing the gate.
+  const gated = new PostgrestClient<Database>(`${backend.url}/rest/v1`, {
+    headers: { apikey: backend.anonKey, Authorization: `Bearer ${backend.anonKey}` },
+    fetch: async (input, init) => {
+      const held = holding;
+      const response = await fetch(input, init);
+      if (held) await new Promise<void>((resolve) => gates.push(resolve));
+      delivered += 1;
+      return response;
+    },
+  });
+  // Requests carry no session: the screen tests that hold answers run on seed-access backends.
+  const app: Backend = {
+    config: { url: backend.url, anonKey: backend.anonKey },
+    client: gated,
+    withSession: () => gated,
+    onSessionRefused: () => () => undefined,
+  };
+  return {
+    backend: app,
+    hold: () => {
+      holding = true;
+    },
+    stopHolding: () => {
+      holding = false;
+    },
+    release: () => {
+      const waiting = gates;
+      gates = [];
+      for (const open of waiting) open();
+    },
+    /** Answers received and waiting for `release`. */
+    heldCount: () => gates.length,
+    /** Answers handed to the app so far. */
+    delivered: () => delivered,
+  };
+}
+
+let restoreStore: () => void = () => {};
+
+/**
+ * Keeps the device store from answering the read of `key` until the returned
+ * function is called; then it answers that nothing is stored. The store
+ * answers as before once the test ends.
+ */
+export function holdStoredRecord(key: string): () => void {
+  const getItem = AsyncStorage.getItem as jest.Mock;
+  const answer = getItem.getMockImplementation()!;
+  let release: () => void = () => {};
+  getItem.mockImplementation((asked: string, ...rest: unknown[]) => {
+    if (asked !== key) return answer(asked, ...rest);
+    return new Promise((resolve) => (release = () => resolve(null)));
+  });
+  restoreStore = () => getItem.mockImplementation(answer);
+  return () => release();
+}
+
+/** Lets the device store answer as before (the suite's set-up calls it after each test). */
+export function releaseHeldStore(): void {
+  restoreStore();
+  restoreStore = () => {};
 }
