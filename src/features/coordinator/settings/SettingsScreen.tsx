@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HeaderBand } from '@/components/HeaderBand';
+import { headingProps } from '@/components/headingProps';
 import { IconTile } from '@/components/IconTile';
 import { SectionTitle } from '@/components/SectionTitle';
 import { TabScreen } from '@/components/TabScreen';
@@ -30,7 +31,9 @@ function CardBody({ icon, color, title, text, textId }: CardProps & { textId?: s
     <>
       <IconTile icon={icon} color={color} />
       <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
+        <Text {...headingProps(3)} style={styles.title}>
+          {title}
+        </Text>
         <Text nativeID={textId} style={styles.text}>
           {text}
         </Text>

@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Training, TrainingProgress } from '@/backend/types';
 import { Button } from '@/components/Button';
+import { headingProps } from '@/components/headingProps';
 import { TintBadge } from '@/components/TintBadge';
 import { plainNumber } from '@/format/plainNumber';
 import { theme } from '@/style/theme';
@@ -60,7 +61,9 @@ export const TrainingCard = memo(function TrainingCard(props: Props) {
     <View testID={`training-${training.id}`} style={styles.card}>
       <View style={styles.titleRow}>
         <Book size={TITLE_ICON_SIZE} color={theme.colors.primary} />
-        <Text style={styles.title}>{training.title}</Text>
+        <Text {...headingProps(2)} style={styles.title}>
+          {training.title}
+        </Text>
         {training.is_mandatory ? <TintBadge text="Obrigatório" color={theme.colors.error} /> : null}
       </View>
       {training.description ? <Text style={styles.description}>{training.description}</Text> : null}
