@@ -242,3 +242,48 @@ export function releaseHeldStore(): void {
   restoreStore();
   restoreStore = () => {};
 }
+
+/** How a silent server leaves a request: unanswered, or with its headers sent and its body stalled. */
+export type Stall = 'never answers' | 'sends its headers and then stalls';
+
+export type SilentServer = {
+  url: string;
+  /** Requests that reached it, and those whose connection has closed since. */
+  opened(): number;
+  closed(): number;
+  close(): Promise<void>;
+};
+
+/** A real HTTP server that takes every request and never finishes its answer. */
+export async function startSilentServer(stall: Stall = 'never answers'): Promise<SilentServer> {
+  const sockets = new Set<Socket>();
+  let opened = 0;
+  let closed = 0;
+  const server = http.createServer((request, response) => {
+    opened += 1;
+    request.socket.on('close', () => {
+      closed += 1;
+    });
+    if (stall === 'sends its headers and then stalls') {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+      response.write('[');
+    }
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => undefined);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    opened: () => opened,
+    closed: () => closed,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -6,6 +6,7 @@
  */
 import {
   act,
+  fireEvent,
   renderHook,
   renderRouter,
   screen,
@@ -23,6 +24,7 @@ import { createBackend, type Backend } from '@/backend/client';
 import type { BackendConfig } from '@/backend/config';
 
 import { currentBackend, sharedBackend } from './backends';
+import type { holdingBackend } from './faults';
 import { storeAuth, storedCoordinator, type SignInTarget, type Stored } from './signIn';
 
 /** The backend the app is given: a client of the test's own, or a backend's address. */
@@ -167,6 +169,40 @@ export async function pullToRefresh(): Promise<void> {
       false,
     ]),
   );
+}
+
+/** Starts a pull-to-refresh and returns at once, while its read runs. */
+export function startPull(): void {
+  fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+}
+
+/** Waits until the pull-to-refresh indicator is gone. */
+export async function pullEnded(): Promise<void> {
+  await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+}
+
+/**
+ * Pulls once to count the requests of one read; then holds the first answer
+ * of a second pull and pulls again meanwhile. Yields the requests of one
+ * read, those sent while the answer was held, and those of both pulls.
+ */
+export async function pullTwiceWhileHeld(slow: ReturnType<typeof holdingBackend>) {
+  const sent = () => slow.delivered() + slow.heldCount();
+  const before = sent();
+  await pullToRefresh();
+  const oneRead = sent() - before;
+  slow.hold();
+  const pulled = sent();
+  startPull();
+  await waitFor(() => expect(slow.heldCount()).toBe(1));
+  startPull();
+  await settle();
+  const whileHeld = sent() - pulled;
+  slow.stopHolding();
+  slow.release();
+  await pullEnded();
+  await settle();
+  return { oneRead, whileHeld, bothPulls: sent() - pulled };
 }
 
 export type RecordedAlert = { title: string; message?: string; buttons?: AlertButton[] };

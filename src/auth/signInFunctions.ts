@@ -1,5 +1,6 @@
 import type { PostgrestError } from '@supabase/postgrest-js';
 
+import { unexpectedAnswer } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import type { Database } from '@/backend/types';
 
@@ -30,14 +31,6 @@ export type SignInOutcome<Account> =
   /** Any other failure of the call. */
   | { kind: 'failed'; error: PostgrestError };
 
-/** A backend answer that is not of the shape its function promises. */
-export class UnexpectedAnswerError extends Error {
-  constructor(what: string) {
-    super(`Unexpected answer from the backend: ${what}`);
-    this.name = 'UnexpectedAnswerError';
-  }
-}
-
 /** Calls a function of the backend (`POST /rest/v1/rpc/<name>`). */
 export async function callFunction<Name extends SignInFunction>(
   client: BackendClient,
@@ -50,7 +43,7 @@ export async function callFunction<Name extends SignInFunction>(
 /**
  * Calls a sign-in function (login or registration) and reads its answer:
  * `{ session_token, expires_at, [member]: row }`. Rejects with
- * UnexpectedAnswerError when a success does not have that shape.
+ * a BackendFailure of kind `unexpected` when a success does not have that shape.
  */
 export async function signInThrough<Name extends SignInFunction, Account>(
   client: BackendClient,
@@ -65,20 +58,19 @@ export async function signInThrough<Name extends SignInFunction, Account>(
     if (message !== undefined) return { kind: 'refused', reason: error.code, message };
     return { kind: 'failed', error };
   }
-  if (typeof data !== 'object' || data === null)
-    throw new UnexpectedAnswerError(`${name}: no object`);
+  if (typeof data !== 'object' || data === null) throw unexpectedAnswer(`${name}: no object`);
   const answer = data as Record<string, unknown>;
   const token = answer.session_token;
   const account = answer[member];
   if (typeof token !== 'string' || token === '') {
-    throw new UnexpectedAnswerError(`${name}: no session token`);
+    throw unexpectedAnswer(`${name}: no session token`);
   }
   if (
     typeof account !== 'object' ||
     account === null ||
     typeof (account as { id?: unknown }).id !== 'string'
   ) {
-    throw new UnexpectedAnswerError(`${name}: no ${member} row`);
+    throw unexpectedAnswer(`${name}: no ${member} row`);
   }
   return { kind: 'signed-in', token, account: account as Account };
 }

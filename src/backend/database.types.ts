@@ -41,6 +41,63 @@ export type Database = {
         };
         Relationships: [];
       };
+      fiscal_appointment_events: {
+        Row: {
+          id: number;
+          appointment_id: string;
+          occurred_at: string;
+          kind: string;
+          from_status: string | null;
+          to_status: string | null;
+          from_student_id: string | null;
+          from_student_email: string | null;
+          from_student_name: string | null;
+          to_student_id: string | null;
+          to_student_email: string | null;
+          to_student_name: string | null;
+          rating: number | null;
+          actor_kind: string;
+          actor_id: string | null;
+          actor_name: string;
+        };
+        Insert: {
+          id?: number;
+          appointment_id: string;
+          occurred_at?: string;
+          kind: string;
+          from_status?: string | null;
+          to_status?: string | null;
+          from_student_id?: string | null;
+          from_student_email?: string | null;
+          from_student_name?: string | null;
+          to_student_id?: string | null;
+          to_student_email?: string | null;
+          to_student_name?: string | null;
+          rating?: number | null;
+          actor_kind: string;
+          actor_id?: string | null;
+          actor_name: string;
+        };
+        Update: {
+          id?: number;
+          appointment_id?: string;
+          occurred_at?: string;
+          kind?: string;
+          from_status?: string | null;
+          to_status?: string | null;
+          from_student_id?: string | null;
+          from_student_email?: string | null;
+          from_student_name?: string | null;
+          to_student_id?: string | null;
+          to_student_email?: string | null;
+          to_student_name?: string | null;
+          rating?: number | null;
+          actor_kind?: string;
+          actor_id?: string | null;
+          actor_name?: string;
+        };
+        Relationships: [];
+      };
       fiscal_appointment_feedbacks: {
         Row: {
           id: string;
@@ -278,6 +335,27 @@ export type Database = {
     };
     Views: { [_ in never]: never };
     Functions: {
+      appointment_history: {
+        Args: { appointment_id: string };
+        Returns: {
+          id: number | null;
+          appointment_id: string | null;
+          occurred_at: string | null;
+          kind: string | null;
+          from_status: string | null;
+          to_status: string | null;
+          from_student_id: string | null;
+          from_student_email: string | null;
+          from_student_name: string | null;
+          to_student_id: string | null;
+          to_student_email: string | null;
+          to_student_name: string | null;
+          rating: number | null;
+          actor_kind: string | null;
+          actor_id: string | null;
+          actor_name: string | null;
+        }[];
+      };
       coordinator_add_student: {
         Args: {
           id: string;
@@ -292,8 +370,54 @@ export type Database = {
         };
         Returns: Json;
       };
+      coordinator_appointment_counts: { Args: { search?: string | null }; Returns: Json };
+      coordinator_appointments: {
+        Args: {
+          search?: string | null;
+          status?: string | null;
+          unassigned?: boolean;
+          after_preferred_date?: string | null;
+          after_created_at?: string | null;
+          after_id?: string | null;
+        };
+        Returns: Json;
+      };
+      coordinator_assign_appointment: {
+        Args: {
+          appointment_id: string;
+          student_id: string;
+          expected_status: string;
+          expected_updated_at: string;
+        };
+        Returns: Json;
+      };
+      coordinator_cancel_appointment: {
+        Args: { appointment_id: string; expected_status: string; expected_updated_at: string };
+        Returns: Json;
+      };
+      coordinator_confirm_appointment: {
+        Args: { appointment_id: string; expected_status: string; expected_updated_at: string };
+        Returns: Json;
+      };
+      coordinator_create_appointment: {
+        Args: {
+          client_name?: string | null;
+          service_title?: string | null;
+          preferred_date?: string | null;
+          client_email?: string | null;
+          client_phone?: string | null;
+          description?: string | null;
+          preferred_time?: string | null;
+          id?: string | null;
+        };
+        Returns: Json;
+      };
       coordinator_dashboard: { Args: { time_zone: string; months?: number }; Returns: Json };
       coordinator_login: { Args: { email: string; password: string }; Returns: Json };
+      coordinator_reopen_appointment: {
+        Args: { appointment_id: string; expected_status: string; expected_updated_at: string };
+        Returns: Json;
+      };
       coordinator_student_counts: { Args: Record<PropertyKey, never>; Returns: Json };
       end_session: { Args: Record<PropertyKey, never>; Returns: undefined };
       register_student: {

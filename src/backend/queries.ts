@@ -46,8 +46,8 @@ export type FetchAllRowsOptions = {
   where?: RowCondition;
   /** Most pages after the first that are fetched at the same time. */
   concurrency?: number;
-  /** The client to read through: the signed-in person's, whose requests carry their session. */
-  client: BackendClient;
+  /** Cancels every page's request (a query's abort signal): the read stops on the wire. */
+  signal?: AbortSignal;
 };
 
 /** Pages after the first fetched at the same time, by default. */
@@ -89,19 +89,22 @@ type KeyBound =
  * list of column names.
  */
 export function fetchAllRows<Name extends TableName>(
+  client: BackendClient,
   table: Name,
-  columns: '*',
-  options: FetchAllRowsOptions,
+  columns?: '*',
+  options?: FetchAllRowsOptions,
 ): Promise<RowsResult<Tables[Name]>>;
 export function fetchAllRows<Name extends TableName, Column extends keyof Tables[Name] & string>(
+  client: BackendClient,
   table: Name,
   columns: readonly Column[],
-  options: FetchAllRowsOptions,
+  options?: FetchAllRowsOptions,
 ): Promise<RowsResult<Pick<Tables[Name], Column>>>;
 export async function fetchAllRows(
+  client: BackendClient,
   table: TableName,
-  columns: '*' | readonly string[],
-  { order = [], where = {}, concurrency = PAGE_CONCURRENCY, client }: FetchAllRowsOptions,
+  columns: '*' | readonly string[] = '*',
+  { order = [], where = {}, concurrency = PAGE_CONCURRENCY, signal }: FetchAllRowsOptions = {},
 ): Promise<RowsResult<Row>> {
   const keys = order.filter((key) => key.column !== 'id');
   const idAscending = order.find((key) => key.column === 'id')?.ascending ?? true;
@@ -142,6 +145,7 @@ export async function fetchAllRows(
       }
     }
     for (const key of keys) query = query.order(key.column, { ascending: key.ascending ?? true });
+    if (signal) query = query.abortSignal(signal);
     // The columns are chosen at run time: the rows are typed as records of unknown values.
     const { data, error, count } = await query
       .order('id', { ascending: idAscending })

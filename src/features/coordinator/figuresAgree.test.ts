@@ -196,7 +196,7 @@ test('the figure functions refuse a student session and no session', async () =>
   for (const client of [student, anonymous]) {
     const dashboard = await readDashboardFromBackend(client);
     expect(dashboard).toMatchObject({ students: null, appointments: null });
-    expect(dashboard.failure).toMatchObject({ code: '42501' });
+    expect(dashboard.failure).toMatchObject({ kind: 'refused', answer: { code: '42501' } });
     const list = await readStudentListFromBackend(client);
     expect(list.students === null || list.counts === null).toBe(true);
   }

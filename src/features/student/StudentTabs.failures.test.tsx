@@ -6,6 +6,7 @@
  * "Tentar novamente" reads again; a failed refresh keeps the data with a notice.
  */
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { RefreshControl } from 'react-native';
 
 import type { Student } from '@/backend/types';
 
@@ -129,6 +130,27 @@ describe.each(TABS)('$tab', ({ tab, reads, shown, neverShown: never }) => {
     await retry();
     await noLongerShown('Não foi possível atualizar os dados.');
     await shown();
+  });
+
+  test('a second pull while a refresh reads sends no second read', async () => {
+    await openStudentTab(tab, await studentWithRows(), proxy.backend);
+    await shown();
+    const sent = () => proxy.requests.filter(({ method }) => method === 'GET').length;
+    const before = sent();
+    await pullToRefresh();
+    const perRefresh = sent() - before;
+    expect(perRefresh).toBeGreaterThan(0);
+
+    proxy.fail({ mode: 'slow', path: reads, delayMs: 800 });
+    const pulled = sent();
+    fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+    await waitFor(() => expect(sent()).toBe(pulled + perRefresh));
+    fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+    );
+    await shown();
+    expect(sent()).toBe(pulled + perRefresh);
   });
 });
 

@@ -23,7 +23,7 @@ import {
   startFaultyProxy,
 } from '#harness/faults';
 import { clearTables, insertRows } from '#harness/fixtures';
-import { openAsCoordinator, pullToRefresh, settle } from '#harness/render';
+import { openAsCoordinator, pullToRefresh, pullTwiceWhileHeld } from '#harness/render';
 import { setUpTests } from '#harness/suite';
 
 const spies = setUpTests({ testTimeoutMs: 60_000 });
@@ -303,28 +303,16 @@ describe('coordinator dashboard', () => {
     }
   });
 
-  test('an earlier fetch that ends last does not replace the figures of a later one', async () => {
+  test('a second pull while a read runs sends no second read: the running one brings the figures', async () => {
     const slow = holdingBackend(good);
     await openAsCoordinator('/coordinator/(tabs)/dashboard', slow.backend);
     await waitForFigures(FIRST_FIGURES);
-    // A refresh whose first answer is held back...
-    slow.hold();
-    const held = pullToRefresh();
-    await waitFor(() => expect(slow.heldCount()).toBe(1));
-    slow.stopHolding();
-
     await withExtraRows({ students: [{ email: 'nova@x.com', status: 'ATIVO' }] }, async () => {
-      // ...and a later one, which shows its figures.
-      await pullToRefresh();
-      const later = { ...FIRST_FIGURES, 'Total Estudantes': '5', 'Estudantes Ativos': '3' };
-      await waitForFigures(later);
-
-      const delivered = slow.delivered();
-      slow.release();
-      await held;
-      await waitFor(() => expect(slow.delivered()).toBeGreaterThan(delivered));
-      await settle();
-      expect(figures()).toEqual(later);
+      const { oneRead, whileHeld, bothPulls } = await pullTwiceWhileHeld(slow);
+      // The held read sent its first request; the second pull joined it.
+      expect(whileHeld).toBe(1);
+      expect(bothPulls).toBe(oneRead);
+      await waitForFigures({ ...FIRST_FIGURES, 'Total Estudantes': '5', 'Estudantes Ativos': '3' });
     });
   });
 });

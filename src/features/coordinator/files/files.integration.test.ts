@@ -18,10 +18,10 @@ import {
   startLocalBackend,
 } from '#harness/backends';
 import { insertRows } from '#harness/fixtures';
-import { buildBackupFile } from './backupFile';
-import { buildExportFile } from './exportFile';
-import type { OutgoingFile } from './outgoingFile';
-import { buildReportFile, type ReportKind } from './reportFiles';
+import { buildBackupFile } from './backup/buildBackupFile';
+import type { OutgoingFile } from './delivery/outgoingFile';
+import { buildExportFile } from './export/buildExportFile';
+import { buildReportFile, type ReportKind } from './reports/buildReportFile';
 
 const NOW = new Date('2025-06-15T15:00:00.000Z');
 const SECRET = 'stored-password-value-that-never-leaves';

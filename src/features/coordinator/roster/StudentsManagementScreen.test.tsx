@@ -31,7 +31,15 @@ import {
   startFaultyProxy,
 } from '#harness/faults';
 import { clearTables, insertRows } from '#harness/fixtures';
-import { openAsCoordinator, pullToRefresh, recordAlerts, settle } from '#harness/render';
+import {
+  openAsCoordinator,
+  pullEnded,
+  pullToRefresh,
+  pullTwiceWhileHeld,
+  recordAlerts,
+  settle,
+  startPull,
+} from '#harness/render';
 import { sessionOf } from '#harness/signIn';
 import { setUpTests } from '#harness/suite';
 import { addStudent } from './api';
@@ -336,22 +344,22 @@ describe('student list', () => {
 
   test('a read started earlier that ends last does not replace the list of a later one', async () => {
     const slow = holdingBackend(good);
+    recordAlerts();
     await openAsCoordinator('/coordinator/(tabs)/students', slow.backend);
     await screen.findByText('Ana Souza');
     slow.hold();
-    const held = pullToRefresh();
+    startPull();
     await waitFor(() => expect(slow.heldCount()).toBe(1));
     slow.stopHolding();
-    const service = serviceClient(good);
-    const [added] = await insertRows(service, 'students', [
-      { name: 'Diana Prado', email: 'diana@x.com' },
-    ]);
     try {
-      await pullToRefresh();
+      // An add meanwhile reads the list again: the later read, which shows the new student.
+      fireEvent.press(screen.getByRole('button', { name: 'Adicionar estudante' }));
+      fill({ ...NEW_STUDENT, 'Nome Completo': 'Diana Prado', 'E-mail': 'diana@x.com' });
+      fireEvent.press(screen.getByRole('button', { name: 'Adicionar Estudante' }));
       await screen.findByText('Diana Prado');
       const delivered = slow.delivered();
       slow.release();
-      await held;
+      await pullEnded();
       await waitFor(() => expect(slow.delivered()).toBeGreaterThan(delivered));
       await settle();
       expect(names([...ROSTER_NAMES, 'Diana Prado'])).toEqual([
@@ -362,8 +370,18 @@ describe('student list', () => {
       ]);
       expect(screen.getByText('4 estudantes cadastrados')).toBeOnTheScreen();
     } finally {
-      await service.from('students').delete().eq('id', added.id);
+      await serviceClient(good).from('students').delete().eq('email', 'diana@x.com');
     }
+  });
+
+  test('a second pull while a read runs sends no second read', async () => {
+    const slow = holdingBackend(good);
+    await openAsCoordinator('/coordinator/(tabs)/students', slow.backend);
+    await screen.findByText('Ana Souza');
+    const { oneRead, whileHeld, bothPulls } = await pullTwiceWhileHeld(slow);
+    expect(whileHeld).toBe(1);
+    expect(bothPulls).toBe(oneRead);
+    expect(screen.getByText('3 estudantes cadastrados')).toBeOnTheScreen();
   });
 });
 
@@ -543,16 +561,18 @@ test('an insert sent again after a lost reply meets its own row: done, one row',
   const id = '0f0e0d0c-0b0a-4908-8706-050403020100';
   const service = serviceClient(good);
   try {
-    expect(await addStudent(client, form, false, id)).toEqual({ ok: true });
-    expect(await addStudent(client, form, false, id)).toEqual({ ok: true });
+    await expect(addStudent(client, form, false, id)).resolves.toBeUndefined();
+    await expect(addStudent(client, form, false, id)).resolves.toBeUndefined();
     const { count } = await service
       .from('students')
       .select('*', { count: 'exact', head: true })
       .eq('email', 'rita@x.com');
     expect(count).toBe(1);
     // Another row with the same e-mail is still refused.
-    const other = await addStudent(client, form, false);
-    expect(other).toMatchObject({ ok: false, error: { code: '23505' } });
+    await expect(addStudent(client, form, false)).rejects.toMatchObject({
+      kind: 'conflict',
+      answer: { code: '23505' },
+    });
   } finally {
     await service.from('students').delete().eq('id', id);
   }
@@ -632,15 +652,16 @@ describe('adding a student with a coordinator session', () => {
       registration_number: '',
     };
     const id = '1f0e0d0c-0b0a-4908-8706-050403020100';
-    expect(await addStudent(client, form, true, id)).toEqual({ ok: true });
-    expect(await addStudent(client, form, true, id)).toEqual({ ok: true });
+    await expect(addStudent(client, form, true, id)).resolves.toBeUndefined();
+    await expect(addStudent(client, form, true, id)).resolves.toBeUndefined();
     const { count } = await serviceClient(secure)
       .from('students')
       .select('*', { count: 'exact', head: true })
       .eq('email', 'rita@x.com');
     expect(count).toBe(1);
-    const other = await addStudent(client, form, true, '2f0e0d0c-0b0a-4908-8706-050403020100');
-    expect(other).toMatchObject({ ok: false, error: { code: 'email_taken' } });
+    await expect(
+      addStudent(client, form, true, '2f0e0d0c-0b0a-4908-8706-050403020100'),
+    ).rejects.toMatchObject({ kind: 'refused', answer: { code: 'email_taken' } });
   });
 });
 

@@ -1,8 +1,8 @@
-import { dateTimeCell, ratingMean, textCell } from './cells';
-import type { Sheet } from './csv';
 import { COMPLETED_STATUS } from '@/domain/appointmentCounts';
 
-import type { StoredRow } from './tableReads';
+import { dateTimeCell, ratingMean, textCell } from '../csv/cells';
+import type { Sheet } from '../csv/csvText';
+import type { StoredRow } from '../tableReads';
 
 const HEADER = [
   'Nome',

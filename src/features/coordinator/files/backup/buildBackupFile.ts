@@ -1,9 +1,8 @@
 import type { BackendClient } from '@/backend/client';
 
-import { dayStamp } from './fileNames';
-import { JSON_TYPE, type OutgoingFile } from './outgoingFile';
-import { ALL_TABLES, readWholeTable } from './tableReads';
-import { yieldToUi } from './yieldToUi';
+import { dayStamp, JSON_TYPE, type OutgoingFile } from '../delivery/outgoingFile';
+import { ALL_TABLES, readWholeTable } from '../tableReads';
+import { yieldToUi } from '../yieldToUi';
 
 /** Rows written between two pauses for the UI. */
 const ROWS_PER_CHUNK = 500;

@@ -1,10 +1,10 @@
 import { APPOINTMENT_STATUSES } from '@/backend/types';
 import { appointmentGroup, studentGroup } from '@/features/coordinator/dashboard/dashboardStats';
 
-import { textCell, validRating } from './cells';
-import type { Sheet } from './csv';
-import { statusLabel } from './statusLabels';
-import type { StoredRow } from './tableReads';
+import { textCell, validRating } from '../csv/cells';
+import type { Sheet } from '../csv/csvText';
+import { statusLabel } from '../csv/statusLabel';
+import type { StoredRow } from '../tableReads';
 
 const HEADER = ['Seção', 'Indicador', 'Valor'];
 

@@ -1,9 +1,10 @@
 import Lock from 'lucide-react-native/icons/lock';
 import Mail from 'lucide-react-native/icons/mail';
 
+import { FormField } from '@/components/form/FormField';
+import { PasswordField } from '@/components/form/PasswordField';
+
 import { ErrorBox } from './ErrorBox';
-import { FormField } from './FormField';
-import { PasswordField } from './PasswordField';
 import { SubmitButton } from './SubmitButton';
 import type { LoginFormState } from './useLoginForm';
 

@@ -1,11 +1,10 @@
 import type { BackendClient } from '@/backend/client';
 
-import { csvChunks } from './csv';
-import { dayStamp } from './fileNames';
-import { ZIP_TYPE, type OutgoingFile } from './outgoingFile';
-import { ALL_TABLES, readWholeTable } from './tableReads';
+import { csvChunks } from '../csv/csvText';
+import { dayStamp, ZIP_TYPE, type OutgoingFile } from '../delivery/outgoingFile';
+import { ALL_TABLES, readWholeTable } from '../tableReads';
+import { yieldToUi } from '../yieldToUi';
 import { tableFileName, tableSheet } from './tableSheet';
-import { yieldToUi } from './yieldToUi';
 
 /**
  * The export: one ZIP file `dados-ziz-AAAA-MM-DD.zip` holding one CSV file per

@@ -1,8 +1,8 @@
 import type { TableName } from '@/backend/types';
 
-import { dateCell, dateTimeCell, textCell } from './cells';
-import type { Sheet } from './csv';
-import type { StoredRow } from './tableReads';
+import { dateCell, dateTimeCell, textCell } from '../csv/cells';
+import type { Sheet } from '../csv/csvText';
+import type { StoredRow } from '../tableReads';
 
 /** The Portuguese heading of each column the tables are known to hold; any other keeps its name. */
 const COLUMN_LABELS: ReadonlyMap<string, string> = new Map([

@@ -1,8 +1,8 @@
 import { File, Paths } from 'expo-file-system';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
+import { yieldToUi } from '../yieldToUi';
 import { CSV_TYPE, JSON_TYPE, ZIP_TYPE, type OutgoingFile } from './outgoingFile';
-import { yieldToUi } from './yieldToUi';
 
 /** The iOS type identifier of each kind of file the app makes. */
 const UTIS: ReadonlyMap<string, string> = new Map([

@@ -1,4 +1,4 @@
-import { yieldToUi } from './yieldToUi';
+import { yieldToUi } from '../yieldToUi';
 
 /** A table of cells: the header row and the lines after it (produced as they are written). */
 export type Sheet = {

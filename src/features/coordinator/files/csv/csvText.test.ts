@@ -5,7 +5,7 @@
  */
 import Papa from 'papaparse';
 
-import { csvChunks, csvField } from './csv';
+import { csvChunks, csvField } from './csvText';
 
 test.each([
   ['plain text', 'Ana Souza', 'Ana Souza'],

@@ -4,9 +4,9 @@ import { subMonths } from 'date-fns/subMonths';
 
 import { COMPLETED_STATUS } from '@/domain/appointmentCounts';
 
-import { percentCell, ratingMean } from './cells';
-import type { Sheet } from './csv';
-import type { StoredRow } from './tableReads';
+import { percentCell, ratingMean } from '../csv/cells';
+import type { Sheet } from '../csv/csvText';
+import type { StoredRow } from '../tableReads';
 
 /** Months the report covers, the current one last. */
 export const REPORT_MONTHS = 12;

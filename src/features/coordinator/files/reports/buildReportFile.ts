@@ -1,17 +1,16 @@
 import type { BackendClient } from '@/backend/client';
+import { CREATION_ORDER } from '@/features/coordinator/creationOrder';
 
+import { csvChunks, type Sheet } from '../csv/csvText';
+import { CSV_TYPE, dayStamp, type OutgoingFile } from '../delivery/outgoingFile';
+import { readWholeTable } from '../tableReads';
 import { appointmentsReport } from './appointmentsReport';
-import { csvChunks, type Sheet } from './csv';
-import { dayStamp } from './fileNames';
 import { generalReport } from './generalReport';
-import { CSV_TYPE, type OutgoingFile } from './outgoingFile';
 import { performanceReport } from './performanceReport';
 import { studentsReport } from './studentsReport';
-import { readWholeTable } from './tableReads';
 
 export type ReportKind = 'appointments' | 'students' | 'performance' | 'general';
 
-const CREATION_ORDER = [{ column: 'created_at' }];
 const NAME_ORDER = [{ column: 'name' }];
 
 /** Each report: the start of its file name and how its sheet is made from the tables it reads. */

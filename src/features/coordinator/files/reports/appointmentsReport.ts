@@ -1,7 +1,7 @@
-import { dateCell, dateTimeCell, numberCell, textCell, validRating } from './cells';
-import type { Sheet } from './csv';
-import { statusLabel } from './statusLabels';
-import type { StoredRow } from './tableReads';
+import { dateCell, dateTimeCell, numberCell, textCell, validRating } from '../csv/cells';
+import type { Sheet } from '../csv/csvText';
+import { statusLabel } from '../csv/statusLabel';
+import type { StoredRow } from '../tableReads';
 
 const HEADER = [
   'Protocolo',
