@@ -20,9 +20,9 @@ import {
 import { onGradient, roleGradients, statColors, theme } from '@/style/theme';
 
 import { Button } from './Button';
-import { ErrorBox } from './form/ErrorBox';
+import { ErrorBox } from '@/features/authScreens/ErrorBox';
 import { FormField } from './form/FormField';
-import { SubmitButton } from './form/SubmitButton';
+import { SubmitButton } from '@/features/authScreens/SubmitButton';
 import { IconTile } from './IconTile';
 import { StatCard } from './StatCard';
 import { tabBarOptions } from './tabBarOptions';
