@@ -6,6 +6,7 @@ import type { BackendClient } from '@/backend/client';
 type FigureFunctions = {
   coordinator_dashboard: { time_zone: string; months: number };
   coordinator_student_counts: Record<string, never>;
+  coordinator_backup_coordinators: Record<string, never>;
 };
 
 export type FunctionResult = { data: unknown; error: null } | { data: null; error: PostgrestError };

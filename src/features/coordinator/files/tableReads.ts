@@ -1,6 +1,7 @@
 import type { BackendClient } from '@/backend/client';
 import { fetchAllRows, type OrderKey } from '@/backend/queries';
 import type { TableName } from '@/backend/types';
+import { arrayIn, callFigureFunction, objectIn } from '@/features/coordinator/backendFunctions';
 
 /** The six tables, in the order the backup and the export hold them. */
 export const ALL_TABLES: readonly TableName[] = [
@@ -36,4 +37,34 @@ export async function readWholeTable(
   const rows = data as unknown as Record<string, unknown>[];
   for (const row of rows) delete row[PASSWORD_COLUMN];
   return rows;
+}
+
+/** A backend's answer when it has no such function (the seed's access; a project before it). */
+const NO_FUNCTION = 'PGRST202';
+
+/**
+ * Every coordinator: a coordinator's session reads only their own row of the
+ * table, so the backend's function answers them all; a backend without it
+ * lets the table be read whole. Throws when the read fails or the answer is
+ * not a list of rows.
+ */
+async function readEveryCoordinator(client: BackendClient): Promise<StoredRow[]> {
+  const { data, error } = await callFigureFunction(client, 'coordinator_backup_coordinators', {});
+  if (error?.code === NO_FUNCTION) return readWholeTable(client, 'coordinator_users');
+  if (error) throw new Error(`coordinator_users: ${error.message}`);
+  return arrayIn(data, 'coordinators').map((item) => {
+    const row = { ...objectIn(item, 'coordinator') };
+    delete row[PASSWORD_COLUMN];
+    return row;
+  });
+}
+
+/** A table whole for the backup and the export: its rows as {@link readWholeTable} reads them. */
+export async function readTableForFiles(
+  client: BackendClient,
+  table: TableName,
+): Promise<StoredRow[]> {
+  return table === 'coordinator_users'
+    ? readEveryCoordinator(client)
+    : readWholeTable(client, table);
 }
