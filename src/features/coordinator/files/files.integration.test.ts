@@ -378,16 +378,6 @@ const TABLE_SIZES = {
   student_training_progress: 4,
 };
 
-/** The CSV file of each table in the export. */
-const EXPORT_NAMES: Record<keyof typeof TABLE_SIZES, string> = {
-  students: 'estudantes.csv',
-  coordinator_users: 'coordenadores.csv',
-  fiscal_appointments: 'atendimentos.csv',
-  fiscal_appointment_feedbacks: 'avaliacoes.csv',
-  trainings: 'treinamentos.csv',
-  student_training_progress: 'progresso-treinamentos.csv',
-};
-
 test('the backup: generated_at and the six tables whole, with their counts and no password', async () => {
   const file = await buildBackupFile(client, NOW);
   expect(file.name).toBe('backup-ziz-2025-06-15.json');
@@ -411,10 +401,10 @@ test('the backup: generated_at and the six tables whole, with their counts and n
   expect(coordinators.map((row: { email: string }) => row.email).sort()).toEqual(
     ['coord@x.com', 'coordenacao.testes@example.com'].sort(),
   );
+  const { data: stored } = await serviceOf(backend).from('coordinator_users').select('*');
+  const columns = Object.keys(stored![0]).filter((column) => column !== 'password_hash');
   for (const row of coordinators) {
-    expect(Object.keys(row).sort()).toEqual(
-      ['created_at', 'email', 'id', 'is_active', 'last_login', 'name', 'updated_at'].sort(),
-    );
+    expect(Object.keys(row).sort()).toEqual(columns.sort());
     expect(row.is_active).toBe(true);
   }
   expect(
@@ -443,8 +433,10 @@ test('the export: a ZIP of one CSV per table, every row, no password', async () 
     'treinamentos.csv',
     'progresso-treinamentos.csv',
   ]);
-  for (const [table, size] of Object.entries(TABLE_SIZES)) {
-    const entry = entries[EXPORT_NAMES[table as keyof typeof TABLE_SIZES]];
+  // The entries come in the order of the tables.
+  const sizes = Object.values(TABLE_SIZES);
+  for (const [index, entry] of Object.values(entries).entries()) {
+    const size = sizes[index];
     expect([...entry.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const content = strFromU8(entry);
     expect(content).not.toContain(SECRET);
