@@ -116,19 +116,5 @@ export type Tables = {
 };
 export type TableName = keyof Tables;
 
-/** Who may write which columns: every column is optional on insert and update. */
-type TableDefinition<Row> = {
-  Row: Row;
-  Insert: Partial<Row>;
-  Update: Partial<Row>;
-  Relationships: [];
-};
-
-/** The backend's schema in the form the PostgREST client takes, so reads come back typed. */
-export type Database = {
-  public: {
-    Tables: { [Name in TableName]: TableDefinition<Tables[Name]> };
-    Views: Record<never, never>;
-    Functions: Record<never, never>;
-  };
-};
+/** The backend's schema as the client takes it, so that reads, writes and calls come back typed. */
+export type { Database, Json } from './database.types';

@@ -14,10 +14,12 @@ import { createBackendClient, type BackendClient } from '@/backend/client';
 
 import {
   BACKEND_START_TIMEOUT_MS,
-  startLocalBackend,
   type PrivateBackend,
-} from '../../../../jest/backend';
-import { coordinatorSession, insertRows, serviceOf } from '../../../../jest/coordinatorScreens';
+  serviceClient,
+  startLocalBackend,
+} from '#harness/backends';
+import { insertRows } from '#harness/fixtures';
+import { sessionOf } from '#harness/signIn';
 import { buildBackupFile } from './backup/buildBackupFile';
 import type { OutgoingFile } from './delivery/outgoingFile';
 import { buildExportFile } from './export/buildExportFile';
@@ -34,8 +36,8 @@ beforeAll(async () => {
   backend = await startLocalBackend({ seed: false, maxRows: 2 });
   // A coordinator reads every row of the tables, and every coordinator through
   // the backend's function; the fixture is written with the service key.
-  client = createBackendClient(backend, { sessionToken: await coordinatorSession(backend) });
-  const service = serviceOf(backend);
+  client = createBackendClient(backend, { sessionToken: await sessionOf(backend, 'coordinator') });
+  const service = serviceClient(backend);
   const [ana, bruno] = await insertRows(service, 'students', [
     {
       name: ANA,
@@ -401,7 +403,7 @@ test('the backup: generated_at and the six tables whole, with their counts and n
   expect(coordinators.map((row: { email: string }) => row.email).sort()).toEqual(
     ['coord@x.com', 'coordenacao.testes@example.com'].sort(),
   );
-  const { data: stored } = await serviceOf(backend).from('coordinator_users').select('*');
+  const { data: stored } = await serviceClient(backend).from('coordinator_users').select('*');
   const columns = Object.keys(stored![0]).filter((column) => column !== 'password_hash');
   for (const row of coordinators) {
     expect(Object.keys(row).sort()).toEqual(columns.sort());
@@ -488,7 +490,7 @@ describe("a backend with the seed's access, which has no backend functions", () 
   let seedBackend: PrivateBackend;
   beforeAll(async () => {
     seedBackend = await startLocalBackend({ seed: false, seedAccess: true });
-    await insertRows(serviceOf(seedBackend), 'coordinator_users', [
+    await insertRows(serviceClient(seedBackend), 'coordinator_users', [
       { email: 'um@x.com', password_hash: SECRET, is_active: true },
       { email: 'dois@x.com', password_hash: SECRET, is_active: false },
     ]);

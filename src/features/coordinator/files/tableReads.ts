@@ -1,3 +1,4 @@
+import { failureOfAnswer } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { fetchAllRows, type OrderKey } from '@/backend/queries';
 import type { TableName } from '@/backend/types';
@@ -25,16 +26,16 @@ export type StoredRow = Readonly<Record<string, unknown>>;
 /**
  * Every row of a table through the given client, past the backend's row cap,
  * in a stable order (the given keys, then `id`), without `password_hash`. A
- * failed page is a failed read: it throws, naming the table.
+ * failed page is a failed read: it throws the backend's failure.
  */
 export async function readWholeTable(
   client: BackendClient,
   table: TableName,
   order: readonly OrderKey[] = [],
 ): Promise<StoredRow[]> {
-  const { data, error } = await fetchAllRows(table, '*', { client, order });
-  if (error) throw new Error(`${table}: ${error.message}`);
-  const rows = data as unknown as Record<string, unknown>[];
+  const { data, error } = await fetchAllRows(client, table, '*', { order });
+  if (error) throw failureOfAnswer(error);
+  const rows: Record<string, unknown>[] = data;
   for (const row of rows) delete row[PASSWORD_COLUMN];
   return rows;
 }
@@ -51,7 +52,7 @@ const NO_FUNCTION = 'PGRST202';
 async function readEveryCoordinator(client: BackendClient): Promise<StoredRow[]> {
   const { data, error } = await callFigureFunction(client, 'coordinator_backup_coordinators', {});
   if (error?.code === NO_FUNCTION) return readWholeTable(client, 'coordinator_users');
-  if (error) throw new Error(`coordinator_users: ${error.message}`);
+  if (error) throw failureOfAnswer(error);
   return arrayIn(data, 'coordinators').map((item) => {
     const row = { ...objectIn(item, 'coordinator') };
     delete row[PASSWORD_COLUMN];

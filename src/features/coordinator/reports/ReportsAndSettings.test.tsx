@@ -9,10 +9,11 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { unzipSync } from 'fflate';
 import Papa from 'papaparse';
 
-import { sharedBackend, serviceClient } from '../../../../jest/backend';
-import { recordAlerts, setUpCoordinatorScreenTests } from '../../../../jest/coordinatorScreens';
-import { startFaultyProxy, type FaultyProxy } from '../../../../jest/faultyProxy';
-import { renderApp, storedCoordinator } from '../../../../jest/renderApp';
+import { serviceClient, sharedBackend } from '#harness/backends';
+import { type FaultyProxy, startFaultyProxy } from '#harness/faults';
+import { recordAlerts, renderApp } from '#harness/render';
+import { storedCoordinator } from '#harness/signIn';
+import { setUpTests } from '#harness/suite';
 
 type Shared = { uri: string; mimeType?: string; parts: (string | Uint8Array)[] };
 
@@ -53,7 +54,7 @@ jest.mock('expo-sharing', () => ({
   },
 }));
 
-setUpCoordinatorScreenTests();
+setUpTests({ testTimeoutMs: 60_000 });
 
 let proxy: FaultyProxy;
 beforeAll(async () => {
@@ -69,11 +70,7 @@ beforeEach(() => {
 });
 
 function open(path: string) {
-  return renderApp(
-    path,
-    { coordinator: storedCoordinator },
-    { realTimers: true, backend: proxy.backend },
-  );
+  return renderApp(path, { coordinator: storedCoordinator }, { backend: proxy.backend });
 }
 
 /** Today on the device's calendar, as the file names carry it. */

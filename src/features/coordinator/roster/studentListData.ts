@@ -1,16 +1,11 @@
 import type { PostgrestError } from '@supabase/postgrest-js';
 
+import { failureOfAnswer, unexpectedAnswer } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { fetchAllRows } from '@/backend/queries';
 import { countByAssignedEmail, type EmailAppointmentCounts } from '@/domain/appointmentCounts';
 
-import {
-  arrayIn,
-  callFigureFunction,
-  countIn,
-  objectIn,
-  UnexpectedAnswerError,
-} from '../backendFunctions';
+import { arrayIn, callFigureFunction, countIn, objectIn } from '../backendFunctions';
 import { CREATION_ORDER } from '../creationOrder';
 import { STUDENT_LIST_COLUMNS, type StudentListRow } from './studentList';
 
@@ -27,8 +22,11 @@ export type StudentListParts =
     };
 
 /** Every student, by name (then `id`). */
-async function readStudents(client: BackendClient) {
-  return fetchAllRows('students', STUDENT_LIST_COLUMNS, { order: [{ column: 'name' }], client });
+async function readStudents(client: BackendClient, signal?: AbortSignal) {
+  return fetchAllRows(client, 'students', STUDENT_LIST_COLUMNS, {
+    order: [{ column: 'name' }],
+    signal,
+  });
 }
 
 /**
@@ -36,16 +34,24 @@ async function readStudents(client: BackendClient) {
  * counted here per assigned e-mail. No appointment read follows a failed
  * student read.
  */
-export async function readStudentListOnDevice(client: BackendClient): Promise<StudentListParts> {
-  const students = await readStudents(client);
+export async function readStudentListOnDevice(
+  client: BackendClient,
+  signal?: AbortSignal,
+): Promise<StudentListParts> {
+  const students = await readStudents(client, signal);
   if (students.error) return { students: null, error: students.error };
   const appointments = await fetchAllRows(
+    client,
     'fiscal_appointments',
     ['id', 'status', 'assigned_student_email'],
-    { order: CREATION_ORDER, client },
+    { order: CREATION_ORDER, signal },
   );
   if (appointments.error) {
-    return { students: students.data, counts: null, countsError: appointments.error };
+    return {
+      students: students.data,
+      counts: null,
+      countsError: failureOfAnswer(appointments.error),
+    };
   }
   return {
     students: students.data,
@@ -58,7 +64,7 @@ export async function readStudentListOnDevice(client: BackendClient): Promise<St
 export function countsFromAnswer(answer: unknown): EmailAppointmentCounts[] {
   return arrayIn(answer, 'student counts').map((item) => {
     const entry = objectIn(item, 'student count');
-    if (typeof entry.student_email !== 'string') throw new UnexpectedAnswerError('count e-mail');
+    if (typeof entry.student_email !== 'string') throw unexpectedAnswer('count e-mail');
     return {
       student_email: entry.student_email,
       total_appointments: countIn(entry.total_appointments, 'count total'),
@@ -71,10 +77,20 @@ export function countsFromAnswer(answer: unknown): EmailAppointmentCounts[] {
  * The list with the counts computed by the backend: every student, then
  * one request for the counts of every assigned e-mail.
  */
-export async function readStudentListFromBackend(client: BackendClient): Promise<StudentListParts> {
-  const students = await readStudents(client);
+export async function readStudentListFromBackend(
+  client: BackendClient,
+  signal?: AbortSignal,
+): Promise<StudentListParts> {
+  const students = await readStudents(client, signal);
   if (students.error) return { students: null, error: students.error };
-  const { data, error } = await callFigureFunction(client, 'coordinator_student_counts', {});
-  if (error) return { students: students.data, counts: null, countsError: error };
+  const { data, error } = await callFigureFunction(
+    client,
+    'coordinator_student_counts',
+    {},
+    signal,
+  );
+  if (error) {
+    return { students: students.data, counts: null, countsError: failureOfAnswer(error) };
+  }
   return { students: students.data, counts: countsFromAnswer(data), countsError: null };
 }

@@ -1,9 +1,10 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useId } from 'react';
+import { useMutation } from '@tanstack/react-query';
 
+import { asBackendFailure, failureText } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { useCoordinatorClient } from '@/auth';
 import { showAlert } from '@/components/dialogs';
+import { useTapGuard } from '@/components/useTapGuard';
 
 import { deliverFile } from './deliverFile';
 import type { OutgoingFile } from './outgoingFile';
@@ -20,31 +21,29 @@ type Options = {
 /**
  * One file the coordinator asks for: `start` builds it through the signed-in
  * coordinator's client and hands it to the user (a download in a browser, the
- * share sheet on a phone). While it runs, the mutation is pending: `busy` is
- * true and further starts are ignored, so that one tap makes one file; a
- * failure shows the "Erro" alert.
+ * share sheet on a phone). While it runs, `busy` is true and further starts
+ * are refused by the tap guard, so that one tap makes one file; a failure
+ * shows the "Erro" alert.
  */
 export function useFileAction({ build, failureMessage, onDelivered }: Options) {
   const client = useCoordinatorClient();
-  const queryClient = useQueryClient();
-  const id = useId();
-  const mutationKey = ['file', id];
+  const guard = useTapGuard();
   const file = useMutation({
-    mutationKey,
     mutationFn: async () => deliverFile(await build(client, new Date())),
     // The file is made on the device from reads that fail on their own when
     // the network is gone: never held back waiting to be online.
     networkMode: 'always',
     onSuccess: () => onDelivered?.(),
     onError: (error) => {
-      console.error('[FILES] Error making a file:', error instanceof Error ? error.message : error);
-      showAlert('Erro', failureMessage);
+      const failure = asBackendFailure(error);
+      console.error('[FILES] Error making a file:', failure.detail);
+      showAlert('Erro', failureText(failure, { failed: failureMessage }));
     },
   });
-  // A `start` kept from an earlier render (the "OK" of a second notice
-  // opened by a double tap) asks the cache, which knows at once.
+  // The guard is set synchronously, so a `start` kept from an earlier render
+  // (the "OK" of a second notice opened by a double tap) is refused too.
   const start = () => {
-    if (queryClient.isMutating({ mutationKey }) === 0) file.mutate();
+    void guard.run(() => file.mutateAsync().catch(() => undefined));
   };
-  return { busy: file.isPending, start };
+  return { busy: guard.busy, start };
 }

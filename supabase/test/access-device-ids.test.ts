@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { FIXTURES, IDS, startTestBackend, type TestBackend } from './support';
+import {
+  FIXTURES,
+  IDS,
+  startTestBackend,
+  type TestBackend,
+} from '../../local-backend/test/support';
 
 /**
  * Inserts that carry an id made on the device, and the appointments of a

@@ -7,7 +7,7 @@ import {
   startLocalBackend,
   withBackend,
   type PrivateBackend,
-} from './backend';
+} from './backends';
 
 type ClientModule = typeof import('@/backend/client');
 
@@ -46,9 +46,7 @@ describe('a private local backend', () => {
   });
 
   test('the service client sees exactly its own rows (no demo data)', async () => {
-    const { data, error } = await serviceClient(backend.url, backend.serviceKey)
-      .from('trainings')
-      .select('title');
+    const { data, error } = await serviceClient(backend).from('trainings').select('title');
     expect(error).toBeNull();
     expect(data).toEqual([{ title: 'Só neste backend' }]);
   });

@@ -1,22 +1,14 @@
-import {
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import type { ReactElement, ReactNode } from 'react';
 
 import { theme } from '@/style/theme';
 
-import { LoadErrorState, LoadingState, RefreshErrorNotice } from './DataStates';
+import { LoadErrorState, LoadingState, RefreshErrorNotice } from './StateViews';
 
-/** What ReadStates needs of a read (a TanStack Query result fits). */
+/** What ReadsContent needs of a read (a TanStack Query result fits). */
 export type ReadResult = {
   data: unknown;
   isError: boolean;
   isFetching: boolean;
-  refetch: () => Promise<unknown>;
 };
 
 /**
@@ -37,41 +29,13 @@ export function readPhase(reads: readonly ReadResult[]): {
   };
 }
 
-/**
- * Pull-to-refresh, "Atualizar" and "Tentar novamente" of a screen: reads all
- * of its queries again. `refreshing` is set only while a refresh the user
- * asked for runs (not while the screen reads after its own writes), and a
- * refresh asked for while one runs does nothing.
- */
-export function useRefetchAll(reads: readonly ReadResult[]) {
-  const latest = useRef(reads);
-  useLayoutEffect(() => {
-    latest.current = reads;
-  });
-  const running = useRef(false);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const onRefresh = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
-    setRefreshing(true);
-    try {
-      await Promise.all(latest.current.map((read) => read.refetch()));
-    } finally {
-      running.current = false;
-      setRefreshing(false);
-    }
-  }, []);
-
-  return { refreshing, onRefresh };
-}
-
 type Props = {
   reads: readonly ReadResult[];
-  /** Runs every read again ("Tentar novamente"). */
-  onRetry: () => void;
-  /** Whether a retry runs: the button then shows its activity indicator. */
-  retrying: boolean;
+  /**
+   * The screen's refresh (useRefresh), which "Tentar novamente" runs: while
+   * it runs the button shows its activity indicator.
+   */
+  refresh: { refreshing: boolean; onRefresh: () => void };
   /**
    * Part of the shown data is older than the screen's last read (one of the
    * reads behind it failed while the others succeeded): the refresh notice
@@ -91,16 +55,15 @@ type Props = {
  * dados." at its top when a later read failed or part of the data is stale.
  * A failure is never drawn as empty data.
  */
-export function ReadStates({
+export function ReadsContent({
   reads,
-  onRetry,
-  retrying,
+  refresh: { refreshing, onRefresh: onRetry },
   stale = false,
   color = theme.colors.primary,
   children,
 }: Props) {
   const { phase, refreshFailed } = readPhase(reads);
-  const busy = retrying || reads.some((read) => read.isFetching);
+  const busy = refreshing || reads.some((read) => read.isFetching);
   if (phase === 'loading') return <LoadingState color={color} />;
   if (phase === 'error') return <LoadErrorState onRetry={onRetry} busy={busy} color={color} />;
   const notice =

@@ -1,13 +1,15 @@
 /**
  * Local backends for integration tests: the run's shared one (started by
- * globalSetup.ts) and private ones for a test file that needs its own data or
- * grants, plus a service-role client for fixtures and assertions.
+ * globalSetup.ts), private ones for a test file or block that needs its own
+ * data or grants, and the one service-role client for fixtures and
+ * assertions.
  */
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import type { BackendConfig } from '@/backend/config';
 import type { Database } from '@/backend/types';
 
 import { startLocalBackendProcess } from '../scripts/localBackend';
@@ -49,6 +51,18 @@ export function sharedBackend(): TestBackend {
 }
 
 /**
+ * The service key of each backend this test file started, by its anon key:
+ * every backend signs its own keys, and a backend configuration handed to the
+ * app (or a faulty proxy in front of it) carries the anon key alone.
+ */
+const serviceKeys = new Map<string, string>();
+
+/** The service key of the backend whose anon key this is (the shared one's by default). */
+export function serviceKeyFor(anonKey: string): string {
+  return serviceKeys.get(anonKey) ?? sharedBackend().serviceKey;
+}
+
+/**
  * Time to allow the hook that starts a private backend: a few seconds alone,
  * longer while every jest worker is busy.
  */
@@ -81,11 +95,13 @@ export async function startLocalBackend(
       initSqlFile,
       log: 'discard',
     });
+    serviceKeys.set(backend.anonKey, backend.serviceKey);
     return {
       url: backend.url,
       anonKey: backend.anonKey,
       serviceKey: backend.serviceKey,
       close: async () => {
+        serviceKeys.delete(backend.anonKey);
         await backend.close();
         removeFolder();
       },
@@ -96,15 +112,63 @@ export async function startLocalBackend(
   }
 }
 
-/** A client with the service key (all rights): for fixtures and for checking what was written. */
+/** A client with the service key: all rights, for fixtures and for checking what was written. */
+export type ServiceClient = PostgrestClient<Database>;
+
+/**
+ * The service client of `backend` (the run's shared one unless given).
+ * `fetch` replaces the global fetch it sends with (read at each request, so a
+ * test's spy on it sees the fixtures' requests too).
+ */
 export function serviceClient(
-  url: string = sharedBackend().url,
-  key: string = sharedBackend().serviceKey,
-): PostgrestClient<Database> {
-  return new PostgrestClient<Database>(`${url}/rest/v1`, {
+  backend: Pick<TestBackend, 'url' | 'serviceKey'> = sharedBackend(),
+  { fetch: send = (input, init) => fetch(input, init) }: { fetch?: typeof fetch } = {},
+): ServiceClient {
+  const key = backend.serviceKey;
+  return new PostgrestClient<Database>(`${backend.url}/rest/v1`, {
     headers: { apikey: key, Authorization: `Bearer ${key}` },
-    fetch: (input, init) => fetch(input, init),
+    fetch: send,
   });
+}
+
+/** A backend of the calling file's or block's tests: its service client, and its address for the app. */
+export type BackendForTests = {
+  service: () => ServiceClient;
+  backend: () => BackendConfig;
+};
+
+let running: PrivateBackend | undefined;
+
+/**
+ * The tests of the calling file or `describe` block run on a backend of their
+ * own (in memory, not seeded unless `seed` says so): started before them,
+ * stopped after them. While it runs it is the backend `authWrapper` gives the
+ * auth states by default; open the screens on it with `backend()`:
+ *
+ *   const own = backendForTests({ initSql: 'REVOKE ...' });
+ *   await openStudentTab('appointments', student, own.backend());
+ */
+export function backendForTests(options: PrivateBackendOptions = {}): BackendForTests {
+  let started: PrivateBackend | undefined;
+  let service: ServiceClient | undefined;
+  beforeAll(async () => {
+    started = await startLocalBackend({ seed: false, ...options });
+    service = serviceClient(started);
+    running = started;
+  }, BACKEND_START_TIMEOUT_MS);
+  afterAll(async () => {
+    if (running === started) running = undefined;
+    await started?.close();
+  });
+  return {
+    service: () => service!,
+    backend: () => ({ url: started!.url, anonKey: started!.anonKey }),
+  };
+}
+
+/** The backend of {@link backendForTests} while one runs, else the run's shared one. */
+export function currentBackend(): TestBackend {
+  return running ?? sharedBackend();
 }
 
 /**

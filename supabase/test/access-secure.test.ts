@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { startTestBackend, type TestBackend } from './support';
+import { startTestBackend, type TestBackend } from '../../local-backend/test/support';
 
 /**
  * What the public key reaches in the secure mode, caller by caller: no
@@ -153,7 +153,7 @@ const CASES: { what: string; op: Operation; expect: Record<Caller, Outcome> }[] 
     expect: { none: REFUSED, A: REFUSED, B: REFUSED, coordinator: REFUSED, ended: REFUSED },
   })),
   {
-    what: "insert progress for student A (the columns a training start writes)",
+    what: 'insert progress for student A (the columns a training start writes)',
     op: {
       method: 'POST',
       path: 'student_training_progress',

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { answerOf, startTestBackend, type TestBackend } from './support';
+import { answerOf, startTestBackend, type TestBackend } from '../../local-backend/test/support';
 
 /**
  * A student's progress insert sent again (its first reply lost after the

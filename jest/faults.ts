@@ -1,8 +1,11 @@
 /**
- * A small HTTP proxy in front of a real local backend, for tests of what the
- * app shows when the backend fails: it passes requests through, or for the
- * requests a rule matches it answers 500, sends malformed JSON, answers late,
- * never answers, or drops the connection (a refused or lost reply).
+ * Faults for the tests of what the app shows when something fails or is
+ * late: a faulty proxy in front of a real local backend, a backend whose
+ * answers are held back, and a device store that does not answer.
+ *
+ * The proxy passes requests through, or for the requests a rule matches it
+ * answers 500, sends malformed JSON, answers late, never answers, or drops
+ * the connection (a refused or lost reply).
  *
  *   const proxy = await startFaultyProxy(sharedBackend());
  *   proxy.fail({ mode: 'error500', path: /fiscal_appointments/ });
@@ -13,6 +16,13 @@
  */
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { PostgrestClient } from '@supabase/postgrest-js';
+
+import type { Backend } from '@/backend/client';
+import type { BackendConfig } from '@/backend/config';
+import type { Database } from '@/backend/types';
 
 /** Requests of the test harness carry it; the proxy passes them on and leaves them out of `requests`. */
 export const HARNESS_HEADER = 'x-ziz-test-harness';
@@ -158,5 +168,122 @@ export async function startFaultyProxy(target: {
       for (const socket of sockets) socket.destroy();
       return new Promise((resolve) => server.close(() => resolve()));
     },
+  };
+}
+
+/**
+ * A backend whose answers can be held back: while `hold()` is on, each answer
+ * is received from the backend but handed to the app only when `release()` is
+ * called, so a fetch can be made to end after a later one.
+ */
+export function holdingBackend(backend: BackendConfig) {
+  let holding = false;
+  let gates: (() => void)[] = [];
+  let delivered = 0;
+  // The app's kind of client, its every answer passing the gate.
+  const gated = new PostgrestClient<Database>(`${backend.url}/rest/v1`, {
+    headers: { apikey: backend.anonKey, Authorization: `Bearer ${backend.anonKey}` },
+    fetch: async (input, init) => {
+      const held = holding;
+      const response = await fetch(input, init);
+      if (held) await new Promise<void>((resolve) => gates.push(resolve));
+      delivered += 1;
+      return response;
+    },
+  });
+  // Requests carry no session: the screen tests that hold answers run on seed-access backends.
+  const app: Backend = {
+    config: { url: backend.url, anonKey: backend.anonKey },
+    client: gated,
+    withSession: () => gated,
+    onSessionRefused: () => () => undefined,
+  };
+  return {
+    backend: app,
+    hold: () => {
+      holding = true;
+    },
+    stopHolding: () => {
+      holding = false;
+    },
+    release: () => {
+      const waiting = gates;
+      gates = [];
+      for (const open of waiting) open();
+    },
+    /** Answers received and waiting for `release`. */
+    heldCount: () => gates.length,
+    /** Answers handed to the app so far. */
+    delivered: () => delivered,
+  };
+}
+
+let restoreStore: () => void = () => {};
+
+/**
+ * Keeps the device store from answering the read of `key` until the returned
+ * function is called; then it answers that nothing is stored. The store
+ * answers as before once the test ends.
+ */
+export function holdStoredRecord(key: string): () => void {
+  const getItem = AsyncStorage.getItem as jest.Mock;
+  const answer = getItem.getMockImplementation()!;
+  let release: () => void = () => {};
+  getItem.mockImplementation((asked: string, ...rest: unknown[]) => {
+    if (asked !== key) return answer(asked, ...rest);
+    return new Promise((resolve) => (release = () => resolve(null)));
+  });
+  restoreStore = () => getItem.mockImplementation(answer);
+  return () => release();
+}
+
+/** Lets the device store answer as before (the suite's set-up calls it after each test). */
+export function releaseHeldStore(): void {
+  restoreStore();
+  restoreStore = () => {};
+}
+
+/** How a silent server leaves a request: unanswered, or with its headers sent and its body stalled. */
+export type Stall = 'never answers' | 'sends its headers and then stalls';
+
+export type SilentServer = {
+  url: string;
+  /** Requests that reached it, and those whose connection has closed since. */
+  opened(): number;
+  closed(): number;
+  close(): Promise<void>;
+};
+
+/** A real HTTP server that takes every request and never finishes its answer. */
+export async function startSilentServer(stall: Stall = 'never answers'): Promise<SilentServer> {
+  const sockets = new Set<Socket>();
+  let opened = 0;
+  let closed = 0;
+  const server = http.createServer((request, response) => {
+    opened += 1;
+    request.socket.on('close', () => {
+      closed += 1;
+    });
+    if (stall === 'sends its headers and then stalls') {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+      response.write('[');
+    }
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => undefined);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    opened: () => opened,
+    closed: () => closed,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
   };
 }

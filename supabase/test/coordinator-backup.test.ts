@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { startTestBackend, type TestBackend } from './support';
+import { rpc, signIn, startSecureBackend, type TestBackend } from './deskSupport';
 
 /**
  * `coordinator_backup_coordinators`, caller by caller: without a session, as
@@ -31,26 +31,15 @@ type Caller = 'none' | 'student' | 'ended' | 'coordinator';
 let backend: TestBackend;
 const tokens = new Map<Caller, string>();
 
-async function rpc(name: string, body: object, token?: string): Promise<Response> {
-  return backend.raw(`rpc/${name}`, {
-    method: 'POST',
-    headers: token ? { 'x-ziz-session': token } : {},
-    body: JSON.stringify(body),
-  });
-}
-
-async function signIn(fn: string, email: string, password: string): Promise<string> {
-  const response = await rpc(fn, { email, password });
-  assert.equal(response.status, 200, `${fn} ${email}`);
-  return ((await response.json()) as { session_token: string }).session_token;
-}
+const backup = (caller: Caller) =>
+  rpc(backend, 'coordinator_backup_coordinators', {}, tokens.get(caller));
 
 before(async () => {
-  backend = await startTestBackend({ seedAccess: false, initSql: FIXTURE });
-  tokens.set('student', await signIn('student_login', 'a@test.example', 'senha-a'));
-  tokens.set('coordinator', await signIn('coordinator_login', 'c@test.example', 'senha-c'));
-  const ended = await signIn('coordinator_login', 'c@test.example', 'senha-c');
-  assert.equal((await rpc('end_session', {}, ended)).status, 204);
+  backend = await startSecureBackend(FIXTURE);
+  tokens.set('student', await signIn(backend, 'student', 'a@test.example', 'senha-a'));
+  tokens.set('coordinator', await signIn(backend, 'coordinator', 'c@test.example', 'senha-c'));
+  const ended = await signIn(backend, 'coordinator', 'c@test.example', 'senha-c');
+  assert.equal((await rpc(backend, 'end_session', {}, ended)).status, 204);
   tokens.set('ended', ended);
 });
 
@@ -67,16 +56,16 @@ describe('coordinator_backup_coordinators', () => {
   ];
   for (const [caller, refusal] of CASES) {
     test(`refused — ${caller}`, async () => {
-      const response = await rpc('coordinator_backup_coordinators', {}, tokens.get(caller));
-      const body = (await response.json()) as { code: string; message: string };
-      assert.deepEqual({ status: response.status, code: body.code, message: body.message }, refusal);
+      const { status, body } = await backup(caller);
+      const { code, message } = body as { code: string; message: string };
+      assert.deepEqual({ status, code, message }, refusal);
     });
   }
 
   test('a coordinator: every coordinator in the order of id, each column but the password', async () => {
-    const response = await rpc('coordinator_backup_coordinators', {}, tokens.get('coordinator'));
-    assert.equal(response.status, 200);
-    const rows = (await response.json()) as Record<string, unknown>[];
+    const { status, body } = await backup('coordinator');
+    assert.equal(status, 200);
+    const rows = body as Record<string, unknown>[];
     assert.deepEqual(
       rows.map((row) => [row.id, row.email, row.name, row.is_active]),
       [

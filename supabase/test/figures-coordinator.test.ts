@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { startTestBackend, type TestBackend } from './support';
+import { startTestBackend, type TestBackend } from '../../local-backend/test/support';
 
 /**
  * The coordinator's figures as the backend computes them, over a fixture

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { errorBody, startTestBackend, type TestBackend } from './support';
+import { errorBody, startTestBackend, type TestBackend } from '../../local-backend/test/support';
 
 /**
  * Signing in through the backend's functions, on the demo data (whose stored
