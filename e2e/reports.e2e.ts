@@ -47,16 +47,6 @@ const TABLES = [
   'student_training_progress',
 ] as const;
 
-/** The CSV file of each table in the export, in the order of the tables. */
-const EXPORT_FILES = [
-  'estudantes.csv',
-  'coordenadores.csv',
-  'atendimentos.csv',
-  'avaliacoes.csv',
-  'treinamentos.csv',
-  'progresso-treinamentos.csv',
-];
-
 /** Presses `answer` on the alert `title` with `message`, and waits for the download it starts. */
 async function download(page: Page, title: string, message: string, answer: string) {
   const dialog = page.getByRole('alertdialog', { name: title });
@@ -285,7 +275,15 @@ journey('the export downloads a ZIP of one CSV file per table', async ({ page })
   );
   assert.equal(exported.name, `dados-ziz-${today()}.zip`);
   const entries = unzipSync(new Uint8Array(exported.bytes));
-  assert.deepEqual(Object.keys(entries), EXPORT_FILES);
+  // One CSV file per table, in the order of the tables, named as a user reads them.
+  assert.deepEqual(Object.keys(entries), [
+    'estudantes.csv',
+    'coordenadores.csv',
+    'atendimentos.csv',
+    'avaliacoes.csv',
+    'treinamentos.csv',
+    'progresso-treinamentos.csv',
+  ]);
   const trainings = csvLines(entries['treinamentos.csv']);
   const id = trainings[0].indexOf('ID');
   assertMatches(

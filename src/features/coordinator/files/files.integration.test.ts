@@ -370,15 +370,16 @@ test('"Relatório Geral": the dashboard figures, the count per status, the train
   ]);
 });
 
-const TABLE_SIZES = {
-  students: 3,
-  // The fixture's and the one signed in.
-  coordinator_users: 2,
-  fiscal_appointments: 5,
-  fiscal_appointment_feedbacks: 2,
-  trainings: 2,
-  student_training_progress: 4,
-};
+/** Each table in the files: its name in the backup, its CSV file in the export, its rows. */
+const TABLES: [table: string, csvFile: string, rows: number][] = [
+  ['students', 'estudantes.csv', 3],
+  // The fixture's coordinator and the one signed in.
+  ['coordinator_users', 'coordenadores.csv', 2],
+  ['fiscal_appointments', 'atendimentos.csv', 5],
+  ['fiscal_appointment_feedbacks', 'avaliacoes.csv', 2],
+  ['trainings', 'treinamentos.csv', 2],
+  ['student_training_progress', 'progresso-treinamentos.csv', 4],
+];
 
 test('the backup: generated_at and the six tables whole, with their counts and no password', async () => {
   const file = await buildBackupFile(client, NOW);
@@ -389,8 +390,8 @@ test('the backup: generated_at and the six tables whole, with their counts and n
   expect(content).not.toContain('password_hash');
   const backup = JSON.parse(content);
   expect(backup.generated_at).toBe('2025-06-15T15:00:00.000Z');
-  expect(Object.keys(backup.tables)).toEqual(Object.keys(TABLE_SIZES));
-  for (const [table, size] of Object.entries(TABLE_SIZES)) {
+  expect(Object.keys(backup.tables)).toEqual(TABLES.map(([table]) => table));
+  for (const [table, , size] of TABLES) {
     expect(backup.tables[table].row_count).toBe(size);
     expect(backup.tables[table].rows).toHaveLength(size);
   }
@@ -427,18 +428,9 @@ test('the export: a ZIP of one CSV per table, every row, no password', async () 
     offset += part.length;
   }
   const entries = unzipSync(bytes);
-  expect(Object.keys(entries)).toEqual([
-    'estudantes.csv',
-    'coordenadores.csv',
-    'atendimentos.csv',
-    'avaliacoes.csv',
-    'treinamentos.csv',
-    'progresso-treinamentos.csv',
-  ]);
-  // The entries come in the order of the tables.
-  const sizes = Object.values(TABLE_SIZES);
-  for (const [index, entry] of Object.values(entries).entries()) {
-    const size = sizes[index];
+  expect(Object.keys(entries)).toEqual(TABLES.map(([, csvFile]) => csvFile));
+  for (const [, csvFile, size] of TABLES) {
+    const entry = entries[csvFile];
     expect([...entry.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const content = strFromU8(entry);
     expect(content).not.toContain(SECRET);
