@@ -130,7 +130,7 @@ export default function SettingsScreen() {
             icon={Download}
             color={theme.colors.secondary}
             title="Exportar Dados"
-            text="Exportar dados em formato CSV"
+            text="Exportar dados em um arquivo ZIP com uma planilha CSV por tabela"
             busy={exportData.busy}
             onPress={() => handleExportData(exportData.start)}
           />
