@@ -12,7 +12,7 @@ import { coordinatorKeys } from '../coordinatorKeys';
 import { newStudentRow, type NewStudentForm } from './newStudent';
 import type { StudentListRow } from './studentList';
 import { readStudentListFromBackend, readStudentListOnDevice } from './studentListData';
-import { withoutText } from './withoutText';
+import { redactSecrets } from './redactSecrets';
 
 /**
  * The list as shown: the students and the counts per e-mail; `incomplete`
@@ -85,7 +85,7 @@ export async function addStudent(
 ): Promise<void> {
   const { error, status, secrets } = await sendNewStudent(client, form, withSession, id);
   if (!error || isOwnRowAgain(error, 'students')) return;
-  const failure = failureOfAnswer(withoutText(error, secrets) as PostgrestError, status);
+  const failure = failureOfAnswer(redactSecrets(error, secrets) as PostgrestError, status);
   if (failure.replyLost && (await rowPresence(client, 'students', id)) === 'present') return;
   throw failure;
 }
