@@ -750,24 +750,6 @@ describe('deleting a student', () => {
   });
 });
 
-/**
- * Waits until `check` passes, letting real time pass between tries outside
- * the testing library's wait: polled by that wait, this list has been seen
- * to take seconds to draw a new read after a write through the proxy.
- */
-async function realTimeUntil(check: () => void, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (failure) {
-      if (Date.now() > end) throw failure;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 describe('a write whose reply is lost after the backend committed it', () => {
   // The default backend (a coordinator session, the add through the backend's
   // function) and the seed's access (the add as an insert), each behind a
@@ -889,8 +871,10 @@ describe('a write whose reply is lost after the backend committed it', () => {
         await waitFor(() =>
           expect(alerts.texts().slice(1)).toEqual([['Sucesso', 'Estudante excluído com sucesso']]),
         );
-        await realTimeUntil(() => expect(screen.queryByText('Davi Rocha')).toBeNull());
         expect(await rowsWith(service, 'id', doomed.id)).toBe(0);
+        // The list read after the write (its timing is the re-read's own, tested above).
+        await pullToRefresh();
+        expect(screen.queryByText('Davi Rocha')).toBeNull();
       } finally {
         await service.from('students').delete().eq('email', 'davi@x.com');
       }
