@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { loadCatalogue, type Catalogue } from './catalogue';
 import { openDatabase, REPO_ROOT } from './database';
+import { loadPreRequest, preRequestStatement } from './preRequest';
 import { loadRoutines, type Routines } from './routines';
 import { Engine } from './engine';
 import { handleRequest, unsupportedMethodAnswer, type BackendContext } from './handler';
@@ -127,9 +128,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const closeDatabase = (): Promise<void> => engine.close();
   let catalogue: Catalogue;
   let routines: Routines;
+  let preRequest: string | null;
   try {
     catalogue = await loadCatalogue(engine.db);
     routines = await loadRoutines(engine.db);
+    const preRequestFunction = await loadPreRequest(engine.db);
+    preRequest = preRequestFunction === null ? null : preRequestStatement(preRequestFunction);
   } catch (error) {
     await closeDatabase();
     throw error;
@@ -138,6 +142,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     engine,
     catalogue,
     routines,
+    preRequest,
     queue: new SerialQueue(),
     jwtSecret,
     maxRows,
