@@ -1,8 +1,13 @@
 import type { PostgrestError } from '@supabase/postgrest-js';
 
 import type { BackendClient } from '@/backend/client';
+import {
+  INVALID_EMAIL_MESSAGE,
+  PASSWORD_TOO_LONG_MESSAGE,
+  PASSWORD_TOO_SHORT_MESSAGE,
+} from '@/domain/accountRules';
 
-/** The sign-in functions of a backend that checks passwords itself, and their arguments. */
+/** The account functions of a backend that checks passwords itself, and their arguments. */
 type SignInFunctions = {
   student_login: { email: string; password: string };
   coordinator_login: { email: string; password: string };
@@ -17,21 +22,48 @@ type SignInFunctions = {
     registration_number: string | null;
   };
   end_session: Record<string, never>;
+  change_password: { current_password: string; new_password: string };
+  set_new_password: { new_password: string };
+  reset_student_password: { student_id: string };
+  approve_student: { student_id: string };
 };
 
 export type SignInFunction = keyof SignInFunctions;
 
-/** The user's message for each refusal that the sign-in functions answer. */
+/** The user's message for each refusal that the account functions answer. */
 const REFUSAL_MESSAGES = new Map<string, string>([
   ['email_not_found', 'Email não encontrado'],
   ['invalid_credentials', 'Email ou senha incorretos'],
   ['too_many_attempts', 'Muitas tentativas de login. Tente novamente em alguns minutos.'],
   ['email_taken', 'Email já cadastrado'],
+  ['email_invalid', INVALID_EMAIL_MESSAGE],
+  ['password_too_short', PASSWORD_TOO_SHORT_MESSAGE],
+  ['password_too_long', PASSWORD_TOO_LONG_MESSAGE],
+  ['wrong_password', 'Senha atual incorreta'],
+  ['password_change_required', 'Defina uma nova senha antes de continuar'],
+  ['student_not_found', 'Estudante não encontrado'],
 ]);
 
+/**
+ * The user's message for a refusal of an account function: answered ones
+ * carry their reason as the code, raised ones (`password_change_required`) as
+ * the message. Undefined for any other failure.
+ */
+export function refusalMessage(
+  error: Pick<PostgrestError, 'code' | 'message'>,
+): string | undefined {
+  return (
+    REFUSAL_MESSAGES.get(error.code) ??
+    (error.code === 'PT403' ? REFUSAL_MESSAGES.get(error.message) : undefined)
+  );
+}
+
 export type SignInOutcome<Account> =
-  /** Signed in: the session's token and the account row. */
-  | { kind: 'signed-in'; token: string; account: Account }
+  /**
+   * Signed in: the session's token and the account row. A session opened with
+   * a temporary password may only set a new one (`passwordChangeRequired`).
+   */
+  | { kind: 'signed-in'; token: string; account: Account; passwordChangeRequired: boolean }
   /** The backend has no such function: it leaves the password check to the device. */
   | { kind: 'no-function' }
   /** The backend refused the attempt with one of its known reasons. */
@@ -93,5 +125,10 @@ export async function signInThrough<Name extends SignInFunction, Account>(
   ) {
     throw new UnexpectedAnswerError(`${name}: no ${member} row`);
   }
-  return { kind: 'signed-in', token, account: account as Account };
+  return {
+    kind: 'signed-in',
+    token,
+    account: account as Account,
+    passwordChangeRequired: answer.password_change_required === true,
+  };
 }

@@ -14,6 +14,7 @@ import {
   removeSessionToken,
   writeSessionToken,
 } from './sessionTokenStore';
+import { CHANGE_PASSWORD_FAILURE, setNewPassword as setNewPasswordOf } from './accountFunctions';
 import { callFunction, signInThrough } from './signInFunctions';
 import {
   readStoredRecord,
@@ -82,6 +83,13 @@ export type AccountKind = {
 /** Ends an operation as failed with a message for the user. */
 export type Fail = (message: string) => false;
 
+/**
+ * A login's outcome: signed in (true), failed (false, the message in
+ * `error`), or signed in with a temporary password, whose session may only set
+ * a new one (`setNewPassword`) before the account is held.
+ */
+export type LoginResult = boolean | 'password-change-required';
+
 export type AccountAuth<Account> = {
   /** The signed-in account as the backend returned it, without `password_hash`. */
   account: Account | null;
@@ -97,7 +105,16 @@ export type AccountAuth<Account> = {
   isLoading: boolean;
   /** The message of the last failed operation. */
   error: string | null;
-  login: (email: string, password: string) => Promise<boolean>;
+  login: (email: string, password: string) => Promise<LoginResult>;
+  /** A login with a temporary password awaits its new password (held in memory only). */
+  passwordChangePending: boolean;
+  /**
+   * Sets the new password of that login's session; on success the account is
+   * held and stored as after any login. False with the message in `error`.
+   */
+  setNewPassword: (password: string) => Promise<boolean>;
+  /** Gives up that login: its session ends, nothing is kept. */
+  cancelPasswordChange: () => void;
   logout: () => Promise<void>;
   /** Takes the account's current row, if the backend still has it. */
   refresh: () => Promise<void>;
@@ -145,6 +162,8 @@ export function useAccountAuth<Account extends AccountRow>(
   const [sessionToken, setSessionToken] = useState<string | null>(storedAtStart?.token ?? null);
   const [isLoading, setIsLoading] = useState(storedAtStart === undefined);
   const [error, setError] = useState<string | null>(null);
+  // Not stored: after a restart the temporary password signs in again.
+  const [pending, setPending] = useState<{ account: Account; token: string } | null>(null);
   const publicClient = backend.client;
   const client = backend.withSession(sessionToken);
 
@@ -276,8 +295,9 @@ export function useAccountAuth<Account extends AccountRow>(
   );
 
   const login = useCallback(
-    (email: string, password: string): Promise<boolean> =>
-      attempt('Login error:', 'Erro ao realizar login', async (fail) => {
+    async (email: string, password: string): Promise<LoginResult> => {
+      let changeRequired = false;
+      const signedIn = await attempt('Login error:', 'Erro ao realizar login', async (fail) => {
         const { tag } = kind;
         console.log(`${tag} Attempting login for:`, email);
         const outcome = await signInThrough<typeof kind.loginFunction, Account>(
@@ -296,11 +316,46 @@ export function useAccountAuth<Account extends AccountRow>(
           return fail('Erro ao realizar login');
         }
         console.log(`${tag} User found:`, outcome.account.email);
+        if (outcome.passwordChangeRequired) {
+          setPending({
+            account: withoutPasswordHash(outcome.account) as Account,
+            token: outcome.token,
+          });
+          changeRequired = true;
+          return true;
+        }
         await keep(outcome.account, outcome.token);
         return true;
-      }),
+      });
+      return signedIn && changeRequired ? 'password-change-required' : signedIn;
+    },
     [kind, publicClient, attempt, keep, deviceLogin],
   );
+
+  const setNewPassword = useCallback(
+    (password: string): Promise<boolean> =>
+      attempt('Set new password error:', CHANGE_PASSWORD_FAILURE, async (fail) => {
+        if (!pending) return fail(CHANGE_PASSWORD_FAILURE);
+        const result = await setNewPasswordOf(backend.withSession(pending.token), password);
+        if (!result.ok) return fail(result.message);
+        setPending(null);
+        await keep(pending.account, pending.token);
+        return true;
+      }),
+    [attempt, pending, backend, keep],
+  );
+
+  const cancelPasswordChange = useCallback(() => {
+    if (!pending) return;
+    setPending(null);
+    setError(null);
+    void callFunction(backend.withSession(pending.token), 'end_session', {}).then(
+      ({ error: endError }) => {
+        if (endError) console.error('End session error:', endError);
+      },
+      (failure: unknown) => console.error('End session error:', failure),
+    );
+  }, [pending, backend]);
 
   const logout = useCallback(async (): Promise<void> => {
     const ending = sessionToken;
@@ -342,6 +397,9 @@ export function useAccountAuth<Account extends AccountRow>(
     isLoading,
     error,
     login,
+    passwordChangePending: pending !== null,
+    setNewPassword,
+    cancelPasswordChange,
     logout,
     refresh,
     keep,

@@ -23,13 +23,16 @@ RETURNS boolean LANGUAGE sql IMMUTABLE SET search_path = '' AS $$
      AND right(email, 1) <> '.'
 $$;
 
--- What is wrong with a new password, or NULL: at least 6 characters, at most
--- 72 bytes in UTF-8 (bcrypt reads no further, so two longer passwords sharing
--- them would be one password).
+-- What is wrong with a new password, or NULL: at least 6 characters, counted
+-- as the app counts them (UTF-16 code units: a character outside the Basic
+-- Multilingual Plane counts twice), at most 72 bytes in UTF-8 (bcrypt reads no
+-- further, so two longer passwords sharing them would be one password).
 CREATE FUNCTION ziz_private.password_problem(password text)
 RETURNS text LANGUAGE sql IMMUTABLE SET search_path = '' AS $$
   SELECT CASE
-    WHEN password IS NULL OR char_length(password) < 6 THEN 'password_too_short'
+    WHEN password IS NULL
+      OR char_length(password) + char_length(regexp_replace(password, '[\u0001-\uffff]', '', 'g')) < 6
+      THEN 'password_too_short'
     WHEN octet_length(convert_to(password, 'UTF8')) > 72 THEN 'password_too_long'
   END
 $$;

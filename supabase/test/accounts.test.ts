@@ -537,6 +537,16 @@ describe('hostile values', () => {
       expect: failure('password_too_long'),
     },
     { what: 'a password of 72 bytes', form: { password: 'é'.repeat(36) }, expect: 'ok' },
+    {
+      what: 'three emoji (six UTF-16 code units, as the app counts)',
+      form: { password: '😀😀😀' },
+      expect: 'ok',
+    },
+    {
+      what: 'two emoji and a letter',
+      form: { password: '😀😀a' },
+      expect: failure('password_too_short'),
+    },
     { what: 'a name of 4 KB of varied text', form: { name: variedName }, expect: CHECK },
     { what: 'a name of 121 characters', form: { name: 'n'.repeat(121) }, expect: CHECK },
     { what: 'a name of 120 characters', form: { name: 'n'.repeat(120) }, expect: 'ok' },

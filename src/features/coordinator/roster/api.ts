@@ -2,6 +2,7 @@ import type { PostgrestError } from '@supabase/postgrest-js';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { normalizeEmail, useCoordinatorAuth, useCoordinatorClient } from '@/auth';
+import { approveStudent, resetStudentPassword } from '@/auth/accountFunctions';
 import type { BackendClient } from '@/backend/client';
 import type { EmailAppointmentCounts } from '@/domain/appointmentCounts';
 
@@ -153,4 +154,29 @@ export function useRosterWrites() {
     mutationFn: (studentId: string) => deleteStudent(client, studentId),
   });
   return { add, remove, refreshAfterWrite };
+}
+
+/**
+ * A coordinator's reset of a student's password: the temporary password the
+ * backend made, answered once. Nothing in the list changes.
+ */
+export function useResetStudentPassword() {
+  const client = useCoordinatorClient();
+  return useMutation({
+    mutationFn: (studentId: string) => resetStudentPassword(client, studentId),
+  });
+}
+
+/** A coordinator's approval of a self-registered account; the list is read again after it. */
+export function useApproveStudent() {
+  const { coordinator } = useCoordinatorAuth();
+  const client = useCoordinatorClient();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (studentId: string) => approveStudent(client, studentId),
+    onSuccess: async (result) => {
+      if (!result.ok) return;
+      await queryClient.invalidateQueries({ queryKey: studentListKey(coordinator?.id ?? '') });
+    },
+  });
 }

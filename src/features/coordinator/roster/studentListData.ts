@@ -12,7 +12,11 @@ import {
   UnexpectedAnswerError,
 } from '../backendFunctions';
 import { CREATION_ORDER } from '../dashboard/dashboardData';
-import { STUDENT_LIST_COLUMNS, type StudentListRow } from './studentList';
+import {
+  SECURE_STUDENT_LIST_COLUMNS,
+  STUDENT_LIST_COLUMNS,
+  type StudentListRow,
+} from './studentList';
 
 /**
  * One read of the list: the students, or the failure of their read; and the
@@ -27,8 +31,11 @@ export type StudentListParts =
     };
 
 /** Every student, by name (then `id`). */
-async function readStudents(client: BackendClient) {
-  return fetchAllRows('students', STUDENT_LIST_COLUMNS, { order: [{ column: 'name' }], client });
+async function readStudents(
+  client: BackendClient,
+  columns: readonly (typeof SECURE_STUDENT_LIST_COLUMNS)[number][] = STUDENT_LIST_COLUMNS,
+) {
+  return fetchAllRows('students', columns, { order: [{ column: 'name' }], client });
 }
 
 /**
@@ -72,7 +79,7 @@ export function countsFromAnswer(answer: unknown): EmailAppointmentCounts[] {
  * one request for the counts of every assigned e-mail.
  */
 export async function readStudentListFromBackend(client: BackendClient): Promise<StudentListParts> {
-  const students = await readStudents(client);
+  const students = await readStudents(client, SECURE_STUDENT_LIST_COLUMNS);
   if (students.error) return { students: null, error: students.error };
   const { data, error } = await callFigureFunction(client, 'coordinator_student_counts', {});
   if (error) return { students: students.data, counts: null, countsError: error };

@@ -3,10 +3,24 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { showAlert } from '@/components/dialogs';
 import { countsByEmail } from '@/domain/appointmentCounts';
 
+import { refusalMessage } from '@/auth/signInFunctions';
+
 import { useQueryRefresh } from '../useQueryRefresh';
 import { useRosterWrites, useStudentListQuery } from './api';
-import { EMPTY_NEW_STUDENT_FORM, hasRequiredFields, type NewStudentForm } from './newStudent';
+import {
+  EMPTY_NEW_STUDENT_FORM,
+  hasRequiredFields,
+  newStudentFormProblem,
+  type NewStudentForm,
+} from './newStudent';
 import { filterStudents, withAppointmentCounts, type StudentListEntry } from './studentList';
+
+/** The backend's refusal of a form value by the account rules, in the user's words. */
+const RULE_REFUSALS = new Set(['email_invalid', 'password_too_short', 'password_too_long']);
+
+function ruleRefusal(error: { code: string; message: string }): string | undefined {
+  return RULE_REFUSALS.has(error.code) ? refusalMessage(error) : undefined;
+}
 
 /**
  * The student management screen's state and operations: the list query (the
@@ -56,11 +70,16 @@ export function useStudentsManagement() {
       showAlert('Erro', 'Preencha os campos obrigatórios');
       return;
     }
+    const problem = newStudentFormProblem(typed);
+    if (problem) {
+      showAlert('Erro', problem);
+      return;
+    }
     adding.current = true;
     try {
       const result = await add.mutateAsync(typed);
       if (!result.ok) {
-        showAlert('Erro', 'Não foi possível adicionar o estudante');
+        showAlert('Erro', ruleRefusal(result.error) ?? 'Não foi possível adicionar o estudante');
         console.error(result.error);
         return;
       }

@@ -5,6 +5,8 @@ import Info from 'lucide-react-native/icons/info';
 import Shield from 'lucide-react-native/icons/shield';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useCoordinatorAuth, useCoordinatorClient } from '@/auth';
+import { ChangePasswordSection } from '@/components/account/ChangePasswordSection';
 import { HeaderBand } from '@/components/HeaderBand';
 import { IconTile } from '@/components/IconTile';
 import { SectionTitle } from '@/components/SectionTitle';
@@ -77,6 +79,7 @@ function InfoCard(body: CardProps) {
 /**
  * The coordinator's settings tab: the backup (a JSON file of the six tables)
  * and the export (a ZIP of one CSV file per table), each after its notice;
+ * where the backend checks passwords, the password change;
  * the system version and the security note, and the product footer.
  */
 export default function SettingsScreen() {
@@ -86,6 +89,9 @@ export default function SettingsScreen() {
     onDelivered: showBackupDone,
   });
   const exportData = useFileAction({ build: buildExport, failureMessage: EXPORT_FAILURE });
+  // Where the backend checks passwords (the sign-in opened a session).
+  const withSession = useCoordinatorAuth().sessionToken !== null;
+  const client = useCoordinatorClient();
   return (
     <TabScreen
       header={
@@ -116,6 +122,10 @@ export default function SettingsScreen() {
             onPress={() => handleExportData(exportData.start)}
           />
         </View>
+
+        {withSession ? (
+          <ChangePasswordSection client={client} accent={theme.colors.accent} />
+        ) : null}
 
         <SectionTitle title="Sistema" />
         <View style={styles.cards}>
