@@ -130,6 +130,15 @@ describe('login', () => {
     },
   );
 
+  test('an e-mail with a trailing blank finds the row (the e-mail is trimmed)', async () => {
+    const email = uniqueEmail('coord-espaco');
+    await insertCoordinator(service, { email, password_hash: storedPassword('bcrypt', PASSWORD) });
+    const { result } = await renderCoordinatorAuth();
+
+    await expect(run(() => result.current.login(`${email} `, PASSWORD))).resolves.toBe(true);
+    expect(result.current.coordinator?.email).toBe(email);
+  });
+
   test('an e-mail typed in mixed case finds the lower-case row', async () => {
     const email = uniqueEmail('coord-maiusculas');
     await insertCoordinator(service, { email, password_hash: storedPassword('bcrypt', PASSWORD) });
@@ -147,13 +156,6 @@ describe('login', () => {
       'a row without is_active',
       { is_active: null },
       (e: string) => e,
-      PASSWORD,
-      'Email não encontrado',
-    ],
-    [
-      'an e-mail with a trailing blank',
-      {},
-      (e: string) => `${e} `,
       PASSWORD,
       'Email não encontrado',
     ],

@@ -137,6 +137,15 @@ describe('login', () => {
     },
   );
 
+  test('an e-mail typed with blanks around it finds the row (the e-mail is trimmed)', async () => {
+    const email = uniqueEmail('espacos');
+    await insertStudent(service, { email, password_hash: storedPassword('sha256', PASSWORD) });
+    const { result } = await renderStudentAuth();
+
+    await expect(run(() => result.current.login(` ${email} `, PASSWORD))).resolves.toBe(true);
+    expect(result.current.student?.email).toBe(email);
+  });
+
   test('an e-mail typed in mixed case finds the lower-case row', async () => {
     const email = uniqueEmail('maiusculas');
     await insertStudent(service, { email, password_hash: storedPassword('sha256', PASSWORD) });
@@ -156,13 +165,6 @@ describe('login', () => {
     message: string;
   };
   const refusals: Refusal[] = [
-    {
-      name: 'an e-mail typed with a trailing blank',
-      row: (email) => ({ email }),
-      typed: (email) => `${email} `,
-      password: PASSWORD,
-      message: 'Email não encontrado',
-    },
     {
       name: 'a row whose status is not "ATIVO"',
       row: (email) => ({ email, status: 'INATIVO' }),

@@ -373,7 +373,7 @@ describe('student list', () => {
 const NEW_STUDENT = {
   'Nome Completo': 'Marina Duarte',
   'E-mail': 'Marina.Duarte@Exemplo.com ',
-  Senha: 'm',
+  Senha: 'marina1',
   Curso: 'Ciências Contábeis',
   Semestre: '2º Semestre',
 };
@@ -424,7 +424,7 @@ describe('adding a student', () => {
     expect(screen.getByLabelText('Nome Completo').props.value).toBe('');
   });
 
-  test('the new row has exactly its columns, the e-mail in lower case and the password as its SHA-256 digest', async () => {
+  test('the new row has exactly its columns, the e-mail trimmed and in lower case, the password as its SHA-256 digest', async () => {
     const alerts = recordAlerts();
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     await openList(good, 'Ana Souza');
@@ -449,13 +449,13 @@ describe('adding a student', () => {
       const [insert] = inserts;
       expect(insert.url).toMatch(/\/rest\/v1\/students$/);
       const sent = JSON.parse(insert.body!);
-      const digest = createHash('sha256').update('m', 'utf8').digest('hex');
+      const digest = createHash('sha256').update('marina1', 'utf8').digest('hex');
       expect(sent).toEqual({
         id: expect.stringMatching(
           /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
         ),
         name: 'Marina Duarte',
-        email: 'marina.duarte@exemplo.com ',
+        email: 'marina.duarte@exemplo.com',
         password_hash: digest,
         course: 'Ciências Contábeis',
         semester: '2º Semestre',
@@ -468,7 +468,7 @@ describe('adding a student', () => {
       const { data: row } = await serviceOf(good)
         .from('students')
         .select('*')
-        .eq('email', 'marina.duarte@exemplo.com ')
+        .eq('email', 'marina.duarte@exemplo.com')
         .single();
       expect(row).toMatchObject({
         password_hash: digest,
@@ -481,7 +481,7 @@ describe('adding a student', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Adicionar estudante' }));
       expect(screen.getByLabelText('E-mail').props.value).toBe('');
     } finally {
-      await serviceOf(good).from('students').delete().eq('email', 'marina.duarte@exemplo.com ');
+      await serviceOf(good).from('students').delete().eq('email', 'marina.duarte@exemplo.com');
     }
   });
 
@@ -537,7 +537,7 @@ test('an insert sent again after a lost reply meets its own row: done, one row',
   const form = {
     name: 'Rita Moura',
     email: 'rita@x.com',
-    password: 'r',
+    password: 'rita-senha',
     course: 'Direito',
     semester: '1',
     phone: '',
@@ -609,16 +609,16 @@ describe('adding a student with a coordinator session', () => {
     expect(JSON.parse(adds[0].body!)).toEqual({
       id: expect.stringMatching(UUID_V4),
       name: 'Marina Duarte',
-      email: 'marina.duarte@exemplo.com ',
-      password: 'm',
+      email: 'marina.duarte@exemplo.com',
+      password: 'marina1',
       phone: null,
       document: null,
       course: 'Ciências Contábeis',
       semester: '2º Semestre',
       registration_number: null,
     });
-    expect(await signsIn('marina.duarte@exemplo.com ', 'm')).toBe(true);
-    expect(await signsIn('marina.duarte@exemplo.com ', 'n')).toBe(false);
+    expect(await signsIn('marina.duarte@exemplo.com', 'marina1')).toBe(true);
+    expect(await signsIn('marina.duarte@exemplo.com', 'n')).toBe(false);
   });
 
   test('sent again with the same id: done, one row; another id with that e-mail is refused', async () => {
@@ -626,7 +626,7 @@ describe('adding a student with a coordinator session', () => {
     const form = {
       name: 'Rita Moura',
       email: 'Rita@x.com',
-      password: 'r',
+      password: 'rita-senha',
       course: 'Direito',
       semester: '1',
       phone: '',
