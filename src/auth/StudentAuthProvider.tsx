@@ -42,8 +42,8 @@ export type StudentAuthState = {
   /** The message of the last failed login, registration or profile update. */
   error: string | null;
   login: (email: string, password: string) => Promise<LoginResult>;
-  /** A login with a temporary password awaits its new password ("Defina uma nova senha"). */
-  passwordChangePending: boolean;
+  /** Whether a login with a temporary password awaits its new password ("Defina uma nova senha"). */
+  isPasswordChangePending: () => boolean;
   /** Sets that new password; then the student is signed in as after any login. */
   setNewPassword: (password: string) => Promise<boolean>;
   /** Gives up that login; its session ends. */
@@ -75,7 +75,7 @@ function useStudentAuthState(): StudentAuthState {
     isLoading,
     error,
     login,
-    passwordChangePending,
+    isPasswordChangePending,
     setNewPassword,
     cancelPasswordChange,
     logout,
@@ -190,7 +190,7 @@ function useStudentAuthState(): StudentAuthState {
       isAuthenticated: student !== null,
       error,
       login,
-      passwordChangePending,
+      isPasswordChangePending,
       setNewPassword,
       cancelPasswordChange,
       register,
@@ -204,7 +204,7 @@ function useStudentAuthState(): StudentAuthState {
       isLoading,
       error,
       login,
-      passwordChangePending,
+      isPasswordChangePending,
       setNewPassword,
       cancelPasswordChange,
       register,

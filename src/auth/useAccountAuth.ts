@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { PostgrestClient } from '@supabase/postgrest-js';
 
@@ -106,8 +106,12 @@ export type AccountAuth<Account> = {
   /** The message of the last failed operation. */
   error: string | null;
   login: (email: string, password: string) => Promise<LoginResult>;
-  /** A login with a temporary password awaits its new password (held in memory only). */
-  passwordChangePending: boolean;
+  /**
+   * Whether a login with a temporary password awaits its new password (held
+   * in memory only). Answered at once, also right after that login, before
+   * the state that follows it is drawn.
+   */
+  isPasswordChangePending: () => boolean;
   /**
    * Sets the new password of that login's session; on success the account is
    * held and stored as after any login. False with the message in `error`.
@@ -163,7 +167,13 @@ export function useAccountAuth<Account extends AccountRow>(
   const [isLoading, setIsLoading] = useState(storedAtStart === undefined);
   const [error, setError] = useState<string | null>(null);
   // Not stored: after a restart the temporary password signs in again.
-  const [pending, setPending] = useState<{ account: Account; token: string } | null>(null);
+  const [pending, setPendingState] = useState<{ account: Account; token: string } | null>(null);
+  const pendingNow = useRef<{ account: Account; token: string } | null>(null);
+  const setPending = useCallback((next: { account: Account; token: string } | null) => {
+    pendingNow.current = next;
+    setPendingState(next);
+  }, []);
+  const isPasswordChangePending = useCallback(() => pendingNow.current !== null, []);
   const publicClient = backend.client;
   const client = backend.withSession(sessionToken);
 
@@ -329,7 +339,7 @@ export function useAccountAuth<Account extends AccountRow>(
       });
       return signedIn && changeRequired ? 'password-change-required' : signedIn;
     },
-    [kind, publicClient, attempt, keep, deviceLogin],
+    [kind, publicClient, attempt, keep, deviceLogin, setPending],
   );
 
   const setNewPassword = useCallback(
@@ -342,7 +352,7 @@ export function useAccountAuth<Account extends AccountRow>(
         await keep(pending.account, pending.token);
         return true;
       }),
-    [attempt, pending, backend, keep],
+    [attempt, pending, backend, keep, setPending],
   );
 
   const cancelPasswordChange = useCallback(() => {
@@ -355,7 +365,7 @@ export function useAccountAuth<Account extends AccountRow>(
       },
       (failure: unknown) => console.error('End session error:', failure),
     );
-  }, [pending, backend]);
+  }, [pending, backend, setPending]);
 
   const logout = useCallback(async (): Promise<void> => {
     const ending = sessionToken;
@@ -397,7 +407,7 @@ export function useAccountAuth<Account extends AccountRow>(
     isLoading,
     error,
     login,
-    passwordChangePending: pending !== null,
+    isPasswordChangePending,
     setNewPassword,
     cancelPasswordChange,
     logout,

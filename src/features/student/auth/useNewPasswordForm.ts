@@ -12,7 +12,7 @@ import { passwordFormProblem } from '@/domain/accountRules';
  */
 export function useNewPasswordForm() {
   const router = useRouter();
-  const { passwordChangePending, setNewPassword, cancelPasswordChange, isLoading, error } =
+  const { isPasswordChangePending, setNewPassword, cancelPasswordChange, isLoading, error } =
     useStudentAuth();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -21,8 +21,8 @@ export function useNewPasswordForm() {
   const [done, setDone] = useState(false);
 
   useEffect(() => {
-    if (!passwordChangePending && !done) router.replace('/student/auth/login');
-  }, [passwordChangePending, done, router]);
+    if (!isPasswordChangePending() && !done) router.replace('/student/auth/login');
+  }, [isPasswordChangePending, done, router]);
 
   const handleSave = async () => {
     setLocalMessage('');
