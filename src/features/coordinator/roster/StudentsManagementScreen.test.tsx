@@ -511,6 +511,52 @@ describe('adding a student', () => {
     },
   );
 
+  test.each([
+    ['an e-mail without "@"', { 'E-mail': 'marina.exemplo.com' }, 'Informe um e-mail válido'],
+    [
+      'an e-mail with a blank inside',
+      { 'E-mail': 'marina duarte@exemplo.com' },
+      'Informe um e-mail válido',
+    ],
+    ['a password of 5 characters', { Senha: 'curta' }, 'A senha deve ter no mínimo 6 caracteres'],
+    [
+      'a password of 73 bytes',
+      { Senha: 'é'.repeat(37) },
+      'A senha deve ter no máximo 72 caracteres',
+    ],
+  ])('%s: "%s", nothing sent, the form kept', async (_case, fields, message) => {
+    const alerts = recordAlerts();
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    await openList(good, 'Ana Souza');
+    fireEvent.press(screen.getByRole('button', { name: 'Adicionar estudante' }));
+    fill({ ...NEW_STUDENT, ...fields });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Adicionar Estudante' }));
+    });
+    expect(alerts.texts()).toEqual([['Erro', message]]);
+    expect(requests(fetchSpy, 'POST')).toEqual([]);
+    expect(sheetOpen()).toBe(true);
+  });
+
+  test('every field takes at most what its column holds', async () => {
+    await openList(good, 'Ana Souza');
+    fireEvent.press(screen.getByRole('button', { name: 'Adicionar estudante' }));
+    const limits = Object.fromEntries(
+      ['Nome Completo', 'E-mail', 'Senha', 'Curso', 'Semestre', 'Telefone', 'Matrícula'].map(
+        (label) => [label, screen.getByLabelText(label).props.maxLength],
+      ),
+    );
+    expect(limits).toEqual({
+      'Nome Completo': 120,
+      'E-mail': 254,
+      Senha: 72,
+      Curso: 120,
+      Semestre: 40,
+      Telefone: 30,
+      Matrícula: 40,
+    });
+  });
+
   test('an e-mail that has an account: the insert is refused, "Não foi possível adicionar o estudante"', async () => {
     const alerts = recordAlerts();
     await openList(good, 'Ana Souza');
