@@ -5,7 +5,7 @@
  * the pull-to-refresh of a screen.
  */
 import { PostgrestClient } from '@supabase/postgrest-js';
-import { act, configure, screen } from 'expo-router/testing-library';
+import { act, configure, screen, within } from 'expo-router/testing-library';
 import { Alert, ScrollView, type AlertButton } from 'react-native';
 
 import type { Backend } from '@/backend/client';
@@ -219,4 +219,14 @@ export async function pullToRefresh(): Promise<void> {
   await act(async () => {
     await scrolling.props.refreshControl.props.onRefresh();
   });
+}
+
+/** The roster card of the student `name`: queries within it (found by its delete button). */
+export function rosterCardOf(name: string) {
+  let node = screen.getByText(name).parent;
+  while (node && !within(node).queryByRole('button', { name: `Excluir estudante ${name}` })) {
+    node = node.parent;
+  }
+  if (!node) throw new Error(`no card around ${name}`);
+  return within(node);
 }

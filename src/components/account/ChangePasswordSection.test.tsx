@@ -13,6 +13,7 @@ import { COORDINATOR_SESSION_KEY } from '@/auth/CoordinatorAuthProvider';
 import { readSessionToken } from '@/auth/sessionTokenStore';
 
 import { serviceClient, sharedBackend } from '../../../jest/backend';
+import { callRpc, type RpcTarget } from '../../../jest/rpc';
 import { openAsCoordinator } from '../../../jest/coordinatorScreens';
 import { storedCoordinator } from '../../../jest/renderApp';
 import { FIXTURE_PASSWORD } from '../../../jest/signIn';
@@ -30,24 +31,11 @@ beforeEach(() => {
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
-type Target = { url: string; anonKey: string };
-
-async function rpc(target: Target, name: string, body: object, token?: string) {
-  const response = await fetch(`${target.url}/rest/v1/rpc/${name}`, {
-    method: 'POST',
-    headers: {
-      apikey: target.anonKey,
-      'Content-Type': 'application/json',
-      ...(token ? { 'x-ziz-session': token } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json().catch(() => null)) as unknown };
-}
+type Target = RpcTarget;
 
 /** A session of the account, or the refusal's status. */
 async function signIn(target: Target, fn: string, email: string, password: string) {
-  const answer = await rpc(target, fn, { email, password });
+  const answer = await callRpc(target, fn, { email, password });
   return answer.status === 200 ? (answer.body as { session_token: string }).session_token : null;
 }
 

@@ -6,7 +6,7 @@
  * neither action is offered.
  */
 import * as Clipboard from 'expo-clipboard';
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import {
   BACKEND_START_TIMEOUT_MS,
@@ -17,40 +17,25 @@ import {
   insertRows,
   openAsCoordinator,
   recordAlerts,
+  rosterCardOf,
   serviceOf,
   setUpCoordinatorScreenTests,
 } from '../../../../jest/coordinatorScreens';
+import { callRpc } from '../../../../jest/rpc';
 
 setUpCoordinatorScreenTests();
 
 const PASSWORD = 'senha-de-tiago';
 
-async function rpc(backend: PrivateBackend, name: string, body: object, token?: string) {
-  const response = await fetch(`${backend.url}/rest/v1/rpc/${name}`, {
-    method: 'POST',
-    headers: {
-      apikey: backend.anonKey,
-      'Content-Type': 'application/json',
-      ...(token ? { 'x-ziz-session': token } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json().catch(() => null)) as unknown };
-}
+const rpc = (backend: PrivateBackend, name: string, body: object, token?: string) =>
+  callRpc(backend, name, body, token);
 
 async function openRoster(backend: PrivateBackend, name: string) {
   await openAsCoordinator('/coordinator/(tabs)/students', backend);
   await screen.findByText(name);
 }
 
-function cardOf(name: string) {
-  let node = screen.getByText(name).parent;
-  while (node && !within(node).queryByRole('button', { name: `Excluir estudante ${name}` })) {
-    node = node.parent;
-  }
-  if (!node) throw new Error(`no card around ${name}`);
-  return within(node);
-}
+const cardOf = rosterCardOf;
 
 describe('with a backend that checks passwords', () => {
   let backend: PrivateBackend;

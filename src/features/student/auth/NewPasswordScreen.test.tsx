@@ -13,23 +13,13 @@ import { insertStudent, storedAuth, uniqueEmail } from '../../../../jest/authFix
 import { serviceClient, sharedBackend } from '../../../../jest/backend';
 import { coordinatorSession } from '../../../../jest/coordinatorScreens';
 import { renderApp } from '../../../../jest/renderApp';
+import { callRpc } from '../../../../jest/rpc';
 
 setUpAuthScreenTests();
 
 const target = sharedBackend();
 
-async function rpc(name: string, body: object, token?: string) {
-  const response = await fetch(`${target.url}/rest/v1/rpc/${name}`, {
-    method: 'POST',
-    headers: {
-      apikey: target.anonKey,
-      'Content-Type': 'application/json',
-      ...(token ? { 'x-ziz-session': token } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json().catch(() => null)) as unknown };
-}
+const rpc = (name: string, body: object, token?: string) => callRpc(target, name, body, token);
 
 /** A student whose password a coordinator has just reset: the e-mail and the temporary password. */
 async function resetStudent(): Promise<{ email: string; temporary: string }> {
