@@ -25,7 +25,10 @@ const colors = {
   textLight: '#9CA3AF',
   textWhite: '#FFFFFF',
   success: '#10B981',
+  /** Success and warning in shades that text on white or on their tint reads at 4.5:1. */
+  successDark: '#047857',
   warning: '#F59E0B',
+  warningDark: '#92400E',
   error: '#EF4444',
   info: '#3B82F6',
   border: '#E5E7EB',

@@ -77,7 +77,7 @@ export function StudentCard({ student, onDelete, deleting = false, accountAction
           {awaitingApproval ? (
             <TintBadge
               text="Aguardando aprovação"
-              color={theme.colors.warning}
+              color={theme.colors.warningDark}
               style={styles.badge}
             />
           ) : null}
@@ -100,7 +100,7 @@ export function StudentCard({ student, onDelete, deleting = false, accountAction
               accessibilityLabel={`Aprovar cadastro de ${name}`.trim()}
               icon={UserCheck}
               variant="outline"
-              color={theme.colors.success}
+              color={theme.colors.successDark}
               compact
               busy={accountActions.approving}
               onPress={() => accountActions.onApprove(student)}
@@ -111,7 +111,7 @@ export function StudentCard({ student, onDelete, deleting = false, accountAction
             accessibilityLabel={`Redefinir senha de ${name}`.trim()}
             icon={KeyRound}
             variant="outline"
-            color={theme.colors.accent}
+            color={theme.colors.accentDark}
             compact
             busy={accountActions.resetting}
             onPress={() => accountActions.onResetPassword(student)}

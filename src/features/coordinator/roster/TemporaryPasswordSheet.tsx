@@ -45,7 +45,7 @@ export function TemporaryPasswordSheet({ password, studentName, onClose }: Props
         title="Copiar"
         accessibilityLabel="Copiar"
         icon={Copy}
-        color={theme.colors.accent}
+        color={theme.colors.accentDark}
         onPress={() => void copy()}
         style={styles.button}
       />
