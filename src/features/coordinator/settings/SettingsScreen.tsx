@@ -124,7 +124,7 @@ export default function SettingsScreen() {
         </View>
 
         {withSession ? (
-          <ChangePasswordSection client={client} accent={theme.colors.accent} />
+          <ChangePasswordSection client={client} accent={theme.colors.accentDark} />
         ) : null}
 
         <SectionTitle title="Sistema" />
