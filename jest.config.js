@@ -11,8 +11,17 @@ const dynamicImport = require.resolve('./jest/dynamicImport');
 
 const shared = {
   roots: ['<rootDir>/src', '<rootDir>/jest'],
+  // Fake timers never take setImmediate: the router's test renderer fakes the
+  // timers while it draws, and the harness then puts the real clock back
+  // (jest/render.tsx). A module loaded in between keeps the fake setImmediate,
+  // and the real clearImmediate given one of its handles corrupts Node's count
+  // of pending immediates, after which no real one runs.
+  fakeTimers: { doNotFake: ['setImmediate', 'clearImmediate'] },
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    // The test harness (jest/), by job (#harness/render, #harness/backends, ...); a
+    // name with "#" can never be an npm package's, as one with "@" can be a scope's.
+    '^#harness/(.*)$': '<rootDir>/jest/$1',
     // Each icon is imported from its own module; jest takes the CommonJS build.
     '^lucide-react-native/icons/(.*)$':
       '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',

@@ -21,6 +21,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { newJwtSecret } from '../local-backend/keys';
 import { startBackendSwitch, type BackendSwitch } from '../scripts/backendSwitch';
 import { findChromium } from '../scripts/chromium';
 import { PROJECT_ROOT, startLocalBackendProcess, type LocalBackend } from '../scripts/localBackend';
@@ -92,10 +93,12 @@ async function main(): Promise<number> {
   const seedAccessFiles = files.filter((file) =>
     SEED_ACCESS_JOURNEYS.includes(path.basename(file)),
   );
+  // One secret for both backends: the one web export talks to either with the same anon key.
+  const jwtSecret = newJwtSecret();
   [backend, seedAccessBackend] = await Promise.all([
-    startLocalBackendProcess({ log: { file: BACKEND_LOG } }),
+    startLocalBackendProcess({ log: { file: BACKEND_LOG }, jwtSecret }),
     seedAccessFiles.length > 0
-      ? startLocalBackendProcess({ log: { file: SEED_ACCESS_LOG }, seedAccess: true })
+      ? startLocalBackendProcess({ log: { file: SEED_ACCESS_LOG }, seedAccess: true, jwtSecret })
       : undefined,
   ]);
   backendSwitch = await startBackendSwitch(backend.url);

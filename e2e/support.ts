@@ -195,7 +195,7 @@ export async function journeyStudent(
     .select()
     .single();
   assert.equal(error, null);
-  return data!;
+  return data as Student;
 }
 
 /** Logs a student in from "/" and waits for their dashboard. */

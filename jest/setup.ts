@@ -38,20 +38,3 @@ jest.mock('expo-crypto', () => {
       createHash(algorithm.replace('-', '').toLowerCase()).update(data, 'utf8').digest('hex'),
   };
 });
-
-// On the router's fake timers a wait polls every 50 ms of fake time and lets
-// the real event loop turn only once between polls, so a backend answer that
-// takes real time (bcrypt, or the shared backend on a busy machine) can outlast
-// the whole wait. Each poll lets as much real time pass as it advances the
-// fake clock, so a wait of 10 s allows the backend at least 10 s, as it would
-// on real timers.
-jest.mock('@testing-library/react-native/build/flush-micro-tasks', () => {
-  const POLL_INTERVAL_MS = 50;
-  const timers = jest.requireActual<{ setTimeout: typeof setTimeout }>(
-    '@testing-library/react-native/build/helpers/timers',
-  );
-  return {
-    flushMicroTasks: () =>
-      new Promise<void>((resolve) => timers.setTimeout(() => resolve(), POLL_INTERVAL_MS)),
-  };
-});

@@ -5,9 +5,10 @@
  * function opens a real session, and the token and the record are put where
  * the app reads them at start. Against a backend without sign-in functions
  * (seed access) only the record is stored, as a device-checked login leaves it.
+ * Also: the session token of a fixture account for a client of its own, and
+ * the records a test stores or reads on the device.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { PostgrestClient } from '@supabase/postgrest-js';
 import bcrypt from 'bcryptjs';
 
 import {
@@ -19,10 +20,9 @@ import {
 import { COORDINATOR_SESSION_KEY } from '@/auth/CoordinatorAuthProvider';
 import { removeSessionToken, writeSessionToken } from '@/auth/sessionTokenStore';
 import { STUDENT_SESSION_KEY } from '@/auth/StudentAuthProvider';
-import type { Database } from '@/backend/types';
 
-import { sharedBackend } from './backend';
-import { HARNESS_HEADER } from './faultyProxy';
+import { serviceClient, serviceKeyFor, sharedBackend, type TestBackend } from './backends';
+import { HARNESS_HEADER } from './faults';
 
 /** The password of every account the harness signs in. */
 export const FIXTURE_PASSWORD = 'Harness#2026';
@@ -64,11 +64,10 @@ const harnessFetch: typeof fetch = (input, init) => {
 
 /** Makes the account's row exist with the harness's password: inserted as given, or its password replaced. */
 async function ensureAccount(target: SignInTarget, kind: Kind, record: Student | CoordinatorUser) {
-  const key = target.serviceKey ?? sharedBackend().serviceKey;
-  const service = new PostgrestClient<Database>(`${target.url}/rest/v1`, {
-    headers: { apikey: key, Authorization: `Bearer ${key}` },
-    fetch: harnessFetch,
-  });
+  const service = serviceClient(
+    { url: target.url, serviceKey: target.serviceKey ?? serviceKeyFor(target.anonKey) },
+    { fetch: harnessFetch },
+  );
   const table = KINDS[kind].table;
   const { data: found, error } = await service.from(table).select('id').eq('id', record.id);
   if (error) throw new Error(`harness: ${table} not readable: ${error.message}`);
@@ -118,4 +117,83 @@ export async function signInFixture(
   const { storageKey, sessionKey } = KINDS[kind];
   if (token) await writeSessionToken(sessionKey, token);
   await AsyncStorage.setItem(storageKey, JSON.stringify({ [kind]: record }));
+}
+
+/**
+ * The session token of an active account of a backend that checks passwords,
+ * for a client of the test's own: the account (by e-mail) is made once with
+ * the harness's password, then signs in as the app does.
+ */
+export async function sessionOf(
+  backend: TestBackend,
+  kind: Kind,
+  email = kind === 'coordinator'
+    ? 'coordenacao.testes@example.com'
+    : 'estudante.testes@example.com',
+): Promise<string> {
+  const service = serviceClient(backend, { fetch: harnessFetch });
+  const { table } = KINDS[kind];
+  const { data, error } = await service.from(table).select('id').eq('email', email);
+  if (error) throw new Error(`harness: ${table} not readable: ${error.message}`);
+  if (data.length === 0) {
+    const row =
+      kind === 'coordinator'
+        ? { email, is_active: true, password_hash: FIXTURE_PASSWORD_HASH }
+        : { email, name: 'Estudante', status: 'ATIVO', password_hash: FIXTURE_PASSWORD_HASH };
+    const written = await service.from(table).insert(row as never);
+    if (written.error)
+      throw new Error(`harness: ${table} row not written: ${written.error.message}`);
+  }
+  const token = await openSession(backend, kind, email);
+  if (!token) throw new Error(`harness: ${backend.url} has no sign-in functions`);
+  return token;
+}
+
+/** A remembered student as the device store holds it (never with `password_hash`). */
+export const storedStudent: Student = {
+  id: '11111111-1111-4111-8111-111111111111',
+  email: 'ana.souza@example.com',
+  name: 'Ana Souza',
+  phone: null,
+  document: null,
+  course: 'Ciências Contábeis',
+  semester: '5',
+  registration_number: null,
+  university: 'Dozazida',
+  status: 'ATIVO',
+  last_login: null,
+  updated_at: null,
+};
+
+export const storedCoordinator: CoordinatorUser = {
+  id: '22222222-2222-4222-8222-222222222222',
+  email: 'coordenacao@example.com',
+  is_active: true,
+  last_login: null,
+  updated_at: null,
+};
+
+/** Who is signed in on the device when the app starts. */
+export type Stored = { student?: Student; coordinator?: CoordinatorUser };
+
+/**
+ * Signs in on the device exactly the people of `stored`, as a login would
+ * have left them, against `target` (the run's shared backend unless given):
+ * each account's row is made to exist there (inserted from the record when
+ * missing) and, when the backend checks passwords, a real session is opened
+ * for it. A backend without sign-in functions gets the stored record alone.
+ */
+export async function storeAuth(
+  { student, coordinator }: Stored,
+  target: SignInTarget = sharedBackend(),
+): Promise<void> {
+  await clearDevice();
+  if (student) await signInFixture(target, 'student', student);
+  if (coordinator) await signInFixture(target, 'coordinator', coordinator);
+}
+
+/** The record stored on the device under `key`, parsed; null when nothing is stored. */
+export async function storedAuth(key: string): Promise<Record<string, unknown> | null> {
+  const text = await AsyncStorage.getItem(key);
+  return text ? (JSON.parse(text) as Record<string, unknown>) : null;
 }

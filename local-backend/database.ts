@@ -2,7 +2,9 @@ import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { PGlite, type PGliteOptions } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 
 import { lockDataDir } from './dataLock';
 
@@ -66,8 +68,8 @@ function cancelTimer(db: PGlite): void {
   mod?._clear_setitimer?.();
 }
 
-/** Extensions a migration may create (`create extension if not exists pgcrypto`). */
-const ENGINE_OPTIONS: PGliteOptions = { extensions: { pgcrypto } };
+/** Extensions a migration may create (`create extension if not exists pgcrypto`, …). */
+const ENGINE_OPTIONS: PGliteOptions = { extensions: { pgcrypto, pg_trgm, unaccent } };
 
 function newEngine(dataDir: string | null, options: PGliteOptions = {}): PGlite {
   return new PGlite({ ...ENGINE_OPTIONS, ...options, ...(dataDir ? { dataDir } : {}) });

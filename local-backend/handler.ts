@@ -1,3 +1,12 @@
+/**
+ * One request, from its HTTP form to its answer: the key is checked
+ * (auth.ts), `/rest/v1/<table>` is planned by dialect/request.ts and
+ * `/rest/v1/rpc/<name>` by dialect/rpc.ts, the plan becomes one SQL statement
+ * (dialect/statements.ts) run in its own transaction as the key's role after
+ * the request's settings (settings.ts), one request at a time (queue.ts) and
+ * guarded against engine failures (engine.ts); the result becomes PostgREST's
+ * status, headers and body.
+ */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Catalogue } from './catalogue';
@@ -206,12 +215,12 @@ function answerFor(plan: Plan, result: StatementResult): Answer {
       body: plan.head ? null : rowsBody(plan, result),
     };
   }
-  // An insert tells only the count (when asked for); an update or a delete
+  // An insert or a delete tells only the count (when asked for); an update
   // also the range of the rows it changed, as PostgREST does.
   const total = plan.count ? result.n : null;
   const headers: Record<string, string> = {
     'Content-Range':
-      plan.kind === 'insert' ? `*/${total ?? '*'}` : contentRange(0, result.n, total),
+      plan.kind === 'update' ? contentRange(0, result.n, total) : `*/${total ?? '*'}`,
   };
   if (!plan.returnRows) {
     return { status: plan.kind === 'insert' ? 201 : 204, headers, body: null };

@@ -1,28 +1,68 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { errors, jwtVerify, SignJWT } from 'jose';
 
 /**
- * Development secret used when LOCAL_BACKEND_JWT_SECRET is not set. It signs
- * the local backend's keys only; a hosted project has its own secret.
+ * The secret that signs and checks the keys. LOCAL_BACKEND_JWT_SECRET sets
+ * it; without it a data folder keeps its own, made at random on its first
+ * start, and a database in memory gets a new one at each start. No secret is
+ * built in: whoever knows one can sign a `service_role` key.
  */
-export const DEFAULT_JWT_SECRET = 'ziz-digital-local-backend-development-secret';
+
+/** The file of a data folder that holds its secret, readable by its owner only. */
+export const SECRET_FILE = 'jwt-secret';
+
+/** LOCAL_BACKEND_JWT_SECRET, or null when it is unset or empty. */
+export function jwtSecretFromEnv(
+  env: Record<string, string | undefined> = process.env,
+): string | null {
+  const secret = env.LOCAL_BACKEND_JWT_SECRET;
+  return secret && secret.length > 0 ? secret : null;
+}
+
+/** A new random secret (256 bits). */
+export function newJwtSecret(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** The secret a data folder keeps, or null when it has none yet. */
+export function readFolderJwtSecret(dataDir: string): string | null {
+  try {
+    const secret = readFileSync(path.join(dataDir, SECRET_FILE), 'utf8').trim();
+    return secret === '' ? null : secret;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+}
+
+/** The secret of a data folder: the one it keeps, or a new one written there on its first start. */
+export function folderJwtSecret(dataDir: string): string {
+  const file = path.join(dataDir, SECRET_FILE);
+  let secret = readFolderJwtSecret(dataDir);
+  if (secret === null) {
+    secret = newJwtSecret();
+    writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  }
+  // Also a file copied in with wider rights is kept to its owner.
+  chmodSync(file, 0o600);
+  return secret;
+}
 
 /** Roles a key may carry; each is a database role the request runs as. */
 export const API_ROLES = ['anon', 'service_role'] as const;
 export type ApiRole = (typeof API_ROLES)[number];
 
-// Fixed claims, so that a given secret always yields the same keys and the
-// app can embed the default anon key as its development default.
+// Fixed claims, so that a given secret always yields the same keys: a data
+// folder's keys stay the same from one start to the next.
 const ISSUER = 'ziz-local-backend';
 const ISSUED_AT = 1767225600; // 2026-01-01T00:00:00Z
 const EXPIRES_AT = 2082758400; // 2036-01-01T00:00:00Z
 
 function secretBytes(secret: string): Uint8Array {
   return new TextEncoder().encode(secret);
-}
-
-export function jwtSecretFromEnv(env: Record<string, string | undefined> = process.env): string {
-  const secret = env.LOCAL_BACKEND_JWT_SECRET;
-  return secret && secret.length > 0 ? secret : DEFAULT_JWT_SECRET;
 }
 
 /** An API key (HS256 JWT) for the given role, signed with the secret. */

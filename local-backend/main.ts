@@ -1,5 +1,12 @@
+/**
+ * `npm run backend`: reads the flags, starts the backend (server.ts) and
+ * prints its address and two keys once it listens. Requests go from there to
+ * server.ts's HTTP server; this file only stops it on SIGINT, SIGTERM or when
+ * the program that launched it ends.
+ */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
 import { watchLauncher } from './launcher';
 import { DEFAULT_MAX_ROWS, DEFAULT_PORT, startBackend, type BackendOptions } from './server';
@@ -19,81 +26,82 @@ const USAGE = `Usage: npm run backend -- [--port N] [--host H] [--data DIR | --m
 
 class UsageError extends Error {}
 
-function wholeNumber(flag: string, text: string | undefined, min: number): number {
-  if (text === undefined || !/^\d+$/.test(text) || Number(text) < min) {
+function wholeNumber(flag: string, text: string, min: number): number {
+  if (!/^\d+$/.test(text) || Number(text) < min) {
     throw new UsageError(`${flag} needs a whole number of ${min} or more`);
   }
   return Number(text);
 }
 
-function parseArgs(argv: string[]): BackendOptions {
+const FLAGS = {
+  port: { type: 'string' },
+  host: { type: 'string' },
+  data: { type: 'string' },
+  memory: { type: 'boolean' },
+  'no-seed': { type: 'boolean' },
+  'max-rows': { type: 'string' },
+  'init-sql': { type: 'string' },
+  'seed-access': { type: 'boolean' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
+
+/** The flags as given; a malformed command line is a usage error. */
+function flagValues(argv: string[]) {
+  try {
+    return parseArgs({ args: argv, options: FLAGS, strict: true, allowPositionals: false }).values;
+  } catch (error) {
+    // An unknown flag, a missing value, a positional argument: node's own message says which.
+    if ((error as NodeJS.ErrnoException).code?.startsWith('ERR_PARSE_ARGS')) {
+      throw new UsageError((error as Error).message);
+    }
+    throw error;
+  }
+}
+
+/** The options of the command line; null when it asks for the usage text. */
+function readFlags(argv: string[]): BackendOptions | null {
+  const values = flagValues(argv);
+  if (values.help) return null;
+  if (values.data !== undefined && values.memory) {
+    throw new UsageError('--data and --memory exclude each other');
+  }
   const options: BackendOptions = {};
-  let dataGiven = false;
-  for (let i = 0; i < argv.length; i += 1) {
-    const flag = argv[i];
-    const value = (): string => {
-      const next = argv[i + 1];
-      if (next === undefined || next.startsWith('--'))
-        throw new UsageError(`${flag} needs a value`);
-      i += 1;
-      return next;
-    };
-    switch (flag) {
-      case '--port': {
-        const port = wholeNumber(flag, value(), 0);
-        if (port > 65535) throw new UsageError('--port must be 65535 or less');
-        options.port = port;
-        break;
-      }
-      case '--host':
-        options.host = value();
-        break;
-      case '--data':
-        options.dataDir = path.resolve(value());
-        dataGiven = true;
-        break;
-      case '--memory':
-        options.memory = true;
-        break;
-      case '--no-seed':
-        options.seed = false;
-        break;
-      case '--seed-access':
-        options.seedAccess = true;
-        break;
-      case '--max-rows':
-        options.maxRows = wholeNumber(flag, value(), 1);
-        break;
-      case '--init-sql': {
-        const file = value();
-        try {
-          options.initSql = readFileSync(file, 'utf8');
-        } catch (error) {
-          throw new UsageError(`cannot read ${file}: ${(error as Error).message}`);
-        }
-        break;
-      }
-      case '--help':
-      case '-h':
-        console.log(USAGE);
-        process.exit(0);
-        break;
-      default:
-        throw new UsageError(`unknown option ${flag}`);
+  if (values.port !== undefined) {
+    const port = wholeNumber('--port', values.port, 0);
+    if (port > 65535) throw new UsageError('--port must be 65535 or less');
+    options.port = port;
+  }
+  if (values.host !== undefined) options.host = values.host;
+  if (values.data !== undefined) options.dataDir = path.resolve(values.data);
+  if (values.memory) options.memory = true;
+  if (values['no-seed']) options.seed = false;
+  if (values['seed-access']) options.seedAccess = true;
+  if (values['max-rows'] !== undefined) {
+    options.maxRows = wholeNumber('--max-rows', values['max-rows'], 1);
+  }
+  const initSql = values['init-sql'];
+  if (initSql !== undefined) {
+    try {
+      options.initSql = readFileSync(initSql, 'utf8');
+    } catch (error) {
+      throw new UsageError(`cannot read ${initSql}: ${(error as Error).message}`);
     }
   }
-  if (dataGiven && options.memory) throw new UsageError('--data and --memory exclude each other');
   return options;
 }
 
 async function main(): Promise<void> {
-  let options: BackendOptions;
+  let options: BackendOptions | null;
   try {
-    options = parseArgs(process.argv.slice(2));
+    options = readFlags(process.argv.slice(2));
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     console.error(`${error.message}\n\n${USAGE}`);
     process.exit(2);
+  }
+  if (options === null) {
+    console.log(USAGE);
+    return;
   }
   const backend = await startBackend(options);
   const actualPort = new URL(backend.url).port;

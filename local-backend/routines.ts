@@ -26,6 +26,8 @@ export type Returns =
   | { kind: 'rows'; set: boolean; columns: Column[] };
 
 export interface Routine {
+  /** The function's oid, to look up more of it in the catalogue. */
+  oid: number;
   name: string;
   params: Parameter[];
   returns: Returns;
@@ -37,6 +39,7 @@ export interface Routine {
 export type Routines = Map<string, Routine[]>;
 
 interface RoutineRow {
+  oid: number;
   name: string;
   args: { name: string | null; type: string; mode: string }[];
   outs: { name: string | null; type: string }[];
@@ -55,7 +58,7 @@ interface RoutineRow {
  */
 export async function loadRoutines(db: PGlite): Promise<Routines> {
   const result = await db.query<RoutineRow>(
-    `SELECT p.proname AS name,
+    `SELECT p.oid, p.proname AS name,
             p.pronargdefaults AS defaults,
             p.provolatile AS volatility,
             p.proretset AS retset,
@@ -83,6 +86,7 @@ export async function loadRoutines(db: PGlite): Promise<Routines> {
   for (const row of result.rows) {
     const firstOptional = row.args.length - row.defaults;
     const routine: Routine = {
+      oid: row.oid,
       name: row.name,
       params: row.args.map((arg, index) => ({
         name: arg.name ?? '',

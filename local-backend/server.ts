@@ -1,3 +1,9 @@
+/**
+ * Opens the database (database.ts: migrations, demo data), reads its
+ * catalogue of tables and functions once, and listens. Each request the HTTP
+ * parser accepts goes to handler.ts and is logged as one line; the few it
+ * refuses before that (CONNECT, unknown methods) are answered here.
+ */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
@@ -8,7 +14,7 @@ import { loadPreRequest, preRequestStatement } from './preRequest';
 import { loadRoutines, type Routines } from './routines';
 import { Engine } from './engine';
 import { handleRequest, unsupportedMethodAnswer, type BackendContext } from './handler';
-import { jwtSecretFromEnv, makeApiKey } from './keys';
+import { folderJwtSecret, jwtSecretFromEnv, makeApiKey, newJwtSecret } from './keys';
 import { SerialQueue } from './queue';
 
 export const DEFAULT_PORT = 54321;
@@ -33,6 +39,10 @@ export interface BackendOptions {
   seedAccess?: boolean;
   /** Receives one line per request; false for silence. */
   log?: ((line: string) => void) | false;
+  /**
+   * The secret that signs the keys; by default LOCAL_BACKEND_JWT_SECRET, else
+   * the data folder's own, else (in memory) a new one.
+   */
   jwtSecret?: string;
 }
 
@@ -111,12 +121,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   if (!Number.isInteger(maxRows) || maxRows < 1) {
     throw new Error(`max rows must be a whole number of 1 or more, not ${maxRows}`);
   }
-  const jwtSecret = options.jwtSecret ?? jwtSecretFromEnv();
   const host = options.host ?? DEFAULT_HOST;
   const log = options.log === undefined ? (line: string) => console.log(line) : options.log;
+  const dataDir = options.memory ? null : (options.dataDir ?? DEFAULT_DATA_DIR);
   const engine = new Engine(
     await openDatabase({
-      dataDir: options.memory ? null : (options.dataDir ?? DEFAULT_DATA_DIR),
+      dataDir,
       seed: options.seed ?? true,
       initSql: options.initSql ?? null,
       seedAccess: options.seedAccess ?? false,
@@ -129,7 +139,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   let catalogue: Catalogue;
   let routines: Routines;
   let preRequest: string | null;
+  let jwtSecret: string;
   try {
+    // Read once the folder is locked, so that two starts never write it both.
+    jwtSecret =
+      options.jwtSecret ??
+      jwtSecretFromEnv() ??
+      (dataDir === null ? newJwtSecret() : folderJwtSecret(dataDir));
     catalogue = await loadCatalogue(engine.db);
     routines = await loadRoutines(engine.db);
     const preRequestFunction = await loadPreRequest(engine.db);

@@ -66,7 +66,7 @@ async function writeFixture(backend: LocalBackend): Promise<Omit<Student, 'passw
   const { error: insertError } = await service.from('fiscal_appointments').insert(rows);
   if (insertError) throw new Error(`appointments not written: ${insertError.message}`);
   const { password_hash: _, ...stored } = student;
-  return stored;
+  return stored as Omit<Student, 'password_hash'>;
 }
 
 function buildExport(backend: LocalBackend, outputDir: string): Promise<void> {

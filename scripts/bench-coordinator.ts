@@ -30,7 +30,14 @@ import {
   readStudentListOnDevice,
 } from '@/features/coordinator/roster/studentListData';
 
-import { BENCH_COORDINATOR, benchDataSql, type BenchSize } from './bench/coordinatorData';
+import { benchDataSql, type BenchSize } from './bench/coordinatorData';
+import {
+  countingFetch,
+  measure,
+  signInCoordinator,
+  type Measured,
+  type Traffic,
+} from './bench/measure';
 import { startLocalBackendProcess } from './localBackend';
 
 const SIZES: (BenchSize & { device: boolean })[] = [
@@ -38,17 +45,10 @@ const SIZES: (BenchSize & { device: boolean })[] = [
   { students: 20_000, appointments: 1_000_000, feedbacks: 200_000, device: false },
 ];
 
-type Traffic = { requests: number; bytes: number };
-
 /** A client as the app makes it for a signed-in coordinator, counting requests and bytes. */
 function countingClient(url: string, anonKey: string, sessionToken: string) {
   const traffic: Traffic = { requests: 0, bytes: 0 };
-  const counting: typeof fetch = async (input, init) => {
-    traffic.requests += 1;
-    const response = await fetch(input, init);
-    traffic.bytes += (await response.clone().arrayBuffer()).byteLength;
-    return response;
-  };
+  const counting = countingFetch(traffic);
   const client: BackendClient = new PostgrestClient<Database>(`${url}/rest/v1`, {
     headers: {
       apikey: anonKey,
@@ -61,25 +61,6 @@ function countingClient(url: string, anonKey: string, sessionToken: string) {
   return { client, traffic };
 }
 
-type Measured<T> = { result: T; ms: number } & Traffic;
-
-/** The median run of `runs` (by time), each on a fresh counting client. */
-async function measure<T>(
-  runs: number,
-  connect: () => ReturnType<typeof countingClient>,
-  work: (client: BackendClient) => Promise<T>,
-): Promise<Measured<T>> {
-  const all: Measured<T>[] = [];
-  for (let run = 0; run < runs; run += 1) {
-    const { client, traffic } = connect();
-    const started = performance.now();
-    const result = await work(client);
-    all.push({ result, ms: performance.now() - started, ...traffic });
-  }
-  all.sort((a, b) => a.ms - b.ms);
-  return all[Math.floor(all.length / 2)];
-}
-
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const MB = (bytes: number) => `${(bytes / 1_000_000).toFixed(1)} MB`;
 const size = (bytes: number) => (bytes >= 1_000_000 ? MB(bytes) : kB(bytes));
@@ -88,15 +69,6 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 function row(cells: string[]): string {
   const widths = [40, 10, 12, 10, 12];
   return cells.map((cell, index) => cell.padEnd(widths[index] ?? 10)).join(' ');
-}
-
-async function signIn(url: string, anonKey: string): Promise<string> {
-  const anon = new PostgrestClient(`${url}/rest/v1`, {
-    headers: { apikey: anonKey, Authorization: `Bearer ${anonKey}` },
-  });
-  const { data, error } = await anon.rpc('coordinator_login', BENCH_COORDINATOR);
-  if (error) throw new Error(`coordinator_login: ${error.message}`);
-  return (data as { session_token: string }).session_token;
 }
 
 async function benchOneSize(spec: (typeof SIZES)[number], runs: number): Promise<boolean> {
@@ -116,12 +88,12 @@ async function benchOneSize(spec: (typeof SIZES)[number], runs: number): Promise
         `appointments, ${spec.feedbacks.toLocaleString('en')} feedback rows ` +
         `(generated in ${ms(performance.now() - loading)})`,
     );
-    const token = await signIn(backend.url, backend.anonKey);
+    const token = await signInCoordinator(backend.url, backend.anonKey);
     const connect = () => countingClient(backend.url, backend.anonKey, token);
 
     console.log(row(['', 'requests', 'received', 'time', 'ratio']));
-    const dashboard = await measure(runs, connect, readDashboardFromBackend);
-    const list = await measure(runs, connect, readStudentListFromBackend);
+    const dashboard = await measure(runs, connect, (client) => readDashboardFromBackend(client));
+    const list = await measure(runs, connect, (client) => readStudentListFromBackend(client));
     if (dashboard.result.failure || list.result.students === null) {
       throw new Error('a backend function failed');
     }
@@ -133,7 +105,7 @@ async function benchOneSize(spec: (typeof SIZES)[number], runs: number): Promise
       const deviceDashboard = await measure(runs, connect, (client) =>
         readDashboardOnDevice(client),
       );
-      const deviceList = await measure(runs, connect, readStudentListOnDevice);
+      const deviceList = await measure(runs, connect, (client) => readStudentListOnDevice(client));
       lines[0][2] = deviceDashboard;
       lines[1][2] = deviceList;
       const sameDashboard =

@@ -5,10 +5,10 @@
  * memory, the file sizes, and the longest stretch the UI thread would be held
  * between two pauses (measured as the longest gap between timer ticks).
  */
-import { appointmentsReport } from '../src/features/coordinator/files/appointmentsReport';
-import { csvChunks } from '../src/features/coordinator/files/csv';
+import { appointmentsReport } from '../src/features/coordinator/files/reports/appointmentsReport';
+import { csvChunks } from '../src/features/coordinator/files/csv/csvText';
 import type { StoredRow } from '../src/features/coordinator/files/tableReads';
-import { tableSheet } from '../src/features/coordinator/files/tableSheet';
+import { tableSheet } from '../src/features/coordinator/files/export/tableSheet';
 import { strToU8, Zip, ZipDeflate } from '../src/vendor/fflateZip';
 
 const rows = Number(process.argv[2] ?? 100_000);

@@ -15,6 +15,7 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
+import { newJwtSecret } from '../local-backend/keys';
 import { startBackendSwitch, type BackendSwitch } from './backendSwitch';
 import { summarize } from './bench-bcrypt';
 import { launchBrowser } from './chromium';
@@ -58,9 +59,11 @@ async function main() {
   const runs = runsOption();
   const runDir = mkdtempSync(path.join(tmpdir(), 'ziz-login-'));
   const appDir = path.join(runDir, 'web');
+  // One secret for both backends: the one web export talks to either with the same anon key.
+  const jwtSecret = newJwtSecret();
   const [secure, seedAccess] = await Promise.all([
-    startLocalBackendProcess({}),
-    startLocalBackendProcess({ seedAccess: true }),
+    startLocalBackendProcess({ jwtSecret }),
+    startLocalBackendProcess({ seedAccess: true, jwtSecret }),
   ]);
   let backendSwitch: BackendSwitch | undefined;
   try {

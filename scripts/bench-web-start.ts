@@ -4,7 +4,8 @@
  * navigation to "/" until the "Sou Estudante" button can be clicked.
  *
  * It builds the app's web export (against the local backend's development
- * address; the welcome screen makes no backend call) and measures it. Each
+ * address, with a key of a secret made for the run: the welcome screen makes
+ * no backend call) and measures it. Each
  * --dir is a further export folder measured the same way in the same run,
  * side by side: an export whose "/" draws a button with that text. Without
  * --dir it builds a bare Expo Router app on the same packages (scripts/bareApp.ts)
@@ -16,7 +17,8 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { LOCAL_BACKEND_ANON_KEY, LOCAL_BACKEND_PORT } from '../src/backend/config';
+import { makeApiKey, newJwtSecret } from '../local-backend/keys';
+import { LOCAL_BACKEND_PORT } from '../src/backend/config';
 
 import { createBareApp } from './bareApp';
 import { summarize } from './bench-bcrypt';
@@ -67,7 +69,7 @@ async function main() {
     buildWebExport(appDir, {
       env: {
         EXPO_PUBLIC_SUPABASE_URL: `http://127.0.0.1:${LOCAL_BACKEND_PORT}`,
-        EXPO_PUBLIC_SUPABASE_ANON_KEY: LOCAL_BACKEND_ANON_KEY,
+        EXPO_PUBLIC_SUPABASE_ANON_KEY: await makeApiKey('anon', newJwtSecret()),
       },
     });
     if (given.length === 0) {
@@ -96,7 +98,7 @@ async function main() {
     for (const [index, label] of labels.entries()) {
       const summary = summarize(times[index]);
       const ratio =
-        index === 0 ? '' : `; this app / this: ${(medians[0] / medians[index]).toFixed(3)}x`;
+        index === 0 ? '' : `; this app / ${label}: ${(medians[0] / medians[index]).toFixed(3)}x`;
       console.log(
         `  ${label}: median ${ms(summary.median)} (min ${ms(summary.min)}, max ${ms(summary.max)})${ratio}`,
       );

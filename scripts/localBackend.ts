@@ -22,6 +22,12 @@ export type LocalBackendOptions = {
   /** The access of the existing hosted projects (`--seed-access`): no secure access migrations. */
   seedAccess?: boolean;
   /**
+   * The secret that signs its keys (LOCAL_BACKEND_JWT_SECRET of the process), so
+   * that backends started with the same one accept each other's keys; by default
+   * the backend makes its own.
+   */
+  jwtSecret?: string;
+  /**
    * Where the per-request log lines go once the backend is ready: dropped
    * (default), echoed to this process's stdout, or appended to a file.
    */
@@ -75,7 +81,13 @@ export function startLocalBackendProcess(options: LocalBackendOptions = {}): Pro
       path.join(PROJECT_ROOT, 'local-backend', 'main.ts'),
       ...backendArgs(options),
     ],
-    { cwd: PROJECT_ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: process.env },
+    {
+      cwd: PROJECT_ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: options.jwtSecret
+        ? { ...process.env, LOCAL_BACKEND_JWT_SECRET: options.jwtSecret }
+        : process.env,
+    },
   );
   const exited = new Promise<number | null>((resolve) =>
     child.once('exit', (code) => resolve(code)),

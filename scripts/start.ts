@@ -4,7 +4,10 @@
  *
  * - The backend keeps its data in .local-backend/ and listens on every address
  *   of this machine on port 54321 (LOCAL_BACKEND_PORT), so a phone on the same
- *   network reaches it; a backend already answering there is used as it is.
+ *   network reaches it; a backend of the same folder already answering there
+ *   is used as it is.
+ * - The app is given the anon key the backend printed
+ *   (EXPO_PUBLIC_LOCAL_BACKEND_ANON_KEY); no key is built into it.
  * - Expo's dev server listens on port 8081 (EXPO_PORT, or `-- --port N`).
  * - Its request log goes to local-backend.log, keeping the Expo terminal usable.
  * - Ctrl-C stops both; when one of them stops, the other is stopped too.
@@ -14,7 +17,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import path from 'node:path';
 
-import { LOCAL_BACKEND_ANON_KEY, LOCAL_BACKEND_PORT, parsePort } from '../src/backend/config';
+import { jwtSecretFromEnv, makeApiKey, readFolderJwtSecret } from '../local-backend/keys';
+import { LOCAL_BACKEND_PORT, parsePort } from '../src/backend/config';
 
 import { PROJECT_ROOT, startLocalBackendProcess, type LocalBackend } from './localBackend';
 
@@ -83,31 +87,35 @@ function portInUse(port: number): Promise<boolean> {
   });
 }
 
-/** True when a local backend that accepts the app's development key answers there. */
-async function backendAnswers(url: string): Promise<boolean> {
+/**
+ * The anon key of a backend already running on this project's data folder
+ * (or under LOCAL_BACKEND_JWT_SECRET), when it answers with it; else null.
+ */
+async function runningBackendKey(url: string): Promise<string | null> {
+  const secret = jwtSecretFromEnv() ?? readFolderJwtSecret(DATA_DIR);
+  if (secret === null) return null;
+  const anonKey = await makeApiKey('anon', secret);
   try {
     const response = await fetch(`${url}/rest/v1/trainings?select=id&limit=1`, {
-      headers: {
-        apikey: LOCAL_BACKEND_ANON_KEY,
-        Authorization: `Bearer ${LOCAL_BACKEND_ANON_KEY}`,
-      },
+      headers: { apikey: anonKey, Authorization: `Bearer ${anonKey}` },
       signal: AbortSignal.timeout(3000),
     });
-    return response.ok;
+    return response.ok ? anonKey : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
 async function ensureBackend(): Promise<{ backend?: LocalBackend; url: string; anonKey: string }> {
   if (await portInUse(BACKEND_PORT)) {
-    if (await backendAnswers(BACKEND_URL)) {
+    const anonKey = await runningBackendKey(BACKEND_URL);
+    if (anonKey !== null) {
       console.log(`Using the local backend already running at ${BACKEND_URL}.`);
-      return { url: BACKEND_URL, anonKey: LOCAL_BACKEND_ANON_KEY };
+      return { url: BACKEND_URL, anonKey };
     }
     throw new Error(
-      `port ${BACKEND_PORT} is taken by something that is not a local backend of this app ` +
-        '(or one signed with another LOCAL_BACKEND_JWT_SECRET); stop it, or set LOCAL_BACKEND_PORT ' +
+      `port ${BACKEND_PORT} is taken by something that is not this project's local backend ` +
+        `(a backend of another data folder signs other keys); stop it, or set LOCAL_BACKEND_PORT ` +
         'to another port, and run npm start again.',
     );
   }
@@ -121,7 +129,7 @@ async function ensureBackend(): Promise<{ backend?: LocalBackend; url: string; a
   return { backend, url: backend.url, anonKey: backend.anonKey };
 }
 
-function printBanner(url: string, anonKey: string, reused: boolean, webPort: number) {
+function printBanner(url: string, reused: boolean, webPort: number) {
   const logins = existsSync(SEED_FILE) ? demoLogins(readFileSync(SEED_FILE, 'utf8')) : [];
   const where = reused
     ? 'already running; it keeps running after Ctrl-C'
@@ -131,27 +139,20 @@ function printBanner(url: string, anonKey: string, reused: boolean, webPort: num
     `Local backend: ${url} (${where})`,
     'Demo logins (from supabase/seed.sql):',
     ...(logins.length > 0 ? logins : FALLBACK_LOGINS).map((line) => `  ${line}`),
-  ];
-  if (anonKey !== LOCAL_BACKEND_ANON_KEY) {
-    out.push(
-      '',
-      'Warning: this backend signs its keys with another LOCAL_BACKEND_JWT_SECRET, so the',
-      "app's built-in development key will be refused. Set EXPO_PUBLIC_SUPABASE_URL and",
-      'EXPO_PUBLIC_SUPABASE_ANON_KEY (see .env.example), or unset LOCAL_BACKEND_JWT_SECRET.',
-    );
-  }
-  out.push(
+    '',
+    'The app is given the anon key this backend printed. Its keys are signed with the secret in',
+    `${path.relative(PROJECT_ROOT, DATA_DIR)}/jwt-secret: whoever has it can sign a service_role key, which may do everything.`,
     '',
     `Starting Expo (web: http://localhost:${webPort}; scan the QR code with Expo Go). Ctrl-C stops both.`,
     '',
-  );
+  ];
   console.log(out.join('\n'));
 }
 
 async function main() {
   const expoStart = expoPort(process.argv.slice(2));
   const { backend, url, anonKey } = await ensureBackend();
-  printBanner(url, anonKey, !backend, expoStart.port);
+  printBanner(url, !backend, expoStart.port);
 
   const expo: ChildProcess = spawn(
     process.execPath,
@@ -159,8 +160,12 @@ async function main() {
     {
       cwd: PROJECT_ROOT,
       stdio: 'inherit',
-      // The app finds the local backend on the dev machine at this port.
-      env: { ...process.env, EXPO_PUBLIC_LOCAL_BACKEND_PORT: String(BACKEND_PORT) },
+      // The app finds the local backend on the dev machine at this port, with this key.
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_LOCAL_BACKEND_PORT: String(BACKEND_PORT),
+        EXPO_PUBLIC_LOCAL_BACKEND_ANON_KEY: anonKey,
+      },
     },
   );
 

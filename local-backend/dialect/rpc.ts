@@ -1,3 +1,9 @@
+/**
+ * Requests to `/rest/v1/rpc/<name>`, sent here by handler.ts: the function is
+ * picked among its overloads by the argument names given (routines.ts holds
+ * them), and the plan goes back to handler.ts, which runs it through
+ * statements.ts and answers as the function's return type says.
+ */
 import type { Table } from '../catalogue';
 import { ApiError } from '../errors';
 import type { Routine, Routines } from '../routines';

@@ -218,7 +218,7 @@ describe('returned columns', () => {
     );
     assert.deepEqual(await answer, {
       status: 200,
-      contentRange: '0-0/1',
+      contentRange: '*/1',
       body: [{ title: 'gone' }],
     });
   });

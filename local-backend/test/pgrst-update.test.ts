@@ -154,12 +154,17 @@ describe('PATCH', () => {
 });
 
 describe('DELETE', () => {
-  test('the range of the rows deleted, with the count when asked for', async () => {
+  test('tells no range, and the count of the rows deleted when asked for', async () => {
+    assert.deepEqual(await request('DELETE', 'items?id=eq.99'), {
+      status: 204,
+      contentRange: '*/*',
+      body: null,
+    });
     assert.deepEqual(
       await request('DELETE', 'items?colour=eq.red', undefined, { Prefer: 'count=exact' }),
       {
         status: 204,
-        contentRange: '0-1/2',
+        contentRange: '*/2',
         body: null,
       },
     );
@@ -177,7 +182,7 @@ describe('DELETE', () => {
       await request('DELETE', 'items?id=eq.3&select=name', undefined, {
         Prefer: 'return=representation',
       }),
-      { status: 200, contentRange: '0-0/*', body: [{ name: 'three' }] },
+      { status: 200, contentRange: '*/*', body: [{ name: 'three' }] },
     );
   });
 

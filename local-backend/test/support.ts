@@ -1,3 +1,9 @@
+/**
+ * Support of the backend's tests: those of the server and its dialect (this
+ * folder) and those of the schema, grants, row policies and functions that
+ * the migrations make (supabase/test). A backend in memory with clients of
+ * both keys, fixture rows and helpers to compare answers.
+ */
 import { connect } from 'node:net';
 
 import { PostgrestClient } from '@supabase/postgrest-js';

@@ -9,7 +9,13 @@ import { BCRYPT_COST, bcryptHash } from './bcrypt';
 import { createContextHook } from './createContextHook';
 import { normalizeEmail } from './normalizeEmail';
 import { signInThrough } from './signInFunctions';
-import { useAccountAuth, type AccountKind, type Fail, type LoginResult } from './useAccountAuth';
+import {
+  isAccountRow,
+  useAccountAuth,
+  type AccountKind,
+  type Fail,
+  type LoginResult,
+} from './useAccountAuth';
 
 export const STUDENT_AUTH_STORAGE_KEY = '@ziz_student_auth';
 /** Where the device keeps the student's session token (the secure store's key form). */
@@ -122,7 +128,7 @@ function useStudentAuthState(): StudentAuthState {
         .single();
       // Another registration took the e-mail between the look-up and the insert.
       if (takenEmail(insertError)) return fail('Email já cadastrado');
-      if (insertError || !row) {
+      if (insertError || !isAccountRow<Student>(row)) {
         console.error('Register error:', insertError);
         return fail('Erro ao criar conta');
       }
@@ -174,7 +180,7 @@ function useStudentAuthState(): StudentAuthState {
           .eq('id', student.id)
           .select()
           .single();
-        if (updateError || !row) return fail('Erro ao atualizar perfil');
+        if (updateError || !isAccountRow<Student>(row)) return fail('Erro ao atualizar perfil');
         await keep(row);
         return true;
       });

@@ -1,84 +1,78 @@
-import type { PostgrestError } from '@supabase/postgrest-js';
-
+import {
+  asBackendFailure,
+  failureOfAnswer,
+  failureText,
+  unexpectedAnswer,
+} from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 
-import { callFunction, refusalMessage, UnexpectedAnswerError } from './signInFunctions';
+import { callFunction, refusalMessage } from './signInFunctions';
 
 /**
  * The password and approval functions of a backend that checks passwords
- * itself. Each answers done or the user's message for its failure; a failure
- * that no message names goes to the log (never with a password: the backend's
- * answers hold none).
+ * itself. Each resolves when done and throws a BackendFailure otherwise (the
+ * backend's answers hold no password, so neither does the failure).
  */
-export type AccountResult<Value = true> =
-  { ok: true; value: Value } | { ok: false; message: string; error: PostgrestError | null };
-
-function failed(error: PostgrestError, fallback: string, log: string): AccountResult<never> {
-  const message = refusalMessage(error);
-  if (message === undefined) console.error(log, error);
-  return { ok: false, message: message ?? fallback, error };
-}
-
-/** A session refused by the backend (ended, expired, the person gone). */
-export function isSessionRefused(error: PostgrestError | null): boolean {
-  return error?.code === 'PT401';
-}
 
 export const CHANGE_PASSWORD_FAILURE = 'Não foi possível alterar a senha';
+export const RESET_PASSWORD_FAILURE = 'Não foi possível redefinir a senha';
+export const APPROVE_FAILURE = 'Não foi possível aprovar o cadastro';
+
+/**
+ * What the screen says of an account function's failure: the rule or reason
+ * the backend named ("Senha atual incorreta", "A senha deve ter no mínimo 6
+ * caracteres"...), else the operation's own text.
+ */
+export function accountFailureText(failure: unknown, failed: string): string {
+  const { answer } = asBackendFailure(failure);
+  return (answer && refusalMessage(answer)) ?? failureText(failure, { failed });
+}
+
+/** Whether the failure is the backend refusing the session (the person is signed out). */
+export function isSessionFailure(failure: unknown): boolean {
+  return asBackendFailure(failure).kind === 'session';
+}
 
 /** The signed-in person's own change: the current password, then the new one. */
 export async function changePassword(
   client: BackendClient,
   currentPassword: string,
   newPassword: string,
-): Promise<AccountResult> {
+): Promise<void> {
   const { error } = await callFunction(client, 'change_password', {
     current_password: currentPassword,
     new_password: newPassword,
   });
-  if (error) return failed(error, CHANGE_PASSWORD_FAILURE, 'Change password error:');
-  return { ok: true, value: true };
+  if (error) throw failureOfAnswer(error);
 }
 
 /** The new password of a session opened with a temporary one. */
-export async function setNewPassword(
-  client: BackendClient,
-  newPassword: string,
-): Promise<AccountResult> {
+export async function setNewPassword(client: BackendClient, newPassword: string): Promise<void> {
   const { error } = await callFunction(client, 'set_new_password', { new_password: newPassword });
-  if (error) return failed(error, CHANGE_PASSWORD_FAILURE, 'Set new password error:');
-  return { ok: true, value: true };
+  if (error) throw failureOfAnswer(error);
 }
-
-export const RESET_PASSWORD_FAILURE = 'Não foi possível redefinir a senha';
 
 /** A coordinator's reset of a student's password: the temporary password, shown once. */
 export async function resetStudentPassword(
   client: BackendClient,
   studentId: string,
-): Promise<AccountResult<string>> {
+): Promise<string> {
   const { data, error } = await callFunction(client, 'reset_student_password', {
     student_id: studentId,
   });
-  if (error) return failed(error, RESET_PASSWORD_FAILURE, 'Reset password error:');
+  if (error) throw failureOfAnswer(error);
   const password =
     typeof data === 'object' && data !== null
       ? (data as { temporary_password?: unknown }).temporary_password
       : undefined;
   if (typeof password !== 'string' || password === '') {
-    throw new UnexpectedAnswerError('reset_student_password: no temporary password');
+    throw unexpectedAnswer('reset_student_password: no temporary password');
   }
-  return { ok: true, value: password };
+  return password;
 }
 
-export const APPROVE_FAILURE = 'Não foi possível aprovar o cadastro';
-
 /** A coordinator's approval of a self-registered account. */
-export async function approveStudent(
-  client: BackendClient,
-  studentId: string,
-): Promise<AccountResult> {
+export async function approveStudent(client: BackendClient, studentId: string): Promise<void> {
   const { error } = await callFunction(client, 'approve_student', { student_id: studentId });
-  if (error) return failed(error, APPROVE_FAILURE, 'Approve student error:');
-  return { ok: true, value: true };
+  if (error) throw failureOfAnswer(error);
 }

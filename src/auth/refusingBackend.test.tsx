@@ -2,32 +2,29 @@
  * Both auth states against backends of their own whose grants refuse what
  * the app asks: the login-time update, and the reads of the account tables.
  */
+import { backendForTests, type ServiceClient } from '#harness/backends';
 import {
   insertCoordinator,
   insertStudent,
   readCoordinatorRow,
   readStudentRow,
-  renderCoordinatorAuth,
-  renderStudentAuth,
-  run,
-  setUpAuthTests,
-  startOwnAuthBackend,
-  storedAuth,
-  uniqueEmail,
-  type ServiceClient,
   registrationOf,
-} from '../../jest/authFixtures';
+  uniqueEmail,
+} from '#harness/fixtures';
+import { renderCoordinatorAuth, renderStudentAuth, run } from '#harness/render';
+import { storedAuth } from '#harness/signIn';
+import { setUpTests } from '#harness/suite';
 import { COORDINATOR_AUTH_STORAGE_KEY } from './CoordinatorAuthProvider';
 import { STUDENT_AUTH_STORAGE_KEY } from './StudentAuthProvider';
 
-const output = setUpAuthTests();
+const output = setUpTests();
 
 /**
  * For the tests of the block: a backend of their own with the seed's access
  * (passwords checked on the device) and `initSql` run after its migrations.
  */
 function refusingBackend(initSql: string): () => ServiceClient {
-  return startOwnAuthBackend({ initSql, seed: false, seedAccess: true });
+  return backendForTests({ initSql, seed: false, seedAccess: true }).service;
 }
 
 describe('a backend that refuses to record the login time', () => {

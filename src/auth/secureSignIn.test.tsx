@@ -9,26 +9,23 @@ import * as SecureStore from 'expo-secure-store';
 import { SESSION_HEADER } from '@/backend/client';
 
 import {
+  type PrivateBackend,
   serviceClient,
   sharedBackend,
   startLocalBackend,
-  type PrivateBackend,
-} from '../../jest/backend';
+} from '#harness/backends';
 import {
-  expectNoSecretsIn,
   insertCoordinator,
   insertStudent,
   readStudentRow,
-  renderCoordinatorAuth,
-  renderStudentAuth,
-  run,
-  setUpAuthTests,
-  storedAuth,
+  registrationOf,
+  type StoredForm,
   storedPassword,
   uniqueEmail,
-  type StoredForm,
-  registrationOf,
-} from '../../jest/authFixtures';
+} from '#harness/fixtures';
+import { renderCoordinatorAuth, renderStudentAuth, run } from '#harness/render';
+import { storedAuth } from '#harness/signIn';
+import { expectNoSecretsIn, setUpTests } from '#harness/suite';
 import { COORDINATOR_AUTH_STORAGE_KEY, COORDINATOR_SESSION_KEY } from './CoordinatorAuthProvider';
 import {
   STUDENT_AUTH_STORAGE_KEY,
@@ -40,7 +37,7 @@ const service = serviceClient();
 const PASSWORD = 'Seguro#2026';
 const LOCKOUT = 'Muitas tentativas de login. Tente novamente em alguns minutos.';
 
-const output = setUpAuthTests();
+const output = setUpTests();
 
 /** What the backend answers a read of `students` carrying `token` as the session. */
 async function readWithSession(token: string) {
@@ -289,7 +286,7 @@ describe('a backend without sign-in functions (the seed access)', () => {
 
   test('a login is checked on the device and holds no session', async () => {
     const email = uniqueEmail('coord-dispositivo');
-    await insertCoordinator(serviceClient(backend!.url, backend!.serviceKey), {
+    await insertCoordinator(serviceClient(backend!), {
       email,
       password_hash: storedPassword('sha256', PASSWORD),
     });

@@ -1,34 +1,29 @@
 import type { PostgrestError } from '@supabase/postgrest-js';
 
+import { unexpectedAnswer } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
+import type { Database } from '@/backend/types';
 import {
   INVALID_EMAIL_MESSAGE,
   PASSWORD_TOO_LONG_MESSAGE,
   PASSWORD_TOO_SHORT_MESSAGE,
 } from '@/domain/accountRules';
 
-/** The account functions of a backend that checks passwords itself, and their arguments. */
-type SignInFunctions = {
-  student_login: { email: string; password: string };
-  coordinator_login: { email: string; password: string };
-  register_student: {
-    name: string;
-    email: string;
-    password: string;
-    phone: string | null;
-    document: string | null;
-    course: string;
-    semester: string;
-    registration_number: string | null;
-  };
-  end_session: Record<string, never>;
-  change_password: { current_password: string; new_password: string };
-  set_new_password: { new_password: string };
-  reset_student_password: { student_id: string };
-  approve_student: { student_id: string };
-};
+type Functions = Database['public']['Functions'];
 
-export type SignInFunction = keyof SignInFunctions;
+/** The sign-in and account functions of a backend that checks passwords itself. */
+export type SignInFunction =
+  | 'student_login'
+  | 'coordinator_login'
+  | 'register_student'
+  | 'end_session'
+  | 'change_password'
+  | 'set_new_password'
+  | 'reset_student_password'
+  | 'approve_student';
+
+/** The arguments of a sign-in or account function. */
+type SignInArgs<Name extends SignInFunction> = Functions[Name]['Args'];
 
 /** The user's message for each refusal that the account functions answer. */
 const REFUSAL_MESSAGES = new Map<string, string>([
@@ -71,36 +66,24 @@ export type SignInOutcome<Account> =
   /** Any other failure of the call. */
   | { kind: 'failed'; error: PostgrestError };
 
-/** A backend answer that is not of the shape its function promises. */
-export class UnexpectedAnswerError extends Error {
-  constructor(what: string) {
-    super(`Unexpected answer from the backend: ${what}`);
-    this.name = 'UnexpectedAnswerError';
-  }
-}
-
-type Untyped = {
-  rpc(fn: string, args: object): PromiseLike<{ data: unknown; error: PostgrestError | null }>;
-};
-
-/** Calls a function of the backend (`POST /rest/v1/rpc/<name>`); the table types describe none. */
+/** Calls a function of the backend (`POST /rest/v1/rpc/<name>`). */
 export async function callFunction<Name extends SignInFunction>(
   client: BackendClient,
   name: Name,
-  args: SignInFunctions[Name],
+  args: SignInArgs<Name>,
 ): Promise<{ data: unknown; error: PostgrestError | null }> {
-  return (client as unknown as Untyped).rpc(name, args);
+  return client.rpc(name, args);
 }
 
 /**
  * Calls a sign-in function (login or registration) and reads its answer:
  * `{ session_token, expires_at, [member]: row }`. Rejects with
- * UnexpectedAnswerError when a success does not have that shape.
+ * a BackendFailure of kind `unexpected` when a success does not have that shape.
  */
 export async function signInThrough<Name extends SignInFunction, Account>(
   client: BackendClient,
   name: Name,
-  args: SignInFunctions[Name],
+  args: SignInArgs<Name>,
   member: 'student' | 'coordinator',
 ): Promise<SignInOutcome<Account>> {
   const { data, error } = await callFunction(client, name, args);
@@ -110,20 +93,19 @@ export async function signInThrough<Name extends SignInFunction, Account>(
     if (message !== undefined) return { kind: 'refused', reason: error.code, message };
     return { kind: 'failed', error };
   }
-  if (typeof data !== 'object' || data === null)
-    throw new UnexpectedAnswerError(`${name}: no object`);
+  if (typeof data !== 'object' || data === null) throw unexpectedAnswer(`${name}: no object`);
   const answer = data as Record<string, unknown>;
   const token = answer.session_token;
   const account = answer[member];
   if (typeof token !== 'string' || token === '') {
-    throw new UnexpectedAnswerError(`${name}: no session token`);
+    throw unexpectedAnswer(`${name}: no session token`);
   }
   if (
     typeof account !== 'object' ||
     account === null ||
     typeof (account as { id?: unknown }).id !== 'string'
   ) {
-    throw new UnexpectedAnswerError(`${name}: no ${member} row`);
+    throw unexpectedAnswer(`${name}: no ${member} row`);
   }
   return {
     kind: 'signed-in',

@@ -4,33 +4,30 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { backendForTests, type ServiceClient } from '#harness/backends';
 import {
   insertCoordinator,
   insertStudent,
-  renderCoordinatorAuth,
-  renderStudentAuth,
-  run,
-  setUpAuthTests,
-  startOwnAuthBackend,
-  storedAuth,
+  registrationOf,
   storedPassword,
   uniqueEmail,
-  type ServiceClient,
-  registrationOf,
-} from '../../jest/authFixtures';
+} from '#harness/fixtures';
+import { renderCoordinatorAuth, renderStudentAuth, run } from '#harness/render';
+import { storedAuth } from '#harness/signIn';
+import { setUpTests } from '#harness/suite';
 import { COORDINATOR_AUTH_STORAGE_KEY } from './CoordinatorAuthProvider';
 import * as sha256Module from './sha256';
 import { STUDENT_AUTH_STORAGE_KEY } from './StudentAuthProvider';
 
 // The device's own steps of a backend that leaves the password check to it (the seed's access).
-const ownBackend = startOwnAuthBackend({ seedAccess: true, seed: false });
+const ownBackend = backendForTests({ seedAccess: true, seed: false }).service;
 let service: ServiceClient;
 beforeAll(() => {
   service = ownBackend();
 });
 const PASSWORD = 'Falha#2024';
 
-const output = setUpAuthTests();
+const output = setUpTests();
 
 /** Each state with an account row holding its password in plain text, unless told another value. */
 const roles = [

@@ -1,8 +1,6 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { PostgrestClient } from '@supabase/postgrest-js';
-
 import type { BackendClient } from '@/backend/client';
 import { useBackend } from '@/backend/BackendProvider';
 import { nowIso } from '@/backend/time';
@@ -14,7 +12,13 @@ import {
   removeSessionToken,
   writeSessionToken,
 } from './sessionTokenStore';
-import { CHANGE_PASSWORD_FAILURE, setNewPassword as setNewPasswordOf } from './accountFunctions';
+import { asBackendFailure } from '@/backend/backendFailure';
+
+import {
+  accountFailureText,
+  CHANGE_PASSWORD_FAILURE,
+  setNewPassword as setNewPasswordOf,
+} from './accountFunctions';
 import { callFunction, signInThrough } from './signInFunctions';
 import {
   readStoredRecord,
@@ -38,21 +42,15 @@ type AccountRow = {
   updated_at: string | null;
 };
 
-/** Both account tables seen through the columns that the shared steps use. */
-type AccountDatabase = {
-  public: {
-    Tables: {
-      [Table in AccountTable]: {
-        Row: AccountRow;
-        Insert: Partial<AccountRow>;
-        Update: Partial<AccountRow>;
-        Relationships: [];
-      };
-    };
-    Views: Record<never, never>;
-    Functions: Record<never, never>;
-  };
-};
+/**
+ * Whether a row read from an account table can be held as the account: a row
+ * with its id and e-mail (the backend's columns allow an e-mail of null).
+ */
+export function isAccountRow<Account extends AccountRow>(
+  row: { id: string; email: string | null } | null | undefined,
+): row is Account {
+  return row != null && typeof row.id === 'string' && typeof row.email === 'string';
+}
 
 /** The columns a login sets to its time. */
 type LoginTimes = { last_login: string; updated_at?: string };
@@ -270,22 +268,21 @@ export function useAccountAuth<Account extends AccountRow>(
   const deviceLogin = useCallback(
     async (email: string, password: string, fail: Fail): Promise<boolean> => {
       const { tag } = kind;
-      const accounts = (publicClient as unknown as PostgrestClient<AccountDatabase>).from(
-        kind.table,
-      );
-      const { data: rows, error: fetchError } = await accounts
+      const activeColumn: string = kind.active.column;
+      const { data: rows, error: fetchError } = await publicClient
+        .from(kind.table)
         .select('*')
         .eq('email', normalizeEmail(email))
-        .eq(kind.active.column, kind.active.value);
+        .eq(activeColumn, kind.active.value);
       if (fetchError) {
         console.error(`${tag} Fetch error:`, fetchError);
         return fail('Erro ao buscar usuário');
       }
-      if (!rows || rows.length === 0) {
+      const row = rows?.[0];
+      if (!isAccountRow<Account>(row)) {
         console.log(`${tag} User not found`);
         return fail('Email não encontrado');
       }
-      const row = rows[0];
       console.log(`${tag} User found:`, row.email);
 
       if (!(await verifyPassword(password, row.password_hash, tag))) {
@@ -294,11 +291,8 @@ export function useAccountAuth<Account extends AccountRow>(
 
       const times = kind.loginTimes(nowIso());
       // The login stands even when the backend refuses to record its time.
-      await (publicClient as unknown as PostgrestClient<AccountDatabase>)
-        .from(kind.table)
-        .update(times)
-        .eq('id', row.id);
-      await keep({ ...row, ...times } as Account, null);
+      await publicClient.from(kind.table).update(times).eq('id', row.id);
+      await keep({ ...row, ...times }, null);
       return true;
     },
     [kind, publicClient, keep],
@@ -346,8 +340,14 @@ export function useAccountAuth<Account extends AccountRow>(
     (password: string): Promise<boolean> =>
       attempt('Set new password error:', CHANGE_PASSWORD_FAILURE, async (fail) => {
         if (!pending) return fail(CHANGE_PASSWORD_FAILURE);
-        const result = await setNewPasswordOf(backend.withSession(pending.token), password);
-        if (!result.ok) return fail(result.message);
+        try {
+          await setNewPasswordOf(backend.withSession(pending.token), password);
+        } catch (failure) {
+          if (asBackendFailure(failure).kind === 'unexpected') {
+            console.error('Set new password error:', asBackendFailure(failure).detail);
+          }
+          return fail(accountFailureText(failure, CHANGE_PASSWORD_FAILURE));
+        }
         setPending(null);
         await keep(pending.account, pending.token);
         return true;
@@ -384,16 +384,12 @@ export function useAccountAuth<Account extends AccountRow>(
   const refresh = useCallback(async (): Promise<void> => {
     if (!account) return;
     try {
-      const { data: row } = await (client as unknown as PostgrestClient<AccountDatabase>)
-        .from(kind.table)
-        .select('*')
-        .eq('id', account.id)
-        .single();
-      // An error or no row changes nothing; a row no longer active still
+      const { data: row } = await client.from(kind.table).select('*').eq('id', account.id).single();
+      // An error, no row or a row without its e-mail changes nothing; a row no longer active still
       // replaces the held one and keeps the account signed in (while the
       // backend still accepts the session).
-      if (!row) return;
-      await keep(row as Account);
+      if (!isAccountRow<Account>(row)) return;
+      await keep(row);
     } catch (failure) {
       console.error(kind.refreshErrorLog, failure);
     }

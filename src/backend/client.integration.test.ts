@@ -1,41 +1,10 @@
-import { createServer, type Server } from 'node:http';
-import type { Socket } from 'node:net';
-
-import { sharedBackend } from '../../jest/backend';
+import { sharedBackend } from '#harness/backends';
+import { startSilentServer, type Stall } from '#harness/faults';
 
 import { backendConfig, createBackendClient, REQUEST_TIMEOUT_MS, supabase } from './client';
-import { LOCAL_BACKEND_ANON_KEY } from './config';
+import { readBackendConfig } from './config';
 
 const KEY = 'eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoiYW5vbiJ9.c2lnbmF0dXJl';
-
-type Stall = 'never answers' | 'sends its headers and then stalls';
-
-/** A real HTTP server that takes every request and never finishes its answer. */
-async function startSilentServer(stall?: Stall): Promise<{ url: string; close(): Promise<void> }> {
-  const sockets = new Set<Socket>();
-  const server: Server = createServer((_request, response) => {
-    if (stall === 'sends its headers and then stalls') {
-      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
-      response.write('[');
-    }
-  });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-    socket.on('error', () => undefined);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  return {
-    url: `http://127.0.0.1:${address.port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
-  };
-}
 
 test('calls time out after about 15 seconds by default', () => {
   expect(REQUEST_TIMEOUT_MS).toBe(15_000);
@@ -109,11 +78,18 @@ describe('the local backend', () => {
     expect(data?.length).toBeGreaterThan(0);
   });
 
-  test("the development default key is the local backend's anon key", async () => {
-    const client = createBackendClient({ url, anonKey: LOCAL_BACKEND_ANON_KEY });
-    const { error } = await client.from('trainings').select('id').limit(1);
+  test('a development build reads with the key that npm start hands it', async () => {
+    const config = readBackendConfig(
+      { localBackendPort: new URL(url).port, localBackendAnonKey: anonKey },
+      { isDev: true, os: 'web', webHostname: '127.0.0.1' },
+    );
+    expect(config).toEqual({ url, anonKey });
+    const { data, error } = await createBackendClient(config)
+      .from('trainings')
+      .select('id')
+      .limit(1);
     expect(error).toBeNull();
-    expect(LOCAL_BACKEND_ANON_KEY).toBe(anonKey);
+    expect(data).toHaveLength(1);
   });
 
   test('a refusal arrives as an error value, not as a thrown failure', async () => {

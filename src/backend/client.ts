@@ -86,6 +86,7 @@ export const backendConfig: BackendConfig = readBackendConfig(
     url: process.env.EXPO_PUBLIC_SUPABASE_URL,
     anonKey: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY,
     localBackendPort: process.env.EXPO_PUBLIC_LOCAL_BACKEND_PORT,
+    localBackendAnonKey: process.env.EXPO_PUBLIC_LOCAL_BACKEND_ANON_KEY,
   },
   currentPlatform(),
 );

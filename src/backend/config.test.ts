@@ -1,12 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import {
-  BackendConfigError,
-  LOCAL_BACKEND_ANON_KEY,
-  readBackendConfig,
-  type PlatformInfo,
-} from './config';
+import { BackendConfigError, readBackendConfig, type PlatformInfo } from './config';
 
 const KEY = 'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJyb2xlIjoiYW5vbiJ9.c2lnbmF0dXJlLXNpZ25hdHVyZQ';
 const phone: PlatformInfo = { isDev: true, os: 'ios', hostUri: '192.168.0.12:8081' };
@@ -48,18 +43,39 @@ describe('readBackendConfig', () => {
     ['the Android emulator', { isDev: true, os: 'android' }, '10.0.2.2'],
     ['the iOS simulator', { isDev: true, os: 'ios', hostUri: null }, '127.0.0.1'],
   ])('in development with nothing set, %s reaches the local backend', (_, platform, host) => {
-    expect(readBackendConfig({}, platform)).toEqual({
+    expect(readBackendConfig({ localBackendAnonKey: KEY }, platform)).toEqual({
       url: `http://${host}:54321`,
-      anonKey: LOCAL_BACKEND_ANON_KEY,
+      anonKey: KEY,
     });
-    expect(readBackendConfig({ url: '', anonKey: '' }, platform).url).toBe(`http://${host}:54321`);
+    expect(
+      readBackendConfig({ url: '', anonKey: '', localBackendAnonKey: ` ${KEY}\n` }, platform),
+    ).toEqual({ url: `http://${host}:54321`, anonKey: KEY });
+  });
+
+  test("in development, the local backend's key is the one npm start hands over, never a built-in one", () => {
+    for (const localBackendAnonKey of [undefined, '', '  ']) {
+      expect(() => readBackendConfig({ localBackendAnonKey }, phone)).toThrow(BackendConfigError);
+      expect(() => readBackendConfig({ localBackendAnonKey }, phone)).toThrow(
+        /anon key is missing: start the app with npm start/,
+      );
+    }
+    expect(() => readBackendConfig({ localBackendAnonKey: 'secret value' }, phone)).toThrow(
+      expect.objectContaining({
+        message: expect.stringMatching(
+          /EXPO_PUBLIC_LOCAL_BACKEND_ANON_KEY is not a JSON Web Token/,
+        ),
+      }),
+    );
+    expect(() => readBackendConfig({ localBackendAnonKey: 'secret value' }, phone)).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('secret value') }),
+    );
   });
 
   test('in development, the local backend port that npm start was given', () => {
-    expect(readBackendConfig({ localBackendPort: '54400' }, phone).url).toBe(
-      'http://192.168.0.12:54400',
-    );
-    expect(readBackendConfig({ localBackendPort: ' ' }, phone).url).toBe(
+    expect(
+      readBackendConfig({ localBackendPort: '54400', localBackendAnonKey: KEY }, phone).url,
+    ).toBe('http://192.168.0.12:54400');
+    expect(readBackendConfig({ localBackendPort: ' ', localBackendAnonKey: KEY }, phone).url).toBe(
       'http://192.168.0.12:54321',
     );
   });
@@ -141,7 +157,7 @@ describe('readBackendConfig', () => {
   });
 });
 
-test('.env.example documents both settings with the local backend as their examples', () => {
+test('.env.example documents both settings, with the local backend as the example', () => {
   const text = readFileSync(path.join(__dirname, '../../.env.example'), 'utf8');
   const settings = Object.fromEntries(
     text
@@ -150,13 +166,16 @@ test('.env.example documents both settings with the local backend as their examp
       .filter((line) => /^[A-Z_]+=/.test(line))
       .map((line) => line.split(/=(.*)/s).slice(0, 2)),
   );
-  expect(settings).toEqual({
-    EXPO_PUBLIC_SUPABASE_URL: 'http://127.0.0.1:54321',
-    EXPO_PUBLIC_SUPABASE_ANON_KEY: LOCAL_BACKEND_ANON_KEY,
-  });
+  expect(Object.keys(settings)).toEqual([
+    'EXPO_PUBLIC_SUPABASE_URL',
+    'EXPO_PUBLIC_SUPABASE_ANON_KEY',
+  ]);
+  expect(settings.EXPO_PUBLIC_SUPABASE_URL).toBe('http://127.0.0.1:54321');
+  // No key is written out: each local backend signs its own.
+  expect(settings.EXPO_PUBLIC_SUPABASE_ANON_KEY).toMatch(/^<.*anon key.*>$/);
   const documented = readBackendConfig(
-    { url: settings.EXPO_PUBLIC_SUPABASE_URL, anonKey: settings.EXPO_PUBLIC_SUPABASE_ANON_KEY },
+    { url: settings.EXPO_PUBLIC_SUPABASE_URL, anonKey: KEY },
     release,
   );
-  expect(documented).toEqual({ url: 'http://127.0.0.1:54321', anonKey: LOCAL_BACKEND_ANON_KEY });
+  expect(documented).toEqual({ url: 'http://127.0.0.1:54321', anonKey: KEY });
 });

@@ -1,7 +1,9 @@
 /**
  * The backend endpoint and public client key, fixed at build time by
  * EXPO_PUBLIC_SUPABASE_URL and EXPO_PUBLIC_SUPABASE_ANON_KEY and checked once
- * when the client is made.
+ * when the client is made. A development build with neither set talks to the
+ * local backend that `npm start` runs, with the anon key that backend printed
+ * (EXPO_PUBLIC_LOCAL_BACKEND_ANON_KEY, set by `npm start`).
  */
 
 export type BackendConfig = {
@@ -16,6 +18,11 @@ export type BackendEnv = {
   anonKey?: string;
   /** Port of the local backend in development (EXPO_PUBLIC_LOCAL_BACKEND_PORT, set by `npm start`). */
   localBackendPort?: string;
+  /**
+   * The anon key that the local backend printed at its start
+   * (EXPO_PUBLIC_LOCAL_BACKEND_ANON_KEY, set by `npm start`).
+   */
+  localBackendAnonKey?: string;
 };
 
 export type PlatformInfo = {
@@ -38,14 +45,6 @@ export function parsePort(text: string | undefined): number | null {
   const port = Number(value);
   return port >= 1 && port <= 65535 ? port : null;
 }
-
-/**
- * The local backend's anon key under its default signing secret
- * (role "anon", issuer "ziz-local-backend"). It is public by design, like any
- * anon key, and only ever used against the local backend in development.
- */
-export const LOCAL_BACKEND_ANON_KEY =
-  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJ6aXotbG9jYWwtYmFja2VuZCIsInJvbGUiOiJhbm9uIiwiaWF0IjoxNzY3MjI1NjAwLCJleHAiOjIwODI3NTg0MDB9.UCDIOgj7aLPjhpm4aDoD8L2Xbz3xa5gw0UQs13wNohI';
 
 /** Where the Android emulator sees the development machine's loopback. */
 const ANDROID_EMULATOR_HOST = '10.0.2.2';
@@ -85,7 +84,8 @@ export function developmentHost(platform: PlatformInfo): string {
 /**
  * Checks the two settings and returns the configuration, or throws a
  * BackendConfigError that says what to fix. In development, with both settings
- * unset, the app talks to the local backend on the development machine.
+ * unset, the app talks to the local backend on the development machine, with
+ * the anon key that `npm start` hands it.
  */
 export function readBackendConfig(env: BackendEnv, platform: PlatformInfo): BackendConfig {
   const url = clean(env.url);
@@ -101,10 +101,21 @@ export function readBackendConfig(env: BackendEnv, platform: PlatformInfo): Back
           `EXPO_PUBLIC_LOCAL_BACKEND_PORT is not a port (1 to 65535): ${JSON.stringify(env.localBackendPort)}.`,
         );
       }
-      return {
-        url: `http://${developmentHost(platform)}:${port}`,
-        anonKey: LOCAL_BACKEND_ANON_KEY,
-      };
+      const localKey = clean(env.localBackendAnonKey);
+      if (!localKey) {
+        throw new BackendConfigError(
+          "The local backend's anon key is missing: start the app with npm start, which hands it " +
+            'the key the backend prints, or set EXPO_PUBLIC_SUPABASE_URL and ' +
+            'EXPO_PUBLIC_SUPABASE_ANON_KEY (see .env.example).',
+        );
+      }
+      if (!JWT_FORM.test(localKey)) {
+        throw new BackendConfigError(
+          'EXPO_PUBLIC_LOCAL_BACKEND_ANON_KEY is not a JSON Web Token: set it to the anon key ' +
+            'the local backend prints (npm start does).',
+        );
+      }
+      return { url: `http://${developmentHost(platform)}:${port}`, anonKey: localKey };
     }
     throw new BackendConfigError(
       'Backend not configured: set EXPO_PUBLIC_SUPABASE_URL and EXPO_PUBLIC_SUPABASE_ANON_KEY ' +

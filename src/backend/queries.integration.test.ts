@@ -1,6 +1,6 @@
 import { PostgrestClient } from '@supabase/postgrest-js';
 
-import { serviceClient, startLocalBackend, type PrivateBackend } from '../../jest/backend';
+import { type PrivateBackend, serviceClient, startLocalBackend } from '#harness/backends';
 
 import { createBackendClient, type BackendClient } from './client';
 import { fetchWithTimeout } from './fetchWithTimeout';
@@ -22,7 +22,7 @@ jest.setTimeout(60_000);
 
 beforeAll(async () => {
   backend = await startLocalBackend({ seed: false, maxRows: CAP, seedAccess: true });
-  admin = serviceClient(backend.url, backend.serviceKey);
+  admin = serviceClient(backend);
   app = createBackendClient({ url: backend.url, anonKey: backend.anonKey });
 });
 
@@ -150,7 +150,7 @@ describe('whole-table reads', () => {
 
   test('returns every row of a table larger than the row cap, each once', async () => {
     const { client, counter } = countingClient();
-    const { data, error } = await fetchAllRows('trainings', ['id'], { client });
+    const { data, error } = await fetchAllRows(client, 'trainings', ['id']);
     expect(error).toBeNull();
     expect(data?.map((row) => row.id)).toEqual(ids);
     expect(counter.requests).toBe(Math.ceil(TOTAL / CAP));
@@ -159,8 +159,7 @@ describe('whole-table reads', () => {
   test.each([true, false])(
     'ordered by a column with ties (ascending: %p), pages neither skip nor repeat rows',
     async (ascending) => {
-      const { data, error } = await fetchAllRows('trainings', ['id', 'title'], {
-        client: app,
+      const { data, error } = await fetchAllRows(app, 'trainings', ['id', 'title'], {
         order: [{ column: 'title', ascending }],
       });
       expect(error).toBeNull();
@@ -172,8 +171,7 @@ describe('whole-table reads', () => {
 
   test('pages after the first are fetched a few at a time, in order', async () => {
     const { client, counter } = countingClient();
-    const { data, error } = await fetchAllRows('trainings', ['id', 'duration_minutes'], {
-      client,
+    const { data, error } = await fetchAllRows(client, 'trainings', ['id', 'duration_minutes'], {
       order: [{ column: 'duration_minutes', ascending: false }],
       concurrency: 2,
     });
@@ -185,8 +183,7 @@ describe('whole-table reads', () => {
   });
 
   test('reads only the rows that meet the condition, whole past the cap', async () => {
-    const { data, error } = await fetchAllRows('trainings', ['id', 'title'], {
-      client: app,
+    const { data, error } = await fetchAllRows(app, 'trainings', ['id', 'title'], {
       where: { eq: { title: 'Curso 1' }, or: 'duration_minutes.lt.30,duration_minutes.gte.45' },
     });
     expect(error).toBeNull();
@@ -200,24 +197,20 @@ describe('whole-table reads', () => {
   test('a table smaller than the cap takes one request', async () => {
     await insert('coordinator_users', [{ email: 'one@x.com' }, { email: 'two@x.com' }]);
     const { client, counter } = countingClient();
-    const { data, error } = await fetchAllRows('coordinator_users', ['email'], { client });
+    const { data, error } = await fetchAllRows(client, 'coordinator_users', ['email']);
     expect(error).toBeNull();
     expect(data?.map((row) => row.email).sort()).toEqual(['one@x.com', 'two@x.com']);
     expect(counter.requests).toBe(1);
   });
 
   test('an empty table yields no rows', async () => {
-    const { data, error } = await fetchAllRows('fiscal_appointment_feedbacks', '*', {
-      client: app,
-    });
+    const { data, error } = await fetchAllRows(app, 'fiscal_appointment_feedbacks', '*');
     expect(error).toBeNull();
     expect(data).toEqual([]);
   });
 
   test('a refused read yields the error value instead of rows', async () => {
-    const { data, error } = await fetchAllRows('trainings', ['no_such_column' as 'id'], {
-      client: app,
-    });
+    const { data, error } = await fetchAllRows(app, 'trainings', ['no_such_column' as 'id']);
     expect(data).toBeNull();
     expect(error?.code).toBe('42703');
   });
@@ -272,8 +265,7 @@ describe('whole reads by one key, page after page past the last row', () => {
   });
 
   test('reads every row once, in the order asked, values first and rows without one last', async () => {
-    const { data, error } = await fetchAllRows('fiscal_appointments', ['id', 'protocol'], {
-      client: app,
+    const { data, error } = await fetchAllRows(app, 'fiscal_appointments', ['id', 'protocol'], {
       order: [{ column: 'service_title' }],
     });
     expect(error).toBeNull();
@@ -299,8 +291,7 @@ describe('whole reads by one key, page after page past the last row', () => {
       },
       retry: false,
     });
-    const { data, error } = await fetchAllRows('fiscal_appointments', ['id'], {
-      client,
+    const { data, error } = await fetchAllRows(client, 'fiscal_appointments', ['id'], {
       order: [{ column: 'service_title' }],
     });
     expect(error).toBeNull();
@@ -318,7 +309,7 @@ describe('either-of filter with a student session', () => {
 
   beforeAll(async () => {
     secure = await startLocalBackend({ seed: false });
-    const service = serviceClient(secure.url, secure.serviceKey);
+    const service = serviceClient(secure);
     const { data: students, error } = await service
       .from('students')
       .insert([

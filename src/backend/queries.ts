@@ -1,6 +1,6 @@
 import type { PostgrestError } from '@supabase/postgrest-js';
 
-import { supabase, type BackendClient } from './client';
+import type { BackendClient } from './client';
 import type { Student, TableName, Tables } from './types';
 
 /** Most rows the backend returns in one response (PostgREST `max_rows`). */
@@ -46,7 +46,8 @@ export type FetchAllRowsOptions = {
   where?: RowCondition;
   /** Most pages after the first that are fetched at the same time. */
   concurrency?: number;
-  client?: BackendClient;
+  /** Cancels every page's request (a query's abort signal): the read stops on the wire. */
+  signal?: AbortSignal;
 };
 
 /** Pages after the first fetched at the same time, by default. */
@@ -88,24 +89,22 @@ type KeyBound =
  * list of column names.
  */
 export function fetchAllRows<Name extends TableName>(
+  client: BackendClient,
   table: Name,
   columns?: '*',
   options?: FetchAllRowsOptions,
 ): Promise<RowsResult<Tables[Name]>>;
 export function fetchAllRows<Name extends TableName, Column extends keyof Tables[Name] & string>(
+  client: BackendClient,
   table: Name,
   columns: readonly Column[],
   options?: FetchAllRowsOptions,
 ): Promise<RowsResult<Pick<Tables[Name], Column>>>;
 export async function fetchAllRows(
+  client: BackendClient,
   table: TableName,
   columns: '*' | readonly string[] = '*',
-  {
-    order = [],
-    where = {},
-    concurrency = PAGE_CONCURRENCY,
-    client = supabase,
-  }: FetchAllRowsOptions = {},
+  { order = [], where = {}, concurrency = PAGE_CONCURRENCY, signal }: FetchAllRowsOptions = {},
 ): Promise<RowsResult<Row>> {
   const keys = order.filter((key) => key.column !== 'id');
   const idAscending = order.find((key) => key.column === 'id')?.ascending ?? true;
@@ -146,11 +145,14 @@ export async function fetchAllRows(
       }
     }
     for (const key of keys) query = query.order(key.column, { ascending: key.ascending ?? true });
+    if (signal) query = query.abortSignal(signal);
+    // The columns are chosen at run time: the rows are typed as records of unknown values.
     const { data, error, count } = await query
       .order('id', { ascending: idAscending })
-      .range(from, from + size - 1);
+      .range(from, from + size - 1)
+      .overrideTypes<Row[], { merge: false }>();
     if (error) return { page: null, error };
-    return { page: { rows: (data ?? []) as unknown as Row[], count }, error: null };
+    return { page: { rows: data ?? [], count }, error: null };
   }
 
   const first = await fetchPage(0, ROW_CAP, { counted: true });

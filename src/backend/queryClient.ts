@@ -7,9 +7,10 @@ import { QueryClient } from '@tanstack/react-query';
  * once, with "Tentar novamente" to repeat it: no automatic retries, which
  * would hold a failure behind a spinner.
  *
- * Query keys begin with the signed-in area and person, `['student', id, …]`
- * or `['coordinator', id, …]`, so that nothing read for one person is shown
- * to another and a sign-out can drop all of it (AreaQueryProvider).
+ * Query keys come from each area's key factory (studentKeys, coordinatorKeys)
+ * and begin with the area and person, `['student', id, …]` or
+ * `['coordinator', id, …]`, so that nothing read for one person is shown to
+ * another and a sign-out can drop all of it (AreaQueryProvider).
  */
 export function createQueryClient(): QueryClient {
   return new QueryClient({

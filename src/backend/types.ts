@@ -46,7 +46,7 @@ export type Student = {
    * that a coordinator has not approved yet (appointments assigned to its
    * e-mail alone do not reach it). Absent on a backend with the seed's access.
    */
-  is_approved?: boolean | null;
+  is_approved?: boolean;
 };
 
 export type CoordinatorUser = {
@@ -122,19 +122,5 @@ export type Tables = {
 };
 export type TableName = keyof Tables;
 
-/** Who may write which columns: every column is optional on insert and update. */
-type TableDefinition<Row> = {
-  Row: Row;
-  Insert: Partial<Row>;
-  Update: Partial<Row>;
-  Relationships: [];
-};
-
-/** The backend's schema in the form the PostgREST client takes, so reads come back typed. */
-export type Database = {
-  public: {
-    Tables: { [Name in TableName]: TableDefinition<Tables[Name]> };
-    Views: Record<never, never>;
-    Functions: Record<never, never>;
-  };
-};
+/** The backend's schema as the client takes it, so that reads, writes and calls come back typed. */
+export type { Database, Json } from './database.types';

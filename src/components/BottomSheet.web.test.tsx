@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 
-import { click, domButton, renderDom, type DomRender } from '../../jest/renderDom';
+import { click, domButton, type DomRender, renderDom } from '#harness/renderDom';
 
 import { BottomSheet } from './BottomSheet';
 import { DialogHost, showAlert } from './dialogs';

@@ -1,4 +1,4 @@
-import { click, domButton, renderDom, type DomRender } from '../../jest/renderDom';
+import { click, domButton, type DomRender, renderDom } from '#harness/renderDom';
 
 import { RefreshHeaderButton } from './RefreshHeaderButton';
 

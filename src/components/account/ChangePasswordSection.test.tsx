@@ -12,19 +12,14 @@ import { STUDENT_SESSION_KEY } from '@/auth/StudentAuthProvider';
 import { COORDINATOR_SESSION_KEY } from '@/auth/CoordinatorAuthProvider';
 import { readSessionToken } from '@/auth/sessionTokenStore';
 
-import { serviceClient, sharedBackend } from '../../../jest/backend';
-import { callRpc, type RpcTarget } from '../../../jest/rpc';
-import { openAsCoordinator } from '../../../jest/coordinatorScreens';
-import { storedCoordinator } from '../../../jest/renderApp';
-import { FIXTURE_PASSWORD } from '../../../jest/signIn';
-import {
-  fixtureStudent,
-  openStudentTab,
-  setUpStudentScreenTests,
-  useOwnBackend,
-} from '../../../jest/studentScreens';
+import { backendForTests, serviceClient, sharedBackend } from '#harness/backends';
+import { fixtureStudent } from '#harness/fixtures';
+import { openAsCoordinator, openStudentTab } from '#harness/render';
+import { callRpc, type RpcTarget } from '#harness/rpc';
+import { FIXTURE_PASSWORD, storedCoordinator } from '#harness/signIn';
+import { setUpTests } from '#harness/suite';
 
-setUpStudentScreenTests();
+setUpTests();
 
 let alert: jest.SpyInstance;
 beforeEach(() => {
@@ -123,7 +118,7 @@ describe('in the student profile', () => {
 
 describe('in the coordinator settings', () => {
   // A backend of its own: the shared one's coordinator signs in every file.
-  const own = useOwnBackend({});
+  const own = backendForTests();
 
   test('a wrong current password, then a change', async () => {
     await openAsCoordinator('/coordinator/(tabs)/settings', own.backend());
@@ -150,7 +145,7 @@ describe('in the coordinator settings', () => {
 });
 
 describe('with the seed\u2019s access (the device checks passwords)', () => {
-  const own = useOwnBackend({ seedAccess: true });
+  const own = backendForTests({ seedAccess: true });
 
   test('neither the profile nor the settings offer a change', async () => {
     const student = await fixtureStudent(own.service());

@@ -1,44 +1,34 @@
 import type { PostgrestError } from '@supabase/postgrest-js';
 
+import { unexpectedAnswer } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
+import type { Database } from '@/backend/types';
 
-/** The coordinator's figure functions of the backend, and their arguments. */
-type FigureFunctions = {
-  coordinator_dashboard: { time_zone: string; months: number };
-  coordinator_student_counts: Record<string, never>;
-};
+/** The coordinator's figure functions of the backend. */
+type FigureFunction = 'coordinator_dashboard' | 'coordinator_student_counts';
 
 export type FunctionResult = { data: unknown; error: null } | { data: null; error: PostgrestError };
 
 /**
  * Calls one of the backend's figure functions (`POST /rest/v1/rpc/<name>`)
  * and yields its JSON answer, unchecked: the caller reads it as hostile input.
+ * `signal` (a query's abort signal) cancels the request.
  */
-export async function callFigureFunction<Name extends keyof FigureFunctions>(
+export async function callFigureFunction<Name extends FigureFunction>(
   client: BackendClient,
   name: Name,
-  args: FigureFunctions[Name],
+  args: Database['public']['Functions'][Name]['Args'],
+  signal?: AbortSignal,
 ): Promise<FunctionResult> {
-  // The generated table types describe no functions; the answer is checked by the caller.
-  const untyped = client as unknown as {
-    rpc(fn: string, args: object): PromiseLike<{ data: unknown; error: PostgrestError | null }>;
-  };
-  const { data, error } = await untyped.rpc(name, args);
+  const call = client.rpc(name, args);
+  const { data, error } = await (signal ? call.abortSignal(signal) : call);
   return error ? { data: null, error } : { data, error: null };
-}
-
-/** A failure of a backend answer that is not of the expected shape. */
-export class UnexpectedAnswerError extends Error {
-  constructor(what: string) {
-    super(`Unexpected answer from the backend: ${what}`);
-    this.name = 'UnexpectedAnswerError';
-  }
 }
 
 /** A whole number of 0 or more that a counter can hold exactly, or the failure. */
 export function countIn(value: unknown, what: string): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
-    throw new UnexpectedAnswerError(what);
+    throw unexpectedAnswer(what);
   }
   return value;
 }
@@ -46,13 +36,13 @@ export function countIn(value: unknown, what: string): number {
 /** An object (not an array, not null), or the failure. */
 export function objectIn(value: unknown, what: string): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new UnexpectedAnswerError(what);
+    throw unexpectedAnswer(what);
   }
   return value as Record<string, unknown>;
 }
 
 /** An array, or the failure. */
 export function arrayIn(value: unknown, what: string): unknown[] {
-  if (!Array.isArray(value)) throw new UnexpectedAnswerError(what);
+  if (!Array.isArray(value)) throw unexpectedAnswer(what);
   return value;
 }

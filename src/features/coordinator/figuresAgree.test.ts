@@ -12,16 +12,12 @@ import type { AppointmentFeedback, FiscalAppointment, Student } from '@/backend/
 
 import {
   BACKEND_START_TIMEOUT_MS,
-  startLocalBackend,
   type PrivateBackend,
-} from '../../../jest/backend';
-import {
-  clearTables,
-  coordinatorSession,
-  insertRows,
-  serviceOf,
-  studentSession,
-} from '../../../jest/coordinatorScreens';
+  serviceClient,
+  startLocalBackend,
+} from '#harness/backends';
+import { clearTables, insertRows } from '#harness/fixtures';
+import { sessionOf } from '#harness/signIn';
 import { readDashboardFromBackend, readDashboardOnDevice } from './dashboard/dashboardData';
 import { readStudentListFromBackend, readStudentListOnDevice } from './roster/studentListData';
 
@@ -148,7 +144,7 @@ let coordinator: BackendClient;
 beforeAll(async () => {
   backend = await startLocalBackend({ seed: false });
   coordinator = createBackendClient(backend, {
-    sessionToken: await coordinatorSession(backend),
+    sessionToken: await sessionOf(backend, 'coordinator'),
     timeoutMs: 60_000,
   });
 }, BACKEND_START_TIMEOUT_MS);
@@ -156,7 +152,7 @@ beforeAll(async () => {
 afterAll(() => backend?.close());
 
 async function load(fixture: Fixture) {
-  const service = serviceOf(backend);
+  const service = serviceClient(backend);
   await clearTables(service);
   await insertRows(service, 'students', fixture.students ?? []);
   await insertRows(service, 'fiscal_appointments', fixture.appointments ?? []);
@@ -193,12 +189,14 @@ describe.each(FIXTURES)('backend and device figures agree: %s', (_case, fixture)
 
 test('the figure functions refuse a student session and no session', async () => {
   await load({ appointments: madeInOrder([{ assigned_student_email: 'a@x.com' }]) });
-  const student = createBackendClient(backend, { sessionToken: await studentSession(backend) });
+  const student = createBackendClient(backend, {
+    sessionToken: await sessionOf(backend, 'student'),
+  });
   const anonymous = createBackendClient(backend);
   for (const client of [student, anonymous]) {
     const dashboard = await readDashboardFromBackend(client);
     expect(dashboard).toMatchObject({ students: null, appointments: null });
-    expect(dashboard.failure).toMatchObject({ code: '42501' });
+    expect(dashboard.failure).toMatchObject({ kind: 'refused', answer: { code: '42501' } });
     const list = await readStudentListFromBackend(client);
     expect(list.students === null || list.counts === null).toBe(true);
   }

@@ -1,12 +1,7 @@
 import { fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library';
 
-import {
-  renderApp,
-  roleChoiceShown,
-  storedCoordinator,
-  storedStudent,
-  type Stored,
-} from '../../../jest/renderApp';
+import { renderApp, roleChoiceShown } from '#harness/render';
+import { type Stored, storedCoordinator, storedStudent } from '#harness/signIn';
 
 // The first render of the route tree loads every screen module.
 jest.setTimeout(30_000);

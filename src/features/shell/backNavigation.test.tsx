@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { BackHandler } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { renderApp, roleChoiceShown } from '../../../jest/renderApp';
+import { renderApp, roleChoiceShown } from '#harness/render';
 
 // The first render of the route tree loads every screen module.
 jest.setTimeout(30_000);

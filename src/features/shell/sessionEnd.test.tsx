@@ -1,17 +1,14 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
-import { serviceClient } from '../../../jest/backend';
-import { roleChoiceShown } from '../../../jest/renderApp';
-import {
-  fixtureStudent,
-  openStudentTab,
-  setUpStudentScreenTests,
-} from '../../../jest/studentScreens';
+import { serviceClient } from '#harness/backends';
+import { fixtureStudent } from '#harness/fixtures';
+import { openStudentTab, roleChoiceShown } from '#harness/render';
+import { setUpTests } from '#harness/suite';
 
 const service = serviceClient();
 
-setUpStudentScreenTests();
+setUpTests();
 
 test('a student deleted meanwhile: the next request meets the ended session and signs out to the role choice', async () => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});

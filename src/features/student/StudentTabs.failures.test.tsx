@@ -6,21 +6,17 @@
  * "Tentar novamente" reads again; a failed refresh keeps the data with a notice.
  */
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { RefreshControl } from 'react-native';
 
 import type { Student } from '@/backend/types';
 
-import { serviceClient, sharedBackend } from '../../../jest/backend';
-import { startFaultyProxy, type FaultMode, type FaultyProxy } from '../../../jest/faultyProxy';
-import {
-  fixtureStudent,
-  insertAppointments,
-  insertFeedbacks,
-  openStudentTab,
-  pullToRefresh,
-  setUpStudentScreenTests,
-} from '../../../jest/studentScreens';
+import { serviceClient, sharedBackend } from '#harness/backends';
+import { type FaultMode, type FaultyProxy, startFaultyProxy } from '#harness/faults';
+import { fixtureStudent, insertAppointments, insertFeedbacks } from '#harness/fixtures';
+import { openStudentTab, pullToRefresh } from '#harness/render';
+import { setUpTests } from '#harness/suite';
 
-setUpStudentScreenTests();
+setUpTests();
 const service = serviceClient();
 
 let proxy: FaultyProxy;
@@ -134,6 +130,27 @@ describe.each(TABS)('$tab', ({ tab, reads, shown, neverShown: never }) => {
     await retry();
     await noLongerShown('Não foi possível atualizar os dados.');
     await shown();
+  });
+
+  test('a second pull while a refresh reads sends no second read', async () => {
+    await openStudentTab(tab, await studentWithRows(), proxy.backend);
+    await shown();
+    const sent = () => proxy.requests.filter(({ method }) => method === 'GET').length;
+    const before = sent();
+    await pullToRefresh();
+    const perRefresh = sent() - before;
+    expect(perRefresh).toBeGreaterThan(0);
+
+    proxy.fail({ mode: 'slow', path: reads, delayMs: 800 });
+    const pulled = sent();
+    fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+    await waitFor(() => expect(sent()).toBe(pulled + perRefresh));
+    fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+    );
+    await shown();
+    expect(sent()).toBe(pulled + perRefresh);
   });
 });
 

@@ -9,20 +9,18 @@ import { fireEvent, screen, within } from 'expo-router/testing-library';
 
 import type { Student } from '@/backend/types';
 
-import type { ServiceClient } from '../../../jest/authFixtures';
+import { backendForTests, type BackendForTests, type ServiceClient } from '#harness/backends';
 import {
   fixtureStudent,
   insertAppointments,
   insertFeedbacks,
   insertProgress,
   insertTrainings,
-  openStudentTab,
-  setUpStudentScreenTests,
-  useOwnBackend,
-  type OwnBackend,
-} from '../../../jest/studentScreens';
+} from '#harness/fixtures';
+import { openStudentTab } from '#harness/render';
+import { setUpTests } from '#harness/suite';
 
-setUpStudentScreenTests();
+setUpTests();
 
 type Case = {
   name: string;
@@ -183,7 +181,7 @@ const CASES: Case[] = [
   },
 ];
 
-async function runCase(own: OwnBackend, { tab, student: fields, arrange, check }: Case) {
+async function runCase(own: BackendForTests, { tab, student: fields, arrange, check }: Case) {
   const student = await fixtureStudent(own.service(), fields);
   await arrange?.(own.service(), student);
   await openStudentTab(tab, student, own.backend());
@@ -192,11 +190,11 @@ async function runCase(own: OwnBackend, { tab, student: fields, arrange, check }
 }
 
 describe('on a backend of its own', () => {
-  const own = useOwnBackend({});
+  const own = backendForTests({});
   test.each(CASES.filter((c) => !c.seedAccess))('$name', (c) => runCase(own, c));
 });
 
 describe("on a backend of its own with the seed's access", () => {
-  const own = useOwnBackend({ seedAccess: true });
+  const own = backendForTests({ seedAccess: true });
   test.each(CASES.filter((c) => c.seedAccess))('$name', (c) => runCase(own, c));
 });

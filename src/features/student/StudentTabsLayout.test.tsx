@@ -1,13 +1,8 @@
 import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import {
-  renderApp,
-  roleChoiceShown,
-  storedCoordinator,
-  storedStudent,
-  type Stored,
-} from '../../../jest/renderApp';
+import { renderApp, roleChoiceShown } from '#harness/render';
+import { type Stored, storedCoordinator, storedStudent } from '#harness/signIn';
 
 // The first render of the route tree loads every screen module.
 jest.setTimeout(30_000);

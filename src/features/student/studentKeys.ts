@@ -1,10 +1,32 @@
 /**
- * Query keys of the student area. Each begins with 'student' and the signed-in
- * student's id, so that a sign-out drops all of it; a write invalidates the
- * prefixes of what it changed.
+ * Every query key of the student area, built here whole: the area, the
+ * signed-in student's id, the resource and what the read depends on. A
+ * student not (yet) known is `undefined`, and the query waits (`enabled`).
+ * Keys of one resource share its prefix, which a write invalidates; all of
+ * them share `['student', id]`, which a sign-out drops.
  */
+type Id = string | undefined;
+
+const student = (id: Id) => ['student', id] as const;
+const appointments = (id: Id) => [...student(id), 'appointments'] as const;
+const dashboard = (id: Id) => [...student(id), 'dashboard'] as const;
+const trainings = (id: Id) => [...student(id), 'trainings'] as const;
+
 export const studentKeys = {
-  appointments: (studentId: string | undefined) => ['student', studentId, 'appointments'] as const,
-  dashboard: (studentId: string | undefined) => ['student', studentId, 'dashboard'] as const,
-  trainings: (studentId: string | undefined) => ['student', studentId, 'trainings'] as const,
+  /** Everything read for the student. */
+  student,
+  /** The appointments tab's reads (prefix). */
+  appointments,
+  /** The appointments assigned to the student's id or e-mail. */
+  appointmentList: (id: Id, email: string | undefined) => [...appointments(id), email] as const,
+  /** The dashboard's reads (prefix). */
+  dashboard,
+  /** The dashboard's rows: the appointments of the id or e-mail, and the feedback rows. */
+  dashboardRows: (id: Id, email: string | undefined) => [...dashboard(id), email] as const,
+  /** The trainings tab's reads (prefix). */
+  trainings,
+  /** The active trainings. */
+  trainingList: (id: Id) => [...trainings(id), 'list'] as const,
+  /** The student's progress rows. */
+  trainingProgress: (id: Id) => [...trainings(id), 'progress'] as const,
 };

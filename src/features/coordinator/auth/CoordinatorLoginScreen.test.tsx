@@ -1,18 +1,14 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import {
-  expectBusy,
-  holdStoredRecord,
-  setUpAuthScreenTests,
-  timesLogged,
-} from '../../../../jest/authScreens';
-import { renderApp } from '../../../../jest/renderApp';
+import { holdStoredRecord } from '#harness/faults';
+import { expectBusy, renderApp } from '#harness/render';
+import { setUpTests, timesLogged } from '#harness/suite';
 
 /** The running app of the current test. */
 let app: Awaited<ReturnType<typeof renderApp>>;
 
-const spies = setUpAuthScreenTests();
+const spies = setUpTests({ watchFetch: true });
 
 const DEMO_EMAIL = 'coordenador@zizdigital.com.br';
 const DEMO_PASSWORD = 'coord123';
@@ -23,7 +19,7 @@ function loginAttempts(): number {
 
 /** Opens the app at "/" and follows "Sou Coordenador", as a user does. */
 async function openLoginFromWelcome() {
-  app = await renderApp('/', {}, { realTimers: true });
+  app = await renderApp('/');
   fireEvent.press(await screen.findByText('Sou Coordenador'));
   await screen.findByText('Portal do Coordenador');
 }

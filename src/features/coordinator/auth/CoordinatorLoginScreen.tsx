@@ -1,8 +1,8 @@
 import Shield from 'lucide-react-native/icons/shield';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AuthScreenLayout } from '@/components/form/AuthScreenLayout';
-import { LoginFields } from '@/components/form/LoginFields';
+import { AuthScreenLayout } from '@/features/authScreens/AuthScreenLayout';
+import { LoginFields } from '@/features/authScreens/LoginFields';
 import { roleGradients, theme } from '@/style/theme';
 import { tint } from '@/style/tint';
 

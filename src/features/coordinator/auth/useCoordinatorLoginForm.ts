@@ -1,6 +1,6 @@
 import { useCoordinatorAuth } from '@/auth';
-import { useGoBack } from '@/components/form/useGoBack';
-import { useLoginForm } from '@/components/form/useLoginForm';
+import { useGoBack } from '@/features/authScreens/useGoBack';
+import { useLoginForm } from '@/features/authScreens/useLoginForm';
 
 /** State and handlers of the coordinator login screen. */
 export function useCoordinatorLoginForm() {

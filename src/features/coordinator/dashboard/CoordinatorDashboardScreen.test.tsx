@@ -12,22 +12,21 @@ import type { FiscalAppointment, Student } from '@/backend/types';
 
 import {
   BACKEND_START_TIMEOUT_MS,
-  startLocalBackend,
   type PrivateBackend,
-} from '../../../../jest/backend';
+  serviceClient,
+  startLocalBackend,
+} from '#harness/backends';
 import {
-  clearTables,
+  type FaultRule,
+  type FaultyProxy,
   holdingBackend,
-  insertRows,
-  openAsCoordinator,
-  pullToRefresh,
-  serviceOf,
-  settle,
-  setUpCoordinatorScreenTests,
-} from '../../../../jest/coordinatorScreens';
-import { startFaultyProxy, type FaultRule, type FaultyProxy } from '../../../../jest/faultyProxy';
+  startFaultyProxy,
+} from '#harness/faults';
+import { clearTables, insertRows } from '#harness/fixtures';
+import { openAsCoordinator, pullToRefresh, pullTwiceWhileHeld } from '#harness/render';
+import { setUpTests } from '#harness/suite';
 
-const spies = setUpCoordinatorScreenTests();
+const spies = setUpTests({ testTimeoutMs: 60_000 });
 
 /** Appointments in the order they were made (one minute apart), with the rows they describe. */
 function appointments(rows: Partial<FiscalAppointment>[]): Partial<FiscalAppointment>[] {
@@ -45,7 +44,7 @@ type Fixture = {
 };
 
 async function load(backend: PrivateBackend, fixture: Fixture) {
-  const service = serviceOf(backend);
+  const service = serviceClient(backend);
   await clearTables(service);
   await insertRows(service, 'students', fixture.students);
   await insertRows(service, 'fiscal_appointments', fixture.appointments);
@@ -160,7 +159,7 @@ async function withExtraRows(
   rows: { students?: Partial<Student>[]; appointments?: Partial<FiscalAppointment>[] },
   run: () => Promise<void>,
 ) {
-  const service = serviceOf(good);
+  const service = serviceClient(good);
   const students = await insertRows(service, 'students', rows.students ?? []);
   const appointmentRows = await insertRows(service, 'fiscal_appointments', rows.appointments ?? []);
   try {
@@ -288,7 +287,7 @@ describe('coordinator dashboard', () => {
   });
 
   test('ratings of 1e308, 1e20, -1 and 7 count as missing: the figures stand, in plain digits', async () => {
-    const service = serviceOf(good);
+    const service = serviceClient(good);
     const hostile = await insertRows(
       service,
       'fiscal_appointment_feedbacks',
@@ -304,35 +303,23 @@ describe('coordinator dashboard', () => {
     }
   });
 
-  test('an earlier fetch that ends last does not replace the figures of a later one', async () => {
+  test('a second pull while a read runs sends no second read: the running one brings the figures', async () => {
     const slow = holdingBackend(good);
     await openAsCoordinator('/coordinator/(tabs)/dashboard', slow.backend);
     await waitForFigures(FIRST_FIGURES);
-    // A refresh whose first answer is held back...
-    slow.hold();
-    const held = pullToRefresh();
-    await waitFor(() => expect(slow.heldCount()).toBe(1));
-    slow.stopHolding();
-
     await withExtraRows({ students: [{ email: 'nova@x.com', status: 'ATIVO' }] }, async () => {
-      // ...and a later one, which shows its figures.
-      await pullToRefresh();
-      const later = { ...FIRST_FIGURES, 'Total Estudantes': '5', 'Estudantes Ativos': '3' };
-      await waitForFigures(later);
-
-      const delivered = slow.delivered();
-      slow.release();
-      await held;
-      await waitFor(() => expect(slow.delivered()).toBeGreaterThan(delivered));
-      await settle();
-      expect(figures()).toEqual(later);
+      const { oneRead, whileHeld, bothPulls } = await pullTwiceWhileHeld(slow);
+      // The held read sent its first request; the second pull joined it.
+      expect(whileHeld).toBe(1);
+      expect(bothPulls).toBe(oneRead);
+      await waitForFigures({ ...FIRST_FIGURES, 'Total Estudantes': '5', 'Estudantes Ativos': '3' });
     });
   });
 });
 
 describe('coordinator dashboard, tables larger than the row cap', () => {
   test('all tables empty: zeros, 0.0 and no students with appointments', async () => {
-    await clearTables(serviceOf(capped));
+    await clearTables(serviceClient(capped));
     await openAsCoordinator('/coordinator/(tabs)/dashboard', capped);
     await waitFor(() => expect(screen.getByLabelText('Avaliação Média: 0.0')).toBeOnTheScreen());
     expect(figures()).toEqual({
@@ -363,7 +350,7 @@ describe('coordinator dashboard, tables larger than the row cap', () => {
       ratings: Array.from({ length: 9 }, (_, index) => 1 + (index % 5)),
     };
     await load(capped, fixture);
-    const service = serviceOf(capped);
+    const service = serviceClient(capped);
     const count = async (table: 'students' | 'fiscal_appointments', status?: string) => {
       let query = service.from(table).select('*', { count: 'exact', head: true });
       if (status) query = query.eq('status', status);

@@ -12,7 +12,7 @@ import { StyleSheet, View } from 'react-native';
 import { HeaderBand } from '@/components/HeaderBand';
 import { HeaderIconButton } from '@/components/HeaderIconButton';
 import { QuickActionCard, QuickActionRow } from '@/components/QuickActionCard';
-import { ReadStates } from '@/components/ReadStates';
+import { ReadsContent } from '@/components/ReadsContent';
 import { RefreshableScroll } from '@/components/RefreshableList';
 import { RefreshHeaderButton } from '@/components/RefreshHeaderButton';
 import { SectionTitle } from '@/components/SectionTitle';
@@ -23,7 +23,8 @@ import { roleGradients, theme } from '@/style/theme';
 import { useCoordinatorAuth } from '@/auth';
 import { useLogoutToWelcome } from '@/features/shell/useLogoutToWelcome';
 
-import { useQueryRefresh } from '../useQueryRefresh';
+import { useRefresh } from '@/backend/useRefresh';
+
 import { useDashboardQuery, type DashboardData } from './api';
 import { DashboardChartPanels } from './DashboardChartPanels';
 import { StudentSummaryCard } from './StudentSummaryCard';
@@ -40,7 +41,7 @@ export default function CoordinatorDashboardScreen() {
   const { logout } = useCoordinatorAuth();
   const handleLogout = useLogoutToWelcome(logout);
   const query = useDashboardQuery();
-  const { refreshing, onRefresh } = useQueryRefresh(query.refetch);
+  const refresh = useRefresh([query]);
 
   return (
     <TabScreen
@@ -51,18 +52,17 @@ export default function CoordinatorDashboardScreen() {
           subtitle="Visão geral do sistema"
           right={
             <>
-              <RefreshHeaderButton refreshing={refreshing} onRefresh={onRefresh} />
+              <RefreshHeaderButton {...refresh} />
               <HeaderIconButton icon={LogOut} accessibilityLabel="Sair" onPress={handleLogout} />
             </>
           }
         />
       }
     >
-      <RefreshableScroll refreshing={refreshing} onRefresh={onRefresh} accent={theme.colors.accent}>
-        <ReadStates
+      <RefreshableScroll {...refresh} accent={theme.colors.accent}>
+        <ReadsContent
           reads={[query]}
-          onRetry={() => void query.refetch()}
-          retrying={false}
+          refresh={refresh}
           stale={query.data?.incomplete ?? false}
           color={theme.colors.accent}
         >
@@ -72,7 +72,7 @@ export default function CoordinatorDashboardScreen() {
               {query.data && <DashboardFigures data={query.data} />}
             </>
           )}
-        </ReadStates>
+        </ReadsContent>
 
         <SectionTitle title="Ações Rápidas" />
         <QuickActionRow>

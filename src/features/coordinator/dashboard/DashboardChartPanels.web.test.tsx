@@ -1,4 +1,4 @@
-import { renderDom, type DomRender } from '../../../../jest/renderDom';
+import { type DomRender, renderDom } from '#harness/renderDom';
 
 import { DashboardChartPanels } from './DashboardChartPanels';
 import { dashboardCharts } from './dashboardCharts';

@@ -1,67 +1,55 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCoordinatorAuth, useCoordinatorClient } from '@/auth';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 
+import { useCoordinatorAuth, useCoordinatorClient } from '@/auth';
+import { loggedRead } from '@/backend/backendFailure';
+import type { BackendClient } from '@/backend/client';
+import { lastGoodQueryFn, type WithLastGood } from '@/backend/lastGood';
+
+import { coordinatorKeys } from '../coordinatorKeys';
 import {
   readDashboardFromBackend,
   readDashboardOnDevice,
   type AppointmentFigures,
-  type DashboardParts,
 } from './dashboardData';
 import type { StudentGroup } from './dashboardStats';
 
-/** The key of the dashboard's figures for a coordinator. */
-export function dashboardKey(coordinatorId: string) {
-  return ['coordinator', coordinatorId, 'dashboard'] as const;
-}
+/**
+ * The dashboard as shown: both groups; `incomplete` when a read of the last
+ * fetch failed and the group it feeds shows its last good figures.
+ */
+export type DashboardData = WithLastGood<DashboardGroups>;
 
-/** The dashboard as shown: both groups, and whether one of them is older than the last read. */
-export type DashboardData = {
-  students: StudentGroup;
-  appointments: AppointmentFigures;
-  /** A read of the last fetch failed: the group it feeds shows its last good figures. */
-  incomplete: boolean;
-};
+type DashboardGroups = { students: StudentGroup; appointments: AppointmentFigures };
 
 /**
- * Each group of a fetch, or, where its read failed, the figures it had
- * before; with none before, the fetch fails (the screen shows its error
- * state rather than figures computed from rows that did not arrive).
+ * The read of the coordinator dashboard's figures. With a coordinator
+ * session the backend computes them (one request); a backend without
+ * sessions (the device check) is read whole and counted here.
  */
-export function mergeDashboard(
-  parts: DashboardParts,
-  previous: DashboardData | undefined,
-): DashboardData {
-  const students = parts.students ?? previous?.students;
-  const appointments = parts.appointments ?? previous?.appointments;
-  if (!students || !appointments) throw parts.failure ?? new Error('dashboard figures missing');
-  return { students, appointments, incomplete: parts.failure != null };
+export function dashboardQuery(
+  client: BackendClient,
+  coordinatorId: string | undefined,
+  withSession: boolean,
+) {
+  return queryOptions({
+    queryKey: coordinatorKeys.dashboard(coordinatorId),
+    enabled: coordinatorId !== undefined,
+    queryFn: lastGoodQueryFn<DashboardGroups>(async (signal) => {
+      const parts = await loggedRead(
+        () =>
+          withSession
+            ? readDashboardFromBackend(client, signal)
+            : readDashboardOnDevice(client, { signal }),
+        { thrown: (thrown) => console.error('Error fetching dashboard data:', thrown) },
+      );
+      const { students, appointments, failure } = parts;
+      return { fresh: { students, appointments }, failure };
+    }),
+  });
 }
 
-/**
- * The coordinator dashboard's figures. With a coordinator session the
- * backend computes them (one request); a backend without sessions (the
- * device check) is read whole and counted here. Read when the screen is
- * created, on refresh, and after writes that change them.
- */
+/** The signed-in coordinator's dashboard: read when the screen is created, on refresh and after writes that change it. */
 export function useDashboardQuery() {
   const { coordinator, sessionToken } = useCoordinatorAuth();
-  const client = useCoordinatorClient();
-  const queryClient = useQueryClient();
-  const key = dashboardKey(coordinator?.id ?? '');
-  return useQuery({
-    queryKey: key,
-    enabled: coordinator != null,
-    queryFn: async (): Promise<DashboardData> => {
-      let parts: DashboardParts;
-      try {
-        parts = sessionToken
-          ? await readDashboardFromBackend(client)
-          : await readDashboardOnDevice(client);
-      } catch (error) {
-        console.error('Error fetching dashboard data:', error);
-        throw error;
-      }
-      return mergeDashboard(parts, queryClient.getQueryData<DashboardData>(key));
-    },
-  });
+  return useQuery(dashboardQuery(useCoordinatorClient(), coordinator?.id, sessionToken != null));
 }

@@ -1,3 +1,4 @@
+import { failureOfAnswer, unexpectedAnswer } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { fetchAllRows, type OrderKey } from '@/backend/queries';
 import type { AppointmentStatus } from '@/backend/types';
@@ -5,13 +6,7 @@ import type { EmailAppointmentCounts } from '@/domain/appointmentCounts';
 import { CHART_MONTHS, deviceTimeZone } from '@/domain/chartMonths';
 import { monthName } from '@/format/monthName';
 
-import {
-  arrayIn,
-  callFigureFunction,
-  countIn,
-  objectIn,
-  UnexpectedAnswerError,
-} from '../backendFunctions';
+import { arrayIn, callFigureFunction, countIn, objectIn } from '../backendFunctions';
 import { dashboardCharts, noStatusCounts, type DashboardCharts } from './dashboardCharts';
 import {
   appointmentGroup,
@@ -54,7 +49,7 @@ export type AppointmentFigures = AppointmentGroup & {
 export type DashboardParts = {
   students: StudentGroup | null;
   appointments: AppointmentFigures | null;
-  /** The failure of a group that is null. */
+  /** The failure of a group that is null (a BackendFailure, or what computing it threw). */
   failure: unknown;
 };
 
@@ -78,25 +73,26 @@ function computed<T>(compute: () => T): { value: T | null; failure: unknown } {
  */
 export async function readDashboardOnDevice(
   client: BackendClient,
-  now: () => Date = () => new Date(),
+  { now = () => new Date(), signal }: { now?: () => Date; signal?: AbortSignal } = {},
 ): Promise<DashboardParts> {
-  const students = await fetchAllRows('students', ['id', 'status', 'email'], {
-    order: CREATION_ORDER,
+  const options = { order: CREATION_ORDER, signal };
+  const students = await fetchAllRows(client, 'students', ['id', 'status', 'email'], options);
+  const appointments = await fetchAllRows(
     client,
-  });
-  const appointments = await fetchAllRows('fiscal_appointments', DASHBOARD_APPOINTMENT_COLUMNS, {
-    order: CREATION_ORDER,
-    client,
-  });
+    'fiscal_appointments',
+    DASHBOARD_APPOINTMENT_COLUMNS,
+    options,
+  );
   const feedbacks = await fetchAllRows(
+    client,
     'fiscal_appointment_feedbacks',
     ['rating', 'student_id', 'appointment_id'],
-    { order: CREATION_ORDER, client },
+    options,
   );
 
   const studentPart = students.data
     ? computed(() => studentGroup(students.data))
-    : { value: null, failure: students.error };
+    : { value: null, failure: failureOfAnswer(students.error) };
   const appointmentRows = appointments.data;
   const feedbackRows = feedbacks.data;
   const appointmentPart =
@@ -106,7 +102,7 @@ export async function readDashboardOnDevice(
           summaries: appointmentSummaries(appointmentRows).slice(0, SHOWN_SUMMARIES),
           charts: dashboardCharts(appointmentRows, now()),
         }))
-      : { value: null, failure: appointments.error ?? feedbacks.error };
+      : { value: null, failure: failureOfAnswer((appointments.error ?? feedbacks.error)!) };
   return {
     students: studentPart.value,
     appointments: appointmentPart.value,
@@ -117,7 +113,7 @@ export async function readDashboardOnDevice(
 /** The label of a backend month ("2026-03" is "mar"). */
 function monthLabel(key: string): string {
   const match = /^(\d{4})-(\d{2})$/.exec(key);
-  if (!match) throw new UnexpectedAnswerError('month');
+  if (!match) throw unexpectedAnswer('month');
   return monthName(new Date(Number(match[1]), Number(match[2]) - 1, 1), 'abbreviated');
 }
 
@@ -125,7 +121,7 @@ function monthLabel(key: string): string {
 function summariesIn(value: unknown): EmailAppointmentCounts[] {
   return arrayIn(value, 'summaries').map((item) => {
     const entry = objectIn(item, 'summary');
-    if (typeof entry.student_email !== 'string') throw new UnexpectedAnswerError('summary e-mail');
+    if (typeof entry.student_email !== 'string') throw unexpectedAnswer('summary e-mail');
     return {
       student_email: entry.student_email,
       total_appointments: countIn(entry.total_appointments, 'summary total'),
@@ -137,7 +133,7 @@ function summariesIn(value: unknown): EmailAppointmentCounts[] {
 /** A sum of ratings from the backend (a number of up to six decimals) in whole millionths. */
 function scaledSumIn(value: unknown): number {
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
-    throw new UnexpectedAnswerError('rating sum');
+    throw unexpectedAnswer('rating sum');
   }
   return countIn(Math.round(value * 1_000_000), 'rating sum');
 }
@@ -156,7 +152,7 @@ export function dashboardFromAnswer(answer: unknown): DashboardParts {
   }
   const monthly = arrayIn(figures.monthly, 'monthly').map((item) => {
     const month = objectIn(item, 'month');
-    if (typeof month.month !== 'string') throw new UnexpectedAnswerError('month');
+    if (typeof month.month !== 'string') throw unexpectedAnswer('month');
     return {
       label: monthLabel(month.month),
       created: countIn(month.created, 'month created'),
@@ -187,11 +183,16 @@ export function dashboardFromAnswer(answer: unknown): DashboardParts {
  * The dashboard computed by the backend, in one request: the six cards, the
  * first five summaries and the charts' series, in the device's time zone.
  */
-export async function readDashboardFromBackend(client: BackendClient): Promise<DashboardParts> {
-  const { data, error } = await callFigureFunction(client, 'coordinator_dashboard', {
-    time_zone: deviceTimeZone(),
-    months: CHART_MONTHS,
-  });
-  if (error) return { students: null, appointments: null, failure: error };
+export async function readDashboardFromBackend(
+  client: BackendClient,
+  signal?: AbortSignal,
+): Promise<DashboardParts> {
+  const { data, error } = await callFigureFunction(
+    client,
+    'coordinator_dashboard',
+    { time_zone: deviceTimeZone(), months: CHART_MONTHS },
+    signal,
+  );
+  if (error) return { students: null, appointments: null, failure: failureOfAnswer(error) };
   return dashboardFromAnswer(data);
 }

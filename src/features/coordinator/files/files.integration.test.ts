@@ -13,14 +13,15 @@ import type { BackendClient } from '@/backend/client';
 
 import {
   BACKEND_START_TIMEOUT_MS,
-  startLocalBackend,
   type PrivateBackend,
-} from '../../../../jest/backend';
-import { insertRows, serviceOf } from '../../../../jest/coordinatorScreens';
-import { buildBackupFile } from './backupFile';
-import { buildExportFile } from './exportFile';
-import type { OutgoingFile } from './outgoingFile';
-import { buildReportFile, type ReportKind } from './reportFiles';
+  serviceClient,
+  startLocalBackend,
+} from '#harness/backends';
+import { insertRows } from '#harness/fixtures';
+import { buildBackupFile } from './backup/buildBackupFile';
+import type { OutgoingFile } from './delivery/outgoingFile';
+import { buildExportFile } from './export/buildExportFile';
+import { buildReportFile, type ReportKind } from './reports/buildReportFile';
 
 const NOW = new Date('2025-06-15T15:00:00.000Z');
 const SECRET = 'stored-password-value-that-never-leaves';
@@ -33,7 +34,7 @@ beforeAll(async () => {
   backend = await startLocalBackend({ seed: false, maxRows: 2 });
   // The reads go through the rights of the caller; this one bypasses row security,
   // so that the files' content is tested here and the access by the screens' tests.
-  client = serviceOf(backend);
+  client = serviceClient(backend);
   const [ana, bruno] = await insertRows(client, 'students', [
     {
       name: ANA,

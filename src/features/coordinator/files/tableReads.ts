@@ -31,9 +31,9 @@ export async function readWholeTable(
   table: TableName,
   order: readonly OrderKey[] = [],
 ): Promise<StoredRow[]> {
-  const { data, error } = await fetchAllRows(table, '*', { client, order });
+  const { data, error } = await fetchAllRows(client, table, '*', { order });
   if (error) throw new Error(`${table}: ${error.message}`);
-  const rows = data as unknown as Record<string, unknown>[];
+  const rows: Record<string, unknown>[] = data;
   for (const row of rows) delete row[PASSWORD_COLUMN];
   return rows;
 }

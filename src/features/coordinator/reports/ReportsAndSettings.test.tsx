@@ -5,14 +5,15 @@
  * "Erro" alert when the backend fails. The phone's file system and share
  * sheet are stand-ins that keep what was written and shared.
  */
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { unzipSync } from 'fflate';
 import Papa from 'papaparse';
 
-import { sharedBackend, serviceClient } from '../../../../jest/backend';
-import { recordAlerts, setUpCoordinatorScreenTests } from '../../../../jest/coordinatorScreens';
-import { startFaultyProxy, type FaultyProxy } from '../../../../jest/faultyProxy';
-import { renderApp, storedCoordinator } from '../../../../jest/renderApp';
+import { serviceClient, sharedBackend } from '#harness/backends';
+import { type FaultyProxy, startFaultyProxy } from '#harness/faults';
+import { recordAlerts, renderApp } from '#harness/render';
+import { storedCoordinator } from '#harness/signIn';
+import { setUpTests } from '#harness/suite';
 
 type Shared = { uri: string; mimeType?: string; parts: (string | Uint8Array)[] };
 
@@ -53,7 +54,7 @@ jest.mock('expo-sharing', () => ({
   },
 }));
 
-setUpCoordinatorScreenTests();
+setUpTests({ testTimeoutMs: 60_000 });
 
 let proxy: FaultyProxy;
 beforeAll(async () => {
@@ -69,11 +70,7 @@ beforeEach(() => {
 });
 
 function open(path: string) {
-  return renderApp(
-    path,
-    { coordinator: storedCoordinator },
-    { realTimers: true, backend: proxy.backend },
-  );
+  return renderApp(path, { coordinator: storedCoordinator }, { backend: proxy.backend });
 }
 
 /** Today on the device's calendar, as the file names carry it. */
@@ -170,6 +167,27 @@ test('"OK" makes the report: the button is busy until the share sheet has the CS
   expect(lines.data.length - 1).toBeGreaterThanOrEqual(rowsBefore);
   expect(lines.data.length - 1).toBeLessThanOrEqual(await countRows('fiscal_appointments'));
   expect(alerts.shown).toHaveLength(1);
+});
+
+test('a double tap opens two notices: their two "OK" make one file', async () => {
+  const alerts = recordAlerts();
+  await open('/coordinator/(tabs)/reports');
+  const button = await screen.findByRole('button', { name: 'Gerar Relatório de Performance' });
+  fireEvent.press(button);
+  fireEvent.press(button);
+  expect(alerts.shown).toHaveLength(2);
+  await act(async () => {
+    for (const notice of alerts.shown)
+      notice.buttons?.find(({ text }) => text === 'OK')?.onPress?.();
+  });
+  await waitFor(() => expect(mockPhone.shared).not.toEqual([]));
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: 'Gerar Relatório de Performance' })).not.toBeBusy(),
+  );
+  expect(mockPhone.shared.map(({ uri }) => uri)).toEqual([
+    `file:///cache/relatorio-performance-${today()}.csv`,
+  ]);
+  expect(alerts.shown).toHaveLength(2);
 });
 
 test('a failing backend: "Erro" and its message, no file, and the button usable again', async () => {

@@ -15,9 +15,11 @@ import { TabScreen } from '@/components/TabScreen';
 import { layout } from '@/style/layout';
 import { roleGradients, theme } from '@/style/theme';
 
-import { buildReport } from '@/features/coordinator/files/fileBuilders';
-import type { ReportKind } from '@/features/coordinator/files/reportFiles';
-import { useFileAction } from '@/features/coordinator/files/useFileAction';
+import { useFileAction } from '@/features/coordinator/files/delivery/useFileAction';
+import {
+  buildReportFile,
+  type ReportKind,
+} from '@/features/coordinator/files/reports/buildReportFile';
 
 import { handleGenerateReport, REPORT_FAILURE } from './reportActions';
 
@@ -66,7 +68,7 @@ const REPORT_CARDS: readonly ReportCard[] = [
  */
 function ReportCardView({ report }: { report: ReportCard }) {
   const build = useCallback(
-    (client: BackendClient, now: Date) => buildReport(report.kind, client, now),
+    (client: BackendClient, now: Date) => buildReportFile(report.kind, client, now),
     [report.kind],
   );
   const { busy, start } = useFileAction({ build, failureMessage: REPORT_FAILURE });

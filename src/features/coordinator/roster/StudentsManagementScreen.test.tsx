@@ -8,7 +8,7 @@
 import { createHash } from 'crypto';
 
 import { PostgrestClient } from '@supabase/postgrest-js';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { createBackend, createBackendClient } from '@/backend/client';
@@ -18,32 +18,33 @@ import { tint } from '@/style/tint';
 
 import {
   BACKEND_START_TIMEOUT_MS,
-  startLocalBackend,
   type PrivateBackend,
-} from '../../../../jest/backend';
+  serviceClient,
+  type ServiceClient,
+  startLocalBackend,
+} from '#harness/backends';
 import {
-  clearTables,
-  coordinatorSession,
-  holdingBackend,
-  insertRows,
-  openAsCoordinator,
-  pullToRefresh,
-  recordAlerts,
-  rosterCardOf,
-  serviceOf,
-  settle,
-  setUpCoordinatorScreenTests,
-  type Service,
-} from '../../../../jest/coordinatorScreens';
-import {
-  HARNESS_HEADER,
-  startFaultyProxy,
   type FaultRule,
   type FaultyProxy,
-} from '../../../../jest/faultyProxy';
+  HARNESS_HEADER,
+  holdingBackend,
+  startFaultyProxy,
+} from '#harness/faults';
+import { clearTables, insertRows } from '#harness/fixtures';
+import {
+  openAsCoordinator,
+  pullEnded,
+  pullToRefresh,
+  pullTwiceWhileHeld,
+  recordAlerts,
+  settle,
+  startPull,
+} from '#harness/render';
+import { sessionOf } from '#harness/signIn';
+import { setUpTests } from '#harness/suite';
 import { addStudent } from './api';
 
-const spies = setUpCoordinatorScreenTests();
+const spies = setUpTests({ testTimeoutMs: 60_000 });
 
 const ROSTER: Partial<Student>[] = [
   {
@@ -73,7 +74,7 @@ const ROSTER_APPOINTMENTS: Partial<FiscalAppointment>[] = [
 ];
 
 async function load(
-  service: Service,
+  service: ServiceClient,
   students: Partial<Student>[],
   appointments = ROSTER_APPOINTMENTS,
 ) {
@@ -104,7 +105,10 @@ beforeAll(async () => {
     startLocalBackend({ seed: false, seedAccess: true, maxRows: CAP }),
     startLocalBackend({ seed: false, seedAccess: true }),
   ]);
-  await Promise.all([load(serviceOf(good), ROSTER), load(serviceOf(refusesDelete), [ROSTER[1]])]);
+  await Promise.all([
+    load(serviceClient(good), ROSTER),
+    load(serviceClient(refusesDelete), [ROSTER[1]]),
+  ]);
   proxy = await startFaultyProxy(good);
 }, BACKEND_START_TIMEOUT_MS);
 
@@ -139,7 +143,14 @@ function names(known: string[] = ROSTER_NAMES): string[] {
   return nodes.map((node) => node.props.children as string);
 }
 
-const cardOf = rosterCardOf;
+function cardOf(name: string) {
+  let node = screen.getByText(name).parent;
+  while (node && !within(node).queryByRole('button', { name: `Excluir estudante ${name}` })) {
+    node = node.parent;
+  }
+  if (!node) throw new Error(`no card around ${name}`);
+  return within(node);
+}
 
 function search(text: string) {
   fireEvent.changeText(screen.getByLabelText('Buscar estudantes'), text);
@@ -268,7 +279,7 @@ describe('student list', () => {
       expect(names()).toEqual(['Ana Souza', 'Bruno Lima', 'Carla Mendes']);
       expect(cardOf('Ana Souza').getByText('Atendimentos: 1/2')).toBeOnTheScreen();
 
-      const service = serviceOf(good);
+      const service = serviceClient(good);
       const [added] = await insertRows(service, 'students', [
         { name: 'Diana Prado', email: 'diana@x.com' },
       ]);
@@ -294,7 +305,7 @@ describe('student list', () => {
       assigned_student_email: `aluno${(index * 7) % 23}@x.com`,
       status: index % 3 === 0 ? 'CONCLUIDO' : 'PENDENTE',
     }));
-    const service = serviceOf(capped);
+    const service = serviceClient(capped);
     await load(service, students, appointments);
     await openList(capped, 'Aluno 00');
     expect(screen.getByText('23 estudantes cadastrados')).toBeOnTheScreen();
@@ -321,7 +332,7 @@ describe('student list', () => {
       name: `Pessoa ${String(index).padStart(3, '0')}`,
       email: `pessoa${index}@x.com`,
     }));
-    await load(serviceOf(roomy), students, []);
+    await load(serviceClient(roomy), students, []);
     await openList(roomy, 'Pessoa 000');
     expect(screen.getByText('300 estudantes cadastrados')).toBeOnTheScreen();
     const drawn = screen.getAllByRole('button', { name: /^Excluir estudante / }).length;
@@ -333,22 +344,22 @@ describe('student list', () => {
 
   test('a read started earlier that ends last does not replace the list of a later one', async () => {
     const slow = holdingBackend(good);
+    recordAlerts();
     await openAsCoordinator('/coordinator/(tabs)/students', slow.backend);
     await screen.findByText('Ana Souza');
     slow.hold();
-    const held = pullToRefresh();
+    startPull();
     await waitFor(() => expect(slow.heldCount()).toBe(1));
     slow.stopHolding();
-    const service = serviceOf(good);
-    const [added] = await insertRows(service, 'students', [
-      { name: 'Diana Prado', email: 'diana@x.com' },
-    ]);
     try {
-      await pullToRefresh();
+      // An add meanwhile reads the list again: the later read, which shows the new student.
+      fireEvent.press(screen.getByRole('button', { name: 'Adicionar estudante' }));
+      fill({ ...NEW_STUDENT, 'Nome Completo': 'Diana Prado', 'E-mail': 'diana@x.com' });
+      fireEvent.press(screen.getByRole('button', { name: 'Adicionar Estudante' }));
       await screen.findByText('Diana Prado');
       const delivered = slow.delivered();
       slow.release();
-      await held;
+      await pullEnded();
       await waitFor(() => expect(slow.delivered()).toBeGreaterThan(delivered));
       await settle();
       expect(names([...ROSTER_NAMES, 'Diana Prado'])).toEqual([
@@ -359,8 +370,18 @@ describe('student list', () => {
       ]);
       expect(screen.getByText('4 estudantes cadastrados')).toBeOnTheScreen();
     } finally {
-      await service.from('students').delete().eq('id', added.id);
+      await serviceClient(good).from('students').delete().eq('email', 'diana@x.com');
     }
+  });
+
+  test('a second pull while a read runs sends no second read', async () => {
+    const slow = holdingBackend(good);
+    await openAsCoordinator('/coordinator/(tabs)/students', slow.backend);
+    await screen.findByText('Ana Souza');
+    const { oneRead, whileHeld, bothPulls } = await pullTwiceWhileHeld(slow);
+    expect(whileHeld).toBe(1);
+    expect(bothPulls).toBe(oneRead);
+    expect(screen.getByText('3 estudantes cadastrados')).toBeOnTheScreen();
   });
 });
 
@@ -459,7 +480,7 @@ describe('adding a student', () => {
         university: 'Dozazida',
         updated_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
       });
-      const { data: row } = await serviceOf(good)
+      const { data: row } = await serviceClient(good)
         .from('students')
         .select('*')
         .eq('email', 'marina.duarte@exemplo.com')
@@ -475,7 +496,7 @@ describe('adding a student', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Adicionar estudante' }));
       expect(screen.getByLabelText('E-mail').props.value).toBe('');
     } finally {
-      await serviceOf(good).from('students').delete().eq('email', 'marina.duarte@exemplo.com');
+      await serviceClient(good).from('students').delete().eq('email', 'marina.duarte@exemplo.com');
     }
   });
 
@@ -584,18 +605,20 @@ test('an insert sent again after a lost reply meets its own row: done, one row',
     registration_number: '',
   };
   const id = '0f0e0d0c-0b0a-4908-8706-050403020100';
-  const service = serviceOf(good);
+  const service = serviceClient(good);
   try {
-    expect(await addStudent(client, form, false, id)).toEqual({ ok: true });
-    expect(await addStudent(client, form, false, id)).toEqual({ ok: true });
+    await expect(addStudent(client, form, false, id)).resolves.toBeUndefined();
+    await expect(addStudent(client, form, false, id)).resolves.toBeUndefined();
     const { count } = await service
       .from('students')
       .select('*', { count: 'exact', head: true })
       .eq('email', 'rita@x.com');
     expect(count).toBe(1);
     // Another row with the same e-mail is still refused.
-    const other = await addStudent(client, form, false);
-    expect(other).toMatchObject({ ok: false, error: { code: '23505' } });
+    await expect(addStudent(client, form, false)).rejects.toMatchObject({
+      kind: 'conflict',
+      answer: { code: '23505' },
+    });
   } finally {
     await service.from('students').delete().eq('id', id);
   }
@@ -609,7 +632,7 @@ describe('adding a student with a coordinator session', () => {
 
   beforeAll(async () => {
     secure = await startLocalBackend({ seed: false });
-    await load(serviceOf(secure), ROSTER);
+    await load(serviceClient(secure), ROSTER);
   }, BACKEND_START_TIMEOUT_MS);
 
   afterAll(() => secure?.close());
@@ -662,7 +685,9 @@ describe('adding a student with a coordinator session', () => {
   });
 
   test('sent again with the same id: done, one row; another id with that e-mail is refused', async () => {
-    const client = createBackendClient(secure, { sessionToken: await coordinatorSession(secure) });
+    const client = createBackendClient(secure, {
+      sessionToken: await sessionOf(secure, 'coordinator'),
+    });
     const form = {
       name: 'Rita Moura',
       email: 'Rita@x.com',
@@ -673,15 +698,16 @@ describe('adding a student with a coordinator session', () => {
       registration_number: '',
     };
     const id = '1f0e0d0c-0b0a-4908-8706-050403020100';
-    expect(await addStudent(client, form, true, id)).toEqual({ ok: true });
-    expect(await addStudent(client, form, true, id)).toEqual({ ok: true });
-    const { count } = await serviceOf(secure)
+    await expect(addStudent(client, form, true, id)).resolves.toBeUndefined();
+    await expect(addStudent(client, form, true, id)).resolves.toBeUndefined();
+    const { count } = await serviceClient(secure)
       .from('students')
       .select('*', { count: 'exact', head: true })
       .eq('email', 'rita@x.com');
     expect(count).toBe(1);
-    const other = await addStudent(client, form, true, '2f0e0d0c-0b0a-4908-8706-050403020100');
-    expect(other).toMatchObject({ ok: false, error: { code: 'email_taken' } });
+    await expect(
+      addStudent(client, form, true, '2f0e0d0c-0b0a-4908-8706-050403020100'),
+    ).rejects.toMatchObject({ kind: 'refused', answer: { code: 'email_taken' } });
   });
 });
 
@@ -697,7 +723,7 @@ test('the password eye starts hidden each time the dialog opens', async () => {
 
 describe('deleting a student', () => {
   test('"Cancelar" changes nothing; "Excluir" deletes the row by id alone, then "Sucesso" and a new read', async () => {
-    const service = serviceOf(good);
+    const service = serviceClient(good);
     const [doomed] = await insertRows(service, 'students', [
       { name: 'Davi Rocha', email: 'davi@x.com' },
     ]);

@@ -4,7 +4,7 @@ import { useCoordinatorAuth } from '@/auth';
 
 import { EmptyState } from '@/components/EmptyState';
 import { HeaderBand } from '@/components/HeaderBand';
-import { ReadStates } from '@/components/ReadStates';
+import { ReadsContent } from '@/components/ReadsContent';
 import { RefreshableList } from '@/components/RefreshableList';
 import { RefreshHeaderButton } from '@/components/RefreshHeaderButton';
 import { TabScreen } from '@/components/TabScreen';
@@ -40,9 +40,7 @@ export default function StudentsManagementScreen() {
           gradient={roleGradients.coordinator}
           title="Gerenciar Estudantes"
           subtitle={screen.query.data ? studentCountText(screen.students.length) : undefined}
-          right={
-            <RefreshHeaderButton refreshing={screen.refreshing} onRefresh={screen.onRefresh} />
-          }
+          right={<RefreshHeaderButton {...screen.refresh} />}
         />
       }
     >
@@ -51,10 +49,9 @@ export default function StudentsManagementScreen() {
         onChangeSearchText={screen.setSearchText}
         onAdd={screen.openAddDialog}
       />
-      <ReadStates
+      <ReadsContent
         reads={[screen.query]}
-        onRetry={() => void screen.query.refetch()}
-        retrying={false}
+        refresh={screen.refresh}
         stale={screen.query.data?.incomplete ?? false}
         color={theme.colors.accent}
       >
@@ -81,12 +78,11 @@ export default function StudentsManagementScreen() {
             )}
             header={notice}
             empty={<EmptyState icon={Users} text={emptyText} />}
-            refreshing={screen.refreshing}
-            onRefresh={screen.onRefresh}
+            {...screen.refresh}
             accent={theme.colors.accent}
           />
         )}
-      </ReadStates>
+      </ReadsContent>
       <AddStudentSheet
         visible={screen.dialogOpen}
         onClose={screen.closeAddDialog}

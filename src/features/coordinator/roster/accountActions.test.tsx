@@ -6,24 +6,22 @@
  * neither action is offered.
  */
 import * as Clipboard from 'expo-clipboard';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import {
   BACKEND_START_TIMEOUT_MS,
+  serviceClient,
   startLocalBackend,
   type PrivateBackend,
-} from '../../../../jest/backend';
-import {
-  insertRows,
-  openAsCoordinator,
-  recordAlerts,
-  rosterCardOf,
-  serviceOf,
-  setUpCoordinatorScreenTests,
-} from '../../../../jest/coordinatorScreens';
-import { callRpc } from '../../../../jest/rpc';
+} from '#harness/backends';
+import { insertRows } from '#harness/fixtures';
+import { openAsCoordinator, recordAlerts } from '#harness/render';
+import { callRpc } from '#harness/rpc';
+import { setUpTests } from '#harness/suite';
 
-setUpCoordinatorScreenTests();
+setUpTests();
+
+const serviceOf = serviceClient;
 
 const PASSWORD = 'senha-de-tiago';
 
@@ -35,7 +33,14 @@ async function openRoster(backend: PrivateBackend, name: string) {
   await screen.findByText(name);
 }
 
-const cardOf = rosterCardOf;
+function cardOf(name: string) {
+  let node = screen.getByText(name).parent;
+  while (node && !within(node).queryByRole('button', { name: `Excluir estudante ${name}` })) {
+    node = node.parent;
+  }
+  if (!node) throw new Error(`no card around ${name}`);
+  return within(node);
+}
 
 describe('with a backend that checks passwords', () => {
   let backend: PrivateBackend;

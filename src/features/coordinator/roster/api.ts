@@ -1,83 +1,66 @@
 import type { PostgrestError } from '@supabase/postgrest-js';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { normalizeEmail, useCoordinatorAuth, useCoordinatorClient } from '@/auth';
 import { approveStudent, resetStudentPassword } from '@/auth/accountFunctions';
+import { failureOfAnswer, loggedRead } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
+import { lastGoodQueryFn, type WithLastGood } from '@/backend/lastGood';
+import { newRowId } from '@/backend/newRowId';
 import type { EmailAppointmentCounts } from '@/domain/appointmentCounts';
 
-import { dashboardKey } from '../dashboard/api';
-import { newRowId } from '@/backend/newRowId';
+import { coordinatorKeys } from '../coordinatorKeys';
 import { newStudentRow, type NewStudentForm } from './newStudent';
 import type { StudentListRow } from './studentList';
-import {
-  readStudentListFromBackend,
-  readStudentListOnDevice,
-  type StudentListParts,
-} from './studentListData';
+import { readStudentListFromBackend, readStudentListOnDevice } from './studentListData';
 import { withoutText } from './withoutText';
 
-/** The key of the student list of a coordinator. */
-export function studentListKey(coordinatorId: string) {
-  return ['coordinator', coordinatorId, 'students'] as const;
-}
+/**
+ * The list as shown: the students and the counts per e-mail; `incomplete`
+ * when the last appointment read failed and the counts are those of the read
+ * before.
+ */
+export type StudentListData = WithLastGood<StudentListParts>;
 
-/** The list as shown: the students, the counts per e-mail, and whether the counts are older. */
-export type StudentListData = {
-  students: StudentListRow[];
-  counts: EmailAppointmentCounts[];
-  /** The last appointment read failed: the counts are those of the read before. */
-  incomplete: boolean;
-};
+type StudentListParts = { students: StudentListRow[]; counts: EmailAppointmentCounts[] };
+
+const logFailure = (failure: unknown) => console.error('Error fetching students:', failure);
 
 /**
- * A read of the list, with the counts of the read before where the
- * appointment read failed; with none before, the read fails (the screen shows
- * its error state, never counts that vanished).
+ * The read of the student management list. With a coordinator session the
+ * backend counts the appointments of each e-mail (one request); a backend
+ * without sessions is read whole and counted here. A failed student read
+ * fails the read; a failed count read keeps the counts of the read before.
  */
-export function mergeStudentList(
-  parts: StudentListParts,
-  previous: StudentListData | undefined,
-): StudentListData {
-  if (parts.students === null) {
-    console.error('Error fetching students:', parts.error);
-    throw parts.error;
-  }
-  const counts = parts.counts ?? previous?.counts;
-  if (!counts) throw parts.countsError;
-  return { students: parts.students, counts, incomplete: parts.counts === null };
-}
-
-/**
- * The student management list. With a coordinator session the backend
- * counts the appointments of each e-mail (one request); a backend without
- * sessions is read whole and counted here.
- */
-export function useStudentListQuery() {
-  const { coordinator, sessionToken } = useCoordinatorAuth();
-  const client = useCoordinatorClient();
-  const queryClient = useQueryClient();
-  const key = studentListKey(coordinator?.id ?? '');
-  return useQuery({
-    queryKey: key,
-    enabled: coordinator != null,
-    queryFn: async (): Promise<StudentListData> => {
-      let parts: StudentListParts;
-      try {
-        parts = sessionToken
-          ? await readStudentListFromBackend(client)
-          : await readStudentListOnDevice(client);
-      } catch (error) {
-        console.error('Error fetching students:', error);
-        throw error;
-      }
-      return mergeStudentList(parts, queryClient.getQueryData<StudentListData>(key));
-    },
+export function studentListQuery(
+  client: BackendClient,
+  coordinatorId: string | undefined,
+  withSession: boolean,
+) {
+  return queryOptions({
+    queryKey: coordinatorKeys.students(coordinatorId),
+    enabled: coordinatorId !== undefined,
+    queryFn: lastGoodQueryFn<StudentListParts>(async (signal) => {
+      const read = await loggedRead(
+        async () => {
+          const list = withSession
+            ? await readStudentListFromBackend(client, signal)
+            : await readStudentListOnDevice(client, signal);
+          if (list.students === null) throw failureOfAnswer(list.error);
+          return list;
+        },
+        { answered: logFailure, thrown: logFailure },
+      );
+      return { fresh: { students: read.students, counts: read.counts }, failure: read.countsError };
+    }),
   });
 }
 
-/** A write's outcome: done, or refused by the backend (its answer). */
-export type WriteResult = { ok: true } | { ok: false; error: PostgrestError };
+/** The signed-in coordinator's student list. */
+export function useStudentListQuery() {
+  const { coordinator, sessionToken } = useCoordinatorAuth();
+  return useQuery(studentListQuery(useCoordinatorClient(), coordinator?.id, sessionToken != null));
+}
 
 /** Whether a refusal is the primary key of `table` meeting the row just sent (it is stored). */
 function isOwnRowAgain(error: PostgrestError, table: string): boolean {
@@ -89,20 +72,18 @@ function isOwnRowAgain(error: PostgrestError, table: string): boolean {
  * sent again after a lost reply meets its own row. With a coordinator
  * session the backend stores the password (bcrypt); without one the row is
  * inserted with the password's SHA-256 digest, and a refusal on the primary
- * key (the row is already there) counts as done. Neither the password nor its
- * digest reaches the log.
+ * key (the row is already there) counts as done. A refusal is thrown as a
+ * BackendFailure; neither the password nor its digest is in it, so neither
+ * reaches the log.
  */
 export async function addStudent(
   client: BackendClient,
   form: NewStudentForm,
   withSession: boolean,
   id: string = newRowId(),
-): Promise<WriteResult> {
+): Promise<void> {
   if (withSession) {
-    const untyped = client as unknown as {
-      rpc(fn: string, args: object): PromiseLike<{ error: PostgrestError | null }>;
-    };
-    const { error } = await untyped.rpc('coordinator_add_student', {
+    const { error } = await client.rpc('coordinator_add_student', {
       id,
       name: form.name,
       email: normalizeEmail(form.email),
@@ -113,47 +94,52 @@ export async function addStudent(
       semester: form.semester,
       registration_number: form.registration_number === '' ? null : form.registration_number,
     });
-    if (!error) return { ok: true };
-    return { ok: false, error: withoutText(error, [form.password]) as PostgrestError };
+    if (!error) return;
+    throw failureOfAnswer(withoutText(error, [form.password]) as PostgrestError);
   }
   const row = await newStudentRow(form);
   const { error } = await client.from('students').insert({ ...row, id });
-  if (!error || isOwnRowAgain(error, 'students')) return { ok: true };
-  return {
-    ok: false,
-    error: withoutText(error, [row.password_hash ?? undefined]) as PostgrestError,
-  };
+  if (!error || isOwnRowAgain(error, 'students')) return;
+  throw failureOfAnswer(withoutText(error, [row.password_hash ?? undefined]) as PostgrestError);
 }
 
 /** Deletes the student of `id` (their appointments stay, detached by the backend). */
-export async function deleteStudent(client: BackendClient, id: string): Promise<WriteResult> {
+export async function deleteStudent(client: BackendClient, id: string): Promise<void> {
   const { error } = await client.from('students').delete().eq('id', id);
-  return error ? { ok: false, error } : { ok: true };
+  if (error) throw failureOfAnswer(error);
 }
 
 /**
- * The roster's two writes. After either succeeds the list and the
- * dashboard's figures are read again; `onSuccess` of the caller runs first,
- * so that its alert shows before the new read starts.
+ * After a write to the roster: the list and the dashboard's figures are read
+ * again. The write's caller is not held up by the new read (its alert shows
+ * at once, while the list is read).
  */
-export function useRosterWrites() {
-  const { coordinator, sessionToken } = useCoordinatorAuth();
-  const client = useCoordinatorClient();
+function useRereadAfterWrite() {
   const queryClient = useQueryClient();
-  const id = coordinator?.id ?? '';
-  const refreshAfterWrite = async () => {
-    await Promise.all([
-      queryClient.invalidateQueries({ queryKey: studentListKey(id) }),
-      queryClient.invalidateQueries({ queryKey: dashboardKey(id) }),
-    ]);
+  const id = useCoordinatorAuth().coordinator?.id;
+  return () => {
+    void queryClient.invalidateQueries({ queryKey: coordinatorKeys.students(id) });
+    void queryClient.invalidateQueries({ queryKey: coordinatorKeys.dashboard(id) });
   };
-  const add = useMutation({
+}
+
+/** Adds a student (see addStudent); the list and the dashboard are read again after. */
+export function useAddStudentMutation() {
+  const { sessionToken } = useCoordinatorAuth();
+  const client = useCoordinatorClient();
+  return useMutation({
     mutationFn: (form: NewStudentForm) => addStudent(client, form, sessionToken != null),
+    onSuccess: useRereadAfterWrite(),
   });
-  const remove = useMutation({
+}
+
+/** Deletes a student (see deleteStudent); the list and the dashboard are read again after. */
+export function useDeleteStudentMutation() {
+  const client = useCoordinatorClient();
+  return useMutation({
     mutationFn: (studentId: string) => deleteStudent(client, studentId),
+    onSuccess: useRereadAfterWrite(),
   });
-  return { add, remove, refreshAfterWrite };
 }
 
 /**
@@ -167,16 +153,11 @@ export function useResetStudentPassword() {
   });
 }
 
-/** A coordinator's approval of a self-registered account; the list is read again after it. */
+/** A coordinator's approval of a self-registered account; the list and the dashboard are read again after. */
 export function useApproveStudent() {
-  const { coordinator } = useCoordinatorAuth();
   const client = useCoordinatorClient();
-  const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (studentId: string) => approveStudent(client, studentId),
-    onSuccess: async (result) => {
-      if (!result.ok) return;
-      await queryClient.invalidateQueries({ queryKey: studentListKey(coordinator?.id ?? '') });
-    },
+    onSuccess: useRereadAfterWrite(),
   });
 }

@@ -1,7 +1,7 @@
 import { createHash } from 'crypto';
 
 import { EMPTY_NEW_STUDENT_FORM, hasRequiredFields, newStudentRow } from './newStudent';
-import { withoutText } from './withoutText';
+import { redactSecrets } from './redactSecrets';
 
 const FILLED = {
   ...EMPTY_NEW_STUDENT_FORM,
@@ -59,7 +59,7 @@ describe('a failure written to the log', () => {
       details: `Failing row contains (Ana, ana@x.com, ${digest}, Direito).`,
       hint: null,
     };
-    const logged = withoutText(refusal, [digest]) as typeof refusal;
+    const logged = redactSecrets(refusal, [digest]) as typeof refusal;
     expect(JSON.stringify(logged)).not.toContain(digest);
     expect(logged).toEqual({
       ...refusal,
@@ -68,7 +68,7 @@ describe('a failure written to the log', () => {
   });
 
   test('an error keeps its name, its message loses the value', () => {
-    const logged = withoutText(new TypeError(`bad ${digest}`), [digest]) as Error;
+    const logged = redactSecrets(new TypeError(`bad ${digest}`), [digest]) as Error;
     expect(logged).toBeInstanceOf(Error);
     expect(logged.name).toBe('TypeError');
     expect(logged.message).toBe('bad [oculto]');

@@ -1,17 +1,12 @@
 import type { PostgrestError } from '@supabase/postgrest-js';
 
+import { failureOfAnswer, unexpectedAnswer } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { fetchAllRows } from '@/backend/queries';
 import { countByAssignedEmail, type EmailAppointmentCounts } from '@/domain/appointmentCounts';
 
-import {
-  arrayIn,
-  callFigureFunction,
-  countIn,
-  objectIn,
-  UnexpectedAnswerError,
-} from '../backendFunctions';
-import { CREATION_ORDER } from '../dashboard/dashboardData';
+import { arrayIn, callFigureFunction, countIn, objectIn } from '../backendFunctions';
+import { CREATION_ORDER } from '../creationOrder';
 import {
   SECURE_STUDENT_LIST_COLUMNS,
   STUDENT_LIST_COLUMNS,
@@ -33,9 +28,13 @@ export type StudentListParts =
 /** Every student, by name (then `id`). */
 async function readStudents(
   client: BackendClient,
+  signal?: AbortSignal,
   columns: readonly (typeof SECURE_STUDENT_LIST_COLUMNS)[number][] = STUDENT_LIST_COLUMNS,
 ) {
-  return fetchAllRows('students', columns, { order: [{ column: 'name' }], client });
+  return fetchAllRows(client, 'students', columns, {
+    order: [{ column: 'name' }],
+    signal,
+  });
 }
 
 /**
@@ -43,16 +42,24 @@ async function readStudents(
  * counted here per assigned e-mail. No appointment read follows a failed
  * student read.
  */
-export async function readStudentListOnDevice(client: BackendClient): Promise<StudentListParts> {
-  const students = await readStudents(client);
+export async function readStudentListOnDevice(
+  client: BackendClient,
+  signal?: AbortSignal,
+): Promise<StudentListParts> {
+  const students = await readStudents(client, signal);
   if (students.error) return { students: null, error: students.error };
   const appointments = await fetchAllRows(
+    client,
     'fiscal_appointments',
     ['id', 'status', 'assigned_student_email'],
-    { order: CREATION_ORDER, client },
+    { order: CREATION_ORDER, signal },
   );
   if (appointments.error) {
-    return { students: students.data, counts: null, countsError: appointments.error };
+    return {
+      students: students.data,
+      counts: null,
+      countsError: failureOfAnswer(appointments.error),
+    };
   }
   return {
     students: students.data,
@@ -65,7 +72,7 @@ export async function readStudentListOnDevice(client: BackendClient): Promise<St
 export function countsFromAnswer(answer: unknown): EmailAppointmentCounts[] {
   return arrayIn(answer, 'student counts').map((item) => {
     const entry = objectIn(item, 'student count');
-    if (typeof entry.student_email !== 'string') throw new UnexpectedAnswerError('count e-mail');
+    if (typeof entry.student_email !== 'string') throw unexpectedAnswer('count e-mail');
     return {
       student_email: entry.student_email,
       total_appointments: countIn(entry.total_appointments, 'count total'),
@@ -78,10 +85,20 @@ export function countsFromAnswer(answer: unknown): EmailAppointmentCounts[] {
  * The list with the counts computed by the backend: every student, then
  * one request for the counts of every assigned e-mail.
  */
-export async function readStudentListFromBackend(client: BackendClient): Promise<StudentListParts> {
-  const students = await readStudents(client, SECURE_STUDENT_LIST_COLUMNS);
+export async function readStudentListFromBackend(
+  client: BackendClient,
+  signal?: AbortSignal,
+): Promise<StudentListParts> {
+  const students = await readStudents(client, signal, SECURE_STUDENT_LIST_COLUMNS);
   if (students.error) return { students: null, error: students.error };
-  const { data, error } = await callFigureFunction(client, 'coordinator_student_counts', {});
-  if (error) return { students: students.data, counts: null, countsError: error };
+  const { data, error } = await callFigureFunction(
+    client,
+    'coordinator_student_counts',
+    {},
+    signal,
+  );
+  if (error) {
+    return { students: students.data, counts: null, countsError: failureOfAnswer(error) };
+  }
   return { students: students.data, counts: countsFromAnswer(data), countsError: null };
 }

@@ -1,12 +1,13 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
+import { asBackendFailure, failureText } from '@/backend/backendFailure';
+import { useRefresh } from '@/backend/useRefresh';
 import { showAlert } from '@/components/dialogs';
+import { useTapGuard } from '@/components/useTapGuard';
 import { countsByEmail } from '@/domain/appointmentCounts';
-
 import { refusalMessage } from '@/auth/signInFunctions';
 
-import { useQueryRefresh } from '../useQueryRefresh';
-import { useRosterWrites, useStudentListQuery } from './api';
+import { useAddStudentMutation, useDeleteStudentMutation, useStudentListQuery } from './api';
 import {
   EMPTY_NEW_STUDENT_FORM,
   hasRequiredFields,
@@ -15,11 +16,32 @@ import {
 } from './newStudent';
 import { filterStudents, withAppointmentCounts, type StudentListEntry } from './studentList';
 
-/** The backend's refusal of a form value by the account rules, in the user's words. */
+const ADD_FAILED = {
+  failed: 'Não foi possível adicionar o estudante',
+  unexpected: 'Ocorreu um erro ao adicionar o estudante',
+};
+const DELETE_FAILED = {
+  failed: 'Não foi possível excluir o estudante',
+  unexpected: 'Ocorreu um erro ao excluir o estudante',
+};
+
+/** The backend's refusals of a form value by the account rules: their own text. */
 const RULE_REFUSALS = new Set(['email_invalid', 'password_too_short', 'password_too_long']);
 
-function ruleRefusal(error: { code: string; message: string }): string | undefined {
-  return RULE_REFUSALS.has(error.code) ? refusalMessage(error) : undefined;
+function ruleRefusal(failure: { answer: { code: string; message: string } | null }) {
+  return failure.answer && RULE_REFUSALS.has(failure.answer.code)
+    ? refusalMessage(failure.answer)
+    : undefined;
+}
+
+/** Asks to confirm the delete of `entry`: true for "Excluir", false for "Cancelar". */
+function confirmDelete(entry: StudentListEntry): Promise<boolean> {
+  return new Promise((answer) =>
+    showAlert('Confirmar Exclusão', `Deseja realmente excluir o estudante ${entry.name ?? ''}?`, [
+      { text: 'Cancelar', style: 'cancel', onPress: () => answer(false) },
+      { text: 'Excluir', style: 'destructive', onPress: () => answer(true) },
+    ]),
+  );
 }
 
 /**
@@ -30,16 +52,16 @@ function ruleRefusal(error: { code: string; message: string }): string | undefin
  */
 export function useStudentsManagement() {
   const query = useStudentListQuery();
-  const { refreshing, onRefresh } = useQueryRefresh(query.refetch);
-  const { add, remove, refreshAfterWrite } = useRosterWrites();
+  const refresh = useRefresh([query]);
+  const add = useAddStudentMutation();
+  const remove = useDeleteStudentMutation();
   const [searchText, setSearchText] = useState('');
   const [dialogOpen, setDialogOpen] = useState(false);
   const [form, setForm] = useState<NewStudentForm>(EMPTY_NEW_STUDENT_FORM);
   const [passwordShown, setPasswordShown] = useState(false);
-  const [deletingId, setDeletingId] = useState<string | null>(null);
-  // Set at once on a tap, before the screen draws the busy state: a second tap is ignored.
-  const adding = useRef(false);
-  const confirmingDelete = useRef(false);
+  const adding = useTapGuard();
+  // One delete at a time, from the tap that asks for it until it is done.
+  const deleting = useTapGuard();
 
   const data = query.data;
   const students = useMemo(
@@ -63,80 +85,53 @@ export function useStudentsManagement() {
   const closeAddDialog = useCallback(() => setDialogOpen(false), []);
   const togglePasswordShown = useCallback(() => setPasswordShown((shown) => !shown), []);
 
-  const handleAddStudent = useCallback(async () => {
-    if (adding.current) return;
-    const typed = form;
-    if (!hasRequiredFields(typed)) {
-      showAlert('Erro', 'Preencha os campos obrigatórios');
-      return;
-    }
-    const problem = newStudentFormProblem(typed);
-    if (problem) {
-      showAlert('Erro', problem);
-      return;
-    }
-    adding.current = true;
-    try {
-      const result = await add.mutateAsync(typed);
-      if (!result.ok) {
-        showAlert('Erro', ruleRefusal(result.error) ?? 'Não foi possível adicionar o estudante');
-        console.error(result.error);
-        return;
-      }
-      showAlert('Sucesso', 'Estudante adicionado com sucesso');
-      setDialogOpen(false);
-      resetForm();
-      await refreshAfterWrite();
-    } catch (error) {
-      console.error('Error adding student:', error);
-      showAlert('Erro', 'Ocorreu um erro ao adicionar o estudante');
-    } finally {
-      adding.current = false;
-    }
-  }, [form, add, refreshAfterWrite, resetForm]);
-
-  const deleteStudent = useCallback(
-    async (entry: StudentListEntry) => {
-      setDeletingId(entry.id);
-      try {
-        const result = await remove.mutateAsync(entry.id);
-        if (!result.ok) {
-          showAlert('Erro', 'Não foi possível excluir o estudante');
+  const { run: runAdd } = adding;
+  const handleAddStudent = useCallback(
+    () =>
+      runAdd(async () => {
+        const typed = form;
+        if (!hasRequiredFields(typed)) {
+          showAlert('Erro', 'Preencha os campos obrigatórios');
           return;
         }
-        showAlert('Sucesso', 'Estudante excluído com sucesso');
-        await refreshAfterWrite();
-      } catch (error) {
-        console.error('Error deleting student:', error);
-        showAlert('Erro', 'Ocorreu um erro ao excluir o estudante');
-      } finally {
-        setDeletingId(null);
-      }
-    },
-    [remove, refreshAfterWrite],
+        const problem = newStudentFormProblem(typed);
+        if (problem) {
+          showAlert('Erro', problem);
+          return;
+        }
+        try {
+          await add.mutateAsync(typed);
+          showAlert('Sucesso', 'Estudante adicionado com sucesso');
+          setDialogOpen(false);
+          resetForm();
+        } catch (thrown) {
+          const failure = asBackendFailure(thrown);
+          if (failure.kind === 'unexpected') console.error('Error adding student:', failure.detail);
+          showAlert('Erro', ruleRefusal(failure) ?? failureText(failure, ADD_FAILED));
+          if (failure.kind !== 'unexpected') console.error(failure.detail);
+        }
+      }),
+    [runAdd, form, add, resetForm],
   );
 
+  const { run: runDelete } = deleting;
   const handleDeleteStudent = useCallback(
-    (entry: StudentListEntry) => {
-      // A second tap of a double tap finds the confirmation already asked.
-      if (confirmingDelete.current || deletingId !== null) return;
-      confirmingDelete.current = true;
-      const answered = () => {
-        confirmingDelete.current = false;
-      };
-      showAlert('Confirmar Exclusão', `Deseja realmente excluir o estudante ${entry.name ?? ''}?`, [
-        { text: 'Cancelar', style: 'cancel', onPress: answered },
-        {
-          text: 'Excluir',
-          style: 'destructive',
-          onPress: () => {
-            answered();
-            void deleteStudent(entry);
-          },
-        },
-      ]);
-    },
-    [deleteStudent, deletingId],
+    (entry: StudentListEntry) =>
+      runDelete(async () => {
+        // A second tap of a double tap finds the confirmation already asked.
+        if (!(await confirmDelete(entry))) return;
+        try {
+          await remove.mutateAsync(entry.id);
+          showAlert('Sucesso', 'Estudante excluído com sucesso');
+        } catch (thrown) {
+          const failure = asBackendFailure(thrown);
+          if (failure.kind === 'unexpected') {
+            console.error('Error deleting student:', failure.detail);
+          }
+          showAlert('Erro', failureText(failure, DELETE_FAILED));
+        }
+      }),
+    [runDelete, remove],
   );
 
   return {
@@ -145,8 +140,7 @@ export function useStudentsManagement() {
     shownStudents,
     searchText,
     setSearchText,
-    refreshing,
-    onRefresh,
+    refresh,
     dialogOpen,
     openAddDialog,
     closeAddDialog,
@@ -156,7 +150,8 @@ export function useStudentsManagement() {
     togglePasswordShown,
     adding: add.isPending,
     handleAddStudent,
-    deletingId,
+    /** The student whose delete runs: their card shows it busy. */
+    deletingId: remove.isPending ? remove.variables : null,
     handleDeleteStudent,
   };
 }

@@ -14,15 +14,17 @@ import { TabScreen } from '@/components/TabScreen';
 import { layout } from '@/style/layout';
 import { roleGradients, theme } from '@/style/theme';
 
-import { buildBackup, buildExport } from '@/features/coordinator/files/fileBuilders';
-import { useFileAction } from '@/features/coordinator/files/useFileAction';
+import { buildBackupFile } from '@/features/coordinator/files/backup/buildBackupFile';
+import { useFileAction } from '@/features/coordinator/files/delivery/useFileAction';
+import { buildExportFile } from '@/features/coordinator/files/export/buildExportFile';
+
 import {
   BACKUP_FAILURE,
   EXPORT_FAILURE,
   handleBackup,
   handleExportData,
   showBackupDone,
-} from '@/features/coordinator/reports/reportActions';
+} from './settingsActions';
 
 type CardProps = { icon: LucideIcon; color: string; title: string; text: string };
 
@@ -84,11 +86,11 @@ function InfoCard(body: CardProps) {
  */
 export default function SettingsScreen() {
   const backup = useFileAction({
-    build: buildBackup,
+    build: buildBackupFile,
     failureMessage: BACKUP_FAILURE,
     onDelivered: showBackupDone,
   });
-  const exportData = useFileAction({ build: buildExport, failureMessage: EXPORT_FAILURE });
+  const exportData = useFileAction({ build: buildExportFile, failureMessage: EXPORT_FAILURE });
   // Where the backend checks passwords (the sign-in opened a session).
   const withSession = useCoordinatorAuth().sessionToken !== null;
   const client = useCoordinatorClient();

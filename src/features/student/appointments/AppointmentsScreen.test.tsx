@@ -4,22 +4,12 @@ import { Alert } from 'react-native';
 import type { BackendConfig } from '@/backend/config';
 
 import type { FiscalAppointment, Student } from '@/backend/types';
-import type { ServiceClient } from '../../../../jest/authFixtures';
+import { backendForTests, type ServiceClient, serviceClient } from '#harness/backends';
+import { fixtureStudent, insertAppointments, readAppointment } from '#harness/fixtures';
+import { openStudentTab, pullToRefresh } from '#harness/render';
+import { linesOf, setUpTests } from '#harness/suite';
 
-import { serviceClient } from '../../../../jest/backend';
-
-import {
-  fixtureStudent,
-  insertAppointments,
-  linesOf,
-  openStudentTab,
-  pullToRefresh,
-  readAppointment,
-  setUpStudentScreenTests,
-  useOwnBackend,
-} from '../../../../jest/studentScreens';
-
-const output = setUpStudentScreenTests();
+const output = setUpTests();
 
 let alert: jest.SpyInstance;
 beforeEach(() => {
@@ -369,7 +359,7 @@ describe('on the shared backend', () => {
 });
 
 describe('on a backend that refuses the appointment reads', () => {
-  const own = useOwnBackend({
+  const own = backendForTests({
     initSql: 'REVOKE SELECT ON public.fiscal_appointments FROM anon;',
   });
 
@@ -388,7 +378,7 @@ describe('on a backend that refuses the appointment reads', () => {
 });
 
 describe('on a backend that refuses the status changes', () => {
-  const own = useOwnBackend({
+  const own = backendForTests({
     initSql: 'REVOKE UPDATE ON public.fiscal_appointments FROM anon;',
   });
   const service = own.service;
@@ -448,7 +438,7 @@ describe('on a backend that refuses the status changes', () => {
 });
 
 describe('on a backend that answers at most 10 rows at a time', () => {
-  const own = useOwnBackend({ maxRows: 10 });
+  const own = backendForTests({ maxRows: 10 });
 
   test('the list is read whole, latest preferred date first', async () => {
     const days = Array.from({ length: 25 }, (_, index) => index + 1);

@@ -2,16 +2,12 @@
 // Local time here is São Paulo (UTC-3): midnight UTC of a day is the evening before.
 import { screen } from 'expo-router/testing-library';
 
-import { serviceClient } from '../../../../jest/backend';
+import { serviceClient } from '#harness/backends';
+import { fixtureStudent, insertAppointments } from '#harness/fixtures';
+import { openStudentTab } from '#harness/render';
+import { setUpTests } from '#harness/suite';
 
-import {
-  fixtureStudent,
-  insertAppointments,
-  openStudentTab,
-  setUpStudentScreenTests,
-} from '../../../../jest/studentScreens';
-
-setUpStudentScreenTests();
+setUpTests();
 
 test('a bare preferred date shows by its own day west of UTC', async () => {
   const service = serviceClient();

@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import type { FiscalAppointment } from '@/backend/types';
 import { EmptyState } from '@/components/EmptyState';
 import { HeaderBand } from '@/components/HeaderBand';
-import { ReadStates } from '@/components/ReadStates';
+import { ReadsContent } from '@/components/ReadsContent';
 import { RefreshableList } from '@/components/RefreshableList';
 import { RefreshHeaderButton } from '@/components/RefreshHeaderButton';
 import { TabScreen } from '@/components/TabScreen';
@@ -44,26 +44,23 @@ export default function AppointmentsScreen() {
           gradient={roleGradients.student}
           title="Atendimentos"
           subtitle="Gerencie seus atendimentos"
-          right={
-            <RefreshHeaderButton refreshing={screen.refreshing} onRefresh={screen.onRefresh} />
-          }
+          right={<RefreshHeaderButton {...screen.refresh} />}
         />
       }
     >
       <StatusFilterChips filter={screen.filter} onChange={screen.setFilter} />
-      <ReadStates reads={[screen.query]} onRetry={screen.onRefresh} retrying={screen.refreshing}>
+      <ReadsContent reads={[screen.query]} refresh={screen.refresh}>
         {(notice) => (
           <RefreshableList
             data={screen.shown}
             renderItem={renderAppointment}
             keyExtractor={appointmentKey}
-            refreshing={screen.refreshing}
-            onRefresh={screen.onRefresh}
+            {...screen.refresh}
             header={notice}
             empty={<EmptyState icon={Calendar} text="Nenhum atendimento encontrado" />}
           />
         )}
-      </ReadStates>
+      </ReadsContent>
       <RatingSheet
         visible={dialog.visible}
         rating={dialog.rating}

@@ -1,4 +1,4 @@
-import { renderDom } from '../../../../jest/renderDom';
+import { renderDom } from '#harness/renderDom';
 import { RatingStars } from './RatingStars';
 
 // In a browser the stars are plain <svg> elements of the page (metro.config.js).

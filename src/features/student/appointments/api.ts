@@ -3,16 +3,15 @@
  * preferred date first) as a query, the start and the completion as
  * mutations guarded by the status they start from.
  */
-import type { PostgrestError } from '@supabase/postgrest-js';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { useStudentAuth, useStudentClient } from '@/auth';
+import { failureOfAnswer, loggedRead } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { assignedToStudentFilter, fetchAllRows } from '@/backend/queries';
 import { nowIso } from '@/backend/time';
 import type { FiscalAppointment, Student } from '@/backend/types';
 
-import { alreadyLogged, ReadFailure } from '../readFailure';
 import { studentKeys } from '../studentKeys';
 
 /** Statuses an appointment may be started from. */
@@ -21,43 +20,41 @@ export const STARTABLE_STATUSES = ['PENDENTE', 'CONFIRMADO'] as const;
 async function fetchAppointments(
   client: BackendClient,
   student: Pick<Student, 'id' | 'email'>,
+  signal?: AbortSignal,
 ): Promise<FiscalAppointment[]> {
-  try {
-    console.log('[APPOINTMENTS] Fetching for student:', student.id, student.email);
-    const { data, error } = await fetchAllRows('fiscal_appointments', '*', {
-      client,
-      where: { or: assignedToStudentFilter(student) },
-      order: [{ column: 'preferred_date', ascending: false }],
-    });
-    if (error) {
-      console.error('[APPOINTMENTS] Error fetching:', error);
-      throw new ReadFailure(error);
-    }
-    console.log('[APPOINTMENTS] Found:', data.length, 'appointments');
-    return data;
-  } catch (failure) {
-    if (!alreadyLogged(failure)) console.error('[APPOINTMENTS] Error:', failure);
-    throw failure;
-  }
+  return loggedRead(
+    async () => {
+      console.log('[APPOINTMENTS] Fetching for student:', student.id, student.email);
+      const { data, error } = await fetchAllRows(client, 'fiscal_appointments', '*', {
+        where: { or: assignedToStudentFilter(student) },
+        order: [{ column: 'preferred_date', ascending: false }],
+        signal,
+      });
+      if (error) throw failureOfAnswer(error);
+      console.log('[APPOINTMENTS] Found:', data.length, 'appointments');
+      return data;
+    },
+    {
+      answered: (answer) => console.error('[APPOINTMENTS] Error fetching:', answer),
+      thrown: (thrown) => console.error('[APPOINTMENTS] Error:', thrown),
+    },
+  );
+}
+
+/** The read of a student's appointments: its key and its query function. */
+export function appointmentsQuery(client: BackendClient, student: Student | null) {
+  return queryOptions({
+    queryKey: studentKeys.appointmentList(student?.id, student?.email),
+    queryFn: ({ signal }) => fetchAppointments(client, student!, signal),
+    enabled: student !== null,
+  });
 }
 
 /** The appointments assigned to the signed-in student by id or by e-mail. */
 export function useAppointmentsQuery() {
   const { student } = useStudentAuth();
   const client = useStudentClient();
-  return useQuery({
-    queryKey: [...studentKeys.appointments(student?.id), student?.email],
-    queryFn: () => fetchAppointments(client, student!),
-    enabled: student !== null,
-  });
-}
-
-/** A status change the backend refused (its error value, thrown by the mutation). */
-export class WriteRefused extends Error {
-  constructor(readonly error: PostgrestError) {
-    super(error.message);
-    this.name = 'WriteRefused';
-  }
+  return useQuery(appointmentsQuery(client, student));
 }
 
 /**
@@ -79,7 +76,7 @@ async function changeStatus(
     .eq('id', id)
     .in('status', from)
     .select('id');
-  if (error) throw new WriteRefused(error);
+  if (error) throw failureOfAnswer(error);
   return data && data.length > 0 ? 'changed' : 'unchanged';
 }
 

@@ -1,16 +1,16 @@
 import { useCallback, useMemo, useState } from 'react';
 
+import { asBackendFailure, failureText } from '@/backend/backendFailure';
 import type { FiscalAppointment } from '@/backend/types';
+import { useRefresh } from '@/backend/useRefresh';
 import { showAlert } from '@/components/dialogs';
-import { useRefetchAll } from '@/components/ReadStates';
+import { useTapGuard } from '@/components/useTapGuard';
 import { filterAppointments, type StatusFilter } from '@/domain/appointmentStatus';
 
-import { useSingleFlight } from '../useSingleFlight';
 import {
   useAppointmentsQuery,
   useCompleteAppointmentMutation,
   useStartAppointmentMutation,
-  WriteRefused,
 } from './api';
 
 /** Why a start changed no row. */
@@ -20,14 +20,13 @@ export const START_NOT_APPLIED =
 export const COMPLETION_NOT_APPLIED =
   'no row changed: the appointment is no longer EM_ANDAMENTO (its status was changed elsewhere)';
 
-const START_FAILED =
-  'Não foi possível iniciar o atendimento. Verifique sua conexão e tente novamente.';
-const COMPLETION_FAILED =
-  'Não foi possível concluir o atendimento. Verifique sua conexão e tente novamente.';
+const START_FAILED = {
+  failed: 'Não foi possível iniciar o atendimento. Verifique sua conexão e tente novamente.',
+};
+const COMPLETION_FAILED = {
+  failed: 'Não foi possível concluir o atendimento. Verifique sua conexão e tente novamente.',
+};
 const CHANGED_ELSEWHERE = 'Este atendimento foi alterado em outro lugar. A lista foi atualizada.';
-
-/** The only key of the rating dialog's one write. */
-const SUBMIT = 'submit';
 
 /**
  * The appointments tab's state and operations: the list (latest preferred
@@ -38,7 +37,7 @@ const SUBMIT = 'submit';
  */
 export function useAppointments() {
   const query = useAppointmentsQuery();
-  const { refreshing, onRefresh } = useRefetchAll([query]);
+  const refresh = useRefresh([query]);
   const startMutation = useStartAppointmentMutation();
   const completeMutation = useCompleteAppointmentMutation();
   const [filter, setFilter] = useState<StatusFilter>('ALL');
@@ -53,23 +52,27 @@ export function useAppointments() {
     [appointments, filter],
   );
 
-  const start = useSingleFlight(async (id: string) => {
-    console.log('[APPOINTMENTS] Starting appointment:', id);
-    try {
-      const outcome = await startMutation.mutateAsync(id);
-      if (outcome === 'unchanged') {
-        console.error('[APPOINTMENTS] Error starting:', START_NOT_APPLIED);
-        showAlert('Atenção', CHANGED_ELSEWHERE);
-      }
-    } catch (failure) {
-      if (failure instanceof WriteRefused) {
-        console.error('[APPOINTMENTS] Error starting:', failure.error);
-      } else {
-        console.error('[APPOINTMENTS] Error starting appointment:', failure);
-      }
-      showAlert('Erro', START_FAILED);
-    }
-  });
+  const starting = useTapGuard<string>();
+  const { run: runStart } = starting;
+  const handleStartAppointment = useCallback(
+    (id: string) =>
+      runStart(async () => {
+        console.log('[APPOINTMENTS] Starting appointment:', id);
+        try {
+          const outcome = await startMutation.mutateAsync(id);
+          if (outcome === 'unchanged') {
+            console.error('[APPOINTMENTS] Error starting:', START_NOT_APPLIED);
+            showAlert('Atenção', CHANGED_ELSEWHERE);
+          }
+        } catch (thrown) {
+          const failure = asBackendFailure(thrown);
+          if (failure.answer) console.error('[APPOINTMENTS] Error starting:', failure.answer);
+          else console.error('[APPOINTMENTS] Error starting appointment:', failure.detail);
+          showAlert('Erro', failureText(failure, START_FAILED));
+        }
+      }, id),
+    [runStart, startMutation],
+  );
 
   const handleCompleteAppointment = useCallback((appointment: FiscalAppointment) => {
     setSelected(appointment);
@@ -78,7 +81,8 @@ export function useAppointments() {
 
   const closeDialog = useCallback(() => setDialogVisible(false), []);
 
-  const submit = useSingleFlight(async (_key: typeof SUBMIT) => {
+  const submitting = useTapGuard();
+  const submit = async () => {
     if (!selected || rating === 0) return;
     console.log('[APPOINTMENTS] Submitting rating:', rating);
     try {
@@ -92,24 +96,21 @@ export function useAppointments() {
       setComment('');
       setSelected(null);
       if (outcome === 'unchanged') showAlert('Atenção', CHANGED_ELSEWHERE);
-    } catch (failure) {
-      console.error(
-        '[APPOINTMENTS] Error submitting rating:',
-        failure instanceof WriteRefused ? failure.error : failure,
-      );
-      showAlert('Erro', COMPLETION_FAILED);
+    } catch (thrown) {
+      const failure = asBackendFailure(thrown);
+      console.error('[APPOINTMENTS] Error submitting rating:', failure.detail);
+      showAlert('Erro', failureText(failure, COMPLETION_FAILED));
     }
-  });
+  };
 
   return {
     query,
     shown,
     filter,
     setFilter,
-    refreshing,
-    onRefresh,
-    handleStartAppointment: start.start,
-    isStarting: start.isBusy,
+    refresh,
+    handleStartAppointment,
+    isStarting: starting.isBusy,
     handleCompleteAppointment,
     dialog: {
       visible: dialogVisible,
@@ -118,8 +119,8 @@ export function useAppointments() {
       comment,
       setComment,
       close: closeDialog,
-      submitRating: () => submit.start(SUBMIT),
-      submitting: submit.isBusy(SUBMIT),
+      submitRating: () => submitting.run(submit),
+      submitting: submitting.busy,
     },
   };
 }

@@ -8,14 +8,14 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { STUDENT_AUTH_STORAGE_KEY } from '@/auth';
 
-import { setUpAuthScreenTests } from '../../../../jest/authScreens';
-import { insertStudent, storedAuth, uniqueEmail } from '../../../../jest/authFixtures';
-import { serviceClient, sharedBackend } from '../../../../jest/backend';
-import { coordinatorSession } from '../../../../jest/coordinatorScreens';
-import { renderApp } from '../../../../jest/renderApp';
-import { callRpc } from '../../../../jest/rpc';
+import { serviceClient, sharedBackend } from '#harness/backends';
+import { insertStudent, uniqueEmail } from '#harness/fixtures';
+import { renderApp } from '#harness/render';
+import { callRpc } from '#harness/rpc';
+import { sessionOf, storedAuth } from '#harness/signIn';
+import { setUpTests } from '#harness/suite';
 
-setUpAuthScreenTests();
+setUpTests();
 
 const target = sharedBackend();
 
@@ -25,13 +25,13 @@ const rpc = (name: string, body: object, token?: string) => callRpc(target, name
 async function resetStudent(): Promise<{ email: string; temporary: string }> {
   const email = uniqueEmail('temporaria');
   const row = await insertStudent(serviceClient(), { email, password_hash: 'senha-antiga' });
-  const coordinator = await coordinatorSession({ ...target, close: async () => undefined });
+  const coordinator = await sessionOf(target, 'coordinator');
   const answer = await rpc('reset_student_password', { student_id: row.id }, coordinator);
   return { email, temporary: (answer.body as { temporary_password: string }).temporary_password };
 }
 
 async function signInWith(email: string, password: string) {
-  const app = await renderApp('/student/auth/login', {}, { realTimers: true });
+  const app = await renderApp('/student/auth/login');
   await screen.findByText('Login do Estudante');
   fireEvent.changeText(screen.getByLabelText('E-mail'), email);
   fireEvent.changeText(screen.getByLabelText('Senha'), password);
@@ -58,7 +58,7 @@ test('back from "Defina uma nova senha" ends that sign-in; the screen alone send
   expect(await storedAuth(STUDENT_AUTH_STORAGE_KEY)).toBeNull();
 
   // Opened without such a sign-in (a reload), it sends the student to the login.
-  const reloaded = await renderApp('/student/auth/new-password', {}, { realTimers: true });
+  const reloaded = await renderApp('/student/auth/new-password');
   await waitFor(() => expect(reloaded.getPathname()).toBe('/student/auth/login'));
 });
 

@@ -1,10 +1,10 @@
 import Lock from 'lucide-react-native/icons/lock';
 
-import { AuthScreenLayout } from '@/components/form/AuthScreenLayout';
-import { ErrorBox } from '@/components/form/ErrorBox';
 import { PasswordField } from '@/components/form/PasswordField';
-import { SubmitButton } from '@/components/form/SubmitButton';
 import { FIELD_LIMITS } from '@/domain/accountRules';
+import { AuthScreenLayout } from '@/features/authScreens/AuthScreenLayout';
+import { ErrorBox } from '@/features/authScreens/ErrorBox';
+import { SubmitButton } from '@/features/authScreens/SubmitButton';
 import { roleGradients, theme } from '@/style/theme';
 
 import { useNewPasswordForm } from './useNewPasswordForm';

@@ -1,20 +1,16 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import {
-  expectBusy,
-  holdStoredRecord,
-  setUpAuthScreenTests,
-  timesLogged,
-} from '../../../../jest/authScreens';
-import { insertStudent, storedPassword, uniqueEmail } from '../../../../jest/authFixtures';
-import { serviceClient, sharedBackend } from '../../../../jest/backend';
-import { renderApp } from '../../../../jest/renderApp';
+import { serviceClient, sharedBackend } from '#harness/backends';
+import { holdStoredRecord } from '#harness/faults';
+import { insertStudent, storedPassword, uniqueEmail } from '#harness/fixtures';
+import { expectBusy, renderApp } from '#harness/render';
+import { setUpTests, timesLogged } from '#harness/suite';
 
 /** The running app of the current test. */
 let app: Awaited<ReturnType<typeof renderApp>>;
 
-const spies = setUpAuthScreenTests();
+const spies = setUpTests({ watchFetch: true });
 
 const DEMO_EMAIL = 'ana.souza@zizdigital.com.br';
 const DEMO_PASSWORD = 'estudante123';

@@ -1,9 +1,9 @@
-import { AuthScreenLayout } from '@/components/form/AuthScreenLayout';
-import { FormLink } from '@/components/form/FormLink';
-import { LoginFields } from '@/components/form/LoginFields';
-import { OrDivider } from '@/components/form/OrDivider';
+import { AuthScreenLayout } from '@/features/authScreens/AuthScreenLayout';
+import { LoginFields } from '@/features/authScreens/LoginFields';
 import { roleGradients, theme } from '@/style/theme';
 
+import { FormLink } from './FormLink';
+import { OrDivider } from './OrDivider';
 import { useStudentLoginForm } from './useStudentLoginForm';
 
 const ACCENT = theme.colors.primary;

@@ -2,14 +2,14 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { TextInput } from 'react-native';
 
-import { expectBusy, setUpAuthScreenTests } from '../../../../jest/authScreens';
-import { serviceClient } from '../../../../jest/backend';
-import { renderApp } from '../../../../jest/renderApp';
+import { serviceClient } from '#harness/backends';
+import { expectBusy, renderApp } from '#harness/render';
+import { setUpTests } from '#harness/suite';
 
 /** The running app of the current test. */
 let app: Awaited<ReturnType<typeof renderApp>>;
 
-const spies = setUpAuthScreenTests();
+const spies = setUpTests({ watchFetch: true });
 
 let registrations = 0;
 

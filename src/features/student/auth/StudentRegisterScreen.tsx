@@ -6,15 +6,15 @@ import Mail from 'lucide-react-native/icons/mail';
 import Phone from 'lucide-react-native/icons/phone';
 import User from 'lucide-react-native/icons/user';
 
-import { AuthScreenLayout } from '@/components/form/AuthScreenLayout';
-import { ErrorBox } from '@/components/form/ErrorBox';
 import { FormField } from '@/components/form/FormField';
-import { FormLink } from '@/components/form/FormLink';
 import { PasswordField } from '@/components/form/PasswordField';
-import { SubmitButton } from '@/components/form/SubmitButton';
 import { FIELD_LIMITS } from '@/domain/accountRules';
+import { AuthScreenLayout } from '@/features/authScreens/AuthScreenLayout';
+import { ErrorBox } from '@/features/authScreens/ErrorBox';
+import { SubmitButton } from '@/features/authScreens/SubmitButton';
 import { roleGradients, theme } from '@/style/theme';
 
+import { FormLink } from './FormLink';
 import { useStudentRegisterForm } from './useStudentRegisterForm';
 
 const ACCENT = theme.colors.primary;

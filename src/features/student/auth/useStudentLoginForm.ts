@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 
 import { useStudentAuth } from '@/auth';
-import { useGoBack } from '@/components/form/useGoBack';
-import { useLoginForm } from '@/components/form/useLoginForm';
+import { useGoBack } from '@/features/authScreens/useGoBack';
+import { useLoginForm } from '@/features/authScreens/useLoginForm';
 
 /** State and handlers of the student login screen. */
 export function useStudentLoginForm() {

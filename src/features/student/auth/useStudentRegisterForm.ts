@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { useStudentAuth } from '@/auth';
-import { useGoBack } from '@/components/form/useGoBack';
+import { useGoBack } from '@/features/authScreens/useGoBack';
 
 import {
   emptyRegisterForm,

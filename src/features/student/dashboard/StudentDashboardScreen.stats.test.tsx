@@ -2,22 +2,12 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { BackendConfig } from '@/backend/config';
 import type { FiscalAppointment } from '@/backend/types';
-import type { ServiceClient } from '../../../../jest/authFixtures';
+import { backendForTests, type ServiceClient, serviceClient } from '#harness/backends';
+import { fixtureStudent, insertAppointments, insertFeedbacks } from '#harness/fixtures';
+import { openStudentTab, pullToRefresh } from '#harness/render';
+import { linesOf, setUpTests } from '#harness/suite';
 
-import { serviceClient } from '../../../../jest/backend';
-
-import {
-  fixtureStudent,
-  insertAppointments,
-  insertFeedbacks,
-  linesOf,
-  openStudentTab,
-  pullToRefresh,
-  setUpStudentScreenTests,
-  useOwnBackend,
-} from '../../../../jest/studentScreens';
-
-const output = setUpStudentScreenTests();
+const output = setUpTests();
 
 const LAST_YEAR = new Date(new Date().getFullYear() - 1, 5, 10).toISOString();
 const NOW = new Date().toISOString();
@@ -145,7 +135,7 @@ describe('on the shared backend', () => {
 });
 
 describe('on a backend that refuses the appointments read', () => {
-  const own = useOwnBackend({
+  const own = backendForTests({
     initSql: 'REVOKE SELECT ON public.fiscal_appointments FROM anon;',
   });
 
@@ -163,7 +153,7 @@ describe('on a backend that refuses the appointments read', () => {
 });
 
 describe('on a backend that refuses the feedback read', () => {
-  const own = useOwnBackend({
+  const own = backendForTests({
     initSql: 'REVOKE SELECT ON public.fiscal_appointment_feedbacks FROM anon;',
   });
 
@@ -180,7 +170,7 @@ describe('on a backend that refuses the feedback read', () => {
 });
 
 describe('on a backend that answers at most 10 rows at a time', () => {
-  const own = useOwnBackend({ maxRows: 10 });
+  const own = backendForTests({ maxRows: 10 });
 
   test('every appointment and feedback row counts', async () => {
     const appointments = Array.from({ length: 25 }, (_, index) => ({

@@ -2,13 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library';
 
 import { STUDENT_AUTH_STORAGE_KEY } from '@/auth';
-import { captureConsole } from '../../../../jest/authFixtures';
-import {
-  renderApp,
-  roleChoiceShown,
-  storedCoordinator,
-  storedStudent,
-} from '../../../../jest/renderApp';
+import { renderApp, roleChoiceShown } from '#harness/render';
+import { storedCoordinator, storedStudent } from '#harness/signIn';
+import { captureConsole } from '#harness/suite';
 
 // The first render of the route tree loads every screen module.
 jest.setTimeout(30_000);

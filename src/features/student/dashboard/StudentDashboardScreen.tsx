@@ -18,7 +18,7 @@ import { ChartPanel } from '@/components/charts/ChartPanel';
 import { HeaderBand } from '@/components/HeaderBand';
 import { HeaderIconButton } from '@/components/HeaderIconButton';
 import { QuickActionCard, QuickActionRow } from '@/components/QuickActionCard';
-import { ReadStates } from '@/components/ReadStates';
+import { ReadsContent } from '@/components/ReadsContent';
 import { RefreshableScroll } from '@/components/RefreshableList';
 import { RefreshHeaderButton } from '@/components/RefreshHeaderButton';
 import { SectionTitle } from '@/components/SectionTitle';
@@ -152,7 +152,7 @@ function Figures({ figures }: { figures: DashboardFigures }) {
  */
 export default function StudentDashboardScreen() {
   const router = useRouter();
-  const { student, reads, figures, refreshing, onRefresh, handleLogout } = useStudentDashboard();
+  const { student, query, figures, refresh, handleLogout } = useStudentDashboard();
 
   return (
     <TabScreen
@@ -164,20 +164,16 @@ export default function StudentDashboardScreen() {
           subtitle="Bem-vindo ao seu painel"
           right={
             <>
-              <RefreshHeaderButton refreshing={refreshing} onRefresh={onRefresh} />
+              <RefreshHeaderButton {...refresh} />
               <HeaderIconButton icon={LogOut} accessibilityLabel="Sair" onPress={handleLogout} />
             </>
           }
         />
       }
     >
-      <ReadStates reads={reads} onRetry={onRefresh} retrying={refreshing}>
+      <ReadsContent reads={[query]} refresh={refresh} stale={query.data?.incomplete ?? false}>
         {(notice) => (
-          <RefreshableScroll
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            contentStyle={styles.content}
-          >
+          <RefreshableScroll {...refresh} contentStyle={styles.content}>
             {notice}
             {figures ? <Figures figures={figures} /> : null}
             <SectionTitle title="Ações Rápidas" />
@@ -194,7 +190,7 @@ export default function StudentDashboardScreen() {
             </QuickActionRow>
           </RefreshableScroll>
         )}
-      </ReadStates>
+      </ReadsContent>
     </TabScreen>
   );
 }

@@ -1,84 +1,113 @@
 /**
- * The dashboard's reads: the student's appointments and the feedback rows
- * that name the student, as two queries, so that a failure of one keeps the
- * other's rows and its own last good ones.
+ * The dashboard's read: the student's appointments and the feedback rows
+ * that name the student, read side by side. Where one of them fails, the
+ * other's fresh rows are shown with the failed one's last good rows
+ * (keepLastGood).
  */
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { useStudentAuth, useStudentClient } from '@/auth';
+import { failureOfAnswer, loggedRead } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
-import { assignedToStudentFilter, fetchAllRows } from '@/backend/queries';
-import type { AppointmentFeedback, FiscalAppointment, Student } from '@/backend/types';
+import { lastGoodQueryFn, type WithLastGood } from '@/backend/lastGood';
+import { assignedToStudentFilter, fetchAllRows, type RowCondition } from '@/backend/queries';
+import type { AppointmentFeedback, FiscalAppointment, Student, Tables } from '@/backend/types';
 
-import { alreadyLogged, ReadFailure } from '../readFailure';
 import { studentKeys } from '../studentKeys';
 
 /** Rows in the order they were made: "order received" with a stable tie-break (`id`). */
 const CREATION_ORDER = [{ column: 'created_at', ascending: true }] as const;
 
-async function fetchDashboardAppointments(
+/**
+ * Every row of `table` that `where` finds, in the order they were made; the
+ * count found, or the backend's refusal, goes to the log under `lines`.
+ */
+function fetchDashboardPart<Name extends 'fiscal_appointments' | 'fiscal_appointment_feedbacks'>(
   client: BackendClient,
-  student: Pick<Student, 'id' | 'email'>,
-): Promise<FiscalAppointment[]> {
-  try {
-    console.log('[DASHBOARD] Fetching data for student:', student.id, student.email);
-    const { data, error } = await fetchAllRows('fiscal_appointments', '*', {
-      client,
-      where: { or: assignedToStudentFilter(student) },
-      order: CREATION_ORDER,
-    });
-    if (error) {
-      console.error('[DASHBOARD] Error fetching appointments:', error);
-      throw new ReadFailure(error);
-    }
-    console.log('[DASHBOARD] Found appointments:', data.length);
-    return data;
-  } catch (failure) {
-    if (!alreadyLogged(failure))
-      console.error('[DASHBOARD] Error fetching dashboard data:', failure);
-    throw failure;
-  }
+  table: Name,
+  where: RowCondition,
+  lines: { found: string; failed: string },
+  signal?: AbortSignal,
+): Promise<Tables[Name][]> {
+  return loggedRead(
+    async () => {
+      const { data, error } = await fetchAllRows(client, table, '*', {
+        where,
+        order: CREATION_ORDER,
+        signal,
+      });
+      if (error) throw failureOfAnswer(error);
+      console.log(lines.found, data.length);
+      return data;
+    },
+    {
+      answered: (answer) => console.error(lines.failed, answer),
+      thrown: (thrown) => console.error('[DASHBOARD] Error fetching dashboard data:', thrown),
+    },
+  );
 }
 
-async function fetchDashboardFeedbacks(
-  client: BackendClient,
-  student: Pick<Student, 'id'>,
-): Promise<AppointmentFeedback[]> {
+/** The rows the dashboard's figures are computed from. */
+export type DashboardRows = WithLastGood<RowsOfDashboard>;
+
+type RowsOfDashboard = { appointments: FiscalAppointment[]; feedbacks: AppointmentFeedback[] };
+
+/** A part's rows, or null (and its failure) where its read failed. */
+async function settled<T>(read: Promise<T>): Promise<{ rows: T | null; failure: unknown }> {
   try {
-    const { data, error } = await fetchAllRows('fiscal_appointment_feedbacks', '*', {
-      client,
-      where: { eq: { student_id: student.id } },
-      order: CREATION_ORDER,
-    });
-    if (error) {
-      console.error('[DASHBOARD] Error fetching feedbacks:', error);
-      throw new ReadFailure(error);
-    }
-    console.log('[DASHBOARD] Found feedbacks:', data.length);
-    return data;
+    return { rows: await read, failure: null };
   } catch (failure) {
-    if (!alreadyLogged(failure))
-      console.error('[DASHBOARD] Error fetching dashboard data:', failure);
-    throw failure;
+    return { rows: null, failure };
   }
 }
 
 /**
- * The two reads of the dashboard, keyed on what they depend on: the student's
- * id (and, for the appointments, e-mail).
+ * The read of the dashboard's rows, keyed on what it depends on: the
+ * student's id and e-mail.
  */
-export function useStudentDashboardQueries() {
+export function dashboardRowsQuery(client: BackendClient, student: Student | null) {
+  return queryOptions({
+    queryKey: studentKeys.dashboardRows(student?.id, student?.email),
+    queryFn: lastGoodQueryFn<RowsOfDashboard>(async (signal) => {
+      const { id, email } = student!;
+      console.log('[DASHBOARD] Fetching data for student:', id, email);
+      const [appointments, feedbacks] = await Promise.all([
+        settled(
+          fetchDashboardPart(
+            client,
+            'fiscal_appointments',
+            { or: assignedToStudentFilter({ id, email }) },
+            {
+              found: '[DASHBOARD] Found appointments:',
+              failed: '[DASHBOARD] Error fetching appointments:',
+            },
+            signal,
+          ),
+        ),
+        settled(
+          fetchDashboardPart(
+            client,
+            'fiscal_appointment_feedbacks',
+            { eq: { student_id: id } },
+            {
+              found: '[DASHBOARD] Found feedbacks:',
+              failed: '[DASHBOARD] Error fetching feedbacks:',
+            },
+            signal,
+          ),
+        ),
+      ]);
+      return {
+        fresh: { appointments: appointments.rows, feedbacks: feedbacks.rows },
+        failure: appointments.failure ?? feedbacks.failure,
+      };
+    }),
+    enabled: student !== null,
+  });
+}
+
+/** The dashboard's rows of the signed-in student. */
+export function useStudentDashboardQuery() {
   const { student } = useStudentAuth();
-  const client = useStudentClient();
-  const appointments = useQuery({
-    queryKey: [...studentKeys.dashboard(student?.id), 'appointments', student?.email],
-    queryFn: () => fetchDashboardAppointments(client, student!),
-    enabled: student !== null,
-  });
-  const feedbacks = useQuery({
-    queryKey: [...studentKeys.dashboard(student?.id), 'feedbacks'],
-    queryFn: () => fetchDashboardFeedbacks(client, student!),
-    enabled: student !== null,
-  });
-  return { appointments, feedbacks };
+  return useQuery(dashboardRowsQuery(useStudentClient(), student));
 }

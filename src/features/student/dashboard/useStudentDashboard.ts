@@ -2,24 +2,23 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef } from 'react';
 
 import { useStudentAuth } from '@/auth';
-import { useRefetchAll } from '@/components/ReadStates';
+import { useRefresh } from '@/backend/useRefresh';
 import { useLogoutToWelcome } from '@/features/shell/useLogoutToWelcome';
 
 import { studentKeys } from '../studentKeys';
-import { useStudentDashboardQueries } from './api';
+import { useStudentDashboardQuery } from './api';
 import { computeStudentStats } from './studentStats';
 
 /**
  * The student dashboard's state: the figures computed from the last good
- * rows of its two reads, and the refresh. The reads run when the screen is
+ * rows of its read, and the refresh. The reads run when the screen is
  * created, again each time the signed-in student record changes (login,
  * profile save) and on refresh; the appointments tab's writes invalidate them.
  */
 export function useStudentDashboard() {
   const { student, logout } = useStudentAuth();
-  const { appointments, feedbacks } = useStudentDashboardQueries();
-  const reads = [appointments, feedbacks];
-  const { refreshing, onRefresh } = useRefetchAll(reads);
+  const query = useStudentDashboardQuery();
+  const refresh = useRefresh([query]);
   const handleLogout = useLogoutToWelcome(logout);
   const queryClient = useQueryClient();
 
@@ -35,13 +34,11 @@ export function useStudentDashboard() {
     }
   }, [student, queryClient]);
 
-  const appointmentRows = appointments.data;
-  const feedbackRows = feedbacks.data;
+  const rows = query.data;
   const figures = useMemo(
-    () =>
-      appointmentRows && feedbackRows ? computeStudentStats(appointmentRows, feedbackRows) : null,
-    [appointmentRows, feedbackRows],
+    () => (rows ? computeStudentStats(rows.appointments, rows.feedbacks) : null),
+    [rows],
   );
 
-  return { student, reads, figures, refreshing, onRefresh, handleLogout };
+  return { student, query, figures, refresh, handleLogout };
 }

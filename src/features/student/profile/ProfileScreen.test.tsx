@@ -3,17 +3,13 @@ import { Alert } from 'react-native';
 
 import type { Student } from '@/backend/types';
 
-import { serviceClient, sharedBackend } from '../../../../jest/backend';
-import { startFaultyProxy } from '../../../../jest/faultyProxy';
+import { serviceClient, sharedBackend } from '#harness/backends';
+import { startFaultyProxy } from '#harness/faults';
+import { fixtureStudent } from '#harness/fixtures';
+import { openStudentTab } from '#harness/render';
+import { linesOf, setUpTests } from '#harness/suite';
 
-import {
-  fixtureStudent,
-  linesOf,
-  openStudentTab,
-  setUpStudentScreenTests,
-} from '../../../../jest/studentScreens';
-
-const output = setUpStudentScreenTests();
+const output = setUpTests();
 const service = serviceClient();
 
 let alert: jest.SpyInstance;
@@ -42,7 +38,7 @@ const FULL: Partial<Student> = {
 
 async function readRow(id: string): Promise<Student> {
   const { data } = await service.from('students').select('*').eq('id', id).single();
-  return data!;
+  return data as Student;
 }
 
 function field(label: string) {

@@ -1,8 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useStudentAuth } from '@/auth';
 import type { Student } from '@/backend/types';
 import { showAlert } from '@/components/dialogs';
+import { useTapGuard } from '@/components/useTapGuard';
 
 /** The six fields of the student's record that the profile edits, as typed. */
 export type ProfileForm = {
@@ -38,7 +39,7 @@ export function useProfileForm() {
   const { student, updateProfile } = useStudentAuth();
   const [form, setForm] = useState<ProfileForm>(() => profileFormOf(student));
   const [filled, setFilled] = useState(student !== null);
-  const [saving, setSaving] = useState(false);
+  const saving = useTapGuard();
 
   // At a cold start on this tab the screen is created before the remembered
   // student is loaded: the form is filled once, as soon as the record is there
@@ -47,27 +48,25 @@ export function useProfileForm() {
     setFilled(true);
     setForm(profileFormOf(student));
   }
-  const savingNow = useRef(false);
 
   const updateField = useCallback((field: ProfileField, text: string) => {
     setForm((current) => ({ ...current, [field]: text }));
   }, []);
 
-  const handleSave = useCallback(async () => {
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      const saved = await updateProfile({ ...form });
-      if (saved) showAlert('Sucesso', 'Perfil atualizado com sucesso!');
-      else showAlert('Erro', 'Não foi possível atualizar o perfil');
-    } catch {
-      showAlert('Erro', 'Ocorreu um erro ao salvar');
-    } finally {
-      savingNow.current = false;
-      setSaving(false);
-    }
-  }, [form, updateProfile]);
+  const { run } = saving;
+  const handleSave = useCallback(
+    () =>
+      run(async () => {
+        try {
+          const saved = await updateProfile({ ...form });
+          if (saved) showAlert('Sucesso', 'Perfil atualizado com sucesso!');
+          else showAlert('Erro', 'Não foi possível atualizar o perfil');
+        } catch {
+          showAlert('Erro', 'Ocorreu um erro ao salvar');
+        }
+      }),
+    [run, form, updateProfile],
+  );
 
-  return { student, form, updateField, handleSave, saving };
+  return { student, form, updateField, handleSave, saving: saving.busy };
 }

@@ -4,18 +4,12 @@ import { Alert } from 'react-native';
 import type { Training } from '@/backend/types';
 import * as rowIds from '@/backend/newRowId';
 
-import {
-  appErrors,
-  fixtureStudent,
-  insertProgress,
-  insertTrainings,
-  openStudentTab,
-  pullToRefresh,
-  setUpStudentScreenTests,
-  useOwnBackend,
-} from '../../../../jest/studentScreens';
+import { backendForTests } from '#harness/backends';
+import { fixtureStudent, insertProgress, insertTrainings } from '#harness/fixtures';
+import { openStudentTab, pullToRefresh } from '#harness/render';
+import { appErrors, setUpTests } from '#harness/suite';
 
-const output = setUpStudentScreenTests();
+const output = setUpTests();
 
 let alert: jest.SpyInstance;
 beforeEach(() => {
@@ -69,7 +63,7 @@ const TRAININGS: Partial<Training>[] = [
 ];
 
 describe('a backend with trainings', () => {
-  const own = useOwnBackend({});
+  const own = backendForTests({});
   const service = own.service;
   let trainings: Map<string, Training>;
 
@@ -231,7 +225,7 @@ describe('a backend with trainings', () => {
 });
 
 describe('a backend without active trainings', () => {
-  const own = useOwnBackend({});
+  const own = backendForTests({});
 
   test('shows only the award and "Nenhum treinamento disponível no momento"', async () => {
     await insertTrainings(own.service(), [{ title: 'Antigo', is_active: false }]);
@@ -242,7 +236,7 @@ describe('a backend without active trainings', () => {
 });
 
 describe('a backend that refuses to record a start', () => {
-  const own = useOwnBackend({
+  const own = backendForTests({
     initSql: 'REVOKE INSERT ON public.student_training_progress FROM anon;',
   });
 
@@ -271,7 +265,7 @@ describe('a backend that refuses to record a start', () => {
 });
 
 describe('a backend that refuses the trainings read', () => {
-  const own = useOwnBackend({ initSql: 'REVOKE SELECT ON public.trainings FROM anon;' });
+  const own = backendForTests({ initSql: 'REVOKE SELECT ON public.trainings FROM anon;' });
 
   test('the error state shows, never the empty state', async () => {
     await insertTrainings(own.service(), [{ title: 'Escondido' }]);

@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import type { Training } from '@/backend/types';
 import { EmptyState } from '@/components/EmptyState';
 import { HeaderBand } from '@/components/HeaderBand';
-import { ReadStates } from '@/components/ReadStates';
+import { ReadsContent } from '@/components/ReadsContent';
 import { RefreshableList } from '@/components/RefreshableList';
 import { RefreshHeaderButton } from '@/components/RefreshHeaderButton';
 import { TabScreen } from '@/components/TabScreen';
@@ -17,8 +17,7 @@ const trainingKey = (training: Training) => training.id;
 
 /** The student's trainings tab: the active trainings with the student's progress on each. */
 export default function TrainingsScreen() {
-  const { reads, trainings, progress, refreshing, onRefresh, handleStartTraining, isStarting } =
-    useTrainings();
+  const { reads, trainings, progress, refresh, handleStartTraining, isStarting } = useTrainings();
 
   const renderTraining = useCallback(
     (training: Training) => (
@@ -39,23 +38,22 @@ export default function TrainingsScreen() {
           gradient={roleGradients.student}
           title="Treinamentos ZIZ"
           subtitle="Aprimore suas habilidades"
-          right={<RefreshHeaderButton refreshing={refreshing} onRefresh={onRefresh} />}
+          right={<RefreshHeaderButton {...refresh} />}
         />
       }
     >
-      <ReadStates reads={reads} onRetry={onRefresh} retrying={refreshing}>
+      <ReadsContent reads={reads} refresh={refresh}>
         {(notice) => (
           <RefreshableList
             data={trainings}
             renderItem={renderTraining}
             keyExtractor={trainingKey}
-            refreshing={refreshing}
-            onRefresh={onRefresh}
+            {...refresh}
             header={notice}
             empty={<EmptyState icon={Award} text="Nenhum treinamento disponível no momento" />}
           />
         )}
-      </ReadStates>
+      </ReadsContent>
     </TabScreen>
   );
 }

@@ -5,35 +5,35 @@
  * is safe to repeat.
  */
 import type { PostgrestError } from '@supabase/postgrest-js';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { useStudentAuth, useStudentClient } from '@/auth';
+import { failureOfAnswer, loggedRead, type ReadLog } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
+import { newRowId } from '@/backend/newRowId';
 import { fetchAllRows } from '@/backend/queries';
 import { nowIso } from '@/backend/time';
 import type { Student, Training, TrainingProgress } from '@/backend/types';
 
-import { alreadyLogged, ReadFailure } from '../readFailure';
 import { studentKeys } from '../studentKeys';
-import { newRowId } from '@/backend/newRowId';
 
-/** Reads of this tab write no console line for an error result; an exception gets one. */
-async function read<Row>(run: () => Promise<Row>): Promise<Row> {
-  try {
-    return await run();
-  } catch (failure) {
-    if (!alreadyLogged(failure)) console.error('Error fetching trainings:', failure);
-    throw failure;
-  }
-}
+/** Reads of this tab write no console line for an error value; an exception gets one. */
+const TRAININGS_LOG: ReadLog = {
+  thrown: (thrown) => console.error('Error fetching trainings:', thrown),
+};
 
-async function fetchActiveTrainings(client: BackendClient): Promise<Training[]> {
-  const { data, error } = await client
+async function fetchActiveTrainings(
+  client: BackendClient,
+  signal?: AbortSignal,
+): Promise<Training[]> {
+  let query = client
     .from('trainings')
     .select('*')
     .eq('is_active', true)
     .order('difficulty', { ascending: true });
-  if (error) throw new ReadFailure(error);
+  if (signal) query = query.abortSignal(signal);
+  const { data, error } = await query;
+  if (error) throw failureOfAnswer(error);
   return data ?? [];
 }
 
@@ -41,44 +41,46 @@ async function fetchActiveTrainings(client: BackendClient): Promise<Training[]> 
 async function fetchStudentProgress(
   client: BackendClient,
   student: Pick<Student, 'id'>,
+  signal?: AbortSignal,
 ): Promise<TrainingProgress[]> {
-  const { data, error } = await fetchAllRows('student_training_progress', '*', {
-    client,
+  const { data, error } = await fetchAllRows(client, 'student_training_progress', '*', {
     where: { eq: { student_id: student.id } },
     order: [{ column: 'created_at', ascending: true }],
+    signal,
   });
-  if (error) throw new ReadFailure(error);
+  if (error) throw failureOfAnswer(error);
   return data;
 }
 
-/** The active trainings, by the backend's sort of `difficulty`. */
-export function useTrainingsQuery() {
-  const { student } = useStudentAuth();
-  const client = useStudentClient();
-  return useQuery({
-    queryKey: [...studentKeys.trainings(student?.id), 'list'],
-    queryFn: () => read(() => fetchActiveTrainings(client)),
+/** The read of the active trainings, by the backend's sort of `difficulty`. */
+export function trainingsQuery(client: BackendClient, student: Student | null) {
+  return queryOptions({
+    queryKey: studentKeys.trainingList(student?.id),
+    queryFn: ({ signal }) => loggedRead(() => fetchActiveTrainings(client, signal), TRAININGS_LOG),
     enabled: student !== null,
   });
+}
+
+/** The read of the student's progress rows. */
+export function trainingProgressQuery(client: BackendClient, student: Student | null) {
+  return queryOptions({
+    queryKey: studentKeys.trainingProgress(student?.id),
+    queryFn: ({ signal }) =>
+      loggedRead(() => fetchStudentProgress(client, student!, signal), TRAININGS_LOG),
+    enabled: student !== null,
+  });
+}
+
+/** The active trainings. */
+export function useTrainingsQuery() {
+  const { student } = useStudentAuth();
+  return useQuery(trainingsQuery(useStudentClient(), student));
 }
 
 /** The signed-in student's progress rows. */
 export function useTrainingProgressQuery() {
   const { student } = useStudentAuth();
-  const client = useStudentClient();
-  return useQuery({
-    queryKey: [...studentKeys.trainings(student?.id), 'progress'],
-    queryFn: () => read(() => fetchStudentProgress(client, student!)),
-    enabled: student !== null,
-  });
-}
-
-/** An insert the backend refused. */
-export class StartRefused extends Error {
-  constructor(readonly error: PostgrestError) {
-    super(error.message);
-    this.name = 'StartRefused';
-  }
+  return useQuery(trainingProgressQuery(useStudentClient(), student));
 }
 
 /**
@@ -117,7 +119,7 @@ export function useStartTrainingMutation() {
         attempts: 1,
         time_spent_minutes: 0,
       });
-      if (error && !isRepeatOfSentRow(error)) throw new StartRefused(error);
+      if (error && !isRepeatOfSentRow(error)) throw failureOfAnswer(error);
     },
     onSettled: () =>
       queryClient.invalidateQueries({ queryKey: studentKeys.trainings(student?.id) }),

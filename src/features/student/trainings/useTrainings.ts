@@ -1,19 +1,16 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 
+import { asBackendFailure, failureText } from '@/backend/backendFailure';
+import { useRefresh } from '@/backend/useRefresh';
 import { showAlert } from '@/components/dialogs';
-import { useRefetchAll } from '@/components/ReadStates';
+import { useTapGuard } from '@/components/useTapGuard';
 
-import { useSingleFlight } from '../useSingleFlight';
-import {
-  StartRefused,
-  useStartTrainingMutation,
-  useTrainingProgressQuery,
-  useTrainingsQuery,
-} from './api';
+import { useStartTrainingMutation, useTrainingProgressQuery, useTrainingsQuery } from './api';
 import { buildProgressMap } from './trainingProgress';
 
-const START_FAILED =
-  'Não foi possível iniciar o treinamento. Verifique sua conexão e tente novamente.';
+const START_FAILED = {
+  failed: 'Não foi possível iniciar o treinamento. Verifique sua conexão e tente novamente.',
+};
 
 /**
  * The trainings tab's state: the active trainings, the student's progress by
@@ -24,29 +21,35 @@ export function useTrainings() {
   const trainingsQuery = useTrainingsQuery();
   const progressQuery = useTrainingProgressQuery();
   const reads = [trainingsQuery, progressQuery];
-  const { refreshing, onRefresh } = useRefetchAll(reads);
+  const refresh = useRefresh(reads);
   const startMutation = useStartTrainingMutation();
 
   const progressRows = progressQuery.data;
   const progress = useMemo(() => buildProgressMap(progressRows ?? []), [progressRows]);
 
-  const start = useSingleFlight(async (trainingId: string) => {
-    try {
-      await startMutation.mutateAsync(trainingId);
-    } catch (failure) {
-      // A refusal is the backend's answer, shown in the alert; anything else is logged too.
-      if (!(failure instanceof StartRefused)) console.error('Error starting training:', failure);
-      showAlert('Erro', START_FAILED);
-    }
-  });
+  const starting = useTapGuard<string>();
+  const { run } = starting;
+  const handleStartTraining = useCallback(
+    (trainingId: string) =>
+      run(async () => {
+        try {
+          await startMutation.mutateAsync(trainingId);
+        } catch (thrown) {
+          // A refusal is the backend's answer, shown in the alert; anything else is logged too.
+          const failure = asBackendFailure(thrown);
+          if (!failure.answer) console.error('Error starting training:', failure.detail);
+          showAlert('Erro', failureText(failure, START_FAILED));
+        }
+      }, trainingId),
+    [run, startMutation],
+  );
 
   return {
     reads,
     trainings: trainingsQuery.data ?? [],
     progress,
-    refreshing,
-    onRefresh,
-    handleStartTraining: start.start,
-    isStarting: start.isBusy,
+    refresh,
+    handleStartTraining,
+    isStarting: starting.isBusy,
   };
 }

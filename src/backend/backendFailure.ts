@@ -1,0 +1,108 @@
+import type { PostgrestError } from '@supabase/postgrest-js';
+
+/**
+ * How a call to the backend failed:
+ * - `refused`: the backend answered with an error (a policy, a check, a server fault);
+ * - `conflict`: it refused a row whose key or unique value is already stored (23505);
+ * - `session`: it refused the request's session as ended or unknown (PT401);
+ * - `network`: no answer arrived (a refused connection, a reply lost on the way);
+ * - `timeout`: no answer within the request time-out;
+ * - `aborted`: the app itself cancelled the call (a read no screen waits for any more);
+ * - `unexpected`: an answer of another shape than promised, or a failure on the device.
+ */
+export type FailureKind =
+  'refused' | 'conflict' | 'session' | 'network' | 'timeout' | 'aborted' | 'unexpected';
+
+/**
+ * The one failure of a backend read or write. `answer` is the backend's error
+ * value where there is one (logged as it came, it names the code and message
+ * a maintainer looks for); `cause` what was thrown on the device otherwise.
+ */
+export class BackendFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    message: string,
+    readonly answer: PostgrestError | null = null,
+    readonly cause: unknown = undefined,
+  ) {
+    super(message);
+    this.name = 'BackendFailure';
+  }
+
+  /** What the log shows of it: the backend's answer, or what was thrown. */
+  get detail(): unknown {
+    return this.answer ?? this.cause ?? this;
+  }
+}
+
+/**
+ * The kind of an error value of the client. A call that got no answer has an
+ * empty code and the name of the fetch failure in its message (the client
+ * writes `${name}: ${message}`); an answer of the backend carries its code.
+ */
+function kindOfAnswer(error: PostgrestError): FailureKind {
+  if (error.code === 'PT401') return 'session';
+  if (error.code === '23505') return 'conflict';
+  if (error.code === '') {
+    if (error.message.startsWith('TimeoutError')) return 'timeout';
+    if (error.message.startsWith('AbortError')) return 'aborted';
+    return 'network';
+  }
+  return 'refused';
+}
+
+/** The failure of an error value the client yielded (`{ data: null, error }`). */
+export function failureOfAnswer(error: PostgrestError): BackendFailure {
+  return new BackendFailure(kindOfAnswer(error), error.message, error);
+}
+
+/** A backend answer that is not of the shape it promises: `what` names the part. */
+export function unexpectedAnswer(what: string): BackendFailure {
+  return new BackendFailure('unexpected', `Unexpected answer from the backend: ${what}`);
+}
+
+/** Any thrown value as a failure: a BackendFailure stays as it is, anything else is unexpected. */
+export function asBackendFailure(thrown: unknown): BackendFailure {
+  if (thrown instanceof BackendFailure) return thrown;
+  const message = thrown instanceof Error ? thrown.message : String(thrown);
+  return new BackendFailure('unexpected', message, null, thrown);
+}
+
+/**
+ * The texts an operation's screen shows for its failures: `failed` when the
+ * backend refused it or could not be reached in time, `unexpected` (when it
+ * differs) for an answer of another shape or a failure on the device.
+ */
+export type FailureTexts = { failed: string; unexpected?: string };
+
+/** What the screen says of a failure, by its kind, from the operation's texts. */
+export function failureText(failure: unknown, texts: FailureTexts): string {
+  const { kind } = asBackendFailure(failure);
+  return kind === 'unexpected' ? (texts.unexpected ?? texts.failed) : texts.failed;
+}
+
+/** How a read's failure is logged: an error value of the backend, or anything thrown. */
+export type ReadLog = {
+  answered?: (answer: PostgrestError) => void;
+  thrown?: (thrown: unknown) => void;
+};
+
+/**
+ * Runs a read and logs its failure once: `answered` for an error value of the
+ * backend (thrown by the read as `failureOfAnswer`), `thrown` for anything
+ * else. A read that was cancelled (its screen no longer waits for it) is not
+ * logged. The failure goes on as a BackendFailure, so that the query ends in
+ * its error state.
+ */
+export async function loggedRead<T>(read: () => Promise<T>, log: ReadLog): Promise<T> {
+  try {
+    return await read();
+  } catch (thrown) {
+    const failure = asBackendFailure(thrown);
+    if (failure.kind !== 'aborted') {
+      if (thrown instanceof BackendFailure && failure.answer) log.answered?.(failure.answer);
+      else log.thrown?.(thrown);
+    }
+    throw failure;
+  }
+}

@@ -1,0 +1,449 @@
+// The backend's schema as the app's client sees it, written by `npm run gen:types` from the
+// local backend's catalogue after the migrations: do not edit. Run it again after a change of
+// supabase/migrations; a backend test fails while this file is stale.
+
+export type Json = string | number | boolean | null | { [key: string]: Json | undefined } | Json[];
+
+export type Database = {
+  __InternalSupabase: { PostgrestVersion: '12' };
+  public: {
+    Tables: {
+      coordinator_users: {
+        Row: {
+          id: string;
+          email: string | null;
+          password_hash: string | null;
+          name: string | null;
+          is_active: boolean | null;
+          last_login: string | null;
+          created_at: string | null;
+          updated_at: string | null;
+        };
+        Insert: {
+          id?: string;
+          email?: string | null;
+          password_hash?: string | null;
+          name?: string | null;
+          is_active?: boolean | null;
+          last_login?: string | null;
+          created_at?: string | null;
+          updated_at?: string | null;
+        };
+        Update: {
+          id?: string;
+          email?: string | null;
+          password_hash?: string | null;
+          name?: string | null;
+          is_active?: boolean | null;
+          last_login?: string | null;
+          created_at?: string | null;
+          updated_at?: string | null;
+        };
+        Relationships: [];
+      };
+      fiscal_appointment_events: {
+        Row: {
+          id: number;
+          appointment_id: string;
+          occurred_at: string;
+          kind: string;
+          from_status: string | null;
+          to_status: string | null;
+          from_student_id: string | null;
+          from_student_email: string | null;
+          from_student_name: string | null;
+          to_student_id: string | null;
+          to_student_email: string | null;
+          to_student_name: string | null;
+          rating: number | null;
+          actor_kind: string;
+          actor_id: string | null;
+          actor_name: string;
+        };
+        Insert: {
+          id?: number;
+          appointment_id: string;
+          occurred_at?: string;
+          kind: string;
+          from_status?: string | null;
+          to_status?: string | null;
+          from_student_id?: string | null;
+          from_student_email?: string | null;
+          from_student_name?: string | null;
+          to_student_id?: string | null;
+          to_student_email?: string | null;
+          to_student_name?: string | null;
+          rating?: number | null;
+          actor_kind: string;
+          actor_id?: string | null;
+          actor_name: string;
+        };
+        Update: {
+          id?: number;
+          appointment_id?: string;
+          occurred_at?: string;
+          kind?: string;
+          from_status?: string | null;
+          to_status?: string | null;
+          from_student_id?: string | null;
+          from_student_email?: string | null;
+          from_student_name?: string | null;
+          to_student_id?: string | null;
+          to_student_email?: string | null;
+          to_student_name?: string | null;
+          rating?: number | null;
+          actor_kind?: string;
+          actor_id?: string | null;
+          actor_name?: string;
+        };
+        Relationships: [];
+      };
+      fiscal_appointment_feedbacks: {
+        Row: {
+          id: string;
+          appointment_id: string | null;
+          student_id: string | null;
+          rating: number | null;
+          comment: string | null;
+          created_at: string | null;
+        };
+        Insert: {
+          id?: string;
+          appointment_id?: string | null;
+          student_id?: string | null;
+          rating?: number | null;
+          comment?: string | null;
+          created_at?: string | null;
+        };
+        Update: {
+          id?: string;
+          appointment_id?: string | null;
+          student_id?: string | null;
+          rating?: number | null;
+          comment?: string | null;
+          created_at?: string | null;
+        };
+        Relationships: [];
+      };
+      fiscal_appointments: {
+        Row: {
+          id: string;
+          protocol: string | null;
+          status: string | null;
+          assigned_student_id: string | null;
+          assigned_student_email: string | null;
+          client_name: string | null;
+          client_email: string | null;
+          client_phone: string | null;
+          service_title: string | null;
+          description: string | null;
+          preferred_date: string | null;
+          preferred_time: string | null;
+          client_satisfaction_rating: number | null;
+          completed_at: string | null;
+          created_at: string | null;
+          updated_at: string | null;
+          rating_comment: string | null;
+        };
+        Insert: {
+          id?: string;
+          protocol?: string | null;
+          status?: string | null;
+          assigned_student_id?: string | null;
+          assigned_student_email?: string | null;
+          client_name?: string | null;
+          client_email?: string | null;
+          client_phone?: string | null;
+          service_title?: string | null;
+          description?: string | null;
+          preferred_date?: string | null;
+          preferred_time?: string | null;
+          client_satisfaction_rating?: number | null;
+          completed_at?: string | null;
+          created_at?: string | null;
+          updated_at?: string | null;
+          rating_comment?: string | null;
+        };
+        Update: {
+          id?: string;
+          protocol?: string | null;
+          status?: string | null;
+          assigned_student_id?: string | null;
+          assigned_student_email?: string | null;
+          client_name?: string | null;
+          client_email?: string | null;
+          client_phone?: string | null;
+          service_title?: string | null;
+          description?: string | null;
+          preferred_date?: string | null;
+          preferred_time?: string | null;
+          client_satisfaction_rating?: number | null;
+          completed_at?: string | null;
+          created_at?: string | null;
+          updated_at?: string | null;
+          rating_comment?: string | null;
+        };
+        Relationships: [];
+      };
+      student_training_progress: {
+        Row: {
+          id: string;
+          student_id: string | null;
+          training_id: string | null;
+          started_at: string | null;
+          completed_at: string | null;
+          is_completed: boolean | null;
+          attempts: number | null;
+          time_spent_minutes: number | null;
+          score: number | null;
+          created_at: string | null;
+        };
+        Insert: {
+          id?: string;
+          student_id?: string | null;
+          training_id?: string | null;
+          started_at?: string | null;
+          completed_at?: string | null;
+          is_completed?: boolean | null;
+          attempts?: number | null;
+          time_spent_minutes?: number | null;
+          score?: number | null;
+          created_at?: string | null;
+        };
+        Update: {
+          id?: string;
+          student_id?: string | null;
+          training_id?: string | null;
+          started_at?: string | null;
+          completed_at?: string | null;
+          is_completed?: boolean | null;
+          attempts?: number | null;
+          time_spent_minutes?: number | null;
+          score?: number | null;
+          created_at?: string | null;
+        };
+        Relationships: [];
+      };
+      students: {
+        Row: {
+          id: string;
+          email: string | null;
+          password_hash: string | null;
+          name: string | null;
+          phone: string | null;
+          document: string | null;
+          course: string | null;
+          semester: string | null;
+          registration_number: string | null;
+          university: string | null;
+          status: string | null;
+          last_login: string | null;
+          birth_date: string | null;
+          address: string | null;
+          emergency_contact: string | null;
+          specializations: string[] | null;
+          available_hours: string | null;
+          profile_picture_url: string | null;
+          created_at: string | null;
+          updated_at: string | null;
+          is_approved: boolean;
+        };
+        Insert: {
+          id?: string;
+          email?: string | null;
+          password_hash?: string | null;
+          name?: string | null;
+          phone?: string | null;
+          document?: string | null;
+          course?: string | null;
+          semester?: string | null;
+          registration_number?: string | null;
+          university?: string | null;
+          status?: string | null;
+          last_login?: string | null;
+          birth_date?: string | null;
+          address?: string | null;
+          emergency_contact?: string | null;
+          specializations?: string[] | null;
+          available_hours?: string | null;
+          profile_picture_url?: string | null;
+          created_at?: string | null;
+          updated_at?: string | null;
+          is_approved?: boolean;
+        };
+        Update: {
+          id?: string;
+          email?: string | null;
+          password_hash?: string | null;
+          name?: string | null;
+          phone?: string | null;
+          document?: string | null;
+          course?: string | null;
+          semester?: string | null;
+          registration_number?: string | null;
+          university?: string | null;
+          status?: string | null;
+          last_login?: string | null;
+          birth_date?: string | null;
+          address?: string | null;
+          emergency_contact?: string | null;
+          specializations?: string[] | null;
+          available_hours?: string | null;
+          profile_picture_url?: string | null;
+          created_at?: string | null;
+          updated_at?: string | null;
+          is_approved?: boolean;
+        };
+        Relationships: [];
+      };
+      trainings: {
+        Row: {
+          id: string;
+          title: string | null;
+          description: string | null;
+          duration_minutes: number | null;
+          difficulty: string | null;
+          topics: string[] | null;
+          is_mandatory: boolean | null;
+          is_active: boolean | null;
+          created_at: string | null;
+          updated_at: string | null;
+        };
+        Insert: {
+          id?: string;
+          title?: string | null;
+          description?: string | null;
+          duration_minutes?: number | null;
+          difficulty?: string | null;
+          topics?: string[] | null;
+          is_mandatory?: boolean | null;
+          is_active?: boolean | null;
+          created_at?: string | null;
+          updated_at?: string | null;
+        };
+        Update: {
+          id?: string;
+          title?: string | null;
+          description?: string | null;
+          duration_minutes?: number | null;
+          difficulty?: string | null;
+          topics?: string[] | null;
+          is_mandatory?: boolean | null;
+          is_active?: boolean | null;
+          created_at?: string | null;
+          updated_at?: string | null;
+        };
+        Relationships: [];
+      };
+    };
+    Views: { [_ in never]: never };
+    Functions: {
+      appointment_history: {
+        Args: { appointment_id: string };
+        Returns: {
+          id: number | null;
+          appointment_id: string | null;
+          occurred_at: string | null;
+          kind: string | null;
+          from_status: string | null;
+          to_status: string | null;
+          from_student_id: string | null;
+          from_student_email: string | null;
+          from_student_name: string | null;
+          to_student_id: string | null;
+          to_student_email: string | null;
+          to_student_name: string | null;
+          rating: number | null;
+          actor_kind: string | null;
+          actor_id: string | null;
+          actor_name: string | null;
+        }[];
+      };
+      approve_student: { Args: { student_id: string }; Returns: Json };
+      change_password: { Args: { current_password: string; new_password: string }; Returns: Json };
+      check_request: { Args: Record<PropertyKey, never>; Returns: undefined };
+      coordinator_add_student: {
+        Args: {
+          id: string;
+          name: string;
+          email: string;
+          password: string;
+          phone?: string | null;
+          document?: string | null;
+          course?: string | null;
+          semester?: string | null;
+          registration_number?: string | null;
+        };
+        Returns: Json;
+      };
+      coordinator_appointment_counts: { Args: { search?: string | null }; Returns: Json };
+      coordinator_appointments: {
+        Args: {
+          search?: string | null;
+          status?: string | null;
+          unassigned?: boolean;
+          after_preferred_date?: string | null;
+          after_created_at?: string | null;
+          after_id?: string | null;
+        };
+        Returns: Json;
+      };
+      coordinator_assign_appointment: {
+        Args: {
+          appointment_id: string;
+          student_id: string;
+          expected_status: string;
+          expected_updated_at: string;
+        };
+        Returns: Json;
+      };
+      coordinator_cancel_appointment: {
+        Args: { appointment_id: string; expected_status: string; expected_updated_at: string };
+        Returns: Json;
+      };
+      coordinator_confirm_appointment: {
+        Args: { appointment_id: string; expected_status: string; expected_updated_at: string };
+        Returns: Json;
+      };
+      coordinator_create_appointment: {
+        Args: {
+          client_name?: string | null;
+          service_title?: string | null;
+          preferred_date?: string | null;
+          client_email?: string | null;
+          client_phone?: string | null;
+          description?: string | null;
+          preferred_time?: string | null;
+          id?: string | null;
+        };
+        Returns: Json;
+      };
+      coordinator_dashboard: { Args: { time_zone: string; months?: number }; Returns: Json };
+      coordinator_login: { Args: { email: string; password: string }; Returns: Json };
+      coordinator_reopen_appointment: {
+        Args: { appointment_id: string; expected_status: string; expected_updated_at: string };
+        Returns: Json;
+      };
+      coordinator_student_counts: { Args: Record<PropertyKey, never>; Returns: Json };
+      end_session: { Args: Record<PropertyKey, never>; Returns: undefined };
+      register_student: {
+        Args: {
+          name: string;
+          email: string;
+          password: string;
+          phone?: string | null;
+          document?: string | null;
+          course?: string | null;
+          semester?: string | null;
+          registration_number?: string | null;
+        };
+        Returns: Json;
+      };
+      reset_student_password: { Args: { student_id: string }; Returns: Json };
+      set_new_password: { Args: { new_password: string }; Returns: Json };
+      student_login: { Args: { email: string; password: string }; Returns: Json };
+    };
+    Enums: { [_ in never]: never };
+    CompositeTypes: { [_ in never]: never };
+  };
+};

@@ -1,0 +1,19 @@
+/**
+ * Every query key of the coordinator area, built here whole: the area, the
+ * signed-in coordinator's id and the resource. A coordinator not (yet) known
+ * is `undefined`, and the query waits (`enabled`). All keys share
+ * `['coordinator', id]`, which a sign-out drops; a write invalidates the keys
+ * of what it changed.
+ */
+type Id = string | undefined;
+
+const coordinator = (id: Id) => ['coordinator', id] as const;
+
+export const coordinatorKeys = {
+  /** Everything read for the coordinator. */
+  coordinator,
+  /** The dashboard's figures. */
+  dashboard: (id: Id) => [...coordinator(id), 'dashboard'] as const,
+  /** The student list with its appointment counts. */
+  students: (id: Id) => [...coordinator(id), 'students'] as const,
+};
