@@ -25,10 +25,7 @@ const colors = {
   textLight: '#9CA3AF',
   textWhite: '#FFFFFF',
   success: '#10B981',
-  /** Success and warning in shades that text on white or on their tint reads at 4.5:1. */
-  successDark: '#047857',
   warning: '#F59E0B',
-  warningDark: '#92400E',
   error: '#EF4444',
   info: '#3B82F6',
   border: '#E5E7EB',
@@ -141,3 +138,12 @@ export const onGradient = {
 
 /** Dimming layer behind dialogs. */
 export const backdropColor = 'rgba(0, 0, 0, 0.5)';
+
+/**
+ * Success and warning in the shades in which text on white, or on their own
+ * tint, reads at 4.5:1 (the meaning colours themselves read at about 2.5:1).
+ */
+export const textShades = {
+  success: '#047857',
+  warning: '#92400E',
+} as const;

@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '@/components/Button';
 import { TintBadge } from '@/components/TintBadge';
 import { STUDENT_STATUS_ACTIVE } from '@/backend/types';
-import { theme } from '@/style/theme';
+import { textShades, theme } from '@/style/theme';
 
 import type { StudentListEntry } from './studentList';
 
@@ -77,7 +77,7 @@ export function StudentCard({ student, onDelete, deleting = false, accountAction
           {awaitingApproval ? (
             <TintBadge
               text="Aguardando aprovação"
-              color={theme.colors.warningDark}
+              color={textShades.warning}
               style={styles.badge}
             />
           ) : null}
@@ -100,7 +100,7 @@ export function StudentCard({ student, onDelete, deleting = false, accountAction
               accessibilityLabel={`Aprovar cadastro de ${name}`.trim()}
               icon={UserCheck}
               variant="outline"
-              color={theme.colors.successDark}
+              color={textShades.success}
               compact
               busy={accountActions.approving}
               onPress={() => accountActions.onApprove(student)}
