@@ -8,7 +8,7 @@
 import { createHash } from 'crypto';
 
 import { PostgrestClient } from '@supabase/postgrest-js';
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { createBackend, createBackendClient } from '@/backend/client';
@@ -39,6 +39,7 @@ import {
   recordAlerts,
   settle,
   startPull,
+  rosterCardOf,
 } from '#harness/render';
 import { sessionOf } from '#harness/signIn';
 import { setUpTests } from '#harness/suite';
@@ -143,14 +144,7 @@ function names(known: string[] = ROSTER_NAMES): string[] {
   return nodes.map((node) => node.props.children as string);
 }
 
-function cardOf(name: string) {
-  let node = screen.getByText(name).parent;
-  while (node && !within(node).queryByRole('button', { name: `Excluir estudante ${name}` })) {
-    node = node.parent;
-  }
-  if (!node) throw new Error(`no card around ${name}`);
-  return within(node);
-}
+const cardOf = rosterCardOf;
 
 function search(text: string) {
   fireEvent.changeText(screen.getByLabelText('Buscar estudantes'), text);

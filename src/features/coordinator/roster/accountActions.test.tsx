@@ -6,7 +6,7 @@
  * neither action is offered.
  */
 import * as Clipboard from 'expo-clipboard';
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import {
   BACKEND_START_TIMEOUT_MS,
@@ -15,7 +15,7 @@ import {
   type PrivateBackend,
 } from '#harness/backends';
 import { insertRows } from '#harness/fixtures';
-import { openAsCoordinator, recordAlerts } from '#harness/render';
+import { openAsCoordinator, recordAlerts, rosterCardOf } from '#harness/render';
 import { callRpc } from '#harness/rpc';
 import { setUpTests } from '#harness/suite';
 
@@ -33,14 +33,7 @@ async function openRoster(backend: PrivateBackend, name: string) {
   await screen.findByText(name);
 }
 
-function cardOf(name: string) {
-  let node = screen.getByText(name).parent;
-  while (node && !within(node).queryByRole('button', { name: `Excluir estudante ${name}` })) {
-    node = node.parent;
-  }
-  if (!node) throw new Error(`no card around ${name}`);
-  return within(node);
-}
+const cardOf = rosterCardOf;
 
 describe('with a backend that checks passwords', () => {
   let backend: PrivateBackend;
