@@ -28,8 +28,9 @@ journey(
     const coordinator = await newPage();
     try {
       await logInAsStudent(page, student.email, JOURNEY_PASSWORD);
-      await openTab(page, 'Treinamentos');
-      await visibleText(page, 'Treinamentos').first().waitFor();
+      // The ordered appointment read, which meets no row of hers once she is deleted.
+      await openTab(page, 'Atendimentos');
+      await visibleText(page, 'Nenhum atendimento encontrado').waitFor();
 
       // On the coordinator's device: the student is deleted.
       await logInAsCoordinator(coordinator.page);

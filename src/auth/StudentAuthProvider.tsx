@@ -10,7 +10,13 @@ import { BCRYPT_COST, bcryptHash } from './bcrypt';
 import { createContextHook } from './createContextHook';
 import { normalizeEmail } from './normalizeEmail';
 import { signInThrough } from './signInFunctions';
-import { isAccountRow, useAccountAuth, type AccountKind, type Fail } from './useAccountAuth';
+import {
+  isAccountRow,
+  useAccountAuth,
+  type AccountKind,
+  type Fail,
+  type LoginResult,
+} from './useAccountAuth';
 
 export const STUDENT_AUTH_STORAGE_KEY = '@ziz_student_auth';
 /** Where the device keeps the student's session token (the secure store's key form). */
@@ -44,7 +50,13 @@ export type StudentAuthState = {
   error: string | null;
   /** Why the student was signed out without asking, for the login screen. */
   notice: string | null;
-  login: (email: string, password: string) => Promise<boolean>;
+  login: (email: string, password: string) => Promise<LoginResult>;
+  /** Whether a login with a temporary password awaits its new password ("Defina uma nova senha"). */
+  isPasswordChangePending: () => boolean;
+  /** Sets that new password; then the student is signed in as after any login. */
+  setNewPassword: (password: string) => Promise<boolean>;
+  /** Gives up that login; its session ends. */
+  cancelPasswordChange: () => void;
   register: (data: RegisterData) => Promise<boolean>;
   logout: () => Promise<void>;
   /**
@@ -93,6 +105,9 @@ function useStudentAuthState(): StudentAuthState {
     error,
     notice,
     login,
+    isPasswordChangePending,
+    setNewPassword,
+    cancelPasswordChange,
     logout,
     refresh: refreshStudent,
     keep,
@@ -283,6 +298,9 @@ function useStudentAuthState(): StudentAuthState {
       error,
       notice,
       login,
+      isPasswordChangePending,
+      setNewPassword,
+      cancelPasswordChange,
       register,
       logout,
       updateProfile,
@@ -295,6 +313,9 @@ function useStudentAuthState(): StudentAuthState {
       error,
       notice,
       login,
+      isPasswordChangePending,
+      setNewPassword,
+      cancelPasswordChange,
       register,
       logout,
       updateProfile,

@@ -1,7 +1,7 @@
 import { router, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { failureOfAnswer } from '@/backend/backendFailure';
+import { asBackendFailure, failureOfAnswer } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { useBackend } from '@/backend/BackendProvider';
 import { nowIso } from '@/backend/time';
@@ -13,6 +13,12 @@ import {
   removeSessionToken,
   writeSessionToken,
 } from './sessionTokenStore';
+
+import {
+  accountFailureText,
+  CHANGE_PASSWORD_FAILURE,
+  setNewPassword as setNewPasswordOf,
+} from './accountFunctions';
 import { callFunction, signInThrough } from './signInFunctions';
 import {
   readStoredRecord,
@@ -100,6 +106,13 @@ export class DeviceStoreFailure extends Error {
   }
 }
 
+/**
+ * A login's outcome: signed in (true), failed (false, the message in
+ * `error`), or signed in with a temporary password, whose session may only set
+ * a new one (`setNewPassword`) before the account is held.
+ */
+export type LoginResult = boolean | 'password-change-required';
+
 export type AccountAuth<Account> = {
   /** The signed-in account as the backend returned it, without `password_hash`. */
   account: Account | null;
@@ -120,7 +133,20 @@ export type AccountAuth<Account> = {
    * for their login screen; cleared by the next operation.
    */
   notice: string | null;
-  login: (email: string, password: string) => Promise<boolean>;
+  login: (email: string, password: string) => Promise<LoginResult>;
+  /**
+   * Whether a login with a temporary password awaits its new password (held
+   * in memory only). Answered at once, also right after that login, before
+   * the state that follows it is drawn.
+   */
+  isPasswordChangePending: () => boolean;
+  /**
+   * Sets the new password of that login's session; on success the account is
+   * held and stored as after any login. False with the message in `error`.
+   */
+  setNewPassword: (password: string) => Promise<boolean>;
+  /** Gives up that login: its session ends, nothing is kept. */
+  cancelPasswordChange: () => void;
   logout: () => Promise<void>;
   /** Takes the account's current row, if the backend still has it. */
   refresh: () => Promise<void>;
@@ -178,6 +204,14 @@ export function useAccountAuth<Account extends AccountRow>(
   const [isLoading, setIsLoading] = useState(storedAtStart === undefined);
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
+  // Not stored: after a restart the temporary password signs in again.
+  const [pending, setPendingState] = useState<{ account: Account; token: string } | null>(null);
+  const pendingNow = useRef<{ account: Account; token: string } | null>(null);
+  const setPending = useCallback((next: { account: Account; token: string } | null) => {
+    pendingNow.current = next;
+    setPendingState(next);
+  }, []);
+  const isPasswordChangePending = useCallback(() => pendingNow.current !== null, []);
   const publicClient = backend.client;
   const client = backend.withSession(sessionToken);
 
@@ -349,8 +383,9 @@ export function useAccountAuth<Account extends AccountRow>(
   );
 
   const login = useCallback(
-    (email: string, password: string): Promise<boolean> =>
-      attempt('Login error:', 'Erro ao realizar login', async (fail) => {
+    async (email: string, password: string): Promise<LoginResult> => {
+      let changeRequired = false;
+      const signedIn = await attempt('Login error:', 'Erro ao realizar login', async (fail) => {
         const { tag } = kind;
         console.log(`${tag} Attempting login for:`, email);
         const outcome = await signInThrough<typeof kind.loginFunction, Account>(
@@ -371,11 +406,47 @@ export function useAccountAuth<Account extends AccountRow>(
           return fail(unreachable ? BACKEND_UNREACHABLE : 'Erro ao realizar login');
         }
         console.log(`${tag} User found:`, outcome.account.email);
+        if (outcome.passwordChangeRequired) {
+          setPending({
+            account: storedRecordOf(outcome.account, kind.storedFields) as Account,
+            token: outcome.token,
+          });
+          changeRequired = true;
+          return true;
+        }
         await signIn(outcome.account, outcome.token);
         return true;
-      }),
-    [kind, publicClient, attempt, signIn, deviceLogin],
+      });
+      return signedIn && changeRequired ? 'password-change-required' : signedIn;
+    },
+    [kind, publicClient, attempt, signIn, deviceLogin, setPending],
   );
+
+  const setNewPassword = useCallback(
+    (password: string): Promise<boolean> =>
+      attempt('Set new password error:', CHANGE_PASSWORD_FAILURE, async (fail) => {
+        if (!pending) return fail(CHANGE_PASSWORD_FAILURE);
+        try {
+          await setNewPasswordOf(backend.withSession(pending.token), password);
+        } catch (failure) {
+          if (asBackendFailure(failure).kind === 'unexpected') {
+            console.error('Set new password error:', asBackendFailure(failure).detail);
+          }
+          return fail(accountFailureText(failure, CHANGE_PASSWORD_FAILURE));
+        }
+        setPending(null);
+        await signIn(pending.account, pending.token);
+        return true;
+      }),
+    [attempt, pending, backend, signIn, setPending],
+  );
+
+  const cancelPasswordChange = useCallback(() => {
+    if (!pending) return;
+    setPending(null);
+    setError(null);
+    endSession(pending.token);
+  }, [pending, endSession, setPending]);
 
   const logout = useCallback(async (): Promise<void> => {
     const ending = sessionToken;
@@ -409,6 +480,9 @@ export function useAccountAuth<Account extends AccountRow>(
     error,
     notice,
     login,
+    isPasswordChangePending,
+    setNewPassword,
+    cancelPasswordChange,
     logout,
     refresh,
     keep,

@@ -6,9 +6,15 @@ import { useRefresh } from '@/backend/useRefresh';
 import { showAlert } from '@/components/dialogs';
 import { useTapGuard } from '@/components/useTapGuard';
 import { countsByEmail } from '@/domain/appointmentCounts';
+import { refusalMessage } from '@/auth/signInFunctions';
 
 import { useAddStudentMutation, useDeleteStudentMutation, useStudentListQuery } from './api';
-import { EMPTY_NEW_STUDENT_FORM, hasRequiredFields, type NewStudentForm } from './newStudent';
+import {
+  EMPTY_NEW_STUDENT_FORM,
+  hasRequiredFields,
+  newStudentFormProblem,
+  type NewStudentForm,
+} from './newStudent';
 import { filterStudents, withAppointmentCounts, type StudentListEntry } from './studentList';
 
 const ADD_FAILED = {
@@ -27,6 +33,15 @@ export function studentDescription(entry: Pick<StudentListEntry, 'name' | 'email
   const email = (entry.email ?? '').trim();
   if (name === '') return email;
   return email === '' ? name : `${name} (${email})`;
+}
+
+/** The backend's refusals of a form value by the account rules: their own text. */
+const RULE_REFUSALS = new Set(['email_invalid', 'password_too_short', 'password_too_long']);
+
+function ruleRefusal(failure: { answer: { code: string; message: string } | null }) {
+  return failure.answer && RULE_REFUSALS.has(failure.answer.code)
+    ? refusalMessage(failure.answer)
+    : undefined;
 }
 
 /** Asks to confirm the delete of `entry`: true for "Excluir", false for "Cancelar". */
@@ -94,6 +109,11 @@ export function useStudentsManagement() {
           showAlert('Erro', 'Preencha os campos obrigatórios');
           return;
         }
+        const problem = newStudentFormProblem(typed);
+        if (problem) {
+          showAlert('Erro', problem);
+          return;
+        }
         if (sentForm.current?.form !== typed) sentForm.current = { form: typed, id: newRowId() };
         try {
           await add.mutateAsync({ form: typed, id: sentForm.current.id });
@@ -104,7 +124,7 @@ export function useStudentsManagement() {
         } catch (thrown) {
           const failure = asBackendFailure(thrown);
           if (failure.kind === 'unexpected') console.error('Error adding student:', failure.detail);
-          const text = failureText(failure, ADD_FAILED);
+          const text = ruleRefusal(failure) ?? failureText(failure, ADD_FAILED);
           if (text !== null) showAlert('Erro', text);
           if (failure.kind !== 'unexpected') console.error(failure.detail);
         }
