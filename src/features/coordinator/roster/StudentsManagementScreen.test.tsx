@@ -842,9 +842,9 @@ describe('a write whose reply is lost after the backend committed it', () => {
       await screen.findByText('Marina Duarte');
       expect(alerts.texts()).toEqual([['Sucesso', 'Estudante adicionado com sucesso']]);
       expect(sheetOpen()).toBe(false);
-      expect(await rowsWith(service, 'email', 'marina.duarte@exemplo.com ')).toBe(1);
+      expect(await rowsWith(service, 'email', 'marina.duarte@exemplo.com')).toBe(1);
     } finally {
-      await service.from('students').delete().eq('email', 'marina.duarte@exemplo.com ');
+      await service.from('students').delete().eq('email', 'marina.duarte@exemplo.com');
     }
   });
 
@@ -872,7 +872,7 @@ describe('a write whose reply is lost after the backend committed it', () => {
         { timeout: SHORT_TIMEOUT_MS + 5_000 },
       );
       await waitFor(
-        async () => expect(await rowsWith(service, 'email', 'marina.duarte@exemplo.com ')).toBe(1),
+        async () => expect(await rowsWith(service, 'email', 'marina.duarte@exemplo.com')).toBe(1),
         { timeout: 5_000 },
       );
 
@@ -884,9 +884,9 @@ describe('a write whose reply is lost after the backend committed it', () => {
         ['Erro', 'Não foi possível adicionar o estudante'],
         ['Sucesso', 'Estudante adicionado com sucesso'],
       ]);
-      expect(await rowsWith(service, 'email', 'marina.duarte@exemplo.com ')).toBe(1);
+      expect(await rowsWith(service, 'email', 'marina.duarte@exemplo.com')).toBe(1);
     } finally {
-      await service.from('students').delete().eq('email', 'marina.duarte@exemplo.com ');
+      await service.from('students').delete().eq('email', 'marina.duarte@exemplo.com');
     }
   });
 
@@ -966,7 +966,7 @@ describe('a write whose reply is lost after the backend committed it', () => {
       ).toBeOnTheScreen();
       expect(screen.getByText('Portal do Coordenador')).toBeOnTheScreen();
       expect(alerts.texts()).toEqual([]);
-      expect(await rowsWith(service, 'email', 'marina.duarte@exemplo.com ')).toBe(0);
+      expect(await rowsWith(service, 'email', 'marina.duarte@exemplo.com')).toBe(0);
     } finally {
       await service
         .from('coordinator_users')
