@@ -3,7 +3,7 @@ import CircleCheck from 'lucide-react-native/icons/circle-check';
 import Clock from 'lucide-react-native/icons/clock';
 import Play from 'lucide-react-native/icons/play';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Training, TrainingProgress } from '@/backend/types';
 import { Button } from '@/components/Button';
@@ -20,18 +20,23 @@ type Props = {
   progress: TrainingProgress | undefined;
   /** Whether a start of this training is being sent: its button shows the activity indicator. */
   starting: boolean;
+  /** "Iniciar Treinamento": records the start, then opens the training. */
   onStart: (trainingId: string) => void;
+  /** A tap on the card or "Continuar Treinamento": opens the training. */
+  onOpen: (trainingId: string) => void;
 };
 
 const TITLE_ICON_SIZE = 20;
 const ICON_SIZE = 16;
 
-function Foot({ training, progress, starting, onStart }: Props) {
+function Foot({ training, progress, starting, onStart, onOpen }: Props) {
   if (progress?.is_completed) {
     return (
       <View style={styles.completed}>
         <CircleCheck size={ICON_SIZE} color={theme.colors.success} />
-        <Text style={styles.completedText}>{completedText(progress.score)}</Text>
+        <Text style={styles.completedText}>
+          {completedText(progress.score, progress.completed_at)}
+        </Text>
       </View>
     );
   }
@@ -42,7 +47,7 @@ function Foot({ training, progress, starting, onStart }: Props) {
       accessibilityLabel={title}
       icon={Play}
       busy={starting}
-      onPress={() => onStart(training.id)}
+      onPress={() => (progress ? onOpen(training.id) : onStart(training.id))}
     />
   );
 }
@@ -58,38 +63,50 @@ export const TrainingCard = memo(function TrainingCard(props: Props) {
   const duration = plainNumber(training.duration_minutes);
   return (
     <View testID={`training-${training.id}`} style={styles.card}>
-      <View style={styles.titleRow}>
-        <Book size={TITLE_ICON_SIZE} color={theme.colors.primary} />
-        <Text style={styles.title}>{training.title}</Text>
-        {training.is_mandatory ? <TintBadge text="Obrigatório" color={theme.colors.error} /> : null}
-      </View>
-      {training.description ? <Text style={styles.description}>{training.description}</Text> : null}
-      <View style={styles.meta}>
-        {duration !== null ? (
-          <View style={styles.duration}>
-            <Clock size={ICON_SIZE} color={theme.colors.textSecondary} />
-            <Text style={styles.metaText}>{`${duration} minutos`}</Text>
+      {/* The card's text opens the training; the foot's button is a control of its own. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityHint="Abre o treinamento"
+        onPress={() => props.onOpen(training.id)}
+        style={({ pressed }) => [styles.body, pressed && styles.pressed]}
+      >
+        <View style={styles.titleRow}>
+          <Book size={TITLE_ICON_SIZE} color={theme.colors.primary} />
+          <Text style={styles.title}>{training.title}</Text>
+          {training.is_mandatory ? (
+            <TintBadge text="Obrigatório" color={theme.colors.error} />
+          ) : null}
+        </View>
+        {training.description ? (
+          <Text style={styles.description}>{training.description}</Text>
+        ) : null}
+        <View style={styles.meta}>
+          {duration !== null ? (
+            <View style={styles.duration}>
+              <Clock size={ICON_SIZE} color={theme.colors.textSecondary} />
+              <Text style={styles.metaText}>{`${duration} minutos`}</Text>
+            </View>
+          ) : null}
+          {/* Drawn whatever the value: an empty or unknown difficulty is a grey badge. */}
+          <TintBadge
+            text={typeof training.difficulty === 'string' ? training.difficulty : ''}
+            color={difficultyColor(training.difficulty)}
+          />
+        </View>
+        {topics ? (
+          <View style={styles.topics}>
+            <Text style={styles.topicsLabel}>Tópicos:</Text>
+            <View style={styles.chips}>
+              {topics.shown.map((topic, index) => (
+                <View key={`${index}-${topic}`} style={styles.chip}>
+                  <Text style={styles.chipText}>{topic}</Text>
+                </View>
+              ))}
+              {topics.more > 0 ? <Text style={styles.more}>+{topics.more}</Text> : null}
+            </View>
           </View>
         ) : null}
-        {/* Drawn whatever the value: an empty or unknown difficulty is a grey badge. */}
-        <TintBadge
-          text={typeof training.difficulty === 'string' ? training.difficulty : ''}
-          color={difficultyColor(training.difficulty)}
-        />
-      </View>
-      {topics ? (
-        <View style={styles.topics}>
-          <Text style={styles.topicsLabel}>Tópicos:</Text>
-          <View style={styles.chips}>
-            {topics.shown.map((topic, index) => (
-              <View key={`${index}-${topic}`} style={styles.chip}>
-                <Text style={styles.chipText}>{topic}</Text>
-              </View>
-            ))}
-            {topics.more > 0 ? <Text style={styles.more}>+{topics.more}</Text> : null}
-          </View>
-        </View>
-      ) : null}
+      </Pressable>
       <Foot {...props} />
     </View>
   );
@@ -102,6 +119,12 @@ const styles = StyleSheet.create({
     padding: theme.spacing.md,
     gap: theme.spacing.sm + theme.spacing.xs,
     ...theme.shadows.sm,
+  },
+  body: {
+    gap: theme.spacing.sm + theme.spacing.xs,
+  },
+  pressed: {
+    opacity: 0.85,
   },
   titleRow: {
     flexDirection: 'row',
