@@ -8,11 +8,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Training, TrainingProgress } from '@/backend/types';
 import { Button } from '@/components/Button';
 import { TintBadge } from '@/components/TintBadge';
+import { difficultyColor } from '@/domain/trainings';
 import { plainNumber } from '@/format/plainNumber';
 import { theme } from '@/style/theme';
 import { tint } from '@/style/tint';
 
-import { completedText, difficultyColor, topicsView } from './trainingProgress';
+import { completedText, topicsView } from './trainingProgress';
 
 type Props = {
   training: Training;

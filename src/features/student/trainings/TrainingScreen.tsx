@@ -15,11 +15,12 @@ import { ReadsContent } from '@/components/ReadsContent';
 import { RefreshableScroll } from '@/components/RefreshableList';
 import { TabScreen } from '@/components/TabScreen';
 import { TintBadge } from '@/components/TintBadge';
+import { difficultyColor } from '@/domain/trainings';
 import { plainNumber } from '@/format/plainNumber';
 import { roleGradients, theme } from '@/style/theme';
 import { tint } from '@/style/tint';
 
-import { completedText, difficultyColor } from './trainingProgress';
+import { completedText } from './trainingProgress';
 import { TrainingSections } from './TrainingSections';
 import { useTrainingScreen } from './useTrainingScreen';
 

@@ -1,14 +1,8 @@
-import type { TrainingProgress } from '@/backend/types';
+import type { Training, TrainingProgress } from '@/backend/types';
 
-import type { Training } from '@/backend/types';
+import { sortTrainings } from '@/domain/trainings';
 
-import {
-  buildProgressMap,
-  completedText,
-  mandatorySummary,
-  sortTrainings,
-  topicsView,
-} from './trainingProgress';
+import { buildProgressMap, completedText, mandatorySummary, topicsView } from './trainingProgress';
 
 type Row = Pick<TrainingProgress, 'training_id' | 'is_completed' | 'score'> & { label: string };
 

@@ -7,7 +7,9 @@ import { showAlert } from '@/components/dialogs';
 import { useTapGuard } from '@/components/useTapGuard';
 
 import { useStartTrainingMutation, useTrainingProgressQuery, useTrainingsQuery } from './api';
-import { buildProgressMap, mandatorySummary, sortTrainings } from './trainingProgress';
+import { sortTrainings } from '@/domain/trainings';
+
+import { buildProgressMap, mandatorySummary } from './trainingProgress';
 
 const START_FAILED = {
   failed: 'Não foi possível iniciar o treinamento. Verifique sua conexão e tente novamente.',
