@@ -467,12 +467,12 @@ export type Database = {
         Args: {
           id: string;
           title: string;
-          description: string;
-          duration_minutes: number;
           difficulty: string;
-          topics: string[];
-          is_mandatory: boolean;
           sections: Json;
+          description?: string | null;
+          duration_minutes?: number | null;
+          topics?: string[];
+          is_mandatory?: boolean;
           expected_updated_at?: string | null;
         };
         Returns: Json;

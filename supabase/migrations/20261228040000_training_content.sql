@@ -235,8 +235,9 @@ $$;
 -- the training with its sections, or `training_changed` when it was changed
 -- (or made) meanwhile. The same create sent again answers the training.
 CREATE FUNCTION public.coordinator_save_training(
-  id uuid, title text, description text, duration_minutes integer, difficulty text,
-  topics text[], is_mandatory boolean, sections json, expected_updated_at timestamptz DEFAULT NULL)
+  id uuid, title text, difficulty text, sections json, description text DEFAULT NULL,
+  duration_minutes integer DEFAULT NULL, topics text[] DEFAULT '{}', is_mandatory boolean DEFAULT false,
+  expected_updated_at timestamptz DEFAULT NULL)
 RETURNS json LANGUAGE plpgsql VOLATILE SECURITY DEFINER SET search_path = '' AS $$
 DECLARE
   content jsonb := sections::jsonb;
@@ -378,7 +379,7 @@ BEGIN
     'ziz_private.training_with_sections(public.trainings)'::regprocedure,
     'ziz_private.training_refusal(text, text, integer, text, text[], jsonb)'::regprocedure,
     'public.complete_training(uuid)'::regprocedure,
-    'public.coordinator_save_training(uuid, text, text, integer, text, text[], boolean, json, timestamptz)'::regprocedure,
+    'public.coordinator_save_training(uuid, text, text, json, text, integer, text[], boolean, timestamptz)'::regprocedure,
     'public.coordinator_set_training_active(uuid, boolean)'::regprocedure,
     'public.coordinator_training_progress(uuid)'::regprocedure]
   LOOP
@@ -395,7 +396,7 @@ GRANT EXECUTE ON FUNCTION ziz_private.valid_training_links(jsonb) TO anon, servi
 
 GRANT EXECUTE ON FUNCTION
   public.complete_training(uuid),
-  public.coordinator_save_training(uuid, text, text, integer, text, text[], boolean, json, timestamptz),
+  public.coordinator_save_training(uuid, text, text, json, text, integer, text[], boolean, timestamptz),
   public.coordinator_set_training_active(uuid, boolean),
   public.coordinator_training_progress(uuid)
   TO anon;

@@ -18,6 +18,7 @@ type Props = Pick<
   | 'returnKeyType'
   | 'onSubmitEditing'
   | 'editable'
+  | 'multiline'
 > & {
   /** The visible label; a trailing " *" marks a required field. */
   label: string;
@@ -60,7 +61,7 @@ export function FormField({
           {...inputProps}
           accessibilityLabel={fieldAccessibilityLabel(label)}
           placeholderTextColor={theme.colors.textLight}
-          style={styles.input}
+          style={[styles.input, inputProps.multiline && styles.multiline]}
         />
         {trailing}
       </View>
@@ -100,5 +101,9 @@ const styles = StyleSheet.create({
     paddingVertical: theme.spacing.md - theme.spacing.xs,
     color: theme.colors.text,
     fontSize: theme.fontSize.md,
+  },
+  multiline: {
+    minHeight: theme.spacing.xxl * 2,
+    textAlignVertical: 'top',
   },
 });

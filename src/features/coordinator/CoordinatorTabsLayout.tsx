@@ -29,6 +29,10 @@ export default function CoordinatorTabsLayout() {
         <Tabs.Screen name="students" options={tabOptions('Estudantes', Users)} />
         <Tabs.Screen name="reports" options={tabOptions('Relatórios', BarChart3)} />
         <Tabs.Screen name="settings" options={tabOptions('Configurações', Settings)} />
+        {/* The trainings' screens: reached from the settings tab, no tab of their own. */}
+        <Tabs.Screen name="trainings/index" options={{ href: null }} />
+        <Tabs.Screen name="trainings/[id]" options={{ href: null }} />
+        <Tabs.Screen name="trainings/progress/[id]" options={{ href: null }} />
       </Tabs>
     </AreaQueryProvider>
   );

@@ -1,10 +1,13 @@
+import { useRouter } from 'expo-router';
 import type { LucideIcon } from 'lucide-react-native';
+import BookOpen from 'lucide-react-native/icons/book-open';
 import Database from 'lucide-react-native/icons/database';
 import Download from 'lucide-react-native/icons/download';
 import Info from 'lucide-react-native/icons/info';
 import Shield from 'lucide-react-native/icons/shield';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useCoordinatorAuth } from '@/auth';
 import { HeaderBand } from '@/components/HeaderBand';
 import { IconTile } from '@/components/IconTile';
 import { SectionTitle } from '@/components/SectionTitle';
@@ -15,6 +18,7 @@ import { roleGradients, theme } from '@/style/theme';
 import { buildBackupFile } from '@/features/coordinator/files/backup/buildBackupFile';
 import { useFileAction } from '@/features/coordinator/files/delivery/useFileAction';
 import { buildExportFile } from '@/features/coordinator/files/export/buildExportFile';
+import { SECURE_ONLY } from '@/features/coordinator/trainings/trainingPaths';
 
 import {
   BACKUP_FAILURE,
@@ -76,10 +80,32 @@ function InfoCard(body: CardProps) {
   );
 }
 
+const TRAININGS_TITLE = 'Treinamentos';
+
 /**
- * The coordinator's settings tab: the backup (a JSON file of the six tables)
- * and the export (a ZIP of one CSV file per table), each after its notice;
- * the system version and the security note, and the product footer.
+ * The trainings' card: it leads to the trainings' screen, or, without a
+ * session (a password checked on the device), says what it needs.
+ */
+function TrainingsCard() {
+  const router = useRouter();
+  const withSession = useCoordinatorAuth().sessionToken !== null;
+  const body = { icon: BookOpen, color: theme.colors.accent, title: TRAININGS_TITLE };
+  if (!withSession) return <InfoCard {...body} text={SECURE_ONLY} />;
+  return (
+    <ActionCard
+      {...body}
+      text="Criar, editar e acompanhar os treinamentos"
+      busy={false}
+      onPress={() => router.push('/coordinator/trainings')}
+    />
+  );
+}
+
+/**
+ * The coordinator's settings tab: the trainings' upkeep, the backup (a JSON
+ * file of the six tables) and the export (a ZIP of one CSV file per table),
+ * each after its notice; the system version and the security note, and the
+ * product footer.
  */
 export default function SettingsScreen() {
   const backup = useFileAction({
@@ -99,6 +125,11 @@ export default function SettingsScreen() {
       }
     >
       <ScrollView contentContainerStyle={[styles.content, layout.contentColumn]}>
+        <SectionTitle title="Conteúdo" />
+        <View style={styles.cards}>
+          <TrainingsCard />
+        </View>
+
         <SectionTitle title="Backup e Dados" />
         <View style={styles.cards}>
           <ActionCard
