@@ -243,6 +243,8 @@ journey(
     await openTab(page, 'Treinamentos');
     const training = page.getByTestId(/^training-/).filter({ hasText: 'Malha Fina e Retificação' });
     await training.getByRole('button', { name: 'Iniciar Treinamento' }).click();
+    await button(page, 'Concluir Treinamento').waitFor();
+    await button(page, 'Voltar').click();
     await training.getByRole('button', { name: 'Continuar Treinamento' }).waitFor();
     await serviceClient()
       .from('student_training_progress')
