@@ -31,7 +31,9 @@ let backend: PrivateBackend;
 let client: BackendClient;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ seed: false, maxRows: 2 });
+  // The seed's access: one student may hold two progress rows of a training
+  // there (the secure access keeps one), and the reports count students once.
+  backend = await startLocalBackend({ seed: false, maxRows: 2, seedAccess: true });
   // The reads go through the rights of the caller; this one bypasses row security,
   // so that the files' content is tested here and the access by the screens' tests.
   client = serviceClient(backend);
