@@ -246,6 +246,7 @@ export type Database = {
           profile_picture_url: string | null;
           created_at: string | null;
           updated_at: string | null;
+          is_approved: boolean;
         };
         Insert: {
           id?: string;
@@ -268,6 +269,7 @@ export type Database = {
           profile_picture_url?: string | null;
           created_at?: string | null;
           updated_at?: string | null;
+          is_approved?: boolean;
         };
         Update: {
           id?: string;
@@ -290,6 +292,7 @@ export type Database = {
           profile_picture_url?: string | null;
           created_at?: string | null;
           updated_at?: string | null;
+          is_approved?: boolean;
         };
         Relationships: [];
       };
@@ -386,6 +389,9 @@ export type Database = {
           actor_name: string | null;
         }[];
       };
+      approve_student: { Args: { student_id: string }; Returns: Json };
+      change_password: { Args: { current_password: string; new_password: string }; Returns: Json };
+      check_request: { Args: Record<PropertyKey, never>; Returns: undefined };
       complete_training: {
         Args: { training_id: string };
         Returns: {
@@ -436,6 +442,7 @@ export type Database = {
         };
         Returns: Json;
       };
+      coordinator_backup_coordinators: { Args: Record<PropertyKey, never>; Returns: Json };
       coordinator_cancel_appointment: {
         Args: { appointment_id: string; expected_status: string; expected_updated_at: string };
         Returns: Json;
@@ -508,6 +515,8 @@ export type Database = {
         };
         Returns: Json;
       };
+      reset_student_password: { Args: { student_id: string }; Returns: Json };
+      set_new_password: { Args: { new_password: string }; Returns: Json };
       student_login: { Args: { email: string; password: string }; Returns: Json };
     };
     Enums: { [_ in never]: never };

@@ -5,6 +5,7 @@ import { layout } from '@/style/layout';
 import { onGradient, theme, type GradientStops } from '@/style/theme';
 
 import { GradientBand } from './GradientBand';
+import { headingProps } from './headingProps';
 
 type Props = {
   /** The role gradient of the screen (`roleGradients.student` or `roleGradients.coordinator`). */
@@ -37,7 +38,7 @@ export function HeaderBand({
       <View style={styles.texts}>
         <Text
           style={styles.title}
-          accessibilityRole="header"
+          {...headingProps(1)}
           numberOfLines={singleLineTitle ? 1 : undefined}
           ellipsizeMode="tail"
         >

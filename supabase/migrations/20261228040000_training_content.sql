@@ -111,10 +111,11 @@ DELETE FROM public.student_training_progress AS p
 ALTER TABLE public.student_training_progress
   ADD CONSTRAINT student_training_progress_student_training_key UNIQUE (student_id, training_id);
 
--- A student's start: only of an active training, at the backend's time, and
--- once. A start of a training the student has already started answers as a
--- success that wrote nothing; the same insert sent again (the same `id`) still
--- meets the primary key, as before. Only a student's own start is skipped;
+-- A student's start: only of an active training, and once (its `started_at`
+-- is the backend's clock, set by the trigger that stamps the times). A start
+-- of a training the student has already started answers as a success that
+-- wrote nothing; the same insert sent again (the same `id`) still meets the
+-- primary key, as before. Only a student's own start is skipped;
 -- any other duplicate (a tool's, another caller's) meets the unique constraint.
 CREATE FUNCTION ziz_private.start_training_once()
 RETURNS trigger LANGUAGE plpgsql VOLATILE SECURITY DEFINER SET search_path = '' AS $$
@@ -137,7 +138,6 @@ BEGIN
                 AND p.id IS DISTINCT FROM NEW.id) THEN
     RETURN NULL;
   END IF;
-  NEW.started_at := now();
   RETURN NEW;
 END
 $$;

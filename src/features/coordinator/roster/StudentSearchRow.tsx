@@ -25,7 +25,7 @@ export function StudentSearchRow({ searchText, onChangeSearchText, onAdd }: Prop
           value={searchText}
           onChangeText={onChangeSearchText}
           placeholder="Buscar estudantes..."
-          placeholderTextColor={theme.colors.textLight}
+          placeholderTextColor={theme.colors.textSecondary}
           accessibilityLabel="Buscar estudantes"
           autoCapitalize="none"
           autoCorrect={false}
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: theme.spacing.md,
     backgroundColor: theme.colors.surface,
     borderWidth: 1,
-    borderColor: theme.colors.border,
+    borderColor: theme.colors.borderStrong,
     borderRadius: theme.borderRadius.md,
   },
   input: {

@@ -2,6 +2,7 @@ import type { PostgrestError } from '@supabase/postgrest-js';
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { normalizeEmail, useCoordinatorAuth, useCoordinatorClient } from '@/auth';
+import { approveStudent, resetStudentPassword } from '@/auth/accountFunctions';
 import { failureOfAnswer, loggedRead } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { lastGoodQueryFn, type WithLastGood } from '@/backend/lastGood';
@@ -12,7 +13,7 @@ import { coordinatorKeys } from '../coordinatorKeys';
 import { newStudentRow, type NewStudentForm } from './newStudent';
 import type { StudentListRow } from './studentList';
 import { readStudentListFromBackend, readStudentListOnDevice } from './studentListData';
-import { withoutText } from './withoutText';
+import { redactSecrets } from './redactSecrets';
 
 /**
  * The list as shown: the students and the counts per e-mail; `incomplete`
@@ -94,12 +95,12 @@ export async function addStudent(
       registration_number: form.registration_number === '' ? null : form.registration_number,
     });
     if (!error) return;
-    throw failureOfAnswer(withoutText(error, [form.password]) as PostgrestError);
+    throw failureOfAnswer(redactSecrets(error, [form.password]) as PostgrestError);
   }
   const row = await newStudentRow(form);
   const { error } = await client.from('students').insert({ ...row, id });
   if (!error || isOwnRowAgain(error, 'students')) return;
-  throw failureOfAnswer(withoutText(error, [row.password_hash ?? undefined]) as PostgrestError);
+  throw failureOfAnswer(redactSecrets(error, [row.password_hash ?? undefined]) as PostgrestError);
 }
 
 /** Deletes the student of `id` (their appointments stay, detached by the backend). */
@@ -137,6 +138,26 @@ export function useDeleteStudentMutation() {
   const client = useCoordinatorClient();
   return useMutation({
     mutationFn: (studentId: string) => deleteStudent(client, studentId),
+    onSuccess: useRereadAfterWrite(),
+  });
+}
+
+/**
+ * A coordinator's reset of a student's password: the temporary password the
+ * backend made, answered once. Nothing in the list changes.
+ */
+export function useResetStudentPassword() {
+  const client = useCoordinatorClient();
+  return useMutation({
+    mutationFn: (studentId: string) => resetStudentPassword(client, studentId),
+  });
+}
+
+/** A coordinator's approval of a self-registered account; the list and the dashboard are read again after. */
+export function useApproveStudent() {
+  const client = useCoordinatorClient();
+  return useMutation({
+    mutationFn: (studentId: string) => approveStudent(client, studentId),
     onSuccess: useRereadAfterWrite(),
   });
 }

@@ -2,6 +2,7 @@ import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { BottomSheet } from '@/components/BottomSheet';
 import { Button } from '@/components/Button';
+import { FIELD_LIMITS } from '@/domain/accountRules';
 import { theme } from '@/style/theme';
 
 import { StarPicker } from './RatingStars';
@@ -44,9 +45,10 @@ export function RatingSheet({
       <TextInput
         accessibilityLabel="Comentários adicionais"
         placeholder="Comentários adicionais (opcional)"
-        placeholderTextColor={theme.colors.textLight}
+        placeholderTextColor={theme.colors.textSecondary}
         value={comment}
         onChangeText={onCommentChange}
+        maxLength={FIELD_LIMITS.rating_comment}
         multiline
         numberOfLines={COMMENT_LINES}
         textAlignVertical="top"
@@ -73,7 +75,7 @@ const styles = StyleSheet.create({
   comment: {
     minHeight: COMMENT_LINES * COMMENT_LINE_HEIGHT + theme.spacing.md * 2,
     borderWidth: 1,
-    borderColor: theme.colors.border,
+    borderColor: theme.colors.borderStrong,
     borderRadius: theme.borderRadius.md,
     padding: theme.spacing.md,
     color: theme.colors.text,

@@ -1,7 +1,7 @@
 import Funnel from 'lucide-react-native/icons/funnel';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { layout } from '@/style/layout';
+import { CONTENT_MAX_WIDTH, layout } from '@/style/layout';
 import { theme } from '@/style/theme';
 
 import { STATUS_FILTERS, statusConfig, type StatusFilter } from '@/domain/appointmentStatus';
@@ -13,9 +13,10 @@ function chipLabel(filter: StatusFilter): string {
 }
 
 /**
- * The status filter as a row of chips that scrolls sideways: "Todos" with a
- * funnel icon, then one chip per status. The chip of the current filter is
- * drawn filled in colour `primary`.
+ * The status filter as a row of chips: "Todos" with a funnel icon, then one
+ * chip per status. The chip of the current filter is drawn filled in colour
+ * `primary`. On a phone the row scrolls sideways; in a window as wide as the
+ * content column it wraps onto a second line rather than run past the column.
  */
 export function StatusFilterChips({
   filter,
@@ -24,6 +25,25 @@ export function StatusFilterChips({
   filter: StatusFilter;
   onChange: (filter: StatusFilter) => void;
 }) {
+  const wide = useWindowDimensions().width >= CONTENT_MAX_WIDTH;
+  const chips = STATUS_FILTERS.map((value) => {
+    const active = value === filter;
+    const color = active ? theme.colors.textWhite : theme.colors.text;
+    return (
+      <Pressable
+        key={value}
+        accessibilityRole="button"
+        accessibilityState={{ selected: active }}
+        aria-pressed={active}
+        onPress={() => onChange(value)}
+        style={[styles.chip, active && styles.active]}
+      >
+        {value === 'ALL' ? <Funnel size={ICON_SIZE} color={color} /> : null}
+        <Text style={[styles.label, { color }]}>{chipLabel(value)}</Text>
+      </Pressable>
+    );
+  });
+  if (wide) return <View style={[styles.row, styles.wrap, layout.contentColumn]}>{chips}</View>;
   return (
     <ScrollView
       horizontal
@@ -31,23 +51,7 @@ export function StatusFilterChips({
       style={[styles.bar, layout.contentColumn]}
       contentContainerStyle={styles.row}
     >
-      {STATUS_FILTERS.map((value) => {
-        const active = value === filter;
-        const color = active ? theme.colors.textWhite : theme.colors.text;
-        return (
-          <Pressable
-            key={value}
-            accessibilityRole="button"
-            accessibilityState={{ selected: active }}
-            aria-pressed={active}
-            onPress={() => onChange(value)}
-            style={[styles.chip, active && styles.active]}
-          >
-            {value === 'ALL' ? <Funnel size={ICON_SIZE} color={color} /> : null}
-            <Text style={[styles.label, { color }]}>{chipLabel(value)}</Text>
-          </Pressable>
-        );
-      })}
+      {chips}
     </ScrollView>
   );
 }
@@ -55,6 +59,10 @@ export function StatusFilterChips({
 const styles = StyleSheet.create({
   bar: {
     flexGrow: 0,
+  },
+  wrap: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
   },
   row: {
     gap: theme.spacing.sm,

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Training, TrainingProgress } from '@/backend/types';
 import { Button } from '@/components/Button';
+import { headingProps } from '@/components/headingProps';
 import { TintBadge } from '@/components/TintBadge';
 import { difficultyColor } from '@/domain/trainings';
 import { plainNumber } from '@/format/plainNumber';
@@ -34,7 +35,7 @@ function Foot({ training, progress, starting, onStart, onOpen }: Props) {
   if (progress?.is_completed) {
     return (
       <View style={styles.completed}>
-        <CircleCheck size={ICON_SIZE} color={theme.colors.success} />
+        <CircleCheck size={ICON_SIZE} color={theme.colors.successStrong} />
         <Text style={styles.completedText}>
           {completedText(progress.score, progress.completed_at)}
         </Text>
@@ -73,7 +74,9 @@ export const TrainingCard = memo(function TrainingCard(props: Props) {
       >
         <View style={styles.titleRow}>
           <Book size={TITLE_ICON_SIZE} color={theme.colors.primary} />
-          <Text style={styles.title}>{training.title}</Text>
+          <Text {...headingProps(2)} style={styles.title}>
+            {training.title}
+          </Text>
           {training.is_mandatory ? (
             <TintBadge text="Obrigatório" color={theme.colors.error} />
           ) : null}
@@ -178,7 +181,7 @@ const styles = StyleSheet.create({
     paddingVertical: theme.spacing.xs / 2,
   },
   chipText: {
-    color: theme.colors.textSecondary,
+    color: theme.colors.textSecondaryStrong,
     fontSize: theme.fontSize.xs,
   },
   more: {
@@ -196,7 +199,7 @@ const styles = StyleSheet.create({
   },
   completedText: {
     flex: 1,
-    color: theme.colors.success,
+    color: theme.colors.successStrong,
     fontSize: theme.fontSize.sm,
     fontWeight: theme.fontWeight.semibold,
   },
