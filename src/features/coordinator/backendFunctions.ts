@@ -6,9 +6,7 @@ import type { Database } from '@/backend/types';
 
 /** The coordinator's functions of the backend whose JSON answers the app checks itself. */
 type FigureFunction =
-  | 'coordinator_dashboard'
-  | 'coordinator_student_counts'
-  | 'coordinator_backup_coordinators';
+  'coordinator_dashboard' | 'coordinator_student_counts' | 'coordinator_backup_coordinators';
 
 export type FunctionResult = { data: unknown; error: null } | { data: null; error: PostgrestError };
 

@@ -13,6 +13,7 @@ import type { Training } from '@/backend/types';
 import { Button } from '@/components/Button';
 import { EmptyState } from '@/components/EmptyState';
 import { HeaderBand } from '@/components/HeaderBand';
+import { headingProps } from '@/components/headingProps';
 import { HeaderIconButton } from '@/components/HeaderIconButton';
 import { ReadsContent } from '@/components/ReadsContent';
 import { RefreshableList } from '@/components/RefreshableList';
@@ -29,7 +30,7 @@ import {
 } from './trainingPaths';
 import { useCoordinatorTrainings } from './useCoordinatorTrainings';
 
-const ACCENT = theme.colors.accent;
+const ACCENT = theme.colors.accentDark;
 
 type CardProps = {
   training: Training;
@@ -50,7 +51,9 @@ const TrainingRow = memo(function TrainingRow({
   const title = typeof training.title === 'string' ? training.title : '';
   return (
     <View testID={`coordinator-training-${training.id}`} style={styles.card}>
-      <Text style={styles.title}>{title}</Text>
+      <Text {...headingProps(2)} style={styles.title}>
+        {title}
+      </Text>
       <View style={styles.badges}>
         <TintBadge
           text={typeof training.difficulty === 'string' ? training.difficulty : ''}

@@ -31,7 +31,7 @@ import { tint } from '@/style/tint';
 import { NEW_TRAINING, SECURE_ONLY } from './trainingPaths';
 import { useTrainingEditor } from './useTrainingEditor';
 
-const ACCENT = theme.colors.accent;
+const ACCENT = theme.colors.accentDark;
 
 type EditorState = ReturnType<typeof useTrainingEditor>;
 

@@ -26,12 +26,12 @@ import {
   type TrainingProgressView,
 } from './trainingProgressView';
 
-const ACCENT = theme.colors.accent;
+const ACCENT = theme.colors.accentDark;
 
 const STATUS_ICONS: Record<StudentProgress['status'], { icon: LucideIcon; color: string }> = {
   not_started: { icon: Circle, color: theme.colors.textSecondary },
-  in_progress: { icon: Clock, color: theme.colors.warning },
-  completed: { icon: CircleCheck, color: theme.colors.success },
+  in_progress: { icon: Clock, color: theme.colors.warningStrong },
+  completed: { icon: CircleCheck, color: theme.colors.successStrong },
 };
 
 const StudentRow = memo(function StudentRow({ row }: { row: StudentProgress }) {

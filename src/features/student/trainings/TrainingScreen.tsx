@@ -78,7 +78,7 @@ function Foot({ progress, canComplete, start, starting, complete, completing }: 
   if (progress?.is_completed) {
     return (
       <View style={styles.completed}>
-        <CircleCheck size={ICON_SIZE} color={theme.colors.success} />
+        <CircleCheck size={ICON_SIZE} color={theme.colors.successStrong} />
         <Text style={styles.completedText}>
           {completedText(progress.score, progress.completed_at)}
         </Text>
@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
     paddingVertical: theme.spacing.xs / 2,
   },
   chipText: {
-    color: theme.colors.textSecondary,
+    color: theme.colors.textSecondaryStrong,
     fontSize: theme.fontSize.xs,
   },
   completed: {
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
   },
   completedText: {
     flex: 1,
-    color: theme.colors.success,
+    color: theme.colors.successStrong,
     fontSize: theme.fontSize.sm,
     fontWeight: theme.fontWeight.semibold,
   },

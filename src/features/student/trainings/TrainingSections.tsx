@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TrainingSection } from '@/backend/types';
 import { showAlert } from '@/components/dialogs';
+import { headingProps } from '@/components/headingProps';
 import { theme } from '@/style/theme';
 
 import { linksOf, paragraphsOf } from './trainingContent';
@@ -26,7 +27,7 @@ const Section = memo(function Section({ section }: { section: TrainingSection })
   const links = linksOf(section.links);
   return (
     <View style={styles.section}>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text {...headingProps(2)} style={styles.title}>
         {typeof section.title === 'string' ? section.title : ''}
       </Text>
       {paragraphsOf(section.body).map((paragraph, index) => (
