@@ -13,6 +13,7 @@ import { ChangePasswordSection } from '@/components/account/ChangePasswordSectio
 import { HeaderBand } from '@/components/HeaderBand';
 import { headingProps } from '@/components/headingProps';
 import { IconTile } from '@/components/IconTile';
+import { SECURE_ONLY } from '@/components/SecureOnlyNote';
 import { SectionTitle } from '@/components/SectionTitle';
 import { TabScreen } from '@/components/TabScreen';
 import { layout } from '@/style/layout';
@@ -21,7 +22,6 @@ import { roleGradients, theme } from '@/style/theme';
 import { buildBackupFile } from '@/features/coordinator/files/backup/buildBackupFile';
 import { useFileAction } from '@/features/coordinator/files/delivery/useFileAction';
 import { buildExportFile } from '@/features/coordinator/files/export/buildExportFile';
-import { SECURE_ONLY } from '@/features/coordinator/trainings/trainingPaths';
 
 import {
   BACKUP_FAILURE,

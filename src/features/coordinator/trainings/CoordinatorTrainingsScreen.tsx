@@ -1,5 +1,4 @@
 import { useRouter } from 'expo-router';
-import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import BookOpen from 'lucide-react-native/icons/book-open';
 import ChartColumn from 'lucide-react-native/icons/chart-column';
 import Pencil from 'lucide-react-native/icons/pencil';
@@ -14,7 +13,8 @@ import { Button } from '@/components/Button';
 import { EmptyState } from '@/components/EmptyState';
 import { HeaderBand } from '@/components/HeaderBand';
 import { headingProps } from '@/components/headingProps';
-import { HeaderIconButton } from '@/components/HeaderIconButton';
+import { BackHeaderButton } from '@/components/BackHeaderButton';
+import { SecureOnlyNote } from '@/components/SecureOnlyNote';
 import { ReadsContent } from '@/components/ReadsContent';
 import { RefreshableList } from '@/components/RefreshableList';
 import { TabScreen } from '@/components/TabScreen';
@@ -22,12 +22,7 @@ import { TintBadge } from '@/components/TintBadge';
 import { difficultyColor } from '@/domain/trainings';
 import { roleGradients, theme } from '@/style/theme';
 
-import {
-  NEW_TRAINING,
-  SECURE_ONLY,
-  trainingEditorPath,
-  trainingProgressPath,
-} from './trainingPaths';
+import { NEW_TRAINING, trainingEditorPath, trainingProgressPath } from './trainingPaths';
 import { useCoordinatorTrainings } from './useCoordinatorTrainings';
 
 const ACCENT = theme.colors.accentDark;
@@ -129,13 +124,7 @@ export default function CoordinatorTrainingsScreen() {
           gradient={roleGradients.coordinator}
           title="Treinamentos"
           subtitle="Conteúdo e progresso dos estudantes"
-          right={
-            <HeaderIconButton
-              icon={ArrowLeft}
-              accessibilityLabel="Voltar"
-              onPress={() => router.navigate('/coordinator/settings')}
-            />
-          }
+          right={<BackHeaderButton to="/coordinator/settings" />}
         />
       }
     >
@@ -165,7 +154,7 @@ export default function CoordinatorTrainingsScreen() {
           )}
         </ReadsContent>
       ) : (
-        <Text style={styles.note}>{SECURE_ONLY}</Text>
+        <SecureOnlyNote padded />
       )}
     </TabScreen>
   );
@@ -197,11 +186,5 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     gap: theme.spacing.sm,
-  },
-  note: {
-    color: theme.colors.textSecondary,
-    fontSize: theme.fontSize.md,
-    textAlign: 'center',
-    padding: theme.spacing.xl,
   },
 });

@@ -1,7 +1,6 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import AlignLeft from 'lucide-react-native/icons/align-left';
 import ArrowDown from 'lucide-react-native/icons/arrow-down';
-import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import ArrowUp from 'lucide-react-native/icons/arrow-up';
 import BookX from 'lucide-react-native/icons/book-x';
 import Clock from 'lucide-react-native/icons/clock';
@@ -19,7 +18,8 @@ import { Button } from '@/components/Button';
 import { EmptyState } from '@/components/EmptyState';
 import { FormField } from '@/components/form/FormField';
 import { HeaderBand } from '@/components/HeaderBand';
-import { HeaderIconButton } from '@/components/HeaderIconButton';
+import { BackHeaderButton } from '@/components/BackHeaderButton';
+import { SecureOnlyNote } from '@/components/SecureOnlyNote';
 import { ReadsContent } from '@/components/ReadsContent';
 import { SectionTitle } from '@/components/SectionTitle';
 import { TabScreen } from '@/components/TabScreen';
@@ -28,7 +28,7 @@ import { layout } from '@/style/layout';
 import { roleGradients, theme } from '@/style/theme';
 import { tint } from '@/style/tint';
 
-import { NEW_TRAINING, SECURE_ONLY } from './trainingPaths';
+import { NEW_TRAINING } from './trainingPaths';
 import { useTrainingEditor } from './useTrainingEditor';
 
 const ACCENT = theme.colors.accentDark;
@@ -221,7 +221,6 @@ function TrainingEditor({ routeId }: { routeId: string }) {
 
 /** The training editor: a new training, or a stored one with its sections. */
 export default function TrainingEditorScreen() {
-  const router = useRouter();
   const { id } = useLocalSearchParams<{ id?: string }>();
   const routeId = typeof id === 'string' ? id : '';
   const withSession = useCoordinatorAuth().sessionToken !== null;
@@ -232,13 +231,7 @@ export default function TrainingEditorScreen() {
         <HeaderBand
           gradient={roleGradients.coordinator}
           title={isNew ? 'Novo Treinamento' : 'Editar Treinamento'}
-          right={
-            <HeaderIconButton
-              icon={ArrowLeft}
-              accessibilityLabel="Voltar"
-              onPress={() => router.navigate('/coordinator/trainings')}
-            />
-          }
+          right={<BackHeaderButton to="/coordinator/trainings" />}
         />
       }
     >
@@ -246,7 +239,7 @@ export default function TrainingEditorScreen() {
         // A screen per training: its form starts again when another one is opened.
         <TrainingEditor key={routeId} routeId={routeId} />
       ) : (
-        <Text style={styles.note}>{SECURE_ONLY}</Text>
+        <SecureOnlyNote padded />
       )}
     </TabScreen>
   );
@@ -306,11 +299,5 @@ const styles = StyleSheet.create({
   },
   save: {
     marginTop: theme.spacing.xl,
-  },
-  note: {
-    color: theme.colors.textSecondary,
-    fontSize: theme.fontSize.md,
-    textAlign: 'center',
-    padding: theme.spacing.xl,
   },
 });

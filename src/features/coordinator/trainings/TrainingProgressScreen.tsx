@@ -1,6 +1,5 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import type { LucideIcon } from 'lucide-react-native';
-import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import Circle from 'lucide-react-native/icons/circle';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
 import Clock from 'lucide-react-native/icons/clock';
@@ -12,14 +11,14 @@ import { useCoordinatorAuth } from '@/auth';
 import { useRefresh } from '@/backend/useRefresh';
 import { EmptyState } from '@/components/EmptyState';
 import { HeaderBand } from '@/components/HeaderBand';
-import { HeaderIconButton } from '@/components/HeaderIconButton';
+import { BackHeaderButton } from '@/components/BackHeaderButton';
+import { SecureOnlyNote } from '@/components/SecureOnlyNote';
 import { ReadsContent } from '@/components/ReadsContent';
 import { RefreshableList } from '@/components/RefreshableList';
 import { TabScreen } from '@/components/TabScreen';
 import { roleGradients, theme } from '@/style/theme';
 
 import { useTrainingProgressQuery } from './api';
-import { SECURE_ONLY } from './trainingPaths';
 import {
   statusLine,
   type StudentProgress,
@@ -73,7 +72,6 @@ const studentKey = (row: StudentProgress) => row.studentId;
 
 /** One training's progress: the counts, then every active student with their status. */
 export default function TrainingProgressScreen() {
-  const router = useRouter();
   const { id } = useLocalSearchParams<{ id?: string }>();
   const trainingId = typeof id === 'string' ? id : '';
   const withSession = useCoordinatorAuth().sessionToken !== null;
@@ -90,13 +88,7 @@ export default function TrainingProgressScreen() {
           gradient={roleGradients.coordinator}
           title="Progresso"
           subtitle={view?.title || undefined}
-          right={
-            <HeaderIconButton
-              icon={ArrowLeft}
-              accessibilityLabel="Voltar"
-              onPress={() => router.navigate('/coordinator/trainings')}
-            />
-          }
+          right={<BackHeaderButton to="/coordinator/trainings" />}
         />
       }
     >
@@ -120,7 +112,7 @@ export default function TrainingProgressScreen() {
           )}
         </ReadsContent>
       ) : (
-        <Text style={styles.note}>{SECURE_ONLY}</Text>
+        <SecureOnlyNote padded />
       )}
     </TabScreen>
   );
@@ -180,11 +172,5 @@ const styles = StyleSheet.create({
   countLabel: {
     color: theme.colors.textSecondary,
     fontSize: theme.fontSize.sm,
-  },
-  note: {
-    color: theme.colors.textSecondary,
-    fontSize: theme.fontSize.md,
-    textAlign: 'center',
-    padding: theme.spacing.xl,
   },
 });

@@ -1,5 +1,4 @@
 import Book from 'lucide-react-native/icons/book';
-import CircleCheck from 'lucide-react-native/icons/circle-check';
 import Clock from 'lucide-react-native/icons/clock';
 import Play from 'lucide-react-native/icons/play';
 import { memo } from 'react';
@@ -12,9 +11,9 @@ import { TintBadge } from '@/components/TintBadge';
 import { difficultyColor } from '@/domain/trainings';
 import { plainNumber } from '@/format/plainNumber';
 import { theme } from '@/style/theme';
-import { tint } from '@/style/tint';
 
-import { completedText, topicsView } from './trainingProgress';
+import { TopicChips, CompletedLine } from './TrainingParts';
+import { topicsView } from './trainingProgress';
 
 type Props = {
   training: Training;
@@ -33,14 +32,7 @@ const ICON_SIZE = 16;
 
 function Foot({ training, progress, starting, onStart, onOpen }: Props) {
   if (progress?.is_completed) {
-    return (
-      <View style={styles.completed}>
-        <CircleCheck size={ICON_SIZE} color={theme.colors.successStrong} />
-        <Text style={styles.completedText}>
-          {completedText(progress.score, progress.completed_at)}
-        </Text>
-      </View>
-    );
+    return <CompletedLine progress={progress} />;
   }
   const title = `${progress ? 'Continuar' : 'Iniciar'} Treinamento`;
   return (
@@ -97,19 +89,7 @@ export const TrainingCard = memo(function TrainingCard(props: Props) {
             color={difficultyColor(training.difficulty)}
           />
         </View>
-        {topics ? (
-          <View style={styles.topics}>
-            <Text style={styles.topicsLabel}>Tópicos:</Text>
-            <View style={styles.chips}>
-              {topics.shown.map((topic, index) => (
-                <View key={`${index}-${topic}`} style={styles.chip}>
-                  <Text style={styles.chipText}>{topic}</Text>
-                </View>
-              ))}
-              {topics.more > 0 ? <Text style={styles.more}>+{topics.more}</Text> : null}
-            </View>
-          </View>
-        ) : null}
+        {topics ? <TopicChips topics={topics.shown} more={topics.more} /> : null}
       </Pressable>
       <Foot {...props} />
     </View>
@@ -159,48 +139,5 @@ const styles = StyleSheet.create({
   metaText: {
     color: theme.colors.textSecondary,
     fontSize: theme.fontSize.sm,
-  },
-  topics: {
-    gap: theme.spacing.xs,
-  },
-  topicsLabel: {
-    color: theme.colors.text,
-    fontSize: theme.fontSize.sm,
-    fontWeight: theme.fontWeight.semibold,
-  },
-  chips: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    gap: theme.spacing.xs,
-  },
-  chip: {
-    backgroundColor: theme.colors.borderLight,
-    borderRadius: theme.borderRadius.full,
-    paddingHorizontal: theme.spacing.sm,
-    paddingVertical: theme.spacing.xs / 2,
-  },
-  chipText: {
-    color: theme.colors.textSecondaryStrong,
-    fontSize: theme.fontSize.xs,
-  },
-  more: {
-    color: theme.colors.textSecondary,
-    fontSize: theme.fontSize.xs,
-    fontWeight: theme.fontWeight.semibold,
-  },
-  completed: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: theme.spacing.sm,
-    backgroundColor: tint(theme.colors.success),
-    borderRadius: theme.borderRadius.md,
-    padding: theme.spacing.sm + theme.spacing.xs,
-  },
-  completedText: {
-    flex: 1,
-    color: theme.colors.successStrong,
-    fontSize: theme.fontSize.sm,
-    fontWeight: theme.fontWeight.semibold,
   },
 });

@@ -1,5 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import { useLocalSearchParams } from 'expo-router';
 import BookX from 'lucide-react-native/icons/book-x';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
 import Clock from 'lucide-react-native/icons/clock';
@@ -10,22 +9,21 @@ import type { Training, TrainingProgress } from '@/backend/types';
 import { Button } from '@/components/Button';
 import { EmptyState } from '@/components/EmptyState';
 import { HeaderBand } from '@/components/HeaderBand';
-import { HeaderIconButton } from '@/components/HeaderIconButton';
+import { BackHeaderButton } from '@/components/BackHeaderButton';
 import { ReadsContent } from '@/components/ReadsContent';
 import { RefreshableScroll } from '@/components/RefreshableList';
+import { SecureOnlyNote } from '@/components/SecureOnlyNote';
 import { TabScreen } from '@/components/TabScreen';
 import { TintBadge } from '@/components/TintBadge';
 import { difficultyColor } from '@/domain/trainings';
 import { plainNumber } from '@/format/plainNumber';
 import { roleGradients, theme } from '@/style/theme';
-import { tint } from '@/style/tint';
 
-import { completedText } from './trainingProgress';
+import { CompletedLine, TopicChips } from './TrainingParts';
 import { TrainingSections } from './TrainingSections';
 import { useTrainingScreen } from './useTrainingScreen';
 
 const ICON_SIZE = 16;
-const SECURE_ONLY = 'Disponível apenas com o acesso seguro do servidor.';
 
 function Facts({ training }: { training: Training }) {
   const duration = plainNumber(training.duration_minutes);
@@ -48,18 +46,7 @@ function Facts({ training }: { training: Training }) {
         ) : null}
       </View>
       {training.description ? <Text style={styles.description}>{training.description}</Text> : null}
-      {topics.length > 0 ? (
-        <View style={styles.topics}>
-          <Text style={styles.topicsLabel}>Tópicos:</Text>
-          <View style={styles.chips}>
-            {topics.map((topic, index) => (
-              <View key={`${index}-${topic}`} style={styles.chip}>
-                <Text style={styles.chipText}>{topic}</Text>
-              </View>
-            ))}
-          </View>
-        </View>
-      ) : null}
+      {topics.length > 0 ? <TopicChips topics={topics} /> : null}
     </View>
   );
 }
@@ -76,14 +63,7 @@ type FootProps = {
 /** The end of the screen: start it, complete it, or the completed line. */
 function Foot({ progress, canComplete, start, starting, complete, completing }: FootProps) {
   if (progress?.is_completed) {
-    return (
-      <View style={styles.completed}>
-        <CircleCheck size={ICON_SIZE} color={theme.colors.successStrong} />
-        <Text style={styles.completedText}>
-          {completedText(progress.score, progress.completed_at)}
-        </Text>
-      </View>
-    );
+    return <CompletedLine progress={progress} />;
   }
   if (!progress) {
     return (
@@ -96,7 +76,7 @@ function Foot({ progress, canComplete, start, starting, complete, completing }: 
       />
     );
   }
-  if (!canComplete) return <Text style={styles.note}>{SECURE_ONLY}</Text>;
+  if (!canComplete) return <SecureOnlyNote />;
   return (
     <Button
       title="Concluir Treinamento"
@@ -111,12 +91,10 @@ function Foot({ progress, canComplete, start, starting, complete, completing }: 
 
 /** A training's screen: what it is about, its sections in order, and its start or completion. */
 export default function TrainingScreen() {
-  const router = useRouter();
   const { id } = useLocalSearchParams<{ id?: string }>();
   const trainingId = typeof id === 'string' ? id : '';
   const screen = useTrainingScreen(trainingId);
   const { training } = screen;
-  const back = () => router.navigate('/student/trainings');
 
   return (
     <TabScreen
@@ -124,7 +102,7 @@ export default function TrainingScreen() {
         <HeaderBand
           gradient={roleGradients.student}
           title={typeof training?.title === 'string' ? training.title : 'Treinamento'}
-          right={<HeaderIconButton icon={ArrowLeft} accessibilityLabel="Voltar" onPress={back} />}
+          right={<BackHeaderButton to="/student/trainings" />}
         />
       }
     >
@@ -173,47 +151,5 @@ const styles = StyleSheet.create({
   description: {
     color: theme.colors.text,
     fontSize: theme.fontSize.md,
-  },
-  topics: {
-    gap: theme.spacing.xs,
-  },
-  topicsLabel: {
-    color: theme.colors.text,
-    fontSize: theme.fontSize.sm,
-    fontWeight: theme.fontWeight.semibold,
-  },
-  chips: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: theme.spacing.xs,
-  },
-  chip: {
-    backgroundColor: theme.colors.borderLight,
-    borderRadius: theme.borderRadius.full,
-    paddingHorizontal: theme.spacing.sm,
-    paddingVertical: theme.spacing.xs / 2,
-  },
-  chipText: {
-    color: theme.colors.textSecondaryStrong,
-    fontSize: theme.fontSize.xs,
-  },
-  completed: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: theme.spacing.sm,
-    backgroundColor: tint(theme.colors.success),
-    borderRadius: theme.borderRadius.md,
-    padding: theme.spacing.sm + theme.spacing.xs,
-  },
-  completedText: {
-    flex: 1,
-    color: theme.colors.successStrong,
-    fontSize: theme.fontSize.sm,
-    fontWeight: theme.fontWeight.semibold,
-  },
-  note: {
-    color: theme.colors.textSecondary,
-    fontSize: theme.fontSize.sm,
-    textAlign: 'center',
   },
 });
