@@ -55,6 +55,7 @@ function DifficultyChoice({ editor }: { editor: EditorState }) {
               accessibilityRole="radio"
               accessibilityLabel={difficulty}
               accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               onPress={() => editor.setField('difficulty', difficulty)}
               style={[
                 styles.choice,
