@@ -66,7 +66,9 @@ journey(
       await visibleText(page, 'Guardar o sigilo').waitFor();
       await visibleText(page, 'Nenhum documento sai do núcleo.').waitFor();
       await button(page, 'Concluir Treinamento').click();
-      await visibleText(page, /^Concluído em \d{2}\/\d{2}\/\d{4}/).first().waitFor();
+      await visibleText(page, /^Concluído em \d{2}\/\d{2}\/\d{4}/)
+        .first()
+        .waitFor();
 
       const { data: progress } = await serviceClient()
         .from('student_training_progress')
@@ -96,7 +98,11 @@ journey(
         .filter({ visible: true })
         .first()
         .waitFor();
-      await visibleText(page, title).waitFor({ state: 'detached' });
+      // Its card leaves the list (the training's own screen, behind, is not the list).
+      await page
+        .getByTestId(/^training-/)
+        .filter({ hasText: title })
+        .waitFor({ state: 'detached' });
     } finally {
       await learner.context.close();
     }
