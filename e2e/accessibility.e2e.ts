@@ -180,6 +180,15 @@ for (const viewport of VIEWPORTS) {
     await visibleText(page, 'Aprimore suas habilidades').waitFor();
     await page.locator('[data-testid^="training-"]').filter({ visible: true }).first().waitFor();
     await checks.check('trainings');
+    // Opening a training writes nothing (only its start does).
+    await page
+      .getByRole('button', { name: /Imposto de Renda Pessoa Física: Fundamentos/ })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await visibleText(page, 'Quem deve declarar').waitFor();
+    await checks.check('training');
+    await button(page, 'Voltar').click();
 
     await openTab(page, 'Perfil');
     await labelled(page, 'Nome Completo').waitFor();
@@ -250,6 +259,24 @@ for (const viewport of VIEWPORTS) {
     await page.getByRole('alertdialog', { name: 'Backup do Sistema' }).waitFor();
     await checks.check('backup question', { dialog: true });
     await closeAlert(page, 'Backup do Sistema', 'Cancelar');
+
+    await button(page, 'Treinamentos').click();
+    await button(page, 'Novo Treinamento').waitFor();
+    await checks.check('coordinator trainings');
+    await button(page, /^Editar /)
+      .first()
+      .click();
+    await labelled(page, 'Título da seção').first().waitFor();
+    await checks.check('training editor');
+    await button(page, 'Voltar').click();
+    await button(page, /^Progresso de /)
+      .first()
+      .click();
+    await page
+      .getByLabel(/^Estudantes: \d+$/)
+      .filter({ visible: true })
+      .waitFor();
+    await checks.check('training progress');
     checks.done();
   });
 }

@@ -92,6 +92,9 @@ journey('a double click on "Iniciar Treinamento" records one start', async ({ pa
     .getByTestId(/^training-/)
     .filter({ hasText: 'Declaração de Bens e Direitos' });
   await training.getByRole('button', { name: 'Iniciar Treinamento' }).dblclick();
+  // The start opens the training; back on the list, the card offers "Continuar".
+  await button(page, 'Concluir Treinamento').waitFor();
+  await button(page, 'Voltar').click();
   await training.getByRole('button', { name: 'Continuar Treinamento' }).waitFor();
 
   const { data } = await serviceClient()

@@ -175,13 +175,16 @@ journey(
   },
 );
 
-journey('a student starts a training and the card then offers "Continuar"', async ({ page }) => {
+journey('a student starts a training: it opens, and the card then offers "Continuar"', async ({ page }) => {
   const student = await journeyStudent('Otávio Mendes Reis');
   await logInAsStudent(page, student.email, JOURNEY_PASSWORD);
   await openTab(page, 'Treinamentos');
   const title = 'Declaração de Bens e Direitos';
   const training = page.getByTestId(/^training-/).filter({ hasText: title });
   await training.getByRole('button', { name: 'Iniciar Treinamento' }).click();
+  // The start opens the training; back on the list, the card offers "Continuar".
+  await button(page, 'Concluir Treinamento').waitFor();
+  await button(page, 'Voltar').click();
   await training.getByRole('button', { name: 'Continuar Treinamento' }).waitFor();
 
   const { data: progress } = await serviceClient()
@@ -240,6 +243,8 @@ journey(
     await openTab(page, 'Treinamentos');
     const training = page.getByTestId(/^training-/).filter({ hasText: 'Malha Fina e Retificação' });
     await training.getByRole('button', { name: 'Iniciar Treinamento' }).click();
+    await button(page, 'Concluir Treinamento').waitFor();
+    await button(page, 'Voltar').click();
     await training.getByRole('button', { name: 'Continuar Treinamento' }).waitFor();
     await serviceClient()
       .from('student_training_progress')

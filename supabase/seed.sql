@@ -382,6 +382,11 @@ INSERT INTO public.trainings (id, title, description, duration_minutes, difficul
 
 -- Training progress ------------------------------------------------------------
 
+-- Carla started "Atendimento ao Contribuinte" twice (d...06, d...07), as the
+-- app once allowed. A database with the secure access keeps one row per
+-- student and training, so the second is skipped there (ON CONFLICT); with the
+-- seed's access both rows are stored.
+
 INSERT INTO public.student_training_progress (id, student_id, training_id, started_at, completed_at,
   is_completed, attempts, time_spent_minutes, score, created_at) VALUES
   ('d0000000-0000-4000-8000-000000000001', 'a0000000-0000-4000-8000-000000000001',
@@ -410,4 +415,57 @@ INSERT INTO public.student_training_progress (id, student_id, training_id, start
    true, 1, 110, 10, '2026-03-16T12:00:00Z'),
   ('d0000000-0000-4000-8000-000000000009', 'a0000000-0000-4000-8000-000000000007',
    'e0000000-0000-4000-8000-000000000006', '2026-09-07T12:00:00Z', '2026-09-21T17:00:00Z',
-   true, 1, 160, 7.5, '2026-09-07T12:00:00Z');
+   true, 1, 160, 7.5, '2026-09-07T12:00:00Z')
+ON CONFLICT DO NOTHING;
+
+-- Training content -------------------------------------------------------------
+
+-- Sections exist with the secure access only; the seed's access has no table
+-- for them.
+DO $$
+BEGIN
+  IF to_regclass('public.training_sections') IS NULL THEN
+    RETURN;
+  END IF;
+  INSERT INTO public.training_sections (training_id, position, title, body, links) VALUES
+    ('e0000000-0000-4000-8000-000000000001', 0, 'Quem deve declarar',
+     E'Está obrigada a declarar a pessoa que, no ano anterior, recebeu rendimentos tributáveis acima do limite fixado pela Receita Federal, recebeu rendimentos isentos ou tributados na fonte acima do limite próprio, tinha bens acima do valor fixado em 31 de dezembro ou vendeu bens com ganho de capital.\n\nNo atendimento, comece pela pergunta mais simples: a pessoa recebeu salário, aposentadoria ou aluguel no ano passado? Com o informe de rendimentos em mãos, compare os valores com os limites do ano.\n\nMesmo quem não é obrigado pode declarar para receber restituição do imposto retido na fonte.',
+     '[{"title": "Receita Federal: Meu Imposto de Renda", "url": "https://www.gov.br/receitafederal/pt-br/assuntos/meu-imposto-de-renda"}]'),
+    ('e0000000-0000-4000-8000-000000000001', 1, 'Rendimentos tributáveis e isentos',
+     E'Tributáveis: salários, pró-labore, aposentadorias do INSS acima da faixa de isenção, aluguéis recebidos e trabalho sem vínculo.\n\nIsentos: poupança, indenizações trabalhistas, lucros e dividendos recebidos de empresas e a parcela isenta da aposentadoria de quem tem 65 anos ou mais.\n\nConfira cada informe de rendimentos com o cliente e lance os valores na ficha correta.',
+     '[]'),
+    ('e0000000-0000-4000-8000-000000000001', 2, 'Deduções e dependentes',
+     E'Despesas médicas não têm limite, mas precisam de recibo com CPF ou CNPJ do prestador. Despesas com instrução têm limite anual por pessoa. A contribuição ao INSS e à previdência privada (PGBL, até 12% da renda tributável) também reduzem a base.\n\nCada dependente dá direito a uma dedução fixa, mas os rendimentos dele entram na declaração do titular. Simule as duas formas e escolha a mais vantajosa.',
+     '[]'),
+    ('e0000000-0000-4000-8000-000000000002', 0, 'Acolhimento e escuta',
+     E'Receba cada pessoa pelo nome, explique quem você é e como o núcleo funciona. Pergunte o que ela precisa antes de pedir documentos.\n\nUse linguagem simples: troque "base de cálculo" por "o valor sobre o qual o imposto é calculado". Ao final, repita o que foi feito e o que a pessoa ainda precisa fazer.',
+     '[]'),
+    ('e0000000-0000-4000-8000-000000000002', 1, 'Sigilo fiscal',
+     E'Os dados de renda, bens e dívidas de quem atendemos são protegidos por sigilo e pela Lei Geral de Proteção de Dados. Não fotografe documentos com o seu celular, não envie dados por aplicativos pessoais e nunca comente atendimentos fora do núcleo.\n\nSenhas do gov.br são digitadas pelo próprio cliente; o estudante nunca as anota.',
+     '[{"title": "Lei Geral de Proteção de Dados", "url": "https://www.planalto.gov.br/ccivil_03/_ato2015-2018/2018/lei/l13709.htm"}]'),
+    ('e0000000-0000-4000-8000-000000000002', 2, 'Documentos a pedir',
+     E'Para a declaração: documento com CPF, título de eleitor, comprovante de endereço, informes de rendimentos, recibos de despesas médicas e de educação e a declaração do ano anterior.\n\nPara o MEI: CPF, título de eleitor ou recibo da última declaração, e acesso ao gov.br de nível prata ou ouro.',
+     '[]'),
+    ('e0000000-0000-4000-8000-000000000003', 0, 'O que é o MEI',
+     E'O Microempreendedor Individual fatura até o limite anual fixado em lei, tem no máximo um empregado e exerce uma das atividades permitidas. Não pode ser sócio de outra empresa.\n\nA formalização é gratuita e feita no Portal do Empreendedor, com a conta gov.br do próprio empreendedor.',
+     '[{"title": "Portal do Empreendedor", "url": "https://www.gov.br/empresas-e-negocios/pt-br/empreendedor"}]'),
+    ('e0000000-0000-4000-8000-000000000003', 1, 'DAS mensal e DASN-SIMEI',
+     E'Todo mês o MEI paga o DAS, um valor fixo que reúne INSS, ICMS e ISS conforme a atividade. O boleto é emitido no PGMEI.\n\nAté 31 de maio de cada ano, entrega a DASN-SIMEI com o faturamento do ano anterior, mesmo sem ter faturado nada. A entrega fora do prazo gera multa.',
+     '[]'),
+    ('e0000000-0000-4000-8000-000000000004', 0, 'Ficha de Bens e Direitos',
+     E'Informe cada bem pelo valor de aquisição, não pelo valor de mercado. Imóveis entram com endereço, data e forma de pagamento; veículos, com placa e RENAVAM.\n\nSaldos em conta corrente e aplicações acima do limite da Receita são informados com o CNPJ da instituição.',
+     '[]'),
+    ('e0000000-0000-4000-8000-000000000005', 0, 'Escolha do regime',
+     E'Compare o custo total de impostos no MEI, no Simples Nacional e no Lucro Presumido com o faturamento previsto para os próximos doze meses.\n\nNo Simples, o Fator R (folha de salários sobre a receita) pode levar uma atividade de serviço do Anexo V para o Anexo III, com alíquota menor.',
+     '[]'),
+    ('e0000000-0000-4000-8000-000000000006', 0, 'Consultar pendências no e-CAC',
+     E'Com o cliente conectado ao e-CAC, abra "Meu Imposto de Renda" e veja o extrato da declaração: ele mostra se a declaração está em processamento, com pendências ou na malha.\n\nAs pendências mais comuns são rendimentos de dependentes omitidos, despesas médicas sem comprovante e divergência com o informe da fonte pagadora.',
+     '[{"title": "e-CAC", "url": "https://cav.receita.fazenda.gov.br"}]'),
+    ('e0000000-0000-4000-8000-000000000006', 1, 'Retificar a declaração',
+     E'A retificadora substitui a declaração original por inteiro. Use o mesmo modelo (completo ou simplificado) quando entregue fora do prazo de entrega e informe o número do recibo da declaração anterior.\n\nRetificar antes de receber uma intimação evita a multa de ofício.',
+     '[]'),
+    ('e0000000-0000-4000-8000-000000000007', 0, 'Novidades da declaração 2025',
+     E'Conteúdo da turma anterior, mantido para consulta dos coordenadores.',
+     '[]');
+END
+$$;

@@ -296,6 +296,36 @@ export type Database = {
         };
         Relationships: [];
       };
+      training_sections: {
+        Row: {
+          id: string;
+          training_id: string;
+          position: number;
+          title: string;
+          body: string;
+          links: Json;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          training_id: string;
+          position: number;
+          title: string;
+          body?: string;
+          links?: Json;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          training_id?: string;
+          position?: number;
+          title?: string;
+          body?: string;
+          links?: Json;
+          created_at?: string;
+        };
+        Relationships: [];
+      };
       trainings: {
         Row: {
           id: string;
@@ -362,6 +392,21 @@ export type Database = {
       approve_student: { Args: { student_id: string }; Returns: Json };
       change_password: { Args: { current_password: string; new_password: string }; Returns: Json };
       check_request: { Args: Record<PropertyKey, never>; Returns: undefined };
+      complete_training: {
+        Args: { training_id: string };
+        Returns: {
+          id: string | null;
+          student_id: string | null;
+          training_id: string | null;
+          started_at: string | null;
+          completed_at: string | null;
+          is_completed: boolean | null;
+          attempts: number | null;
+          time_spent_minutes: number | null;
+          score: number | null;
+          created_at: string | null;
+        };
+      };
       coordinator_add_student: {
         Args: {
           id: string;
@@ -425,7 +470,37 @@ export type Database = {
         Args: { appointment_id: string; expected_status: string; expected_updated_at: string };
         Returns: Json;
       };
+      coordinator_save_training: {
+        Args: {
+          id: string;
+          title: string;
+          difficulty: string;
+          sections: Json;
+          description?: string | null;
+          duration_minutes?: number | null;
+          topics?: string[];
+          is_mandatory?: boolean;
+          expected_updated_at?: string | null;
+        };
+        Returns: Json;
+      };
+      coordinator_set_training_active: {
+        Args: { id: string; active: boolean };
+        Returns: {
+          id: string | null;
+          title: string | null;
+          description: string | null;
+          duration_minutes: number | null;
+          difficulty: string | null;
+          topics: string[] | null;
+          is_mandatory: boolean | null;
+          is_active: boolean | null;
+          created_at: string | null;
+          updated_at: string | null;
+        };
+      };
       coordinator_student_counts: { Args: Record<PropertyKey, never>; Returns: Json };
+      coordinator_training_progress: { Args: { training_id: string }; Returns: Json };
       end_session: { Args: Record<PropertyKey, never>; Returns: undefined };
       register_student: {
         Args: {

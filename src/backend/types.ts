@@ -96,6 +96,20 @@ export type Training = {
   topics: string[] | null;
   is_mandatory: boolean | null;
   is_active: boolean | null;
+  /** The last change: the token a coordinator's edit is guarded by. */
+  updated_at?: string | null;
+};
+
+/** One section of a training's content, in `position` order. */
+export type TrainingSection = {
+  id: string;
+  training_id: string;
+  position: number;
+  title: string;
+  /** Plain text; paragraphs are separated by blank lines. */
+  body: string;
+  /** `[{ title, url }]` as stored: read with care. */
+  links: unknown;
 };
 
 export type TrainingProgress = {
@@ -104,6 +118,7 @@ export type TrainingProgress = {
   training_id: string | null;
   started_at: string | null;
   is_completed: boolean | null;
+  completed_at?: string | null;
   attempts: number | null;
   time_spent_minutes: number | null;
   score: number | null;

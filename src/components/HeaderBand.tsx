@@ -12,6 +12,8 @@ type Props = {
   gradient: GradientStops;
   title: string;
   subtitle?: string;
+  /** A line of figures under the subtitle (e.g. "2 de 3 obrigatórios concluídos"). */
+  detail?: string | null;
   /** Drawn at the band's right edge, e.g. a logout button. */
   right?: ReactNode;
   /** Keeps the title to one line, ending in an ellipsis (a title that holds a stored name). */
@@ -23,7 +25,14 @@ type Props = {
  * top-left to the bottom-right corner, starting below the top safe-area inset,
  * with the title and subtitle on the left and an optional control on the right.
  */
-export function HeaderBand({ gradient, title, subtitle, right, singleLineTitle = false }: Props) {
+export function HeaderBand({
+  gradient,
+  title,
+  subtitle,
+  detail,
+  right,
+  singleLineTitle = false,
+}: Props) {
   return (
     <GradientBand gradient={gradient} style={[styles.band, layout.contentColumn]}>
       <View style={styles.texts}>
@@ -36,6 +45,7 @@ export function HeaderBand({ gradient, title, subtitle, right, singleLineTitle =
           {title}
         </Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        {detail ? <Text style={styles.detail}>{detail}</Text> : null}
       </View>
       {right}
     </GradientBand>
@@ -64,6 +74,12 @@ const styles = StyleSheet.create({
   subtitle: {
     color: onGradient.subtitle,
     fontSize: theme.fontSize.md,
+    marginTop: theme.spacing.xs,
+  },
+  detail: {
+    color: onGradient.title,
+    fontSize: theme.fontSize.sm,
+    fontWeight: theme.fontWeight.semibold,
     marginTop: theme.spacing.xs,
   },
 });

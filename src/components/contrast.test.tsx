@@ -10,7 +10,7 @@ import Star from 'lucide-react-native/icons/star';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { statusConfig, statusLook } from '@/domain/appointmentStatus';
-import { difficultyColor, difficultyColors } from '@/features/student/trainings/trainingProgress';
+import { difficultyColor, difficultyColors } from '@/domain/trainings';
 import {
   contrastRatio,
   GRAPHIC_CONTRAST,

@@ -21,6 +21,8 @@ const ID = {
   fbB: '5fb00000-0000-4000-8000-000000000002',
   active: '5e000000-0000-4000-8000-000000000001',
   inactive: '5e000000-0000-4000-8000-000000000002',
+  // Active, and nobody's progress yet: a student's start of it adds a row.
+  fresh: '5e000000-0000-4000-8000-000000000003',
   pA: '5d000000-0000-4000-8000-000000000001',
   pB: '5d000000-0000-4000-8000-000000000002',
   added: '5a000000-0000-4000-8000-0000000000aa',
@@ -43,7 +45,8 @@ INSERT INTO fiscal_appointment_feedbacks (id, appointment_id, student_id, rating
   ('${ID.fbB}', '${ID.apB1}', '${ID.b}', 4);
 INSERT INTO trainings (id, title, is_active) VALUES
   ('${ID.active}', 'Ativo', true),
-  ('${ID.inactive}', 'Inativo', false);
+  ('${ID.inactive}', 'Inativo', false),
+  ('${ID.fresh}', 'Novo', true);
 INSERT INTO student_training_progress (id, student_id, training_id) VALUES
   ('${ID.pA}', '${ID.a}', '${ID.active}'),
   ('${ID.pB}', '${ID.b}', '${ID.active}');
@@ -126,10 +129,10 @@ const CASES: { what: string; op: Operation; expect: Record<Caller, Outcome> }[] 
     what: 'read trainings',
     op: read('trainings'),
     expect: {
-      none: [ID.active],
-      A: [ID.active],
-      B: [ID.active],
-      coordinator: [ID.active, ID.inactive],
+      none: [ID.active, ID.fresh],
+      A: [ID.active, ID.fresh],
+      B: [ID.active, ID.fresh],
+      coordinator: [ID.active, ID.inactive, ID.fresh],
       ended: ENDED,
     },
   },
@@ -159,7 +162,7 @@ const CASES: { what: string; op: Operation; expect: Record<Caller, Outcome> }[] 
       path: 'student_training_progress',
       body: {
         student_id: ID.a,
-        training_id: ID.active,
+        training_id: ID.fresh,
         started_at: '2026-12-24T10:00:00.000Z',
         is_completed: false,
         attempts: 1,

@@ -19,6 +19,7 @@ type Props = Pick<
   | 'onSubmitEditing'
   | 'editable'
   | 'maxLength'
+  | 'multiline'
 > & {
   /** The visible label; a trailing " *" marks a required field. */
   label: string;
@@ -63,7 +64,7 @@ export function FormField({
           // A browser's screen reader says "obrigatório" for a field marked " *".
           {...(REQUIRED_MARK.test(label) ? { 'aria-required': true } : null)}
           placeholderTextColor={theme.colors.textSecondary}
-          style={styles.input}
+          style={[styles.input, inputProps.multiline && styles.multiline]}
         />
         {trailing}
       </View>
@@ -103,5 +104,9 @@ const styles = StyleSheet.create({
     paddingVertical: theme.spacing.md - theme.spacing.xs,
     color: theme.colors.text,
     fontSize: theme.fontSize.md,
+  },
+  multiline: {
+    minHeight: theme.spacing.xxl * 2,
+    textAlignVertical: 'top',
   },
 });

@@ -34,6 +34,10 @@ export default function CoordinatorTabsLayout() {
           name="settings"
           options={tabOptions('Configurações', Settings, width, 'Config.')}
         />
+        {/* The trainings' screens: reached from the settings tab, no tab of their own. */}
+        <Tabs.Screen name="trainings/index" options={{ href: null }} />
+        <Tabs.Screen name="trainings/[id]" options={{ href: null }} />
+        <Tabs.Screen name="trainings/progress/[id]" options={{ href: null }} />
       </Tabs>
     </AreaQueryProvider>
   );

@@ -6,3 +6,6 @@ export { default as CoordinatorDashboardScreen } from './dashboard/CoordinatorDa
 export { default as StudentsManagementScreen } from './roster/StudentsManagementScreen';
 export { default as ReportsScreen } from './reports/ReportsScreen';
 export { default as SettingsScreen } from './settings/SettingsScreen';
+export { default as CoordinatorTrainingsScreen } from './trainings/CoordinatorTrainingsScreen';
+export { default as TrainingEditorScreen } from './trainings/TrainingEditorScreen';
+export { default as TrainingProgressScreen } from './trainings/TrainingProgressScreen';

@@ -16,4 +16,12 @@ export const coordinatorKeys = {
   dashboard: (id: Id) => [...coordinator(id), 'dashboard'] as const,
   /** The student list with its appointment counts. */
   students: (id: Id) => [...coordinator(id), 'students'] as const,
+  /** Every training (prefix of the trainings' reads). */
+  trainings: (id: Id) => [...coordinator(id), 'trainings'] as const,
+  /** One training with its sections, as the editor reads it. */
+  training: (id: Id, trainingId: string) =>
+    [...coordinator(id), 'trainings', 'one', trainingId] as const,
+  /** Every active student's progress on one training. */
+  trainingProgress: (id: Id, trainingId: string) =>
+    [...coordinator(id), 'trainings', 'progress', trainingId] as const,
 };

@@ -31,6 +31,8 @@ export default function StudentTabsLayout() {
         <Tabs.Screen name="appointments" options={tabOptions('Atendimentos', Calendar, width)} />
         <Tabs.Screen name="trainings" options={tabOptions('Treinamentos', BookOpen, width)} />
         <Tabs.Screen name="profile" options={tabOptions('Perfil', User, width)} />
+        {/* A training's screen: reached from the trainings tab, no tab of its own. */}
+        <Tabs.Screen name="training/[id]" options={{ href: null }} />
       </Tabs>
     </AreaQueryProvider>
   );

@@ -7,4 +7,5 @@ export { default as StudentTabsLayout } from './StudentTabsLayout';
 export { default as StudentDashboardScreen } from './dashboard/StudentDashboardScreen';
 export { default as AppointmentsScreen } from './appointments/AppointmentsScreen';
 export { default as TrainingsScreen } from './trainings/TrainingsScreen';
+export { default as TrainingScreen } from './trainings/TrainingScreen';
 export { default as ProfileScreen } from './profile/ProfileScreen';

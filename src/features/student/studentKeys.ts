@@ -29,4 +29,7 @@ export const studentKeys = {
   trainingList: (id: Id) => [...trainings(id), 'list'] as const,
   /** The student's progress rows. */
   trainingProgress: (id: Id) => [...trainings(id), 'progress'] as const,
+  /** The sections of one training. */
+  trainingSections: (id: Id, trainingId: string) =>
+    [...trainings(id), 'sections', trainingId] as const,
 };

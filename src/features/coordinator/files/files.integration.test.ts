@@ -33,7 +33,14 @@ let backend: PrivateBackend;
 let client: BackendClient;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ seed: false, maxRows: 2 });
+  // A backend with the seed's access may hold two progress rows of one student
+  // and training (the secure access keeps one): the reports count students once.
+  backend = await startLocalBackend({
+    seed: false,
+    maxRows: 2,
+    initSql:
+      'ALTER TABLE public.student_training_progress DROP CONSTRAINT student_training_progress_student_training_key;',
+  });
   // A coordinator reads every row of the tables, and every coordinator through
   // the backend's function; the fixture is written with the service key.
   client = createBackendClient(backend, { sessionToken: await sessionOf(backend, 'coordinator') });

@@ -1,4 +1,6 @@
+import { useRouter } from 'expo-router';
 import type { LucideIcon } from 'lucide-react-native';
+import BookOpen from 'lucide-react-native/icons/book-open';
 import Database from 'lucide-react-native/icons/database';
 import Download from 'lucide-react-native/icons/download';
 import Info from 'lucide-react-native/icons/info';
@@ -11,6 +13,7 @@ import { ChangePasswordSection } from '@/components/account/ChangePasswordSectio
 import { HeaderBand } from '@/components/HeaderBand';
 import { headingProps } from '@/components/headingProps';
 import { IconTile } from '@/components/IconTile';
+import { SECURE_ONLY } from '@/components/SecureOnlyNote';
 import { SectionTitle } from '@/components/SectionTitle';
 import { TabScreen } from '@/components/TabScreen';
 import { layout } from '@/style/layout';
@@ -95,11 +98,32 @@ function InfoCard(body: CardProps) {
   );
 }
 
+const TRAININGS_TITLE = 'Treinamentos';
+
 /**
- * The coordinator's settings tab: the backup (a JSON file of the six tables)
- * and the export (a ZIP of one CSV file per table), each after its notice;
- * where the backend checks passwords, the password change;
- * the system version and the security note, and the product footer.
+ * The trainings' card: it leads to the trainings' screen, or, without a
+ * session (a password checked on the device), says what it needs.
+ */
+function TrainingsCard() {
+  const router = useRouter();
+  const withSession = useCoordinatorAuth().sessionToken !== null;
+  const body = { icon: BookOpen, color: theme.colors.accent, title: TRAININGS_TITLE };
+  if (!withSession) return <InfoCard {...body} text={SECURE_ONLY} />;
+  return (
+    <ActionCard
+      {...body}
+      text="Criar, editar e acompanhar os treinamentos"
+      busy={false}
+      onPress={() => router.push('/coordinator/trainings')}
+    />
+  );
+}
+
+/**
+ * The coordinator's settings tab: the trainings' upkeep, the backup (a JSON
+ * file of the six tables) and the export (a ZIP of one CSV file per table),
+ * each after its notice; where the backend checks passwords, the password
+ * change; the system version and the security note, and the product footer.
  */
 export default function SettingsScreen() {
   const backup = useFileAction({
@@ -122,6 +146,11 @@ export default function SettingsScreen() {
       }
     >
       <ScrollView contentContainerStyle={[styles.content, layout.contentColumn]}>
+        <SectionTitle title="Conteúdo" />
+        <View style={styles.cards}>
+          <TrainingsCard />
+        </View>
+
         <SectionTitle title="Backup e Dados" />
         <View style={styles.cards}>
           <ActionCard

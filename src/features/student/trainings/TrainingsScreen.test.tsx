@@ -116,21 +116,22 @@ describe('a backend with trainings', () => {
     expect(card('Tópicos Nulos').getByText('ESPECIAL')).toBeOnTheScreen();
   });
 
-  test('the foot follows the last progress row received for each training', async () => {
+  test('a completed row reads "Concluído" with its date and its score', async () => {
     await openAs([
-      { training_id: id('Concluído com Nota'), is_completed: true, score: 8 },
-      { training_id: id('Concluído sem Nota'), is_completed: true, score: 0 },
       {
-        training_id: id('Refeito'),
+        training_id: id('Concluído com Nota'),
         is_completed: true,
-        score: 10,
-        created_at: '2026-01-01T10:00:00Z',
+        score: 8,
+        completed_at: '2026-03-09T15:30:00Z',
       },
-      { training_id: id('Refeito'), is_completed: false, created_at: '2026-02-01T10:00:00Z' },
+      { training_id: id('Concluído sem Nota'), is_completed: true, score: 0 },
+      { training_id: id('Refeito'), is_completed: false },
       { training_id: null, is_completed: true, score: 7 },
     ]);
     await waitFor(() =>
-      expect(card('Concluído com Nota').getByText('Concluído - Nota: 8')).toBeOnTheScreen(),
+      expect(
+        card('Concluído com Nota').getByText('Concluído em 09/03/2026 - Nota: 8'),
+      ).toBeOnTheScreen(),
     );
     expect(card('Concluído sem Nota').getByText('Concluído')).toBeOnTheScreen();
     expect(card('Concluído sem Nota').queryByText(/Nota:/)).toBeNull();
@@ -140,10 +141,25 @@ describe('a backend with trainings', () => {
     expect(screen.queryByText(/Nota: 7/)).toBeNull();
   });
 
-  test('"Iniciar" adds a progress row and the card then offers "Continuar", which adds another', async () => {
+  test('the list: mandatory first, then by level, other values after, then by title; the header counts the mandatory ones', async () => {
+    await openAs([{ training_id: id('Cinco Tópicos'), is_completed: true }]);
+    const titles = screen
+      .getAllByTestId(/^training-/)
+      .map((element) => within(element).getAllByText(/./)[0].props.children as string);
+    expect(titles).toEqual([
+      'Cinco Tópicos',
+      'Concluído com Nota',
+      'Concluído sem Nota',
+      'Refeito',
+      'Três Tópicos',
+      'Sem Tópicos',
+      'Tópicos Nulos',
+    ]);
+    expect(screen.getByText('1 de 1 obrigatórios concluídos')).toBeOnTheScreen();
+  });
+
+  test('"Iniciar" records one progress row and opens the training; "Continuar" opens it and writes nothing', async () => {
     const student = await openAs();
-    const start = () =>
-      fireEvent.press(card('Sem Tópicos').getByRole('button', { name: /Treinamento$/ }));
     const rows = async () => {
       const { data } = await service()
         .from('student_training_progress')
@@ -152,29 +168,25 @@ describe('a backend with trainings', () => {
       return data!;
     };
 
-    expect(
-      card('Sem Tópicos').getByRole('button', { name: 'Iniciar Treinamento' }),
-    ).toBeOnTheScreen();
-    start();
-    await waitFor(() =>
-      expect(
-        card('Sem Tópicos').getByRole('button', { name: 'Continuar Treinamento' }),
-      ).toBeOnTheScreen(),
-    );
-    start();
-    // Each start is followed by a fresh read: the one at creation and one per start.
-    await waitFor(() => expect(fetchesOf('student_training_progress')).toBe(3));
-    expect(await rows()).toHaveLength(2);
-    for (const row of await rows()) {
-      expect(row).toEqual({
+    fireEvent.press(card('Sem Tópicos').getByRole('button', { name: 'Iniciar Treinamento' }));
+    await waitFor(() => expect(screen).toHavePathname(`/student/training/${id('Sem Tópicos')}`));
+    expect(await screen.findByRole('button', { name: 'Concluir Treinamento' })).toBeOnTheScreen();
+    expect(await rows()).toEqual([
+      {
         student_id: student.id,
         training_id: id('Sem Tópicos'),
         is_completed: false,
         attempts: 1,
         time_spent_minutes: 0,
         started_at: expect.any(String),
-      });
-    }
+      },
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    const again = await card('Sem Tópicos').findByRole('button', { name: 'Continuar Treinamento' });
+    fireEvent.press(again);
+    await waitFor(() => expect(screen).toHavePathname(`/student/training/${id('Sem Tópicos')}`));
+    expect(await rows()).toHaveLength(1);
     expect(appErrors(output)).toEqual([]);
   });
 
@@ -199,7 +211,7 @@ describe('a backend with trainings', () => {
     await waitFor(() =>
       expect(card('Sem Tópicos').getByRole('button', { name: 'Iniciar Treinamento' })).toBeBusy(),
     );
-    await card('Sem Tópicos').findByRole('button', { name: 'Continuar Treinamento' });
+    await screen.findByRole('button', { name: 'Concluir Treinamento' });
     const { data } = await service()
       .from('student_training_progress')
       .select('id')
@@ -216,7 +228,7 @@ describe('a backend with trainings', () => {
     ]);
     jest.spyOn(rowIds, 'newRowId').mockReturnValue(sentId);
     fireEvent.press(card('Sem Tópicos').getByRole('button', { name: 'Iniciar Treinamento' }));
-    await card('Sem Tópicos').findByRole('button', { name: 'Continuar Treinamento' });
+    await screen.findByRole('button', { name: 'Concluir Treinamento' });
     const { data } = await service()
       .from('student_training_progress')
       .select('id')
@@ -292,6 +304,35 @@ describe('a backend with trainings', () => {
       expect(alert).toHaveBeenCalledTimes(1);
       expect(await progressRows(student.id)).toHaveLength(1);
     });
+  });
+});
+
+describe("a backend with the seed's access (no session, one training started twice)", () => {
+  const own = backendForTests({ seedAccess: true });
+
+  test('the card follows the last progress row received', async () => {
+    const [training] = await insertTrainings(own.service(), [
+      { title: 'Refeito', difficulty: 'BÁSICO' },
+    ]);
+    const student = await fixtureStudent(own.service());
+    await insertProgress(own.service(), [
+      {
+        student_id: student.id,
+        training_id: training.id,
+        is_completed: true,
+        score: 10,
+        created_at: '2026-01-01T10:00:00Z',
+      },
+      {
+        student_id: student.id,
+        training_id: training.id,
+        is_completed: false,
+        created_at: '2026-02-01T10:00:00Z',
+      },
+    ]);
+    await openStudentTab('trainings', student, own.backend());
+    expect(await screen.findByRole('button', { name: 'Continuar Treinamento' })).toBeOnTheScreen();
+    expect(screen.queryByText(/Nota: 10/)).toBeNull();
   });
 });
 

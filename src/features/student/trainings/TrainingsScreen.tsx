@@ -17,7 +17,16 @@ const trainingKey = (training: Training) => training.id;
 
 /** The student's trainings tab: the active trainings with the student's progress on each. */
 export default function TrainingsScreen() {
-  const { reads, trainings, progress, refresh, handleStartTraining, isStarting } = useTrainings();
+  const {
+    reads,
+    trainings,
+    progress,
+    summary,
+    refresh,
+    openTraining,
+    handleStartTraining,
+    isStarting,
+  } = useTrainings();
 
   const renderTraining = useCallback(
     (training: Training) => (
@@ -26,9 +35,10 @@ export default function TrainingsScreen() {
         progress={progress.get(training.id)}
         starting={isStarting(training.id)}
         onStart={handleStartTraining}
+        onOpen={openTraining}
       />
     ),
-    [progress, handleStartTraining, isStarting],
+    [progress, handleStartTraining, openTraining, isStarting],
   );
 
   return (
@@ -38,6 +48,7 @@ export default function TrainingsScreen() {
           gradient={roleGradients.student}
           title="Treinamentos ZIZ"
           subtitle="Aprimore suas habilidades"
+          detail={summary}
           right={<RefreshHeaderButton {...refresh} />}
         />
       }

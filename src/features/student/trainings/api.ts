@@ -1,8 +1,8 @@
 /**
- * The trainings tab's reads and write: the active trainings and the
- * student's progress rows as two queries (each keeps its last good rows when
- * a later read of it fails), and the start of a training as a mutation that
- * is safe to repeat.
+ * The trainings' reads and writes: the active trainings and the student's
+ * progress rows as two queries (each keeps its last good rows when a later
+ * read of it fails), the sections of one training, the start of a training
+ * as a mutation that is safe to repeat, and its completion.
  */
 import type { PostgrestError } from '@supabase/postgrest-js';
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
@@ -14,7 +14,7 @@ import type { BackendClient } from '@/backend/client';
 import { newRowId } from '@/backend/newRowId';
 import { fetchAllRows } from '@/backend/queries';
 import { nowIso } from '@/backend/time';
-import type { Student, Training, TrainingProgress } from '@/backend/types';
+import type { Student, Training, TrainingProgress, TrainingSection } from '@/backend/types';
 
 import { studentKeys } from '../studentKeys';
 
@@ -31,7 +31,7 @@ async function fetchActiveTrainings(
     .from('trainings')
     .select('*')
     .eq('is_active', true)
-    .order('difficulty', { ascending: true });
+    .order('id', { ascending: true });
   if (signal) query = query.abortSignal(signal);
   const { data, error } = await query;
   if (error) throw failureOfAnswer(error);
@@ -53,7 +53,7 @@ async function fetchStudentProgress(
   return data;
 }
 
-/** The read of the active trainings, by the backend's sort of `difficulty`. */
+/** The read of the active trainings (the screen puts them in the list's order). */
 export function trainingsQuery(client: BackendClient, student: Student | null) {
   return queryOptions({
     queryKey: studentKeys.trainingList(student?.id),
@@ -85,27 +85,68 @@ export function useTrainingProgressQuery() {
 }
 
 /**
- * Whether a refusal is the primary key meeting the row just sent: its id was
- * made on the device for this insert, so the same insert arrived before (a
- * reply lost after the backend committed, and the request sent again) and the
- * row is there. Under row-level security the answer names the constraint but
- * not the key's value.
+ * A backend without a table of sections (the seed's access): the training
+ * has no content there, which is not a failure.
  */
-function isRepeatOfSentRow(error: PostgrestError): boolean {
+function isMissingTable(error: PostgrestError): boolean {
+  return error.code === 'PGRST205' || error.code === '42P01';
+}
+
+async function fetchSections(
+  client: BackendClient,
+  trainingId: string,
+  signal?: AbortSignal,
+): Promise<TrainingSection[]> {
+  let query = client
+    .from('training_sections')
+    .select('id, training_id, position, title, body, links')
+    .eq('training_id', trainingId)
+    .order('position', { ascending: true });
+  if (signal) query = query.abortSignal(signal);
+  const { data, error } = await query;
+  if (error && isMissingTable(error)) return [];
+  if (error) throw failureOfAnswer(error);
+  return data ?? [];
+}
+
+/** The sections of one training, in order. */
+export function useTrainingSectionsQuery(trainingId: string) {
+  const { student } = useStudentAuth();
+  const client = useStudentClient();
+  return useQuery({
+    queryKey: studentKeys.trainingSections(student?.id, trainingId),
+    queryFn: ({ signal }) =>
+      loggedRead(() => fetchSections(client, trainingId, signal), TRAININGS_LOG),
+    enabled: student !== null && trainingId !== '',
+  });
+}
+
+/**
+ * Whether a refusal says the start is already recorded: the primary key met
+ * the row just sent (its id was made on the device for this insert, so the
+ * same insert arrived before, a reply lost after the backend committed), or
+ * the one row of this student and training exists (started at the same time
+ * on another device). Under row-level security the answer names the
+ * constraint but not the key's value.
+ */
+function isStartAlreadyRecorded(error: PostgrestError): boolean {
+  const text = `${error.message} ${error.details}`;
   return (
     error.code === '23505' &&
-    `${error.message} ${error.details}`.includes('student_training_progress_pkey')
+    (text.includes('student_training_progress_pkey') ||
+      text.includes('student_training_progress_student_training_key'))
   );
 }
 
 /**
- * A new progress row: the student starts (or continues) a training. The row's
- * `id` is made here, once per start: a start whose outcome is not known (its
- * reply lost or late) keeps it for the next tap of the same training, so
- * that the same insert sent twice adds one row. A reply lost on the way back
- * (a dropped connection, a server fault) is settled by reading the row of
- * the id. The trainings and the progress are read again afterwards, whatever
- * it gave.
+ * The start of a training: one progress row. The row's `id` is made here,
+ * once per start: a start whose outcome is not known (its reply lost or late)
+ * keeps it for the next tap of the same training, so that the same insert
+ * sent twice adds one row, and a backend that holds one row per student and
+ * training adds nothing for a training already started. A reply lost on the
+ * way back (a dropped connection, a server fault) is settled by reading the
+ * row of the id. The trainings and the progress are read again afterwards,
+ * whatever it gave.
  */
 export function useStartTrainingMutation() {
   const client = useStudentClient();
@@ -127,7 +168,8 @@ export function useStartTrainingMutation() {
         attempts: 1,
         time_spent_minutes: 0,
       });
-      const failure = error && !isRepeatOfSentRow(error) ? failureOfAnswer(error, status) : null;
+      const failure =
+        error && !isStartAlreadyRecorded(error) ? failureOfAnswer(error, status) : null;
       const done =
         !failure ||
         (failure.replyLost &&
@@ -138,5 +180,24 @@ export function useStartTrainingMutation() {
     },
     onSettled: () =>
       queryClient.invalidateQueries({ queryKey: studentKeys.trainings(student?.id) }),
+  });
+}
+
+/**
+ * The completion of a training the student started: the backend sets the
+ * completion time and the minutes spent. The progress is read again
+ * afterwards, whatever it gave.
+ */
+export function useCompleteTrainingMutation() {
+  const client = useStudentClient();
+  const { student } = useStudentAuth();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (trainingId: string) => {
+      const { error } = await client.rpc('complete_training', { training_id: trainingId });
+      if (error) throw failureOfAnswer(error);
+    },
+    onSettled: () =>
+      queryClient.invalidateQueries({ queryKey: studentKeys.trainingProgress(student?.id) }),
   });
 }

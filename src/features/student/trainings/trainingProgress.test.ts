@@ -1,6 +1,8 @@
-import type { TrainingProgress } from '@/backend/types';
+import type { Training, TrainingProgress } from '@/backend/types';
 
-import { buildProgressMap, completedText, topicsView } from './trainingProgress';
+import { sortTrainings } from '@/domain/trainings';
+
+import { buildProgressMap, completedText, mandatorySummary, topicsView } from './trainingProgress';
 
 type Row = Pick<TrainingProgress, 'training_id' | 'is_completed' | 'score'> & { label: string };
 
@@ -49,4 +51,63 @@ test.each([
   [null, 'Concluído '],
 ])('a completed row with score %p reads %p', (score, text) => {
   expect(completedText(score)).toBe(text);
+});
+
+test.each<[string | null | undefined, string]>([
+  ['2026-03-09T15:30:00Z', 'Concluído em 09/03/2026 - Nota: 8'],
+  ['não é data', 'Concluído - Nota: 8'],
+  [null, 'Concluído - Nota: 8'],
+])('a completion at %p reads %p', (completedAt, text) => {
+  expect(completedText(8, completedAt)).toBe(text);
+});
+
+function training(id: string, fields: Partial<Training>): Training {
+  return {
+    id,
+    title: id,
+    description: null,
+    duration_minutes: null,
+    difficulty: 'BÁSICO',
+    topics: null,
+    is_mandatory: false,
+    is_active: true,
+    ...fields,
+  };
+}
+
+test('the list: mandatory first, then the three levels in order and any other value, then the title', () => {
+  const rows = [
+    training('a', { title: 'Zeta', difficulty: 'AVANÇADO' }),
+    training('b', { title: 'beta', difficulty: 'toString' }),
+    training('c', { title: 'Alfa', difficulty: 'AVANÇADO', is_mandatory: true }),
+    training('d', { title: 'Ética', difficulty: 'INTERMEDIÁRIO' }),
+    training('e', { title: 'etapa', difficulty: 'INTERMEDIÁRIO' }),
+    training('f', { title: null, difficulty: null }),
+    training('g', { title: 'Gama', difficulty: 'BÁSICO', is_mandatory: true }),
+    training('h', { title: 'Delta', difficulty: 'BÁSICO' }),
+  ];
+  expect(sortTrainings(rows).map((row) => row.id)).toEqual([
+    'g',
+    'c',
+    'h',
+    'e',
+    'd',
+    'a',
+    'f',
+    'b',
+  ]);
+});
+
+test('the mandatory summary counts the completed mandatory trainings, or is absent', () => {
+  const rows = [
+    training('a', { is_mandatory: true }),
+    training('b', { is_mandatory: true }),
+    training('c', {}),
+  ];
+  const progress = new Map([
+    ['a', { is_completed: true }],
+    ['c', { is_completed: true }],
+  ]);
+  expect(mandatorySummary(rows, progress)).toBe('1 de 2 obrigatórios concluídos');
+  expect(mandatorySummary([training('c', {})], progress)).toBeNull();
 });

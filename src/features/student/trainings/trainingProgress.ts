@@ -1,25 +1,6 @@
-import type { TrainingDifficulty, TrainingProgress } from '@/backend/types';
+import type { Training, TrainingProgress } from '@/backend/types';
+import { dayDate } from '@/format/dayDate';
 import { plainNumber } from '@/format/plainNumber';
-import { theme } from '@/style/theme';
-
-/** Colour of each difficulty: green easy, amber middle, red hard. */
-export const difficultyColors: ReadonlyMap<TrainingDifficulty, string> = new Map([
-  ['BÁSICO', theme.colors.success],
-  ['INTERMEDIÁRIO', theme.colors.warning],
-  ['AVANÇADO', theme.colors.error],
-]);
-
-/**
- * A difficulty's colour; any other value (set outside the app, empty, or a
- * name such as "toString") is grey.
- */
-export function difficultyColor(difficulty: unknown): string {
-  return (
-    (typeof difficulty === 'string'
-      ? (difficultyColors as ReadonlyMap<string, string>).get(difficulty)
-      : undefined) ?? theme.colors.textSecondary
-  );
-}
 
 /**
  * The student's progress by training: the rows in the order received, those
@@ -48,10 +29,30 @@ export function topicsView(
 }
 
 /**
- * The completed line: "Concluído " and, with a score set and not 0, "- Nota: "
- * and the score. A score that is not a finite number of at least 0 is not shown.
+ * The completed line: "Concluído ", "em dd/mm/aaaa " with a completion date,
+ * and, with a score set and not 0, "- Nota: " and the score. A score that is
+ * not a finite number of at least 0 is not shown.
  */
-export function completedText(score: number | null | undefined): string {
+export function completedText(
+  score: number | null | undefined,
+  completedAt?: string | null,
+): string {
+  const day = dayDate(completedAt);
+  const done = day ? `Concluído em ${day} ` : 'Concluído ';
   const shown = score ? plainNumber(score) : null;
-  return shown ? `Concluído - Nota: ${shown}` : 'Concluído ';
+  return shown ? `${done}- Nota: ${shown}` : done;
+}
+
+/**
+ * "{n} de {m} obrigatórios concluídos" over the listed mandatory trainings,
+ * or null when none is mandatory.
+ */
+export function mandatorySummary(
+  trainings: readonly Training[],
+  progress: ReadonlyMap<string, Pick<TrainingProgress, 'is_completed'>>,
+): string | null {
+  const mandatory = trainings.filter((training) => training.is_mandatory === true);
+  if (mandatory.length === 0) return null;
+  const done = mandatory.filter((training) => progress.get(training.id)?.is_completed === true);
+  return `${done.length} de ${mandatory.length} obrigatórios concluídos`;
 }

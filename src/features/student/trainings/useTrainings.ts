@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 
 import { asBackendFailure, failureText } from '@/backend/backendFailure';
@@ -6,34 +7,35 @@ import { showAlert } from '@/components/dialogs';
 import { useTapGuard } from '@/components/useTapGuard';
 
 import { useStartTrainingMutation, useTrainingProgressQuery, useTrainingsQuery } from './api';
-import { buildProgressMap } from './trainingProgress';
+import { sortTrainings } from '@/domain/trainings';
+
+import { buildProgressMap, mandatorySummary } from './trainingProgress';
 
 const START_FAILED = {
   failed: 'Não foi possível iniciar o treinamento. Verifique sua conexão e tente novamente.',
 };
 
+/** The path of a training's screen. */
+export function trainingPath(trainingId: string): string {
+  return `/student/training/${encodeURIComponent(trainingId)}`;
+}
+
 /**
- * The trainings tab's state: the active trainings, the student's progress by
- * training, the refresh, and the start (a new progress row, then a fresh
- * read), which tells a failure in an alert.
+ * The start of a training (its one progress row, then a fresh read), which
+ * tells a failure in an alert and yields whether it was recorded; one per
+ * training at a time.
  */
-export function useTrainings() {
-  const trainingsQuery = useTrainingsQuery();
-  const progressQuery = useTrainingProgressQuery();
-  const reads = [trainingsQuery, progressQuery];
-  const refresh = useRefresh(reads);
+export function useStartTraining() {
   const startMutation = useStartTrainingMutation();
-
-  const progressRows = progressQuery.data;
-  const progress = useMemo(() => buildProgressMap(progressRows ?? []), [progressRows]);
-
   const starting = useTapGuard<string>();
   const { run } = starting;
-  const handleStartTraining = useCallback(
-    (trainingId: string) =>
-      run(async () => {
+  const start = useCallback(
+    async (trainingId: string): Promise<boolean> => {
+      let recorded = false;
+      await run(async () => {
         try {
           await startMutation.mutateAsync(trainingId);
+          recorded = true;
         } catch (thrown) {
           // A refusal is the backend's answer, shown in the alert; anything else is logged too.
           const failure = asBackendFailure(thrown);
@@ -41,16 +43,52 @@ export function useTrainings() {
           const text = failureText(failure, START_FAILED);
           if (text !== null) showAlert('Erro', text);
         }
-      }, trainingId),
+      }, trainingId);
+      return recorded;
+    },
     [run, startMutation],
+  );
+  return { start, isStarting: starting.isBusy };
+}
+
+/**
+ * The trainings tab's state: the active trainings in the list's order, the
+ * student's progress by training, the mandatory summary, the refresh, and
+ * the card's actions: open a training, or start it and then open it.
+ */
+export function useTrainings() {
+  const router = useRouter();
+  const trainingsQuery = useTrainingsQuery();
+  const progressQuery = useTrainingProgressQuery();
+  const reads = [trainingsQuery, progressQuery];
+  const refresh = useRefresh(reads);
+  const { start, isStarting } = useStartTraining();
+
+  const progressRows = progressQuery.data;
+  const progress = useMemo(() => buildProgressMap(progressRows ?? []), [progressRows]);
+  const rows = trainingsQuery.data;
+  const trainings = useMemo(() => sortTrainings(rows ?? []), [rows]);
+  const summary = useMemo(() => mandatorySummary(trainings, progress), [trainings, progress]);
+
+  const openTraining = useCallback(
+    (trainingId: string) => router.push(trainingPath(trainingId)),
+    [router],
+  );
+  const handleStartTraining = useCallback(
+    async (trainingId: string) => {
+      if (await start(trainingId)) openTraining(trainingId);
+    },
+    [start, openTraining],
   );
 
   return {
     reads,
-    trainings: trainingsQuery.data ?? [],
+    trainings,
     progress,
+    summary,
     refresh,
+    openTraining,
     handleStartTraining,
-    isStarting: starting.isBusy,
+    isStarting,
   };
 }

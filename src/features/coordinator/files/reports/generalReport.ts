@@ -1,4 +1,4 @@
-import { APPOINTMENT_STATUSES } from '@/backend/types';
+import { APPOINTMENT_STATUSES, STUDENT_STATUS_ACTIVE } from '@/backend/types';
 import { appointmentGroup, studentGroup } from '@/features/coordinator/dashboard/dashboardStats';
 
 import { textCell, validRating } from '../csv/cells';
@@ -12,13 +12,16 @@ const OVERVIEW = 'Visão Geral';
 const BY_STATUS = 'Atendimentos por Status';
 const TRAININGS = 'Treinamentos';
 
+const nameOrder = new Intl.Collator('pt-BR', { sensitivity: 'base' });
+
 /**
  * "Relatório Geral": the dashboard's six figures (by the dashboard's own
  * rules, a rating that is not a valid one counting as missing), the count of
  * appointments per status (the five, then any other stored value in order of
  * first appearance), and per training, in the order given, the students who
  * started it and those who completed it (distinct students with a progress
- * row, with a completed one).
+ * row, with a completed one) and, for a mandatory training, the active
+ * students who have not completed it (by name, comma-separated).
  */
 export function generalReport(
   tables: Readonly<{
@@ -71,6 +74,10 @@ export function generalReport(
     add(started, row.training_id, row.student_id);
     if (row.is_completed === true) add(completed, row.training_id, row.student_id);
   }
+  const activeStudents = students
+    .filter((row) => row.status === STUDENT_STATUS_ACTIVE)
+    .map((row) => ({ id: row.id, name: textCell(row.name) || textCell(row.email) }))
+    .sort((a, b) => nameOrder.compare(a.name, b.name));
   for (const training of trainings) {
     const title = textCell(training.title) || 'Sem título';
     rows.push(
@@ -85,6 +92,15 @@ export function generalReport(
         String(completed.get(training.id)?.size ?? 0),
       ],
     );
+    if (training.is_mandatory === true) {
+      const done = completed.get(training.id);
+      const missing = activeStudents.filter((student) => !done?.has(student.id));
+      rows.push([
+        TRAININGS,
+        `${title}: estudantes ativos que não concluíram`,
+        missing.map((student) => student.name).join(', '),
+      ]);
+    }
   }
   return { header: HEADER, rows };
 }

@@ -1,0 +1,153 @@
+/**
+ * The coordinator's trainings: every training, one training with its
+ * sections, every active student's progress on one (computed by the
+ * backend), and the writes: save (create or edit, guarded by the
+ * `updated_at` read) and deactivate / reactivate.
+ */
+import type { PostgrestError } from '@supabase/postgrest-js';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { useCoordinatorAuth, useCoordinatorClient } from '@/auth';
+import { failureOfAnswer, loggedRead, unexpectedAnswer } from '@/backend/backendFailure';
+import type { BackendClient } from '@/backend/client';
+import type { Training, TrainingSection } from '@/backend/types';
+import { sortTrainings } from '@/domain/trainings';
+
+import { coordinatorKeys } from '../coordinatorKeys';
+import { saveArgs, type TrainingForm } from './trainingForm';
+import { progressOf, type TrainingProgressView } from './trainingProgressView';
+
+const log = {
+  thrown: (thrown: unknown) => console.error('Error fetching trainings:', thrown),
+};
+
+async function fetchTrainings(client: BackendClient, signal?: AbortSignal): Promise<Training[]> {
+  let query = client.from('trainings').select('*').order('id', { ascending: true });
+  if (signal) query = query.abortSignal(signal);
+  const { data, error } = await query;
+  if (error) throw failureOfAnswer(error);
+  return sortTrainings(data ?? []);
+}
+
+/** Every training, active or not, in the list's order. */
+export function useCoordinatorTrainingsQuery() {
+  const { coordinator } = useCoordinatorAuth();
+  const client = useCoordinatorClient();
+  return useQuery(
+    queryOptions({
+      queryKey: coordinatorKeys.trainings(coordinator?.id),
+      queryFn: ({ signal }) => loggedRead(() => fetchTrainings(client, signal), log),
+      enabled: coordinator !== null,
+    }),
+  );
+}
+
+export type StoredTraining = { training: Training | null; sections: TrainingSection[] };
+
+async function fetchTraining(
+  client: BackendClient,
+  trainingId: string,
+  signal?: AbortSignal,
+): Promise<StoredTraining> {
+  let trainingQuery = client.from('trainings').select('*').eq('id', trainingId);
+  let sectionsQuery = client
+    .from('training_sections')
+    .select('id, training_id, position, title, body, links')
+    .eq('training_id', trainingId)
+    .order('position', { ascending: true });
+  if (signal) {
+    trainingQuery = trainingQuery.abortSignal(signal);
+    sectionsQuery = sectionsQuery.abortSignal(signal);
+  }
+  const [training, sections] = await Promise.all([trainingQuery, sectionsQuery]);
+  if (training.error) throw failureOfAnswer(training.error);
+  if (sections.error) throw failureOfAnswer(sections.error);
+  return { training: training.data?.[0] ?? null, sections: sections.data ?? [] };
+}
+
+/** One training with its sections (for the editor); `trainingId` empty for a new one. */
+export function useStoredTrainingQuery(trainingId: string) {
+  const { coordinator } = useCoordinatorAuth();
+  const client = useCoordinatorClient();
+  return useQuery(
+    queryOptions({
+      queryKey: coordinatorKeys.training(coordinator?.id, trainingId),
+      queryFn: ({ signal }) => loggedRead(() => fetchTraining(client, trainingId, signal), log),
+      enabled: coordinator !== null && trainingId !== '',
+    }),
+  );
+}
+
+/** Every active student's progress on one training, with the counts. */
+export function useTrainingProgressQuery(trainingId: string) {
+  const { coordinator } = useCoordinatorAuth();
+  const client = useCoordinatorClient();
+  return useQuery(
+    queryOptions({
+      queryKey: coordinatorKeys.trainingProgress(coordinator?.id, trainingId),
+      queryFn: ({ signal }) =>
+        loggedRead(async (): Promise<TrainingProgressView> => {
+          let call = client.rpc('coordinator_training_progress', { training_id: trainingId });
+          if (signal) call = call.abortSignal(signal);
+          const { data, error } = await call;
+          if (error) throw failureOfAnswer(error);
+          const view = progressOf(data);
+          if (!view) throw unexpectedAnswer('coordinator_training_progress');
+          return view;
+        }, log),
+      enabled: coordinator !== null && trainingId !== '',
+    }),
+  );
+}
+
+/** The save's outcome: stored, or changed meanwhile by someone else (nothing written). */
+export type SaveOutcome = 'saved' | 'changed';
+
+/** The backend's answer that the training changed (or went) since it was read. */
+function isChangedElsewhere(error: PostgrestError): boolean {
+  return error.code === 'training_changed' || error.code === 'training_not_found';
+}
+
+/**
+ * Saves a training and its sections in one call: a new one under the id
+ * made for it, or an edit guarded by the `updated_at` it was read with.
+ */
+export function useSaveTrainingMutation() {
+  const client = useCoordinatorClient();
+  const { coordinator } = useCoordinatorAuth();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (save: {
+      id: string;
+      form: TrainingForm;
+      expectedUpdatedAt: string | null;
+    }): Promise<SaveOutcome> => {
+      const { error } = await client.rpc(
+        'coordinator_save_training',
+        saveArgs(save.id, save.form, save.expectedUpdatedAt),
+      );
+      if (error) {
+        if (isChangedElsewhere(error)) return 'changed';
+        throw failureOfAnswer(error);
+      }
+      return 'saved';
+    },
+    onSettled: () =>
+      queryClient.invalidateQueries({ queryKey: coordinatorKeys.trainings(coordinator?.id) }),
+  });
+}
+
+/** Deactivates or reactivates a training; its progress rows stay. */
+export function useSetTrainingActiveMutation() {
+  const client = useCoordinatorClient();
+  const { coordinator } = useCoordinatorAuth();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ id, active }: { id: string; active: boolean }) => {
+      const { error } = await client.rpc('coordinator_set_training_active', { id, active });
+      if (error) throw failureOfAnswer(error);
+    },
+    onSettled: () =>
+      queryClient.invalidateQueries({ queryKey: coordinatorKeys.trainings(coordinator?.id) }),
+  });
+}
