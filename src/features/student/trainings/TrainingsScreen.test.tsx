@@ -258,6 +258,9 @@ describe('a backend with trainings', () => {
 
         fireEvent.press(card('Sem Tópicos').getByRole('button', { name: 'Iniciar Treinamento' }));
 
+        // The start opens the training; back on the list the card has been started.
+        await screen.findByRole('button', { name: 'Concluir Treinamento' });
+        fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
         await card('Sem Tópicos').findByRole('button', { name: 'Continuar Treinamento' });
         expect(alert).not.toHaveBeenCalled();
         expect(await progressRows(student.id)).toHaveLength(1);
