@@ -171,7 +171,10 @@ describe('a backend with the secure access', () => {
     expect(await screen.findByText('Não foi possível carregar os dados.')).toBeOnTheScreen();
     expect(screen.queryByText('Este treinamento ainda não tem conteúdo.')).toBeNull();
     proxy.pass();
-    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    // The button is busy (and takes no tap) while the screen's other reads still run.
+    const retry = screen.getByRole('button', { name: 'Tentar novamente' });
+    await waitFor(() => expect(retry).not.toBeBusy());
+    fireEvent.press(retry);
     expect(await screen.findByText('Introdução.')).toBeOnTheScreen();
   });
 });
