@@ -92,8 +92,8 @@ async function benchOneSize(spec: (typeof SIZES)[number], runs: number): Promise
     const connect = () => countingClient(backend.url, backend.anonKey, token);
 
     console.log(row(['', 'requests', 'received', 'time', 'ratio']));
-    const dashboard = await measure(runs, connect, readDashboardFromBackend);
-    const list = await measure(runs, connect, readStudentListFromBackend);
+    const dashboard = await measure(runs, connect, (client) => readDashboardFromBackend(client));
+    const list = await measure(runs, connect, (client) => readStudentListFromBackend(client));
     if (dashboard.result.failure || list.result.students === null) {
       throw new Error('a backend function failed');
     }
@@ -105,7 +105,7 @@ async function benchOneSize(spec: (typeof SIZES)[number], runs: number): Promise
       const deviceDashboard = await measure(runs, connect, (client) =>
         readDashboardOnDevice(client),
       );
-      const deviceList = await measure(runs, connect, readStudentListOnDevice);
+      const deviceList = await measure(runs, connect, (client) => readStudentListOnDevice(client));
       lines[0][2] = deviceDashboard;
       lines[1][2] = deviceList;
       const sameDashboard =

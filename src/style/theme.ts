@@ -27,6 +27,8 @@ const colors = {
   success: '#10B981',
   warning: '#F59E0B',
   error: '#EF4444',
+  /** Red for text and outlines on white (4.5:1 and more). */
+  errorDark: '#B91C1C',
   info: '#3B82F6',
   border: '#E5E7EB',
   borderLight: '#F3F4F6',

@@ -1,5 +1,6 @@
 import { Tabs } from 'expo-router/js-tabs';
 import BarChart3 from 'lucide-react-native/icons/chart-column';
+import ClipboardList from 'lucide-react-native/icons/clipboard-list';
 import LayoutDashboard from 'lucide-react-native/icons/layout-dashboard';
 import Settings from 'lucide-react-native/icons/settings';
 import Users from 'lucide-react-native/icons/users';
@@ -14,7 +15,7 @@ import { useCoordinatorGuard } from './useCoordinatorGuard';
 const screenOptions = tabBarOptions(theme.colors.accent);
 
 /**
- * The coordinator's four main screens under a bottom tab bar, drawn only while
+ * The coordinator's five main screens under a bottom tab bar, drawn only while
  * a coordinator is signed in.
  */
 export default function CoordinatorTabsLayout() {
@@ -27,6 +28,7 @@ export default function CoordinatorTabsLayout() {
       <Tabs screenOptions={screenOptions}>
         <Tabs.Screen name="dashboard" options={tabOptions('Dashboard', LayoutDashboard)} />
         <Tabs.Screen name="students" options={tabOptions('Estudantes', Users)} />
+        <Tabs.Screen name="appointments" options={tabOptions('Atendimentos', ClipboardList)} />
         <Tabs.Screen name="reports" options={tabOptions('Relatórios', BarChart3)} />
         <Tabs.Screen name="settings" options={tabOptions('Configurações', Settings)} />
       </Tabs>

@@ -13,7 +13,7 @@ import { TintBadge } from '@/components/TintBadge';
 import { ratingOf } from '@/domain/rating';
 import { theme } from '@/style/theme';
 
-import { formatPreferredDate } from './appointmentDate';
+import { formatPreferredDate } from '@/format/preferredDate';
 import { statusLook } from '@/domain/appointmentStatus';
 import { RatingComment } from './RatingComment';
 import { RatingStars } from './RatingStars';
