@@ -1,7 +1,9 @@
 /**
  * The coordinator's files in a browser: each report downloads a CSV file whose
- * lines match the tables, the backup downloads a JSON file of the six tables
- * without `password_hash`, and the export a ZIP of one CSV file per table.
+ * lines match the tables (the students report with the mean the student's own
+ * dashboard shows), the backup downloads a JSON file of the six tables with
+ * every coordinator and without `password_hash`, and the export a ZIP of one
+ * CSV file per table, named in Portuguese, statuses by their labels.
  * Other journeys may add or delete students meanwhile: the files are checked
  * against the tables read just before and just after.
  */
@@ -14,8 +16,12 @@ import type { Page } from 'playwright-core';
 
 import {
   button,
+  DEMO_STUDENT,
   journey,
+  labelled,
   logInAsCoordinator,
+  logInAsStudent,
+  newPage,
   openTab,
   serviceClient,
   visibleText,
@@ -155,6 +161,17 @@ journey('each report downloads a CSV file whose lines match the tables', async (
     emailsBefore,
     await column('students', 'email'),
   );
+  // One figure for one student: the report's mean is the one on the student's dashboard.
+  const mean = studentLines[0].indexOf('Avaliação Média');
+  const demo = studentLines.find((line) => line[1] === DEMO_STUDENT.email);
+  assert.equal(demo?.[mean], '4,7');
+  const student = await newPage();
+  try {
+    await logInAsStudent(student.page, DEMO_STUDENT.email, DEMO_STUDENT.password);
+    await labelled(student.page, 'Avaliação Média: 4.7').waitFor();
+  } finally {
+    await student.context.close();
+  }
 
   await button(page, 'Gerar Relatório de Performance').click();
   const performance = await download(
@@ -186,7 +203,7 @@ journey('each report downloads a CSV file whose lines match the tables', async (
 });
 
 journey(
-  'the backup downloads a JSON file of the six tables, without password_hash',
+  'the backup downloads a JSON file of the six tables with every coordinator, without password_hash',
   async ({ page }) => {
     await logInAsCoordinator(page);
     await openTab(page, 'Configurações');
@@ -220,6 +237,17 @@ journey(
       emailsBefore,
       await column('students', 'email'),
     );
+    // Every coordinator, with their names, flags and dates, though a coordinator's
+    // session reads only their own row of the table.
+    const coordinators = content.tables.coordinator_users.rows as Record<string, unknown>[];
+    assert.deepEqual(
+      new Set(coordinators.map((row) => row.email)),
+      await column('coordinator_users', 'email'),
+    );
+    assert.ok(coordinators.length > 1);
+    const { data: stored } = await serviceClient().from('coordinator_users').select('*').limit(1);
+    const columns = Object.keys(stored![0]).filter((name) => name !== 'password_hash');
+    for (const row of coordinators) assert.deepEqual(Object.keys(row).sort(), columns.sort());
   },
 );
 
@@ -235,26 +263,46 @@ journey('the export downloads a ZIP of one CSV file per table', async ({ page })
 
   const trainingsBefore = await column('trainings', 'id');
   await button(page, 'Exportar Dados').click();
+  await visibleText(
+    page,
+    'Exportar dados em um arquivo ZIP com uma planilha CSV por tabela',
+  ).waitFor();
   const exported = await download(
     page,
     'Exportar Dados',
-    'Os dados do sistema serão exportados em formato CSV.',
+    'Os dados do sistema serão exportados em um arquivo ZIP com uma planilha CSV por tabela.',
     'OK',
   );
   assert.equal(exported.name, `dados-ziz-${today()}.zip`);
   const entries = unzipSync(new Uint8Array(exported.bytes));
-  assert.deepEqual(
-    Object.keys(entries),
-    TABLES.map((table) => `${table}.csv`),
-  );
-  const trainings = csvLines(entries['trainings.csv']);
+  // One CSV file per table, in the order of the tables, named as a user reads them.
+  assert.deepEqual(Object.keys(entries), [
+    'estudantes.csv',
+    'coordenadores.csv',
+    'atendimentos.csv',
+    'avaliacoes.csv',
+    'treinamentos.csv',
+    'progresso-treinamentos.csv',
+  ]);
+  const trainings = csvLines(entries['treinamentos.csv']);
   const id = trainings[0].indexOf('ID');
   assertMatches(
     trainings.slice(1).map((line) => line[id]),
     trainingsBefore,
     await column('trainings', 'id'),
   );
-  const students = csvLines(entries['students.csv']);
+  const students = csvLines(entries['estudantes.csv']);
   assert.ok(students[0].includes('E-mail'));
   assert.ok(!students[0].some((heading) => /password|senha/i.test(heading)));
+  // Statuses as the screens show them ("Concluído"), never as stored ("CONCLUIDO").
+  const appointments = csvLines(entries['atendimentos.csv']);
+  const status = appointments[0].indexOf('Status');
+  const statuses = new Set(appointments.slice(1).map((line) => line[status]));
+  assert.ok(statuses.has('Concluído'), [...statuses].join(', '));
+  for (const stored of ['PENDENTE', 'CONFIRMADO', 'EM_ANDAMENTO', 'CONCLUIDO', 'CANCELADO'])
+    assert.ok(!statuses.has(stored), stored);
+  assert.equal(
+    csvLines(entries['coordenadores.csv']).length - 1,
+    (await column('coordinator_users', 'id')).size,
+  );
 });

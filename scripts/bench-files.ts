@@ -79,7 +79,7 @@ async function main() {
     });
     const entry = new ZipDeflate('fiscal_appointments.csv', { level: 6 });
     zip.add(entry);
-    for (const chunk of await csvChunks(tableSheet(appointments))) {
+    for (const chunk of await csvChunks(tableSheet('fiscal_appointments', appointments))) {
       entry.push(strToU8(chunk));
       await new Promise((resolve) => setTimeout(resolve, 0));
     }

@@ -21,3 +21,9 @@ loader._load = function (request, parent, isMain) {
 };
 
 (globalThis as { __DEV__?: boolean }).__DEV__ = true;
+
+// The client module makes its default client from the development settings
+// when it loads. The benchmarks read through clients of their own, made with
+// the keys their backend printed, so a value of the key's form, which opens
+// nothing, does for that default one.
+process.env.EXPO_PUBLIC_LOCAL_BACKEND_ANON_KEY ??= 'unused.bench.key';

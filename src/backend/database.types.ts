@@ -391,6 +391,7 @@ export type Database = {
         };
         Returns: Json;
       };
+      coordinator_backup_coordinators: { Args: Record<PropertyKey, never>; Returns: Json };
       coordinator_cancel_appointment: {
         Args: { appointment_id: string; expected_status: string; expected_updated_at: string };
         Returns: Json;

@@ -1,5 +1,5 @@
 import X from 'lucide-react-native/icons/x';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -17,6 +17,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backdropColor, theme } from '@/style/theme';
 
+import { currentAlert, subscribeAlerts } from './dialogs/alertQueue';
+import { headingProps } from './headingProps';
 import { useSheetDismissal } from './useSheetDismissal';
 
 type Props = {
@@ -50,6 +52,8 @@ export function BottomSheet({ visible, title, onClose, children }: Props) {
   const { height } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
   const [slide] = useState(() => new Animated.Value(0));
+  // While an alert lies above the sheet, only the alert is there for a screen reader.
+  const underAlert = useSyncExternalStore(subscribeAlerts, isAlertShown, isAlertShown);
 
   useEffect(() => {
     if (!visible) return;
@@ -70,6 +74,8 @@ export function BottomSheet({ visible, title, onClose, children }: Props) {
       animationType="none"
       statusBarTranslucent
       onRequestClose={onRequestClose}
+      aria-label={title}
+      aria-hidden={underAlert || undefined}
     >
       <KeyboardAvoidingView
         style={styles.fill}
@@ -78,12 +84,10 @@ export function BottomSheet({ visible, title, onClose, children }: Props) {
         <Animated.View style={[styles.backdrop, { opacity: slide }]} />
         <Animated.View
           accessibilityViewIsModal
-          aria-label={title}
-          role="dialog"
           style={[styles.sheet, { transform: [{ translateY }] }]}
         >
           <View style={styles.titleRow}>
-            <Text accessibilityRole="header" style={styles.title}>
+            <Text {...headingProps(2)} style={styles.title}>
               {title}
             </Text>
             <Pressable
@@ -109,6 +113,10 @@ export function BottomSheet({ visible, title, onClose, children }: Props) {
       </KeyboardAvoidingView>
     </Modal>
   );
+}
+
+function isAlertShown(): boolean {
+  return currentAlert() !== undefined;
 }
 
 export default BottomSheet;

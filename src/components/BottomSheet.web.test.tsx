@@ -37,8 +37,9 @@ afterEach(() => {
   drawn?.unmount();
 });
 
+/** The sheet's modal layer: a named dialog, which is no dialog to a screen reader while an alert lies above it. */
 function sheet(): HTMLElement | null {
-  return document.body.querySelector('[role="dialog"][aria-label="Avaliar Atendimento"]');
+  return document.body.querySelector('[aria-modal="true"][aria-label="Avaliar Atendimento"]');
 }
 
 function alertDialog(): HTMLElement | null {
@@ -98,11 +99,14 @@ test('an alert raised from the sheet lies above it, takes the focus and Escape, 
   // Both are layers at the end of the page; the later one is drawn on top.
   expect(sheet()!.compareDocumentPosition(alert!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   expect(alert!.contains(document.activeElement)).toBe(true);
+  // Only the alert is there for a screen reader meanwhile.
+  expect(sheet()!.getAttribute('aria-hidden')).toBe('true');
 
   pressEscape();
   expect(alertDialog()).toBeNull();
   expect(onClose).not.toHaveBeenCalled();
   expect(sheet()).not.toBeNull();
+  expect(sheet()!.getAttribute('aria-hidden')).toBeNull();
 
   click(domButton('Enviar'));
   click(domButton('OK'));

@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { strongShade } from '@/style/shade';
 import { theme } from '@/style/theme';
 
 export type ButtonVariant = 'filled' | 'outline' | 'ghost';
@@ -20,7 +21,10 @@ type Props = {
   onPress: () => void;
   /** Filled with `color` (default), outlined in it, or text only. */
   variant?: ButtonVariant;
-  /** The role or meaning colour of the button. */
+  /**
+   * The role or meaning colour of the button; it is drawn in the colour's
+   * strong shade, so that its text and icon stand out (see strongShade).
+   */
   color?: string;
   icon?: LucideIcon;
   /** While true the button shows an activity indicator and ignores presses: one tap, one action. */
@@ -50,7 +54,8 @@ export function Button({
   testID,
 }: Props) {
   const inactive = busy || disabled;
-  const foreground = variant === 'filled' ? theme.colors.textWhite : color;
+  const shade = strongShade(color);
+  const foreground = variant === 'filled' ? theme.colors.textWhite : shade;
   return (
     <Pressable
       accessibilityRole="button"
@@ -62,8 +67,8 @@ export function Button({
       style={({ pressed }) => [
         styles.button,
         compact && styles.compact,
-        variant === 'filled' && { backgroundColor: color },
-        variant === 'outline' && { borderColor: color, borderWidth: 1.5 },
+        variant === 'filled' && { backgroundColor: shade },
+        variant === 'outline' && { borderColor: shade, borderWidth: 1.5 },
         pressed && styles.pressed,
         inactive && styles.dimmed,
         style,

@@ -1,7 +1,7 @@
 import type { LucideIcon } from 'lucide-react-native';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { layout } from '@/style/layout';
+import { CONTENT_MAX_WIDTH, layout } from '@/style/layout';
 import { theme } from '@/style/theme';
 
 /** One chip: its value, its label, an optional count after the label and an optional icon. */
@@ -21,9 +21,10 @@ export function chipText(chip: Pick<FilterChip<string>, 'label' | 'count'>): str
 }
 
 /**
- * A filter as a row of chips that scrolls sideways. The chip of the current
- * value is drawn filled in `color` (the role colour); each chip is a button
- * that says whether it is selected.
+ * A filter as a row of chips. The chip of the current value is drawn filled
+ * in `color` (the role colour); each chip is a button that says whether it is
+ * selected. On a phone the row scrolls sideways; in a window as wide as the
+ * content column it wraps onto a second line rather than run past the column.
  */
 export function FilterChips<Value extends string>({
   chips,
@@ -36,6 +37,26 @@ export function FilterChips<Value extends string>({
   onChange: (value: Value) => void;
   color?: string;
 }) {
+  const wide = useWindowDimensions().width >= CONTENT_MAX_WIDTH;
+  const drawn = chips.map((chip) => {
+    const active = chip.value === selected;
+    const foreground = active ? theme.colors.textWhite : theme.colors.text;
+    const Icon = chip.icon;
+    return (
+      <Pressable
+        key={chip.value}
+        accessibilityRole="button"
+        accessibilityState={{ selected: active }}
+        aria-pressed={active}
+        onPress={() => onChange(chip.value)}
+        style={[styles.chip, active && { backgroundColor: color, borderColor: color }]}
+      >
+        {Icon ? <Icon size={ICON_SIZE} color={foreground} /> : null}
+        <Text style={[styles.label, { color: foreground }]}>{chipText(chip)}</Text>
+      </Pressable>
+    );
+  });
+  if (wide) return <View style={[styles.row, styles.wrap, layout.contentColumn]}>{drawn}</View>;
   return (
     <ScrollView
       horizontal
@@ -43,24 +64,7 @@ export function FilterChips<Value extends string>({
       style={[styles.bar, layout.contentColumn]}
       contentContainerStyle={styles.row}
     >
-      {chips.map((chip) => {
-        const active = chip.value === selected;
-        const foreground = active ? theme.colors.textWhite : theme.colors.text;
-        const Icon = chip.icon;
-        return (
-          <Pressable
-            key={chip.value}
-            accessibilityRole="button"
-            accessibilityState={{ selected: active }}
-            aria-pressed={active}
-            onPress={() => onChange(chip.value)}
-            style={[styles.chip, active && { backgroundColor: color, borderColor: color }]}
-          >
-            {Icon ? <Icon size={ICON_SIZE} color={foreground} /> : null}
-            <Text style={[styles.label, { color: foreground }]}>{chipText(chip)}</Text>
-          </Pressable>
-        );
-      })}
+      {drawn}
     </ScrollView>
   );
 }
@@ -70,6 +74,10 @@ export default FilterChips;
 const styles = StyleSheet.create({
   bar: {
     flexGrow: 0,
+  },
+  wrap: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
   },
   row: {
     gap: theme.spacing.sm,

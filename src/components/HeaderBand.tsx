@@ -5,6 +5,7 @@ import { layout } from '@/style/layout';
 import { onGradient, theme, type GradientStops } from '@/style/theme';
 
 import { GradientBand } from './GradientBand';
+import { headingProps } from './headingProps';
 
 type Props = {
   /** The role gradient of the screen (`roleGradients.student` or `roleGradients.coordinator`). */
@@ -28,7 +29,7 @@ export function HeaderBand({ gradient, title, subtitle, right, singleLineTitle =
       <View style={styles.texts}>
         <Text
           style={styles.title}
-          accessibilityRole="header"
+          {...headingProps(1)}
           numberOfLines={singleLineTitle ? 1 : undefined}
           ellipsizeMode="tail"
         >

@@ -86,6 +86,8 @@ export function RefreshableList<Item>({
       onEndReachedThreshold={END_THRESHOLD}
       ItemSeparatorComponent={Separator}
       initialNumToRender={INITIAL_ROWS}
+      // A keyboard reaches the list and scrolls it, also when no row holds a button.
+      tabIndex={0}
       contentContainerStyle={[styles.content, layout.contentColumn, contentStyle]}
       refreshControl={refreshControl(refresh)}
     />

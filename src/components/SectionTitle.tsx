@@ -2,10 +2,12 @@ import { StyleSheet, Text } from 'react-native';
 
 import { theme } from '@/style/theme';
 
+import { headingProps } from './headingProps';
+
 /** The title over a section of a screen ("Estatísticas Gerais", "Ações Rápidas"). */
 export function SectionTitle({ title }: { title: string }) {
   return (
-    <Text accessibilityRole="header" style={styles.title}>
+    <Text {...headingProps(2)} style={styles.title}>
       {title}
     </Text>
   );

@@ -2,6 +2,7 @@ import type { LucideIcon } from 'lucide-react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { strongShade } from '@/style/shade';
 import { theme } from '@/style/theme';
 
 type Props = {
@@ -9,7 +10,7 @@ type Props = {
   /** The figure, already formatted ("12", "4.5", "67%"). */
   value: string | number;
   label: string;
-  /** The solid colour the card is filled with (six-digit colour). */
+  /** The card's colour (six-digit): it is filled with the colour's strong shade, under white text. */
   color: string;
 };
 
@@ -26,7 +27,7 @@ export function StatCard({ icon: Icon, value, label, color }: Props) {
     <View
       accessible
       accessibilityLabel={`${label}: ${value}`}
-      style={[styles.card, { backgroundColor: color }]}
+      style={[styles.card, { backgroundColor: strongShade(color) }]}
     >
       <Icon size={ICON_SIZE} color={theme.colors.textWhite} />
       <Text style={styles.value}>{value}</Text>

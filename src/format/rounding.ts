@@ -16,7 +16,7 @@ export const RATING_SCALE = 1_000_000;
  * A missing value, or one that is not a finite number from 0 to 5, is 0 (it
  * still counts in the divisor of a mean, as a missing rating does).
  */
-export function scaledRating(value: number | null | undefined): number {
+export function scaledRating(value: unknown): number {
   const rating = ratingOf(value);
   return rating === null ? 0 : Math.round(rating * RATING_SCALE);
 }

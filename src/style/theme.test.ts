@@ -16,6 +16,7 @@ describe('theme', () => {
       secondary: '#10B981',
       secondaryDark: '#059669',
       secondaryLight: '#34D399',
+      secondaryStrong: '#047857',
       accent: '#8B5CF6',
       accentDark: '#7C3AED',
       accentLight: '#A78BFA',
@@ -25,13 +26,19 @@ describe('theme', () => {
       surfaceDark: '#1F2937',
       text: '#111827',
       textSecondary: '#6B7280',
+      textSecondaryStrong: '#4B5563',
       textLight: '#9CA3AF',
       textWhite: '#FFFFFF',
       success: '#10B981',
+      successStrong: '#047857',
       warning: '#F59E0B',
+      warningStrong: '#AD4E0A',
       error: '#EF4444',
+      errorStrong: '#B91C1C',
       info: '#3B82F6',
+      infoStrong: '#1D4ED8',
       border: '#E5E7EB',
+      borderStrong: '#858B96',
       borderLight: '#F3F4F6',
     });
     expect(gradient).toEqual({
@@ -81,7 +88,7 @@ describe('theme', () => {
     expect(gradientDirection).toEqual({ start: { x: 0, y: 0 }, end: { x: 1, y: 1 } });
     expect(onGradient).toEqual({
       title: '#FFFFFF',
-      subtitle: 'rgba(255, 255, 255, 0.9)',
+      subtitle: '#FFFFFF',
       controlFill: 'rgba(255, 255, 255, 0.2)',
     });
     expect(backdropColor).toBe('rgba(0, 0, 0, 0.5)');

@@ -13,6 +13,8 @@ const colors = {
   secondary: '#10B981',
   secondaryDark: '#059669',
   secondaryLight: '#34D399',
+  /** `secondary`'s shade that carries text: on white, on its tint, and as a fill under white text. */
+  secondaryStrong: '#047857',
   accent: '#8B5CF6',
   accentDark: '#7C3AED',
   accentLight: '#A78BFA',
@@ -22,15 +24,25 @@ const colors = {
   surfaceDark: '#1F2937',
   text: '#111827',
   textSecondary: '#6B7280',
+  /** `textSecondary`'s shade for text on its tint or on `borderLight`. */
+  textSecondaryStrong: '#4B5563',
   textLight: '#9CA3AF',
   textWhite: '#FFFFFF',
   success: '#10B981',
+  /** The shade of `success` that carries text (see `secondaryStrong`). */
+  successStrong: '#047857',
   warning: '#F59E0B',
+  /** The shade of `warning` that carries text and meaningful icons. */
+  warningStrong: '#AD4E0A',
   error: '#EF4444',
-  /** Red for text and outlines on white (4.5:1 and more). */
-  errorDark: '#B91C1C',
+  /** The shade of `error` that carries text. */
+  errorStrong: '#B91C1C',
   info: '#3B82F6',
+  /** The shade of `info` that carries text. */
+  infoStrong: '#1D4ED8',
   border: '#E5E7EB',
+  /** The edge of a text field, which tells where it is (3:1 on `surface` and `background`). */
+  borderStrong: '#858B96',
   borderLight: '#F3F4F6',
   gradient: {
     primary: ['#4F46E5', '#7C3AED'],
@@ -132,10 +144,26 @@ export const gradientDirection = {
 export const onGradient = {
   /** Titles. */
   title: colors.textWhite,
-  /** Subtitles. */
-  subtitle: 'rgba(255, 255, 255, 0.9)',
+  /**
+   * Subtitles: white as the titles, since they sit where the coordinator
+   * gradient turns light (white keeps 4.5:1 over three quarters of its way).
+   */
+  subtitle: colors.textWhite,
   /** Fill of the small controls and icon frames on a gradient. */
   controlFill: 'rgba(255, 255, 255, 0.2)',
+} as const;
+
+/**
+ * The student dashboard's three statistic colours outside the table, each
+ * with the darker shade of its hue that its white figures are drawn on.
+ */
+export const statColors = {
+  pink: '#EC4899',
+  pinkStrong: '#BE185D',
+  teal: '#14B8A6',
+  tealStrong: '#0F766E',
+  orange: '#F97316',
+  orangeStrong: '#C2410C',
 } as const;
 
 /** Dimming layer behind dialogs. */

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
+import { strongShade } from '@/style/shade';
 import { theme } from '@/style/theme';
 
 import type { Bar, BarChartProps } from './barChartProps';
@@ -92,7 +93,14 @@ function BarShape({ bar, x, centre, top, barWidth, barHeight, base, color }: Bar
   return (
     <>
       {barHeight > 0 ? (
-        <Rect x={x} y={top} width={barWidth} height={barHeight} rx={BAR_RADIUS} fill={color} />
+        <Rect
+          x={x}
+          y={top}
+          width={barWidth}
+          height={barHeight}
+          rx={BAR_RADIUS}
+          fill={strongShade(color)}
+        />
       ) : null}
       <SvgText
         x={centre}

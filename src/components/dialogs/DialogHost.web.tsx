@@ -4,6 +4,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { backdropColor, theme } from '@/style/theme';
 import { tint } from '@/style/tint';
 
+import { headingProps } from '../headingProps';
+
 import {
   currentAlert,
   dismissButton,
@@ -63,10 +65,10 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
 
   // No onRequestClose: Escape is handled above, on the key's press.
   return (
-    <Modal visible transparent animationType="none">
+    <Modal visible transparent animationType="none" aria-label={alert.title}>
       <View style={styles.overlay}>
         <View role="alertdialog" aria-modal aria-label={alert.title} style={styles.dialog}>
-          <Text role="heading" style={styles.title}>
+          <Text {...headingProps(2)} style={styles.title}>
             {alert.title}
           </Text>
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
@@ -180,6 +182,6 @@ const buttonTextStyles = StyleSheet.create({
     color: theme.colors.textSecondary,
   },
   destructive: {
-    color: theme.colors.error,
+    color: theme.colors.errorStrong,
   },
 });

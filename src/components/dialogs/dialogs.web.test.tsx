@@ -99,7 +99,7 @@ test('an alert shows its title, message and buttons and runs the pressed button 
   expect(dialog()).toBeNull();
 });
 
-test('each button style is drawn in its own colours, destructive in the error colour', () => {
+test('each button style is drawn in its own colours, destructive in the strong shade of the error colour', () => {
   act(() =>
     showAlert('Excluir', undefined, [
       { text: 'Cancelar', style: 'cancel' },
@@ -108,7 +108,7 @@ test('each button style is drawn in its own colours, destructive in the error co
     ]),
   );
   const textColour = (text: string) => getComputedStyle(button(text).firstElementChild!).color;
-  expect(textColour('Apagar')).toBe('rgb(239, 68, 68)');
+  expect(textColour('Apagar')).toBe('rgb(185, 28, 28)');
   expect(textColour('Padrão')).toBe('rgb(255, 255, 255)');
   expect(textColour('Cancelar')).toBe('rgb(107, 114, 128)');
 });

@@ -59,7 +59,9 @@ export function FormField({
           {...(email ? emailInputProps : null)}
           {...inputProps}
           accessibilityLabel={fieldAccessibilityLabel(label)}
-          placeholderTextColor={theme.colors.textLight}
+          // A browser's screen reader says "obrigatório" for a field marked " *".
+          {...(REQUIRED_MARK.test(label) ? { 'aria-required': true } : null)}
+          placeholderTextColor={theme.colors.textSecondary}
           style={styles.input}
         />
         {trailing}
@@ -90,7 +92,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: theme.colors.surface,
     borderWidth: 1,
-    borderColor: theme.colors.border,
+    borderColor: theme.colors.borderStrong,
     borderRadius: theme.borderRadius.md,
   },
   input: {

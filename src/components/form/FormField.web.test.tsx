@@ -43,3 +43,15 @@ test('an e-mail field is a text input for the e-mail keyboard, so blanks typed a
   expect(input.value).toBe(' ana.souza@zizdigital.com.br ');
   unmount();
 });
+
+test.each([
+  ['Nome Completo *', 'Nome Completo', 'true'],
+  ['Telefone', 'Telefone', null],
+])('the field "%s" is named "%s" and required: %s', (label, name, required) => {
+  const { input, unmount } = renderInput(
+    <FormField label={label} icon={Mail} iconColor="#4F46E5" value="" onChangeText={() => {}} />,
+  );
+  expect(input.getAttribute('aria-label')).toBe(name);
+  expect(input.getAttribute('aria-required')).toBe(required);
+  unmount();
+});

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { GradientBand } from '@/components/GradientBand';
 import { HeaderIconButton } from '@/components/HeaderIconButton';
+import { headingProps } from '@/components/headingProps';
 import { onGradient, theme, type GradientStops } from '@/style/theme';
 
 type Props = {
@@ -41,7 +42,7 @@ export function AuthHeader({ gradient, title, subtitle, onBack, badgeIcon: Badge
             <BadgeIcon size={BADGE_ICON_SIZE} color={theme.colors.textWhite} />
           </View>
         ) : null}
-        <Text accessibilityRole="header" style={[styles.title, centred && styles.centredText]}>
+        <Text {...headingProps(1)} style={[styles.title, centred && styles.centredText]}>
           {title}
         </Text>
         <Text style={[styles.subtitle, centred && styles.centredText]}>{subtitle}</Text>

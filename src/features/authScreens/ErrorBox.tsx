@@ -10,7 +10,7 @@ type Props = {
 
 const BAR_WIDTH = 4;
 
-/** The inline failure message of a form: red text on a faint red box with a red left bar. */
+/** The inline failure message of a form: dark red text on a faint red box with a red left bar. */
 export function ErrorBox({ message }: Props) {
   if (!message) return null;
   return (
@@ -32,7 +32,7 @@ const styles = StyleSheet.create({
     marginBottom: theme.spacing.md,
   },
   text: {
-    color: theme.colors.error,
+    color: theme.colors.errorStrong,
     fontSize: theme.fontSize.sm,
     fontWeight: theme.fontWeight.medium,
   },

@@ -1,10 +1,11 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
+import { strongShade } from '@/style/shade';
 import { theme } from '@/style/theme';
 
 type Props = {
   title: string;
-  /** The role accent the button is filled with. */
+  /** The role accent; the button is filled with its strong shade, under white text. */
   color: string;
   onPress: () => void;
   /** While true the button ignores presses, is dimmed and shows a spinner instead of its title. */
@@ -25,7 +26,7 @@ export function SubmitButton({ title, color, onPress, loading }: Props) {
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: color },
+        { backgroundColor: strongShade(color) },
         pressed && styles.pressed,
         loading && styles.loading,
       ]}

@@ -1,7 +1,9 @@
 import { Tabs } from 'expo-router/js-tabs';
+import type { LucideIcon } from 'lucide-react-native';
 import BarChart3 from 'lucide-react-native/icons/chart-column';
 import ClipboardList from 'lucide-react-native/icons/clipboard-list';
 import LayoutDashboard from 'lucide-react-native/icons/layout-dashboard';
+import { useWindowDimensions } from 'react-native';
 import Settings from 'lucide-react-native/icons/settings';
 import Users from 'lucide-react-native/icons/users';
 
@@ -13,6 +15,8 @@ import { theme } from '@/style/theme';
 import { useCoordinatorGuard } from './useCoordinatorGuard';
 
 const screenOptions = tabBarOptions(theme.colors.accent);
+/** The tabs of the bar, which share its width. */
+const TABS = 5;
 
 /**
  * The coordinator's five main screens under a bottom tab bar, drawn only while
@@ -21,16 +25,19 @@ const screenOptions = tabBarOptions(theme.colors.accent);
 export default function CoordinatorTabsLayout() {
   const allowed = useCoordinatorGuard();
   const personId = useCoordinatorAuth().coordinator?.id;
+  const { width } = useWindowDimensions();
   if (!allowed) return null;
+  const tab = (title: string, Icon: LucideIcon, shortTitle?: string) =>
+    tabOptions(title, Icon, width, shortTitle, TABS);
 
   return (
     <AreaQueryProvider area="coordinator" personId={personId}>
       <Tabs screenOptions={screenOptions}>
-        <Tabs.Screen name="dashboard" options={tabOptions('Dashboard', LayoutDashboard)} />
-        <Tabs.Screen name="students" options={tabOptions('Estudantes', Users)} />
-        <Tabs.Screen name="appointments" options={tabOptions('Atendimentos', ClipboardList)} />
-        <Tabs.Screen name="reports" options={tabOptions('Relatórios', BarChart3)} />
-        <Tabs.Screen name="settings" options={tabOptions('Configurações', Settings)} />
+        <Tabs.Screen name="dashboard" options={tab('Dashboard', LayoutDashboard)} />
+        <Tabs.Screen name="students" options={tab('Estudantes', Users)} />
+        <Tabs.Screen name="appointments" options={tab('Atendimentos', ClipboardList)} />
+        <Tabs.Screen name="reports" options={tab('Relatórios', BarChart3)} />
+        <Tabs.Screen name="settings" options={tab('Configurações', Settings, 'Config.')} />
       </Tabs>
     </AreaQueryProvider>
   );

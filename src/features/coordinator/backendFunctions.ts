@@ -4,8 +4,9 @@ import { unexpectedAnswer } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import type { Database } from '@/backend/types';
 
-/** The coordinator's figure functions of the backend. */
-type FigureFunction = 'coordinator_dashboard' | 'coordinator_student_counts';
+/** The coordinator's functions of the backend whose JSON answers the app checks itself. */
+type FigureFunction =
+  'coordinator_dashboard' | 'coordinator_student_counts' | 'coordinator_backup_coordinators';
 
 export type FunctionResult = { data: unknown; error: null } | { data: null; error: PostgrestError };
 

@@ -4,11 +4,15 @@ import { CoordinatorAuthProvider, StudentAuthProvider } from '@/auth';
 import { BackendProvider } from '@/backend/BackendProvider';
 import { DialogHost } from '@/components/dialogs';
 
+import { quietExpectedFailures } from './quietExpectedFailures';
 import RootLayoutNav from './RootLayoutNav';
 
 // Held from the moment this module loads, before anything is drawn; a
 // platform that cannot hold it simply shows the app.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+// In development, the failures a screen already shows stay out of the error overlay.
+if (process.env.NODE_ENV === 'development') quietExpectedFailures();
 
 /**
  * The outermost layout: the backend and both auth states above all

@@ -8,13 +8,14 @@ import Users from 'lucide-react-native/icons/users';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { headingProps } from '@/components/headingProps';
 import { layout } from '@/style/layout';
 import { gradientDirection, onGradient, roleGradients, theme } from '@/style/theme';
 
 import { useWelcomeRedirect } from './useWelcomeRedirect';
 
-const FEATURE_FILL = 'rgba(255, 255, 255, 0.15)';
-const FOOTER_COLOR = 'rgba(255, 255, 255, 0.8)';
+// Faint enough that the white text on it keeps 4.5:1 where the welcome gradient turns light.
+const FEATURE_FILL = 'rgba(255, 255, 255, 0.1)';
 const TITLE_SIZE = 42;
 const FRAME_SIZE = theme.spacing.xl * 3;
 const LOGO_SIZE = 48;
@@ -47,7 +48,9 @@ export default function WelcomeScreen() {
           <View style={styles.logoFrame}>
             <GraduationCap size={LOGO_SIZE} color={theme.colors.textWhite} strokeWidth={2} />
           </View>
-          <Text style={styles.title}>ZIZ Digital</Text>
+          <Text {...headingProps(1)} style={styles.title}>
+            ZIZ Digital
+          </Text>
           <Text style={styles.subtitle}>Dodurorada</Text>
         </View>
 
@@ -189,7 +192,7 @@ const styles = StyleSheet.create({
   },
   footer: {
     fontSize: theme.fontSize.sm,
-    color: FOOTER_COLOR,
+    color: onGradient.subtitle,
     textAlign: 'center',
   },
 });

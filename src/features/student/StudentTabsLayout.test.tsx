@@ -92,7 +92,7 @@ describe('student tab group', () => {
     expect(coordinatorBar).toMatchObject({ backgroundColor: '#FFFFFF', borderTopColor: '#E5E7EB' });
     expect(coordinatorBar.height).not.toBe(70);
     expect(labelStyle('Dashboard')).toMatchObject({
-      color: '#8B5CF6',
+      color: '#7C3AED',
       fontSize: 12,
       fontWeight: '600',
     });

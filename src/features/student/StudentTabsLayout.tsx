@@ -1,5 +1,5 @@
 import { Tabs } from 'expo-router/js-tabs';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import BookOpen from 'lucide-react-native/icons/book-open';
 import Calendar from 'lucide-react-native/icons/calendar';
 import LayoutDashboard from 'lucide-react-native/icons/layout-dashboard';
@@ -21,15 +21,16 @@ const BAR_HEIGHT = 70;
 export default function StudentTabsLayout() {
   const allowed = useStudentGuard();
   const personId = useStudentAuth().student?.id;
+  const { width } = useWindowDimensions();
   if (!allowed) return null;
 
   return (
     <AreaQueryProvider area="student" personId={personId}>
       <Tabs screenOptions={tabBarOptions(theme.colors.primary, styles.bar)}>
-        <Tabs.Screen name="dashboard" options={tabOptions('Dashboard', LayoutDashboard)} />
-        <Tabs.Screen name="appointments" options={tabOptions('Atendimentos', Calendar)} />
-        <Tabs.Screen name="trainings" options={tabOptions('Treinamentos', BookOpen)} />
-        <Tabs.Screen name="profile" options={tabOptions('Perfil', User)} />
+        <Tabs.Screen name="dashboard" options={tabOptions('Dashboard', LayoutDashboard, width)} />
+        <Tabs.Screen name="appointments" options={tabOptions('Atendimentos', Calendar, width)} />
+        <Tabs.Screen name="trainings" options={tabOptions('Treinamentos', BookOpen, width)} />
+        <Tabs.Screen name="profile" options={tabOptions('Perfil', User, width)} />
       </Tabs>
     </AreaQueryProvider>
   );

@@ -29,7 +29,7 @@ export function CoordinatorLoginScreen() {
         submitTitle="Entrar no Sistema"
       />
       <View style={styles.notice}>
-        <Shield size={NOTICE_ICON_SIZE} color={theme.colors.warning} />
+        <Shield size={NOTICE_ICON_SIZE} color={theme.colors.warningStrong} />
         <Text style={styles.noticeText}>Acesso restrito a coordenadores autorizados</Text>
       </View>
     </AuthScreenLayout>
@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
   },
   noticeText: {
     flex: 1,
-    color: theme.colors.warning,
+    color: theme.colors.warningStrong,
     fontWeight: theme.fontWeight.medium,
     fontSize: theme.fontSize.sm,
   },

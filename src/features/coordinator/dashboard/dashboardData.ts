@@ -1,12 +1,13 @@
 import { failureOfAnswer, unexpectedAnswer } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
-import { fetchAllRows, type OrderKey } from '@/backend/queries';
+import { fetchAllRows } from '@/backend/queries';
 import type { AppointmentStatus } from '@/backend/types';
 import type { EmailAppointmentCounts } from '@/domain/appointmentCounts';
 import { CHART_MONTHS, deviceTimeZone } from '@/domain/chartMonths';
 import { monthName } from '@/format/monthName';
 
 import { arrayIn, callFigureFunction, countIn, objectIn } from '../backendFunctions';
+import { CREATION_ORDER } from '../creationOrder';
 import { dashboardCharts, noStatusCounts, type DashboardCharts } from './dashboardCharts';
 import {
   appointmentGroup,
@@ -16,12 +17,6 @@ import {
   type AppointmentGroup,
   type StudentGroup,
 } from './dashboardStats';
-
-/**
- * Whole tables are read in the order their rows were made (then `id`), so
- * "first appearance" means the same on every page and every read.
- */
-export const CREATION_ORDER: readonly OrderKey[] = [{ column: 'created_at' }];
 
 /** Columns of `fiscal_appointments` the dashboard reads: its counts, and the charts. */
 export const DASHBOARD_APPOINTMENT_COLUMNS = [

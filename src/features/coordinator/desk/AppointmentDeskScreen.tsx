@@ -2,10 +2,9 @@ import CalendarDays from 'lucide-react-native/icons/calendar-days';
 import Funnel from 'lucide-react-native/icons/funnel';
 import Lock from 'lucide-react-native/icons/lock';
 import Plus from 'lucide-react-native/icons/plus';
-import Search from 'lucide-react-native/icons/search';
 import UserX from 'lucide-react-native/icons/user-x';
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { EmptyState } from '@/components/EmptyState';
@@ -14,6 +13,7 @@ import { HeaderBand } from '@/components/HeaderBand';
 import { ReadsContent } from '@/components/ReadsContent';
 import { RefreshableList } from '@/components/RefreshableList';
 import { RefreshHeaderButton } from '@/components/RefreshHeaderButton';
+import { SearchBox } from '@/components/SearchBox';
 import { TabScreen } from '@/components/TabScreen';
 import { APPOINTMENT_STATUSES } from '@/backend/types';
 import { statusConfig } from '@/domain/appointmentStatus';
@@ -98,21 +98,14 @@ function Desk() {
   return (
     <TabScreen header={<Header right={<RefreshHeaderButton {...desk.refresh} />} />}>
       <View style={[styles.toolbar, layout.contentColumn]}>
-        <View style={styles.searchBox}>
-          <Search size={20} color={theme.colors.textSecondary} />
-          <TextInput
-            value={desk.searchText}
-            onChangeText={desk.setSearchText}
-            placeholder="Buscar por protocolo, cliente ou serviço..."
-            placeholderTextColor={theme.colors.textLight}
-            accessibilityLabel="Buscar atendimentos"
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="search"
-            maxLength={SEARCH_MAX_LENGTH}
-            style={styles.searchInput}
-          />
-        </View>
+        <SearchBox
+          value={desk.searchText}
+          onChangeText={desk.setSearchText}
+          placeholder="Buscar por protocolo, cliente ou serviço..."
+          accessibilityLabel="Buscar atendimentos"
+          maxLength={SEARCH_MAX_LENGTH}
+          style={styles.searchBox}
+        />
         <Button
           title="Novo Atendimento"
           accessibilityLabel="Novo Atendimento"
@@ -197,22 +190,6 @@ const styles = StyleSheet.create({
   searchBox: {
     flexGrow: 1,
     flexBasis: 220,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: theme.spacing.sm,
-    height: theme.spacing.xxl,
-    paddingHorizontal: theme.spacing.md,
-    backgroundColor: theme.colors.surface,
-    borderWidth: 1,
-    borderColor: theme.colors.border,
-    borderRadius: theme.borderRadius.md,
-  },
-  searchInput: {
-    flex: 1,
-    minWidth: 0,
-    height: '100%',
-    color: theme.colors.text,
-    fontSize: theme.fontSize.md,
   },
   newButton: {
     flexGrow: 1,

@@ -1,12 +1,12 @@
-import Search from 'lucide-react-native/icons/search';
 import Users from 'lucide-react-native/icons/users';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRefresh } from '@/backend/useRefresh';
 import { BottomSheet } from '@/components/BottomSheet';
 import { EmptyState } from '@/components/EmptyState';
 import { ReadsContent } from '@/components/ReadsContent';
+import { SearchBox } from '@/components/SearchBox';
 import { theme } from '@/style/theme';
 
 import { useStudentListQuery } from '../roster/api';
@@ -62,19 +62,13 @@ export function AssignStudentSheet({ row, onClose, onChoose, busy }: Props) {
 
   return (
     <BottomSheet visible={row !== null} title="Atribuir a um estudante" onClose={close}>
-      <View style={styles.box}>
-        <Search size={20} color={theme.colors.textSecondary} />
-        <TextInput
-          value={searchText}
-          onChangeText={setSearchText}
-          placeholder="Buscar estudantes..."
-          placeholderTextColor={theme.colors.textLight}
-          accessibilityLabel="Buscar estudantes"
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={styles.input}
-        />
-      </View>
+      <SearchBox
+        value={searchText}
+        onChangeText={setSearchText}
+        placeholder="Buscar estudantes..."
+        accessibilityLabel="Buscar estudantes"
+        style={styles.box}
+      />
       <ReadsContent reads={[query]} refresh={refresh} color={theme.colors.accentDark}>
         {(notice) => (
           <View style={styles.list}>
@@ -123,23 +117,7 @@ export function AssignStudentSheet({ row, onClose, onChoose, busy }: Props) {
 
 const styles = StyleSheet.create({
   box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: theme.spacing.sm,
-    height: theme.spacing.xxl,
-    paddingHorizontal: theme.spacing.md,
     marginBottom: theme.spacing.md,
-    backgroundColor: theme.colors.surface,
-    borderWidth: 1,
-    borderColor: theme.colors.border,
-    borderRadius: theme.borderRadius.md,
-  },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    height: '100%',
-    color: theme.colors.text,
-    fontSize: theme.fontSize.md,
   },
   list: {
     gap: theme.spacing.sm,

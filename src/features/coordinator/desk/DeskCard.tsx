@@ -111,7 +111,7 @@ export const DeskCard = memo(function DeskCard({
           ? action('confirm', 'Confirmar', onConfirm, theme.colors.primary, 'filled')
           : null}
         {CANCELLABLE.includes(status)
-          ? action('cancel', 'Cancelar', onCancel, theme.colors.errorDark)
+          ? action('cancel', 'Cancelar', onCancel, theme.colors.errorStrong)
           : null}
         {status === 'CANCELADO'
           ? action('reopen', 'Reabrir', onReopen, theme.colors.primary, 'filled')

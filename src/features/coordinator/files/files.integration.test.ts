@@ -3,13 +3,14 @@
  * The coordinator's files from a small fixture on a backend of their own whose
  * row cap (2) is below every table's size, read back as a user's spreadsheet
  * program would: the four reports (CSV), the backup (JSON) and the export
- * (ZIP of one CSV per table). Local time is São Paulo's (UTC-3). Hostile rows:
- * a status "toString", ratings 99 and 1e308, a name with ";" and quotes.
+ * (ZIP of one CSV per table), through a coordinator's session. Local time is
+ * São Paulo's (UTC-3). Hostile rows: a status "toString", ratings 99 and
+ * 1e308, a name with ";" and quotes.
  */
 import { unzipSync } from 'fflate';
 import Papa from 'papaparse';
 
-import type { BackendClient } from '@/backend/client';
+import { createBackendClient, type BackendClient } from '@/backend/client';
 
 import {
   BACKEND_START_TIMEOUT_MS,
@@ -18,6 +19,7 @@ import {
   startLocalBackend,
 } from '#harness/backends';
 import { insertRows } from '#harness/fixtures';
+import { sessionOf } from '#harness/signIn';
 import { buildBackupFile } from './backup/buildBackupFile';
 import type { OutgoingFile } from './delivery/outgoingFile';
 import { buildExportFile } from './export/buildExportFile';
@@ -32,10 +34,11 @@ let client: BackendClient;
 
 beforeAll(async () => {
   backend = await startLocalBackend({ seed: false, maxRows: 2 });
-  // The reads go through the rights of the caller; this one bypasses row security,
-  // so that the files' content is tested here and the access by the screens' tests.
-  client = serviceClient(backend);
-  const [ana, bruno] = await insertRows(client, 'students', [
+  // A coordinator reads every row of the tables, and every coordinator through
+  // the backend's function; the fixture is written with the service key.
+  client = createBackendClient(backend, { sessionToken: await sessionOf(backend, 'coordinator') });
+  const service = serviceClient(backend);
+  const [ana, bruno] = await insertRows(service, 'students', [
     {
       name: ANA,
       email: 'ana@x.com',
@@ -64,10 +67,10 @@ beforeAll(async () => {
       created_at: '2024-01-10T15:00:00.000Z',
     } as never,
   ]);
-  await insertRows(client, 'coordinator_users', [
+  await insertRows(service, 'coordinator_users', [
     { email: 'coord@x.com', password_hash: SECRET, is_active: true },
   ]);
-  const appointments = await insertRows(client, 'fiscal_appointments', [
+  const appointments = await insertRows(service, 'fiscal_appointments', [
     {
       protocol: 'P-1',
       status: 'CONCLUIDO',
@@ -109,15 +112,15 @@ beforeAll(async () => {
       created_at: '2025-05-20T15:00:00.000Z',
     },
   ]);
-  await insertRows(client, 'fiscal_appointment_feedbacks', [
+  await insertRows(service, 'fiscal_appointment_feedbacks', [
     { appointment_id: appointments[0].id, rating: 1e308 },
-    { appointment_id: appointments[2].id, rating: 3.5 },
+    { appointment_id: appointments[2].id, student_id: bruno.id, rating: 3.5 },
   ]);
-  const [mei, income] = await insertRows(client, 'trainings', [
+  const [mei, income] = await insertRows(service, 'trainings', [
     { title: 'MEI', difficulty: 'BÁSICO', topics: ['CNPJ', 'DAS'] },
     { title: 'Imposto de Renda', difficulty: 'INTERMEDIÁRIO' },
   ]);
-  await insertRows(client, 'student_training_progress', [
+  await insertRows(service, 'student_training_progress', [
     { student_id: ana.id, training_id: income.id, is_completed: true },
     { student_id: ana.id, training_id: income.id, is_completed: false },
     { student_id: bruno.id, training_id: income.id, is_completed: false },
@@ -231,7 +234,7 @@ test('"Relatório de Atendimentos": one line per appointment, in creation order'
   ]);
 });
 
-test('"Relatório de Estudantes": one line per student by name, with counts and no password', async () => {
+test('"Relatório de Estudantes": one line per student by name, with counts, the mean and no password', async () => {
   const { name, lines } = await report('students');
   expect(name).toBe('relatorio-estudantes-2025-06-15.csv');
   expect(lines).toEqual([
@@ -251,6 +254,8 @@ test('"Relatório de Estudantes": one line per student by name, with counts and 
       'Último Acesso',
       'Cadastrado em',
     ],
+    // The mean of the student's dashboard: a feedback row naming the student
+    // (3.5) leaves the completed appointment's rating (99) out.
     [
       'Bruno Lima',
       'bruno@x.com',
@@ -262,7 +267,7 @@ test('"Relatório de Estudantes": one line per student by name, with counts and 
       'INATIVO',
       '1',
       '1',
-      '',
+      '3,5',
       '0',
       '',
       '10/04/2025 12:00',
@@ -278,7 +283,8 @@ test('"Relatório de Estudantes": one line per student by name, with counts and 
       'ATIVO',
       '0',
       '0',
-      '',
+      // Nothing rated: the dashboard's 0.0.
+      '0,0',
       '0',
       '',
       '10/01/2024 12:00',
@@ -295,6 +301,8 @@ test('"Relatório de Estudantes": one line per student by name, with counts and 
       'ATIVO',
       '3',
       '2',
+      // No feedback row: the completed appointments by id or e-mail, P-1 (by
+      // both) counted once: (5 + 4) / 2.
       '4,5',
       '2',
       '04/03/2025 23:30',
@@ -362,14 +370,16 @@ test('"Relatório Geral": the dashboard figures, the count per status, the train
   ]);
 });
 
-const TABLE_SIZES = {
-  students: 3,
-  coordinator_users: 1,
-  fiscal_appointments: 5,
-  fiscal_appointment_feedbacks: 2,
-  trainings: 2,
-  student_training_progress: 4,
-};
+/** Each table in the files: its name in the backup, its CSV file in the export, its rows. */
+const TABLES: [table: string, csvFile: string, rows: number][] = [
+  ['students', 'estudantes.csv', 3],
+  // The fixture's coordinator and the one signed in.
+  ['coordinator_users', 'coordenadores.csv', 2],
+  ['fiscal_appointments', 'atendimentos.csv', 5],
+  ['fiscal_appointment_feedbacks', 'avaliacoes.csv', 2],
+  ['trainings', 'treinamentos.csv', 2],
+  ['student_training_progress', 'progresso-treinamentos.csv', 4],
+];
 
 test('the backup: generated_at and the six tables whole, with their counts and no password', async () => {
   const file = await buildBackupFile(client, NOW);
@@ -380,8 +390,8 @@ test('the backup: generated_at and the six tables whole, with their counts and n
   expect(content).not.toContain('password_hash');
   const backup = JSON.parse(content);
   expect(backup.generated_at).toBe('2025-06-15T15:00:00.000Z');
-  expect(Object.keys(backup.tables)).toEqual(Object.keys(TABLE_SIZES));
-  for (const [table, size] of Object.entries(TABLE_SIZES)) {
+  expect(Object.keys(backup.tables)).toEqual(TABLES.map(([table]) => table));
+  for (const [table, , size] of TABLES) {
     expect(backup.tables[table].row_count).toBe(size);
     expect(backup.tables[table].rows).toHaveLength(size);
   }
@@ -389,6 +399,17 @@ test('the backup: generated_at and the six tables whole, with their counts and n
     (row: { email: string }) => row.email === 'ana@x.com',
   );
   expect(ana).toMatchObject({ name: ANA, phone: '+55 11 99999-0000', status: 'ATIVO' });
+  // Every coordinator, not only the one signed in, with their flags and dates.
+  const coordinators = backup.tables.coordinator_users.rows;
+  expect(coordinators.map((row: { email: string }) => row.email).sort()).toEqual(
+    ['coord@x.com', 'coordenacao.testes@example.com'].sort(),
+  );
+  const { data: stored } = await serviceClient(backend).from('coordinator_users').select('*');
+  const columns = Object.keys(stored![0]).filter((column) => column !== 'password_hash');
+  for (const row of coordinators) {
+    expect(Object.keys(row).sort()).toEqual(columns.sort());
+    expect(row.is_active).toBe(true);
+  }
   expect(
     backup.tables.fiscal_appointment_feedbacks.rows
       .map((row: { rating: number }) => row.rating)
@@ -407,14 +428,15 @@ test('the export: a ZIP of one CSV per table, every row, no password', async () 
     offset += part.length;
   }
   const entries = unzipSync(bytes);
-  expect(Object.keys(entries)).toEqual(Object.keys(TABLE_SIZES).map((table) => `${table}.csv`));
-  for (const [table, size] of Object.entries(TABLE_SIZES)) {
-    expect([...entries[`${table}.csv`].slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    const content = strFromU8(entries[`${table}.csv`]);
+  expect(Object.keys(entries)).toEqual(TABLES.map(([, csvFile]) => csvFile));
+  for (const [, csvFile, size] of TABLES) {
+    const entry = entries[csvFile];
+    expect([...entry.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const content = strFromU8(entry);
     expect(content).not.toContain(SECRET);
     expect(csvLines(content)).toHaveLength(size + 1);
   }
-  const students = csvLines(strFromU8(entries['students.csv']));
+  const students = csvLines(strFromU8(entries['estudantes.csv']));
   const header = students[0];
   expect(header).toEqual(
     expect.arrayContaining(['ID', 'E-mail', 'Nome', 'CPF', 'Status', 'Criado em']),
@@ -423,11 +445,68 @@ test('the export: a ZIP of one CSV per table, every row, no password', async () 
   const ana = students.find((line) => line[header.indexOf('E-mail')] === 'ana@x.com')!;
   expect(ana[header.indexOf('Nome')]).toBe(ANA);
   expect(ana[header.indexOf('Último Acesso')]).toBe('04/03/2025 23:30');
-  const trainings = csvLines(strFromU8(entries['trainings.csv']));
+  // A student's status as stored, as the roster shows it.
+  expect(ana[header.indexOf('Status')]).toBe('ATIVO');
+  // An appointment's status by the label the screens show; one outside the five as stored.
+  const appointments = csvLines(strFromU8(entries['atendimentos.csv']));
+  const columns = appointments[0];
+  expect(
+    appointments
+      .slice(1)
+      .map((line) => [line[columns.indexOf('Protocolo')], line[columns.indexOf('Status')]])
+      .sort(),
+  ).toEqual([
+    ['P-1', 'Concluído'],
+    ['P-2', 'toString'],
+    ['P-3', 'Concluído'],
+    ['P-4', 'Pendente'],
+    ['P-5', 'Concluído'],
+  ]);
+  const coordinators = csvLines(strFromU8(entries['coordenadores.csv']));
+  expect(coordinators[0]).toEqual(
+    expect.arrayContaining(['ID', 'E-mail', 'Nome', 'Ativo', 'Último Acesso', 'Criado em']),
+  );
+  expect(coordinators.slice(1).map((line) => line[coordinators[0].indexOf('E-mail')])).toEqual(
+    expect.arrayContaining(['coord@x.com', 'coordenacao.testes@example.com']),
+  );
+  const trainings = csvLines(strFromU8(entries['treinamentos.csv']));
   const mei = trainings.find((line) => line.includes('MEI'))!;
   expect(mei[trainings[0].indexOf('Tópicos')]).toBe('CNPJ, DAS');
-  const feedback = csvLines(strFromU8(entries['fiscal_appointment_feedbacks.csv']));
+  const feedback = csvLines(strFromU8(entries['avaliacoes.csv']));
   expect(feedback.map((line) => line[feedback[0].indexOf('Avaliação')]).sort()).toEqual(
     ['1e+308', '3,5', 'Avaliação'].sort(),
   );
+});
+
+describe("a backend with the seed's access, which has no backend functions", () => {
+  let seedBackend: PrivateBackend;
+  beforeAll(async () => {
+    seedBackend = await startLocalBackend({ seed: false, seedAccess: true });
+    await insertRows(serviceClient(seedBackend), 'coordinator_users', [
+      { email: 'um@x.com', password_hash: SECRET, is_active: true },
+      { email: 'dois@x.com', password_hash: SECRET, is_active: false },
+    ]);
+  }, BACKEND_START_TIMEOUT_MS);
+  afterAll(() => seedBackend?.close());
+
+  test('the backup and the export read every coordinator from the table, without a password', async () => {
+    const deviceChecked = createBackendClient(seedBackend);
+    const backup = text(await buildBackupFile(deviceChecked, NOW));
+    expect(backup).not.toContain(SECRET);
+    expect(
+      JSON.parse(backup)
+        .tables.coordinator_users.rows.map((row: { email: string }) => row.email)
+        .sort(),
+    ).toEqual(['dois@x.com', 'um@x.com']);
+
+    const exported = await buildExportFile(deviceChecked, NOW);
+    const entry = unzipSync(
+      new Uint8Array(
+        Buffer.concat((exported.parts as Uint8Array[]).map((part) => Buffer.from(part))),
+      ),
+    )['coordenadores.csv'];
+    const lines = csvLines(strFromU8(entry));
+    expect(lines).toHaveLength(3);
+    expect(strFromU8(entry)).not.toContain(SECRET);
+  });
 });

@@ -98,7 +98,9 @@ function sharedBytes(file: Shared): Uint8Array {
   return all;
 }
 
-async function countRows(table: 'fiscal_appointments' | 'students'): Promise<number> {
+async function countRows(
+  table: 'fiscal_appointments' | 'students' | 'coordinator_users',
+): Promise<number> {
   const { count, error } = await serviceClient()
     .from(table)
     .select('id', { count: 'exact', head: true });
@@ -223,6 +225,7 @@ test('backup: "Cancelar" makes nothing; "Iniciar Backup" shares the JSON file, t
 
   mockPhone.holdSheet = true;
   const studentsBefore = await countRows('students');
+  const coordinatorsBefore = await countRows('coordinator_users');
   fireEvent.press(screen.getByRole('button', { name: 'Fazer Backup' }));
   await alerts.press('Iniciar Backup');
   await waitFor(() => expect(mockPhone.shared).toHaveLength(1));
@@ -247,6 +250,11 @@ test('backup: "Cancelar" makes nothing; "Iniciar Backup" shares the JSON file, t
   expect(students.row_count).toBe(students.rows.length);
   expect(students.row_count).toBeGreaterThanOrEqual(studentsBefore);
   expect(students.row_count).toBeLessThanOrEqual(await countRows('students'));
+  // Every coordinator, although the session reads only its own row of the table.
+  const coordinators = backup.tables.coordinator_users;
+  expect(coordinators.row_count).toBeGreaterThan(1);
+  expect(coordinators.row_count).toBeGreaterThanOrEqual(coordinatorsBefore);
+  expect(coordinators.row_count).toBeLessThanOrEqual(await countRows('coordinator_users'));
 });
 
 test('backup against a failing backend: "Erro" instead of the success notice', async () => {
@@ -268,6 +276,9 @@ test('export: "OK" shares one ZIP of six CSV files; the information cards ignore
   await open('/coordinator/(tabs)/settings');
   await screen.findByText('Gerenciamento do sistema');
   expect(screen.getByText('Backup completo de todas as tabelas e dados')).toBeOnTheScreen();
+  expect(
+    screen.getByText('Exportar dados em um arquivo ZIP com uma planilha CSV por tabela'),
+  ).toBeOnTheScreen();
 
   for (const text of [
     'Versão do Sistema',
@@ -286,7 +297,8 @@ test('export: "OK" shares one ZIP of six CSV files; the information cards ignore
   expect(alerts.shown).toEqual([
     {
       title: 'Exportar Dados',
-      message: 'Os dados do sistema serão exportados em formato CSV.',
+      message:
+        'Os dados do sistema serão exportados em um arquivo ZIP com uma planilha CSV por tabela.',
       buttons: [{ text: 'OK', onPress: expect.any(Function) }],
     },
   ]);
@@ -296,12 +308,12 @@ test('export: "OK" shares one ZIP of six CSV files; the information cards ignore
   expect(file.uri).toBe(`file:///cache/dados-ziz-${today()}.zip`);
   expect(file.mimeType).toBe('application/zip');
   expect(Object.keys(unzipSync(sharedBytes(file)))).toEqual([
-    'students.csv',
-    'coordinator_users.csv',
-    'fiscal_appointments.csv',
-    'fiscal_appointment_feedbacks.csv',
-    'trainings.csv',
-    'student_training_progress.csv',
+    'estudantes.csv',
+    'coordenadores.csv',
+    'atendimentos.csv',
+    'avaliacoes.csv',
+    'treinamentos.csv',
+    'progresso-treinamentos.csv',
   ]);
   await waitFor(() =>
     expect(screen.getByRole('button', { name: 'Exportar Dados' })).not.toBeBusy(),

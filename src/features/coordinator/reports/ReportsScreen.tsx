@@ -10,6 +10,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { BackendClient } from '@/backend/client';
 import { Button } from '@/components/Button';
 import { HeaderBand } from '@/components/HeaderBand';
+import { headingProps } from '@/components/headingProps';
 import { IconTile } from '@/components/IconTile';
 import { TabScreen } from '@/components/TabScreen';
 import { layout } from '@/style/layout';
@@ -77,7 +78,9 @@ function ReportCardView({ report }: { report: ReportCard }) {
       <View style={styles.cardTop}>
         <IconTile icon={report.icon} color={report.color} />
         <View style={styles.texts}>
-          <Text style={styles.title}>{report.title}</Text>
+          <Text {...headingProps(2)} style={styles.title}>
+            {report.title}
+          </Text>
           <Text style={styles.description}>{report.description}</Text>
         </View>
       </View>

@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     fontSize: theme.fontSize.sm,
   },
   appointments: {
-    color: theme.colors.accent,
+    color: theme.colors.accentDark,
     fontSize: theme.fontSize.sm,
     fontWeight: theme.fontWeight.semibold,
     marginTop: theme.spacing.xs,

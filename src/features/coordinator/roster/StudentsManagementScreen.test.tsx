@@ -197,17 +197,17 @@ describe('student list', () => {
     };
     const active = badge('Ana Souza', 'ATIVO');
     expect(active.text).toEqual(
-      expect.arrayContaining([expect.objectContaining({ color: theme.colors.success })]),
+      expect.arrayContaining([expect.objectContaining({ color: theme.colors.successStrong })]),
     );
     expect(active.fill.backgroundColor).toBe(tint(theme.colors.success));
     const inactive = badge('Bruno Lima', 'INATIVO');
     expect(inactive.text).toEqual(
-      expect.arrayContaining([expect.objectContaining({ color: theme.colors.error })]),
+      expect.arrayContaining([expect.objectContaining({ color: theme.colors.errorStrong })]),
     );
     expect(inactive.fill.backgroundColor).toBe(tint(theme.colors.error));
     const empty = badge('Carla Mendes', '');
     expect(empty.text).toEqual(
-      expect.arrayContaining([expect.objectContaining({ color: theme.colors.error })]),
+      expect.arrayContaining([expect.objectContaining({ color: theme.colors.errorStrong })]),
     );
   });
 

@@ -12,7 +12,7 @@ import { coordinatorKeys } from '../coordinatorKeys';
 import { newStudentRow, type NewStudentForm } from './newStudent';
 import type { StudentListRow } from './studentList';
 import { readStudentListFromBackend, readStudentListOnDevice } from './studentListData';
-import { withoutText } from './withoutText';
+import { redactSecrets } from './redactSecrets';
 
 /**
  * The list as shown: the students and the counts per e-mail; `incomplete`
@@ -94,12 +94,12 @@ export async function addStudent(
       registration_number: form.registration_number === '' ? null : form.registration_number,
     });
     if (!error) return;
-    throw failureOfAnswer(withoutText(error, [form.password]) as PostgrestError);
+    throw failureOfAnswer(redactSecrets(error, [form.password]) as PostgrestError);
   }
   const row = await newStudentRow(form);
   const { error } = await client.from('students').insert({ ...row, id });
   if (!error || isOwnRowAgain(error, 'students')) return;
-  throw failureOfAnswer(withoutText(error, [row.password_hash ?? undefined]) as PostgrestError);
+  throw failureOfAnswer(redactSecrets(error, [row.password_hash ?? undefined]) as PostgrestError);
 }
 
 /** Deletes the student of `id` (their appointments stay, detached by the backend). */

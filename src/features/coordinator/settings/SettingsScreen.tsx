@@ -3,9 +3,11 @@ import Database from 'lucide-react-native/icons/database';
 import Download from 'lucide-react-native/icons/download';
 import Info from 'lucide-react-native/icons/info';
 import Shield from 'lucide-react-native/icons/shield';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HeaderBand } from '@/components/HeaderBand';
+import { headingProps } from '@/components/headingProps';
 import { IconTile } from '@/components/IconTile';
 import { SectionTitle } from '@/components/SectionTitle';
 import { TabScreen } from '@/components/TabScreen';
@@ -26,44 +28,59 @@ import {
 
 type CardProps = { icon: LucideIcon; color: string; title: string; text: string };
 
-function CardBody({ icon, color, title, text }: CardProps) {
+function CardBody({ icon, color, title, text, textId }: CardProps & { textId?: string }) {
   return (
     <>
       <IconTile icon={icon} color={color} />
       <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.text}>{text}</Text>
+        <Text {...headingProps(3)} style={styles.title}>
+          {title}
+        </Text>
+        <Text nativeID={textId} style={styles.text}>
+          {text}
+        </Text>
       </View>
     </>
   );
 }
 
+/** The id of an action card's text, by which its button names it as its description. */
+function textIdOf(title: string): string {
+  return `settings-action-${title.replace(/\W+/g, '-')}`;
+}
+
 /**
  * A tappable card of an action (shadowed). While its work runs it shows an
- * activity indicator and takes no further taps.
+ * activity indicator and takes no further taps. The button lies over the
+ * whole card and is named by the card's title alone, with its text as the
+ * description: a screen reader says "Fazer Backup, botão", then the text.
  */
 function ActionCard({
   onPress,
   busy,
   ...body
 }: CardProps & { onPress: () => void; busy: boolean }) {
+  const textId = textIdOf(body.title);
+  const [pressed, setPressed] = useState(false);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={body.title}
-      accessibilityState={{ busy, disabled: busy }}
-      disabled={busy}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.card,
-        styles.action,
-        pressed && styles.pressed,
-        busy && styles.busy,
-      ]}
-    >
-      <CardBody {...body} />
-      {busy ? <ActivityIndicator color={body.color} accessibilityLabel="Aguarde" /> : null}
-    </Pressable>
+    <View style={[styles.card, styles.action, pressed && styles.pressed, busy && styles.busy]}>
+      <View style={styles.actionBody}>
+        <CardBody {...body} textId={textId} />
+        {busy ? <ActivityIndicator color={body.color} accessibilityLabel="Aguarde" /> : null}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={body.title}
+        accessibilityHint={body.text}
+        {...{ 'aria-describedby': textId }}
+        accessibilityState={{ busy, disabled: busy }}
+        disabled={busy}
+        onPress={onPress}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        style={styles.actionButton}
+      />
+    </View>
   );
 }
 
@@ -113,7 +130,7 @@ export default function SettingsScreen() {
             icon={Download}
             color={theme.colors.secondary}
             title="Exportar Dados"
-            text="Exportar dados em formato CSV"
+            text="Exportar dados em um arquivo ZIP com uma planilha CSV por tabela"
             busy={exportData.busy}
             onPress={() => handleExportData(exportData.start)}
           />
@@ -162,6 +179,16 @@ const styles = StyleSheet.create({
   },
   action: {
     ...theme.shadows.md,
+  },
+  actionBody: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing.md,
+  },
+  actionButton: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: theme.borderRadius.lg,
   },
   info: {
     borderWidth: 1,

@@ -17,11 +17,13 @@ export function showBackupDone(): void {
   showAlert('Sucesso', 'Backup iniciado com sucesso!');
 }
 
-/** The export's notice; "OK" makes the export. */
+/** The export's notice, saying what it delivers; "OK" makes the export. */
 export function handleExportData(startExport: () => void): void {
-  showAlert('Exportar Dados', 'Os dados do sistema serão exportados em formato CSV.', [
-    { text: 'OK', onPress: startExport },
-  ]);
+  showAlert(
+    'Exportar Dados',
+    'Os dados do sistema serão exportados em um arquivo ZIP com uma planilha CSV por tabela.',
+    [{ text: 'OK', onPress: startExport }],
+  );
 }
 
 export const BACKUP_FAILURE =

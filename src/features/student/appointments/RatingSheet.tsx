@@ -44,7 +44,7 @@ export function RatingSheet({
       <TextInput
         accessibilityLabel="Comentários adicionais"
         placeholder="Comentários adicionais (opcional)"
-        placeholderTextColor={theme.colors.textLight}
+        placeholderTextColor={theme.colors.textSecondary}
         value={comment}
         onChangeText={onCommentChange}
         multiline
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
   comment: {
     minHeight: COMMENT_LINES * COMMENT_LINE_HEIGHT + theme.spacing.md * 2,
     borderWidth: 1,
-    borderColor: theme.colors.border,
+    borderColor: theme.colors.borderStrong,
     borderRadius: theme.borderRadius.md,
     padding: theme.spacing.md,
     color: theme.colors.text,

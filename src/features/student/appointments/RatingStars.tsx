@@ -15,14 +15,14 @@ function StarIcon({ filled, size }: { filled: boolean; size: number }) {
   return (
     <Star
       size={size}
-      color={theme.colors.warning}
-      fill={filled ? theme.colors.warning : 'transparent'}
+      color={theme.colors.warningStrong}
+      fill={filled ? theme.colors.warningStrong : 'transparent'}
     />
   );
 }
 
 /**
- * A rating drawn as five stars: star k is filled in colour `warning` when k
+ * A rating drawn as five stars: star k is filled in `warning`'s strong shade when k
  * is at most the rating, otherwise an outline. Read as "3 de 5 estrelas".
  */
 export function RatingStars({ rating, size = 16 }: { rating: number; size?: number }) {

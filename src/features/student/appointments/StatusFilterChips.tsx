@@ -12,7 +12,7 @@ const CHIPS: readonly FilterChip<StatusFilter>[] = STATUS_FILTERS.map((value) =>
 /**
  * The status filter as a row of chips: "Todos" with a funnel icon, then one
  * chip per status. The chip of the current filter is drawn filled in colour
- * `primary`.
+ * `primary`; on a phone the row scrolls sideways, in a wide window it wraps.
  */
 export function StatusFilterChips({
   filter,

@@ -24,7 +24,7 @@ import { RefreshHeaderButton } from '@/components/RefreshHeaderButton';
 import { SectionTitle } from '@/components/SectionTitle';
 import { StatCard, StatGrid } from '@/components/StatCard';
 import { TabScreen } from '@/components/TabScreen';
-import { roleGradients, theme } from '@/style/theme';
+import { roleGradients, statColors, theme } from '@/style/theme';
 
 import { firstName } from './firstName';
 import type { DashboardFigures } from './studentStats';
@@ -70,19 +70,19 @@ const PERFORMANCE_CARDS: CardSpec[] = [
     label: 'Feedbacks Recebidos',
     value: (f) => String(f.stats.feedbackCount),
     icon: MessageCircle,
-    color: '#EC4899',
+    color: statColors.pink,
   },
   {
     label: 'Taxa de Conclusão',
     value: (f) => f.completionRateText,
     icon: Target,
-    color: '#14B8A6',
+    color: statColors.teal,
   },
   {
     label: 'Atendimentos Este Mês',
     value: (f) => String(f.stats.thisMonthAttendances),
     icon: ChartColumn,
-    color: '#F97316',
+    color: statColors.orange,
   },
 ];
 

@@ -1,8 +1,9 @@
 import { lightFormat } from 'date-fns/lightFormat';
 
 import type { AppointmentFeedback, FiscalAppointment } from '@/backend/types';
+import { studentRatingTally } from '@/domain/studentRating';
 import { monthName } from '@/format/monthName';
-import { formatMean, formatPercent, RATING_SCALE, scaledRating } from '@/format/rounding';
+import { formatMean, formatPercent, RATING_SCALE } from '@/format/rounding';
 
 /** The dashboard's eight statistics; replaced whole by each computation. */
 export type StudentStats = {
@@ -95,13 +96,13 @@ export function computeStudentStats(
   let pending = 0;
   let inProgress = 0;
   let thisMonth = 0;
-  let completedRatingSum = 0;
+  const completedRatings: unknown[] = [];
 
   for (const row of appointments) {
     switch (row.status) {
       case 'CONCLUIDO':
         completed += 1;
-        completedRatingSum += scaledRating(row.client_satisfaction_rating);
+        completedRatings.push(row.client_satisfaction_rating);
         break;
       case 'PENDENTE':
       case 'CONFIRMADO':
@@ -118,16 +119,10 @@ export function computeStudentStats(
     if (slot >= 0 && slot < CHART_MONTHS) perMonth[slot] += 1;
   }
 
-  let ratingSum: number;
-  let ratingCount: number;
-  if (feedbacks.length > 0) {
-    ratingSum = 0;
-    for (const feedback of feedbacks) ratingSum += scaledRating(feedback.rating);
-    ratingCount = feedbacks.length;
-  } else {
-    ratingSum = completedRatingSum;
-    ratingCount = completed;
-  }
+  const { scaledSum: ratingSum, count: ratingCount } = studentRatingTally(
+    feedbacks.map((feedback) => feedback.rating),
+    completedRatings,
+  );
 
   const total = appointments.length;
   return {

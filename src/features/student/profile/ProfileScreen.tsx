@@ -218,12 +218,12 @@ const styles = StyleSheet.create({
     borderRadius: theme.borderRadius.md,
     paddingHorizontal: theme.spacing.md,
     paddingVertical: theme.spacing.md - theme.spacing.xs,
-    color: theme.colors.textSecondary,
+    color: theme.colors.textSecondaryStrong,
     fontSize: theme.fontSize.md,
   },
   hint: {
     marginTop: theme.spacing.xs,
-    color: theme.colors.textLight,
+    color: theme.colors.textSecondary,
     fontSize: theme.fontSize.xs,
   },
   save: {

@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Training, TrainingProgress } from '@/backend/types';
 import { Button } from '@/components/Button';
+import { headingProps } from '@/components/headingProps';
 import { TintBadge } from '@/components/TintBadge';
 import { plainNumber } from '@/format/plainNumber';
 import { theme } from '@/style/theme';
@@ -30,7 +31,7 @@ function Foot({ training, progress, starting, onStart }: Props) {
   if (progress?.is_completed) {
     return (
       <View style={styles.completed}>
-        <CircleCheck size={ICON_SIZE} color={theme.colors.success} />
+        <CircleCheck size={ICON_SIZE} color={theme.colors.successStrong} />
         <Text style={styles.completedText}>{completedText(progress.score)}</Text>
       </View>
     );
@@ -60,7 +61,9 @@ export const TrainingCard = memo(function TrainingCard(props: Props) {
     <View testID={`training-${training.id}`} style={styles.card}>
       <View style={styles.titleRow}>
         <Book size={TITLE_ICON_SIZE} color={theme.colors.primary} />
-        <Text style={styles.title}>{training.title}</Text>
+        <Text {...headingProps(2)} style={styles.title}>
+          {training.title}
+        </Text>
         {training.is_mandatory ? <TintBadge text="Obrigatório" color={theme.colors.error} /> : null}
       </View>
       {training.description ? <Text style={styles.description}>{training.description}</Text> : null}
@@ -154,7 +157,7 @@ const styles = StyleSheet.create({
     paddingVertical: theme.spacing.xs / 2,
   },
   chipText: {
-    color: theme.colors.textSecondary,
+    color: theme.colors.textSecondaryStrong,
     fontSize: theme.fontSize.xs,
   },
   more: {
@@ -172,7 +175,7 @@ const styles = StyleSheet.create({
   },
   completedText: {
     flex: 1,
-    color: theme.colors.success,
+    color: theme.colors.successStrong,
     fontSize: theme.fontSize.sm,
     fontWeight: theme.fontWeight.semibold,
   },

@@ -1,5 +1,6 @@
 import { useMutation } from '@tanstack/react-query';
 
+import { asBackendFailure, failureText } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { useCoordinatorClient } from '@/auth';
 import { showAlert } from '@/components/dialogs';
@@ -34,8 +35,9 @@ export function useFileAction({ build, failureMessage, onDelivered }: Options) {
     networkMode: 'always',
     onSuccess: () => onDelivered?.(),
     onError: (error) => {
-      console.error('[FILES] Error making a file:', error instanceof Error ? error.message : error);
-      showAlert('Erro', failureMessage);
+      const failure = asBackendFailure(error);
+      console.error('[FILES] Error making a file:', failure.detail);
+      showAlert('Erro', failureText(failure, { failed: failureMessage }));
     },
   });
   // The guard is set synchronously, so a `start` kept from an earlier render

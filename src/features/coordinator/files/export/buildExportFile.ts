@@ -2,16 +2,17 @@ import type { BackendClient } from '@/backend/client';
 
 import { csvChunks } from '../csv/csvText';
 import { dayStamp, ZIP_TYPE, type OutgoingFile } from '../delivery/outgoingFile';
-import { ALL_TABLES, readWholeTable } from '../tableReads';
+import { ALL_TABLES, readTableForFiles } from '../tableReads';
 import { yieldToUi } from '../yieldToUi';
 import { tableFileName, tableSheet } from './tableSheet';
 
 /**
- * The export: one ZIP file `dados-ziz-AAAA-MM-DD.zip` holding one CSV file per
- * table (`students.csv`, …; every column but `password_hash`), each table read
- * whole in the order of `id`. The archive is compressed piece by piece,
- * pausing for the UI between pieces. Throws when a read fails. The ZIP code
- * (src/vendor/fflateZip, a part of fflate) is loaded on the first export.
+ * The export: one ZIP file `dados-ziz-AAAA-MM-DD.zip` holding one CSV file
+ * per table (`estudantes.csv`, …; every column but `password_hash`, an
+ * appointment's status by its label), each table read whole in the order of
+ * `id`. The archive is compressed piece by piece, pausing for the UI between
+ * pieces. Throws when a read fails. The ZIP code (src/vendor/fflateZip, a
+ * part of fflate) is loaded on the first export.
  */
 export async function buildExportFile(client: BackendClient, now: Date): Promise<OutgoingFile> {
   const { strToU8, Zip, ZipDeflate } = await import('@/vendor/fflateZip');
@@ -22,11 +23,11 @@ export async function buildExportFile(client: BackendClient, now: Date): Promise
     else parts.push(data);
   });
   for (const table of ALL_TABLES) {
-    const rows = await readWholeTable(client, table);
+    const rows = await readTableForFiles(client, table);
     const entry = new ZipDeflate(tableFileName(table), { level: 6 });
     entry.mtime = now;
     zip.add(entry);
-    for (const chunk of await csvChunks(tableSheet(rows))) {
+    for (const chunk of await csvChunks(tableSheet(table, rows))) {
       entry.push(strToU8(chunk));
       await yieldToUi();
     }

@@ -2,7 +2,18 @@ import type { TableName } from '@/backend/types';
 
 import { dateCell, dateTimeCell, textCell } from '../csv/cells';
 import type { Sheet } from '../csv/csvText';
+import { statusLabel } from '../csv/statusLabel';
 import type { StoredRow } from '../tableReads';
+
+/** The CSV file of each table inside the export. */
+const FILE_NAMES: Readonly<Record<TableName, string>> = {
+  students: 'estudantes.csv',
+  coordinator_users: 'coordenadores.csv',
+  fiscal_appointments: 'atendimentos.csv',
+  fiscal_appointment_feedbacks: 'avaliacoes.csv',
+  trainings: 'treinamentos.csv',
+  student_training_progress: 'progresso-treinamentos.csv',
+};
 
 /** The Portuguese heading of each column the tables are known to hold; any other keeps its name. */
 const COLUMN_LABELS: ReadonlyMap<string, string> = new Map([
@@ -70,22 +81,27 @@ const MOMENT_COLUMNS: ReadonlySet<string> = new Set([
 /** Never a column of a file, should a row still hold it. */
 const PASSWORD_COLUMN = 'password_hash';
 
-/** The CSV file of a table inside the export. */
+/** The CSV file of a table inside the export ("estudantes.csv", …). */
 export function tableFileName(table: TableName): string {
-  return `${table}.csv`;
+  return FILE_NAMES[table];
 }
 
-function cell(column: string, value: unknown): string {
-  if (DATE_COLUMNS.has(column)) return dateCell(value);
-  if (MOMENT_COLUMNS.has(column)) return dateTimeCell(value);
-  return textCell(value);
+/** How a column's value is written: an appointment's status by the label the screens show. */
+function cellOf(table: TableName): (column: string, value: unknown) => string {
+  return (column, value) => {
+    if (DATE_COLUMNS.has(column)) return dateCell(value);
+    if (MOMENT_COLUMNS.has(column)) return dateTimeCell(value);
+    if (table === 'fiscal_appointments' && column === 'status') return statusLabel(value);
+    return textCell(value);
+  };
 }
 
 /**
  * A whole table as a sheet: one column per column the rows hold (in the order
  * of first appearance, never `password_hash`), one line per row.
  */
-export function tableSheet(rows: readonly StoredRow[]): Sheet {
+export function tableSheet(table: TableName, rows: readonly StoredRow[]): Sheet {
+  const cell = cellOf(table);
   const columns: string[] = [];
   const seen = new Set<string>();
   for (const row of rows) {

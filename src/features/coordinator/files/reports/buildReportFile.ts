@@ -36,8 +36,9 @@ const REPORTS: ReadonlyMap<
       sheet: async (client: BackendClient) => {
         const students = await readWholeTable(client, 'students', NAME_ORDER);
         const appointments = await readWholeTable(client, 'fiscal_appointments', CREATION_ORDER);
+        const feedbacks = await readWholeTable(client, 'fiscal_appointment_feedbacks');
         const progress = await readWholeTable(client, 'student_training_progress');
-        return studentsReport(students, appointments, progress);
+        return studentsReport(students, appointments, feedbacks, progress);
       },
     },
   ],

@@ -1,0 +1,36 @@
+import Settings from 'lucide-react-native/icons/settings';
+
+import { labelWidth } from './labelWidth';
+import { tabLabel, tabOptions } from './tabBarOptions';
+
+/** Room for a label in one of four tabs. */
+const room = (barWidth: number) => barWidth / 4;
+
+test.each([
+  ['Dashboard', 1280],
+  ['Configurações', 1280],
+  ['Atendimentos', 390],
+  ['Treinamentos', 360],
+  ['Estudantes', 320],
+])('"%s" shows whole in a %s-point bar, at 9.5 to 12 points', (title, width) => {
+  const { text, size } = tabLabel(title, width);
+  expect(text).toBe(title);
+  expect(size).toBeGreaterThanOrEqual(9.5);
+  expect(size).toBeLessThanOrEqual(12);
+  expect(labelWidth(text, size)).toBeLessThanOrEqual(room(width));
+});
+
+test('a title that fits only below 9.5 points gives way to its shorter one', () => {
+  expect(tabLabel('Configurações', 280, 'Config.')).toEqual({ text: 'Config.', size: 12 });
+  expect(tabLabel('Configurações', 1280, 'Config.')).toEqual({ text: 'Configurações', size: 12 });
+});
+
+test('a screen reader says the whole title whatever the label shows', () => {
+  const narrow = tabOptions('Configurações', Settings, 280, 'Config.');
+  expect(narrow).toMatchObject({
+    title: 'Configurações',
+    tabBarAccessibilityLabel: 'Configurações',
+    tabBarLabel: 'Config.',
+  });
+  expect(tabOptions('Configurações', Settings, 1280, 'Config.').tabBarLabel).toBeUndefined();
+});
