@@ -1,14 +1,12 @@
-import type { LucideIcon } from 'lucide-react-native';
 import Briefcase from 'lucide-react-native/icons/briefcase';
 import Calendar from 'lucide-react-native/icons/calendar';
 import GraduationCap from 'lucide-react-native/icons/graduation-cap';
 import User from 'lucide-react-native/icons/user';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components/Button';
-import { TintBadge } from '@/components/TintBadge';
-import { statusLook } from '@/domain/appointmentStatus';
+import { InfoLine, ProtocolCard } from '@/components/ProtocolCard';
 import { formatPreferredDate } from '@/format/preferredDate';
 import { theme } from '@/style/theme';
 
@@ -26,20 +24,9 @@ type Props = {
   onHistory: (row: DeskRow) => void;
 };
 
-const LINE_ICON_SIZE = 16;
-
 /** The statuses each change applies to; a CONCLUIDO appointment takes none here. */
 const ASSIGNABLE = ['PENDENTE', 'CONFIRMADO', 'EM_ANDAMENTO'];
 const CANCELLABLE = ['PENDENTE', 'CONFIRMADO', 'EM_ANDAMENTO'];
-
-function InfoLine({ icon: Icon, text }: { icon: LucideIcon; text: string }) {
-  return (
-    <View style={styles.line}>
-      <Icon size={LINE_ICON_SIZE} color={theme.colors.textSecondary} />
-      <Text style={styles.lineText}>{text}</Text>
-    </View>
-  );
-}
 
 /** "05 de março de 2026 às 14:30", the date alone, the time alone, or "Sem data". */
 function whenText(row: DeskRow): string {
@@ -63,7 +50,6 @@ export const DeskCard = memo(function DeskCard({
   onReopen,
   onHistory,
 }: Props) {
-  const look = statusLook(row.status);
   const status = row.status ?? '';
   const protocol = `#${row.protocol ?? ''}`;
   const student = hasStudent(row)
@@ -88,11 +74,7 @@ export const DeskCard = memo(function DeskCard({
     />
   );
   return (
-    <View testID={`desk-${row.id}`} style={styles.card}>
-      <View style={styles.header}>
-        <Text style={styles.protocol}>{protocol}</Text>
-        <TintBadge text={look.label} color={look.color} style={styles.badge} />
-      </View>
+    <ProtocolCard testID={`desk-${row.id}`} protocol={row.protocol} status={row.status}>
       <InfoLine icon={User} text={row.client_name ?? ''} />
       <InfoLine icon={Briefcase} text={row.service_title ?? ''} />
       <InfoLine icon={Calendar} text={whenText(row)} />
@@ -125,44 +107,11 @@ export const DeskCard = memo(function DeskCard({
           compact
         />
       </View>
-    </View>
+    </ProtocolCard>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: theme.colors.surface,
-    borderRadius: theme.borderRadius.lg,
-    padding: theme.spacing.md,
-    gap: theme.spacing.sm,
-    ...theme.shadows.sm,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: theme.spacing.sm,
-    marginBottom: theme.spacing.xs,
-  },
-  badge: {
-    maxWidth: '60%',
-  },
-  protocol: {
-    flexShrink: 1,
-    color: theme.colors.text,
-    fontSize: theme.fontSize.md,
-    fontWeight: theme.fontWeight.bold,
-  },
-  line: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: theme.spacing.sm,
-  },
-  lineText: {
-    flex: 1,
-    color: theme.colors.textSecondary,
-    fontSize: theme.fontSize.sm,
-  },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
