@@ -35,7 +35,7 @@ export default function CoordinatorTabsLayout() {
       <Tabs screenOptions={screenOptions}>
         <Tabs.Screen name="dashboard" options={tab('Dashboard', LayoutDashboard)} />
         <Tabs.Screen name="students" options={tab('Estudantes', Users)} />
-        <Tabs.Screen name="appointments" options={tab('Atendimentos', ClipboardList)} />
+        <Tabs.Screen name="appointments" options={tab('Atendimentos', ClipboardList, 'Atend.')} />
         <Tabs.Screen name="reports" options={tab('Relatórios', BarChart3)} />
         <Tabs.Screen name="settings" options={tab('Configurações', Settings, 'Config.')} />
       </Tabs>
