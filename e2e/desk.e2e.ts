@@ -35,11 +35,16 @@ const SECOND_COORDINATOR = {
 const DEMO_COORDINATOR_NAME = 'Rosana Almeida Prado';
 const CHANGED_ELSEWHERE = 'Este atendimento foi alterado em outro lugar. A lista foi atualizada.';
 
-/** Opens the desk and narrows it to the appointment of `protocol`. */
+/**
+ * Opens the desk and narrows it to the appointment of `protocol`: done once
+ * the search's own counts show (the whole list, read first, holds the card
+ * too, and the search is sent only once typing pauses).
+ */
 async function openDeskAt(page: Page, protocol: string) {
   await openTab(page, 'Atendimentos');
   await visibleText(page, 'Receba, distribua e acompanhe os atendimentos').waitFor();
   await labelled(page, 'Buscar atendimentos').fill(protocol);
+  await visibleText(page, 'Todos (1)').waitFor();
   await visibleText(page, `#${protocol}`).waitFor();
 }
 
