@@ -43,7 +43,7 @@ journey('Enter in the password field logs the coordinator in', async ({ page }) 
 });
 
 journey(
-  'an e-mail typed with a trailing blank is sent as typed, and so is not found, as on a phone',
+  'an e-mail typed with a trailing blank is kept in the field, sent trimmed, and signs in',
   async ({ page }) => {
     await openLogin(page, 'Sou Estudante');
     const email = labelled(page, 'E-mail');
@@ -57,8 +57,8 @@ journey(
     );
     await button(page, 'Entrar').click();
     const sent = (await signIn).postDataJSON() as { email?: string };
-    assert.equal(sent.email, `${DEMO_STUDENT.email} `);
-    await visibleText(page, 'Email não encontrado').waitFor();
+    assert.equal(sent.email, DEMO_STUDENT.email);
+    await visibleText(page, 'Olá, Ana').waitFor();
   },
 );
 

@@ -238,3 +238,13 @@ export function expectBusy(button: ReturnType<typeof screen.getByRole>, title: s
   expect(within(button).queryByText(title)).toBeNull();
   expect(within(button).UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
 }
+
+/** The roster card of the student `name`, to query within (found by its delete button). */
+export function rosterCardOf(name: string) {
+  let node = screen.getByText(name).parent;
+  while (node && !within(node).queryByRole('button', { name: `Excluir estudante ${name}` })) {
+    node = node.parent;
+  }
+  if (!node) throw new Error(`no card around ${name}`);
+  return within(node);
+}

@@ -31,6 +31,8 @@ export interface BackendContext {
   engine: Engine;
   catalogue: Catalogue;
   routines: Routines;
+  /** The `db-pre-request` statement, or null when no function is set. */
+  preRequest: string | null;
   queue: SerialQueue;
   jwtSecret: string;
   maxRows: number;
@@ -136,7 +138,8 @@ interface Executed {
 
 /**
  * Runs the plan in its own transaction as the key's role, after the request's
- * settings (role, claims, headers, method, path, cookies) and reads what the
+ * settings (role, claims, headers, method, path, cookies) and the pre-request
+ * function (whose error is the answer), and reads what the
  * statement set of the answer (`response.status`, `response.headers`). GET,
  * HEAD and calls of functions that are not VOLATILE run read-only. A refused
  * single-row answer is rolled back.
@@ -159,6 +162,7 @@ async function execute(
       try {
         const setup = settingsStatement(settings);
         await db.query(setup.sql, setup.params);
+        if (context.preRequest !== null) await db.query(context.preRequest);
         const result = await db.query<StatementResult>(statement.sql, statement.params);
         if (!engine.healthy || result.rows.length !== 1) {
           throw new EngineFault('the statement answered no result row');

@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import { loadCatalogue, type Catalogue } from './catalogue';
 import { openDatabase, REPO_ROOT } from './database';
+import { loadPreRequest, preRequestStatement } from './preRequest';
 import { loadRoutines, type Routines } from './routines';
 import { Engine } from './engine';
 import { handleRequest, unsupportedMethodAnswer, type BackendContext } from './handler';
@@ -137,6 +138,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const closeDatabase = (): Promise<void> => engine.close();
   let catalogue: Catalogue;
   let routines: Routines;
+  let preRequest: string | null;
   let jwtSecret: string;
   try {
     // Read once the folder is locked, so that two starts never write it both.
@@ -146,6 +148,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       (dataDir === null ? newJwtSecret() : folderJwtSecret(dataDir));
     catalogue = await loadCatalogue(engine.db);
     routines = await loadRoutines(engine.db);
+    const preRequestFunction = await loadPreRequest(engine.db);
+    preRequest = preRequestFunction === null ? null : preRequestStatement(preRequestFunction);
   } catch (error) {
     await closeDatabase();
     throw error;
@@ -154,6 +158,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     engine,
     catalogue,
     routines,
+    preRequest,
     queue: new SerialQueue(),
     jwtSecret,
     maxRows,

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import type { CoordinatorUser } from '@/backend/types';
 
 import { createContextHook } from './createContextHook';
-import { useAccountAuth, type AccountKind } from './useAccountAuth';
+import { useAccountAuth, type AccountKind, type LoginResult } from './useAccountAuth';
 
 export const COORDINATOR_AUTH_STORAGE_KEY = '@ziz_coordinator_auth';
 /** Where the device keeps the coordinator's session token (the secure store's key form). */
@@ -18,7 +18,7 @@ export type CoordinatorAuthState = {
   isAuthenticated: boolean;
   /** The message of the last failed login. */
   error: string | null;
-  login: (email: string, password: string) => Promise<boolean>;
+  login: (email: string, password: string) => Promise<LoginResult>;
   logout: () => Promise<void>;
   refreshCoordinator: () => Promise<void>;
 };

@@ -9,7 +9,13 @@ import { BCRYPT_COST, bcryptHash } from './bcrypt';
 import { createContextHook } from './createContextHook';
 import { normalizeEmail } from './normalizeEmail';
 import { signInThrough } from './signInFunctions';
-import { isAccountRow, useAccountAuth, type AccountKind, type Fail } from './useAccountAuth';
+import {
+  isAccountRow,
+  useAccountAuth,
+  type AccountKind,
+  type Fail,
+  type LoginResult,
+} from './useAccountAuth';
 
 export const STUDENT_AUTH_STORAGE_KEY = '@ziz_student_auth';
 /** Where the device keeps the student's session token (the secure store's key form). */
@@ -41,7 +47,13 @@ export type StudentAuthState = {
   isAuthenticated: boolean;
   /** The message of the last failed login, registration or profile update. */
   error: string | null;
-  login: (email: string, password: string) => Promise<boolean>;
+  login: (email: string, password: string) => Promise<LoginResult>;
+  /** Whether a login with a temporary password awaits its new password ("Defina uma nova senha"). */
+  isPasswordChangePending: () => boolean;
+  /** Sets that new password; then the student is signed in as after any login. */
+  setNewPassword: (password: string) => Promise<boolean>;
+  /** Gives up that login; its session ends. */
+  cancelPasswordChange: () => void;
   register: (data: RegisterData) => Promise<boolean>;
   logout: () => Promise<void>;
   updateProfile: (changes: Partial<Student>) => Promise<boolean>;
@@ -69,6 +81,9 @@ function useStudentAuthState(): StudentAuthState {
     isLoading,
     error,
     login,
+    isPasswordChangePending,
+    setNewPassword,
+    cancelPasswordChange,
     logout,
     refresh: refreshStudent,
     keep,
@@ -181,6 +196,9 @@ function useStudentAuthState(): StudentAuthState {
       isAuthenticated: student !== null,
       error,
       login,
+      isPasswordChangePending,
+      setNewPassword,
+      cancelPasswordChange,
       register,
       logout,
       updateProfile,
@@ -192,6 +210,9 @@ function useStudentAuthState(): StudentAuthState {
       isLoading,
       error,
       login,
+      isPasswordChangePending,
+      setNewPassword,
+      cancelPasswordChange,
       register,
       logout,
       updateProfile,

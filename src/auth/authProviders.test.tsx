@@ -12,6 +12,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import bcrypt from 'bcryptjs';
 import type { ReactNode } from 'react';
 
+import type { LoginResult } from '@/auth/useAccountAuth';
 import type { CoordinatorUser, Student } from '@/backend/types';
 import { backendForTests, type ServiceClient } from '#harness/backends';
 import {
@@ -61,7 +62,7 @@ type AuthView = {
   isAuthenticated: boolean;
   isLoading: boolean;
   error: string | null;
-  login: (email: string, password: string) => Promise<boolean>;
+  login: (email: string, password: string) => Promise<LoginResult>;
   logout: () => Promise<void>;
   refresh: () => Promise<void>;
 };
@@ -172,13 +173,6 @@ const STUDENT: Kind = {
   refusalForm: 'bcrypt',
   refusals: [
     {
-      name: 'an e-mail typed with a trailing blank',
-      row: (email) => ({ email }),
-      typed: (email) => `${email} `,
-      password: PASSWORD,
-      message: 'Email não encontrado',
-    },
-    {
       name: 'a row whose status is not "ATIVO"',
       row: (email) => ({ email, status: 'INATIVO' }),
       typed: same,
@@ -259,13 +253,6 @@ const COORDINATOR: Kind = {
       name: 'a row without is_active',
       row: (email) => ({ email, is_active: null }),
       typed: same,
-      password: COORDINATOR_PASSWORD,
-      message: 'Email não encontrado',
-    },
-    {
-      name: 'an e-mail with a trailing blank',
-      row: (email) => ({ email }),
-      typed: (email) => `${email} `,
       password: COORDINATOR_PASSWORD,
       message: 'Email não encontrado',
     },
@@ -365,6 +352,20 @@ describe.each([STUDENT, COORDINATOR])('the $name auth state', (kind) => {
         expectNoSecretsIn(output.text(), kind.password, stored);
       },
     );
+
+    test('an e-mail typed with blanks around it finds the row (the e-mail is trimmed)', async () => {
+      const email = uniqueEmail('espacos');
+      await kind.insert({
+        email,
+        password_hash: storedPassword(kind.mixedCase.form, kind.password),
+      });
+      const { result } = await kind.render();
+
+      await expect(run(() => result.current.login(` ${email} `, kind.password))).resolves.toBe(
+        true,
+      );
+      expect(result.current.person?.email).toBe(email);
+    });
 
     test('an e-mail typed in mixed case finds the lower-case row', async () => {
       const email = uniqueEmail('maiusculas');

@@ -1,7 +1,7 @@
 /**
  * The one form in which e-mails are written to `students` and looked up at
- * login: lower case, and otherwise exactly as typed (no trimming).
+ * login: without the white space around it, in lower case.
  */
 export function normalizeEmail(email: string): string {
-  return email.toLowerCase();
+  return email.trim().toLowerCase();
 }

@@ -3,27 +3,62 @@ import type { PostgrestError } from '@supabase/postgrest-js';
 import { unexpectedAnswer } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import type { Database } from '@/backend/types';
+import {
+  INVALID_EMAIL_MESSAGE,
+  PASSWORD_TOO_LONG_MESSAGE,
+  PASSWORD_TOO_SHORT_MESSAGE,
+} from '@/domain/accountRules';
 
 type Functions = Database['public']['Functions'];
 
-/** The sign-in functions of a backend that checks passwords itself. */
+/** The sign-in and account functions of a backend that checks passwords itself. */
 export type SignInFunction =
-  'student_login' | 'coordinator_login' | 'register_student' | 'end_session';
+  | 'student_login'
+  | 'coordinator_login'
+  | 'register_student'
+  | 'end_session'
+  | 'change_password'
+  | 'set_new_password'
+  | 'reset_student_password'
+  | 'approve_student';
 
-/** The arguments of a sign-in function. */
+/** The arguments of a sign-in or account function. */
 type SignInArgs<Name extends SignInFunction> = Functions[Name]['Args'];
 
-/** The user's message for each refusal that the sign-in functions answer. */
+/** The user's message for each refusal that the account functions answer. */
 const REFUSAL_MESSAGES = new Map<string, string>([
   ['email_not_found', 'Email não encontrado'],
   ['invalid_credentials', 'Email ou senha incorretos'],
   ['too_many_attempts', 'Muitas tentativas de login. Tente novamente em alguns minutos.'],
   ['email_taken', 'Email já cadastrado'],
+  ['email_invalid', INVALID_EMAIL_MESSAGE],
+  ['password_too_short', PASSWORD_TOO_SHORT_MESSAGE],
+  ['password_too_long', PASSWORD_TOO_LONG_MESSAGE],
+  ['wrong_password', 'Senha atual incorreta'],
+  ['password_change_required', 'Defina uma nova senha antes de continuar'],
+  ['student_not_found', 'Estudante não encontrado'],
 ]);
 
+/**
+ * The user's message for a refusal of an account function: answered ones
+ * carry their reason as the code, raised ones (`password_change_required`) as
+ * the message. Undefined for any other failure.
+ */
+export function refusalMessage(
+  error: Pick<PostgrestError, 'code' | 'message'>,
+): string | undefined {
+  return (
+    REFUSAL_MESSAGES.get(error.code) ??
+    (error.code === 'PT403' ? REFUSAL_MESSAGES.get(error.message) : undefined)
+  );
+}
+
 export type SignInOutcome<Account> =
-  /** Signed in: the session's token and the account row. */
-  | { kind: 'signed-in'; token: string; account: Account }
+  /**
+   * Signed in: the session's token and the account row. A session opened with
+   * a temporary password may only set a new one (`passwordChangeRequired`).
+   */
+  | { kind: 'signed-in'; token: string; account: Account; passwordChangeRequired: boolean }
   /** The backend has no such function: it leaves the password check to the device. */
   | { kind: 'no-function' }
   /** The backend refused the attempt with one of its known reasons. */
@@ -72,5 +107,10 @@ export async function signInThrough<Name extends SignInFunction, Account>(
   ) {
     throw unexpectedAnswer(`${name}: no ${member} row`);
   }
-  return { kind: 'signed-in', token, account: account as Account };
+  return {
+    kind: 'signed-in',
+    token,
+    account: account as Account,
+    passwordChangeRequired: answer.password_change_required === true,
+  };
 }

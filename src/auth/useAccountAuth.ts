@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { BackendClient } from '@/backend/client';
 import { useBackend } from '@/backend/BackendProvider';
@@ -12,6 +12,13 @@ import {
   removeSessionToken,
   writeSessionToken,
 } from './sessionTokenStore';
+import { asBackendFailure } from '@/backend/backendFailure';
+
+import {
+  accountFailureText,
+  CHANGE_PASSWORD_FAILURE,
+  setNewPassword as setNewPasswordOf,
+} from './accountFunctions';
 import { callFunction, signInThrough } from './signInFunctions';
 import {
   readStoredRecord,
@@ -74,6 +81,13 @@ export type AccountKind = {
 /** Ends an operation as failed with a message for the user. */
 export type Fail = (message: string) => false;
 
+/**
+ * A login's outcome: signed in (true), failed (false, the message in
+ * `error`), or signed in with a temporary password, whose session may only set
+ * a new one (`setNewPassword`) before the account is held.
+ */
+export type LoginResult = boolean | 'password-change-required';
+
 export type AccountAuth<Account> = {
   /** The signed-in account as the backend returned it, without `password_hash`. */
   account: Account | null;
@@ -89,7 +103,20 @@ export type AccountAuth<Account> = {
   isLoading: boolean;
   /** The message of the last failed operation. */
   error: string | null;
-  login: (email: string, password: string) => Promise<boolean>;
+  login: (email: string, password: string) => Promise<LoginResult>;
+  /**
+   * Whether a login with a temporary password awaits its new password (held
+   * in memory only). Answered at once, also right after that login, before
+   * the state that follows it is drawn.
+   */
+  isPasswordChangePending: () => boolean;
+  /**
+   * Sets the new password of that login's session; on success the account is
+   * held and stored as after any login. False with the message in `error`.
+   */
+  setNewPassword: (password: string) => Promise<boolean>;
+  /** Gives up that login: its session ends, nothing is kept. */
+  cancelPasswordChange: () => void;
   logout: () => Promise<void>;
   /** Takes the account's current row, if the backend still has it. */
   refresh: () => Promise<void>;
@@ -137,6 +164,14 @@ export function useAccountAuth<Account extends AccountRow>(
   const [sessionToken, setSessionToken] = useState<string | null>(storedAtStart?.token ?? null);
   const [isLoading, setIsLoading] = useState(storedAtStart === undefined);
   const [error, setError] = useState<string | null>(null);
+  // Not stored: after a restart the temporary password signs in again.
+  const [pending, setPendingState] = useState<{ account: Account; token: string } | null>(null);
+  const pendingNow = useRef<{ account: Account; token: string } | null>(null);
+  const setPending = useCallback((next: { account: Account; token: string } | null) => {
+    pendingNow.current = next;
+    setPendingState(next);
+  }, []);
+  const isPasswordChangePending = useCallback(() => pendingNow.current !== null, []);
   const publicClient = backend.client;
   const client = backend.withSession(sessionToken);
 
@@ -264,8 +299,9 @@ export function useAccountAuth<Account extends AccountRow>(
   );
 
   const login = useCallback(
-    (email: string, password: string): Promise<boolean> =>
-      attempt('Login error:', 'Erro ao realizar login', async (fail) => {
+    async (email: string, password: string): Promise<LoginResult> => {
+      let changeRequired = false;
+      const signedIn = await attempt('Login error:', 'Erro ao realizar login', async (fail) => {
         const { tag } = kind;
         console.log(`${tag} Attempting login for:`, email);
         const outcome = await signInThrough<typeof kind.loginFunction, Account>(
@@ -284,11 +320,52 @@ export function useAccountAuth<Account extends AccountRow>(
           return fail('Erro ao realizar login');
         }
         console.log(`${tag} User found:`, outcome.account.email);
+        if (outcome.passwordChangeRequired) {
+          setPending({
+            account: withoutPasswordHash(outcome.account) as Account,
+            token: outcome.token,
+          });
+          changeRequired = true;
+          return true;
+        }
         await keep(outcome.account, outcome.token);
         return true;
-      }),
-    [kind, publicClient, attempt, keep, deviceLogin],
+      });
+      return signedIn && changeRequired ? 'password-change-required' : signedIn;
+    },
+    [kind, publicClient, attempt, keep, deviceLogin, setPending],
   );
+
+  const setNewPassword = useCallback(
+    (password: string): Promise<boolean> =>
+      attempt('Set new password error:', CHANGE_PASSWORD_FAILURE, async (fail) => {
+        if (!pending) return fail(CHANGE_PASSWORD_FAILURE);
+        try {
+          await setNewPasswordOf(backend.withSession(pending.token), password);
+        } catch (failure) {
+          if (asBackendFailure(failure).kind === 'unexpected') {
+            console.error('Set new password error:', asBackendFailure(failure).detail);
+          }
+          return fail(accountFailureText(failure, CHANGE_PASSWORD_FAILURE));
+        }
+        setPending(null);
+        await keep(pending.account, pending.token);
+        return true;
+      }),
+    [attempt, pending, backend, keep, setPending],
+  );
+
+  const cancelPasswordChange = useCallback(() => {
+    if (!pending) return;
+    setPending(null);
+    setError(null);
+    void callFunction(backend.withSession(pending.token), 'end_session', {}).then(
+      ({ error: endError }) => {
+        if (endError) console.error('End session error:', endError);
+      },
+      (failure: unknown) => console.error('End session error:', failure),
+    );
+  }, [pending, backend, setPending]);
 
   const logout = useCallback(async (): Promise<void> => {
     const ending = sessionToken;
@@ -326,6 +403,9 @@ export function useAccountAuth<Account extends AccountRow>(
     isLoading,
     error,
     login,
+    isPasswordChangePending,
+    setNewPassword,
+    cancelPasswordChange,
     logout,
     refresh,
     keep,

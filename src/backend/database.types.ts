@@ -246,6 +246,7 @@ export type Database = {
           profile_picture_url: string | null;
           created_at: string | null;
           updated_at: string | null;
+          is_approved: boolean;
         };
         Insert: {
           id?: string;
@@ -268,6 +269,7 @@ export type Database = {
           profile_picture_url?: string | null;
           created_at?: string | null;
           updated_at?: string | null;
+          is_approved?: boolean;
         };
         Update: {
           id?: string;
@@ -290,6 +292,7 @@ export type Database = {
           profile_picture_url?: string | null;
           created_at?: string | null;
           updated_at?: string | null;
+          is_approved?: boolean;
         };
         Relationships: [];
       };
@@ -356,6 +359,9 @@ export type Database = {
           actor_name: string | null;
         }[];
       };
+      approve_student: { Args: { student_id: string }; Returns: Json };
+      change_password: { Args: { current_password: string; new_password: string }; Returns: Json };
+      check_request: { Args: Record<PropertyKey, never>; Returns: undefined };
       coordinator_add_student: {
         Args: {
           id: string;
@@ -434,6 +440,8 @@ export type Database = {
         };
         Returns: Json;
       };
+      reset_student_password: { Args: { student_id: string }; Returns: Json };
+      set_new_password: { Args: { new_password: string }; Returns: Json };
       student_login: { Args: { email: string; password: string }; Returns: Json };
     };
     Enums: { [_ in never]: never };

@@ -41,6 +41,12 @@ export type Student = {
   specializations?: string[] | null;
   available_hours?: string | null;
   profile_picture_url?: string | null;
+  /**
+   * Where the backend checks passwords: false for a self-registered account
+   * that a coordinator has not approved yet (appointments assigned to its
+   * e-mail alone do not reach it). Absent on a backend with the seed's access.
+   */
+  is_approved?: boolean;
 };
 
 export type CoordinatorUser = {

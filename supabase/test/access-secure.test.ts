@@ -6,7 +6,7 @@ import { startTestBackend, type TestBackend } from '../../local-backend/test/sup
 /**
  * What the public key reaches in the secure mode, caller by caller: no
  * session, student A, student B, a coordinator, and a session that was
- * ended. One table of cases over the six tables and the functions.
+ * ended (refused before the request, whatever it asks). One table of cases over the six tables and the functions.
  */
 
 const ID = {
@@ -150,7 +150,7 @@ const CASES: { what: string; op: Operation; expect: Record<Caller, Outcome> }[] 
   ).map(([table, body]) => ({
     what: `insert ${table}`,
     op: { method: 'POST' as const, path: table, body },
-    expect: { none: REFUSED, A: REFUSED, B: REFUSED, coordinator: REFUSED, ended: REFUSED },
+    expect: { none: REFUSED, A: REFUSED, B: REFUSED, coordinator: REFUSED, ended: ENDED },
   })),
   {
     what: 'insert progress for student A (the columns a training start writes)',
@@ -190,7 +190,7 @@ const CASES: { what: string; op: Operation; expect: Record<Caller, Outcome> }[] 
   {
     what: "update student A's status",
     op: { method: 'PATCH', path: `students?id=eq.${ID.a}`, body: { status: 'INATIVO' } },
-    expect: { none: REFUSED, A: REFUSED, B: REFUSED, coordinator: REFUSED, ended: REFUSED },
+    expect: { none: REFUSED, A: REFUSED, B: REFUSED, coordinator: REFUSED, ended: ENDED },
   },
   {
     what: 'update coordinator_users',
@@ -199,7 +199,7 @@ const CASES: { what: string; op: Operation; expect: Record<Caller, Outcome> }[] 
       path: `coordinator_users?id=eq.${ID.coordinator}`,
       body: { last_login: '2026-12-24T10:00:00.000Z' },
     },
-    expect: { none: REFUSED, A: REFUSED, B: REFUSED, coordinator: REFUSED, ended: REFUSED },
+    expect: { none: REFUSED, A: REFUSED, B: REFUSED, coordinator: REFUSED, ended: ENDED },
   },
   {
     what: "start A's waiting appointment",
@@ -250,7 +250,7 @@ const CASES: { what: string; op: Operation; expect: Record<Caller, Outcome> }[] 
       path: `fiscal_appointments?id=eq.${ID.apB1}`,
       body: { assigned_student_id: ID.a },
     },
-    expect: { none: REFUSED, A: REFUSED, B: REFUSED, coordinator: REFUSED, ended: REFUSED },
+    expect: { none: REFUSED, A: REFUSED, B: REFUSED, coordinator: REFUSED, ended: ENDED },
   },
   ...(
     [
@@ -261,7 +261,7 @@ const CASES: { what: string; op: Operation; expect: Record<Caller, Outcome> }[] 
   ).map(([table, id, body]) => ({
     what: `update ${table}`,
     op: { method: 'PATCH' as const, path: `${table}?id=eq.${id}`, body },
-    expect: { none: REFUSED, A: REFUSED, B: REFUSED, coordinator: REFUSED, ended: REFUSED },
+    expect: { none: REFUSED, A: REFUSED, B: REFUSED, coordinator: REFUSED, ended: ENDED },
   })),
   // Deletes
   {
@@ -280,7 +280,7 @@ const CASES: { what: string; op: Operation; expect: Record<Caller, Outcome> }[] 
   ).map(([table, id]) => ({
     what: `delete ${table}`,
     op: { method: 'DELETE' as const, path: `${table}?id=eq.${id}` },
-    expect: { none: REFUSED, A: REFUSED, B: REFUSED, coordinator: REFUSED, ended: REFUSED },
+    expect: { none: REFUSED, A: REFUSED, B: REFUSED, coordinator: REFUSED, ended: ENDED },
   })),
   // Functions
   {

@@ -138,11 +138,10 @@ describe('sign-in by each stored form', () => {
     });
   }
 
-  test('a wrong password, an inactive account, an unknown or blank-padded e-mail', async () => {
+  test('a wrong password, an inactive account, an unknown e-mail; a blank-padded one is trimmed', async () => {
     const cases = [
       ['student_login', 'ana.souza@zizdigital.com.br', 'estudante12', 'invalid_credentials'],
       ['student_login', 'diego.rocha@zizdigital.com.br', 'diego123', 'email_not_found'],
-      ['student_login', 'ana.souza@zizdigital.com.br ', 'estudante123', 'email_not_found'],
       ['student_login', 'coordenador@zizdigital.com.br', 'coord123', 'email_not_found'],
       [
         'coordinator_login',
@@ -155,6 +154,8 @@ describe('sign-in by each stored form', () => {
     for (const [fn, email, password, token] of cases) {
       assert.deepEqual(await call(fn, { email, password }), failure(token), `${fn} ${email}`);
     }
+    const padded = await signIn('student_login', ' ana.souza@zizdigital.com.br\t', 'estudante123');
+    assert.equal(padded.student!.email, 'ana.souza@zizdigital.com.br');
   });
 
   test('a stored value typed as the password never signs in (no pass-the-hash)', async () => {

@@ -18,6 +18,7 @@ type Props = Pick<
   | 'returnKeyType'
   | 'onSubmitEditing'
   | 'editable'
+  | 'maxLength'
 > & {
   /** The visible label; a trailing " *" marks a required field. */
   label: string;

@@ -19,6 +19,8 @@ type Props = {
   /** Flips `shown`; called by the eye button. */
   onToggleShown: () => void;
   returnKeyType?: TextInputProps['returnKeyType'];
+  /** Most characters the field takes (a new password: `FIELD_LIMITS.password`). */
+  maxLength?: number;
   onSubmitEditing?: TextInputProps['onSubmitEditing'];
 };
 

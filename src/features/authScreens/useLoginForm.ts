@@ -3,8 +3,11 @@ import { useState } from 'react';
 
 /** What a login form takes from its auth state. */
 export type LoginAuth = {
-  /** True when signed in; on false the failure message is in `error`. */
-  login: (email: string, password: string) => Promise<boolean>;
+  /**
+   * True when signed in; on false the failure message is in `error`;
+   * 'password-change-required' for a temporary password.
+   */
+  login: (email: string, password: string) => Promise<boolean | 'password-change-required'>;
   /** The last failure message, shown when the form has none of its own. */
   error: string | null | undefined;
   /** While true the form's button is busy and does nothing. */
@@ -13,9 +16,14 @@ export type LoginAuth = {
 
 /**
  * The state and handlers of an e-mail and password login form. A successful
- * login replaces the login screen with `dashboardPath`.
+ * login replaces the login screen with `dashboardPath`, one with a temporary
+ * password with `passwordChangePath` (where a new password is set first).
  */
-export function useLoginForm({ login, error, isLoading }: LoginAuth, dashboardPath: Href) {
+export function useLoginForm(
+  { login, error, isLoading }: LoginAuth,
+  dashboardPath: Href,
+  passwordChangePath: Href = dashboardPath,
+) {
   const router = useRouter();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -29,9 +37,9 @@ export function useLoginForm({ login, error, isLoading }: LoginAuth, dashboardPa
       setLocalMessage('Preencha todos os campos');
       return;
     }
-    if (await login(email, password)) {
-      router.replace(dashboardPath);
-    }
+    const result = await login(email, password);
+    if (result === 'password-change-required') router.replace(passwordChangePath);
+    else if (result) router.replace(dashboardPath);
   };
 
   return {

@@ -183,7 +183,12 @@ describe.each(FIXTURES)('backend and device figures agree: %s', (_case, fixture)
     }
     expect(onDevice.counts).not.toBeNull();
     expect(byEmail(fromBackend.counts ?? [])).toEqual(byEmail(onDevice.counts ?? []));
-    expect(fromBackend.students).toEqual(onDevice.students);
+    // The backend's read also takes each account's approval, which the device's does not show.
+    const withoutApproval = fromBackend.students.map(({ is_approved: approved, ...row }) => {
+      expect(typeof approved).toBe('boolean');
+      return row;
+    });
+    expect(withoutApproval).toEqual(onDevice.students);
   });
 });
 

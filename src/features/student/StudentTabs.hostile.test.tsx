@@ -116,6 +116,9 @@ const CASES: Case[] = [
   {
     name: 'a 10,000-character name is greeted on one line, and "Sair" stays on screen',
     tab: 'dashboard',
+    // Such a name predates the length limits of the secure migrations, which
+    // refuse it as a new write: stored here where none applies.
+    seedAccess: true,
     student: { name: 'A'.repeat(10_000) },
     check: async () => {
       const greeting = await screen.findByRole('header', { name: `Olá, ${'A'.repeat(10_000)}` });

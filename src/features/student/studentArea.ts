@@ -2,6 +2,7 @@
 export { default as StudentAuthLayout } from './auth/StudentAuthLayout';
 export { default as StudentLoginScreen } from './auth/StudentLoginScreen';
 export { default as StudentRegisterScreen } from './auth/StudentRegisterScreen';
+export { default as NewPasswordScreen } from './auth/NewPasswordScreen';
 export { default as StudentTabsLayout } from './StudentTabsLayout';
 export { default as StudentDashboardScreen } from './dashboard/StudentDashboardScreen';
 export { default as AppointmentsScreen } from './appointments/AppointmentsScreen';

@@ -12,6 +12,7 @@ import { BottomSheet } from '@/components/BottomSheet';
 import { Button } from '@/components/Button';
 import { FormField } from '@/components/form/FormField';
 import { PasswordField } from '@/components/form/PasswordField';
+import { FIELD_LIMITS } from '@/domain/accountRules';
 import { theme } from '@/style/theme';
 
 import type { NewStudentForm } from './newStudent';
@@ -53,6 +54,7 @@ export function AddStudentSheet({
         icon={User}
         iconColor={ACCENT}
         value={form.name}
+        maxLength={FIELD_LIMITS.name}
         onChangeText={(text) => setField('name', text)}
         placeholder="Nome do estudante"
       />
@@ -62,6 +64,7 @@ export function AddStudentSheet({
         iconColor={ACCENT}
         email
         value={form.email}
+        maxLength={FIELD_LIMITS.email}
         onChangeText={(text) => setField('email', text)}
         placeholder="estudante@email.com"
       />
@@ -70,6 +73,7 @@ export function AddStudentSheet({
         icon={Lock}
         iconColor={ACCENT}
         value={form.password}
+        maxLength={FIELD_LIMITS.password}
         onChangeText={(text) => setField('password', text)}
         placeholder="Senha de acesso"
         shown={passwordShown}
@@ -80,6 +84,7 @@ export function AddStudentSheet({
         icon={GraduationCap}
         iconColor={ACCENT}
         value={form.course}
+        maxLength={FIELD_LIMITS.course}
         onChangeText={(text) => setField('course', text)}
         placeholder="Ex: Ciências Contábeis"
       />
@@ -88,6 +93,7 @@ export function AddStudentSheet({
         icon={Calendar}
         iconColor={ACCENT}
         value={form.semester}
+        maxLength={FIELD_LIMITS.semester}
         onChangeText={(text) => setField('semester', text)}
         placeholder="Ex: 5º Semestre"
       />
@@ -96,6 +102,7 @@ export function AddStudentSheet({
         icon={Phone}
         iconColor={ACCENT}
         value={form.phone}
+        maxLength={FIELD_LIMITS.phone}
         onChangeText={(text) => setField('phone', text)}
         placeholder="(00) 00000-0000"
         keyboardType="phone-pad"
@@ -105,6 +112,7 @@ export function AddStudentSheet({
         icon={Hash}
         iconColor={ACCENT}
         value={form.registration_number}
+        maxLength={FIELD_LIMITS.registration_number}
         onChangeText={(text) => setField('registration_number', text)}
         placeholder="Número de matrícula"
         returnKeyType="done"

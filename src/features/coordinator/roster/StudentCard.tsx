@@ -1,4 +1,6 @@
+import KeyRound from 'lucide-react-native/icons/key-round';
 import Trash2 from 'lucide-react-native/icons/trash-2';
+import UserCheck from 'lucide-react-native/icons/user-check';
 import User from 'lucide-react-native/icons/user';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -9,11 +11,22 @@ import { theme } from '@/style/theme';
 
 import type { StudentListEntry } from './studentList';
 
+/** The account actions of a backend that checks passwords (absent otherwise). */
+export type StudentCardAccountActions = {
+  onResetPassword: (student: StudentListEntry) => void;
+  onApprove: (student: StudentListEntry) => void;
+  /** The reset of this student's password is running. */
+  resetting: boolean;
+  /** The approval of this student is running. */
+  approving: boolean;
+};
+
 type Props = {
   student: StudentListEntry;
   onDelete: (student: StudentListEntry) => void;
   /** The delete of this student is running. */
   deleting?: boolean;
+  accountActions?: StudentCardAccountActions;
 };
 
 const AVATAR_SIZE = theme.spacing.xxl;
@@ -23,10 +36,14 @@ const DELETE_SIZE = theme.spacing.xl + theme.spacing.xs;
 /**
  * A student of the management list: avatar, name, e-mail, course and
  * semester, the appointment line when there are any, the status badge (green
- * for "ATIVO", red for anything else) and the delete button.
+ * for "ATIVO", red for anything else) and the delete button. Where the backend
+ * checks passwords, also "Redefinir senha", and for a self-registered account
+ * not yet approved "Aguardando aprovação" with "Aprovar cadastro".
  */
-export function StudentCard({ student, onDelete, deleting = false }: Props) {
+export function StudentCard({ student, onDelete, deleting = false, accountActions }: Props) {
   const active = student.status === STUDENT_STATUS_ACTIVE;
+  const awaitingApproval = accountActions !== undefined && student.is_approved === false;
+  const name = student.name ?? '';
   return (
     <View style={styles.card}>
       <View style={styles.top}>
@@ -57,6 +74,13 @@ export function StudentCard({ student, onDelete, deleting = false }: Props) {
             color={active ? theme.colors.success : theme.colors.error}
             style={styles.badge}
           />
+          {awaitingApproval ? (
+            <TintBadge
+              text="Aguardando aprovação"
+              color={theme.colors.warning}
+              style={styles.badge}
+            />
+          ) : null}
         </View>
         <Button
           icon={Trash2}
@@ -68,6 +92,32 @@ export function StudentCard({ student, onDelete, deleting = false }: Props) {
           style={styles.delete}
         />
       </View>
+      {accountActions ? (
+        <View style={styles.actions}>
+          {awaitingApproval ? (
+            <Button
+              title="Aprovar cadastro"
+              accessibilityLabel={`Aprovar cadastro de ${name}`.trim()}
+              icon={UserCheck}
+              variant="outline"
+              color={theme.colors.success}
+              compact
+              busy={accountActions.approving}
+              onPress={() => accountActions.onApprove(student)}
+            />
+          ) : null}
+          <Button
+            title="Redefinir senha"
+            accessibilityLabel={`Redefinir senha de ${name}`.trim()}
+            icon={KeyRound}
+            variant="outline"
+            color={theme.colors.accentDark}
+            compact
+            busy={accountActions.resetting}
+            onPress={() => accountActions.onResetPassword(student)}
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -129,7 +179,14 @@ const styles = StyleSheet.create({
   badgeSlot: {
     flex: 1,
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: theme.spacing.xs,
     minWidth: 0,
+  },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: theme.spacing.sm,
   },
   delete: {
     width: DELETE_SIZE,

@@ -8,7 +8,7 @@
 import { createHash } from 'crypto';
 
 import { PostgrestClient } from '@supabase/postgrest-js';
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { createBackend, createBackendClient } from '@/backend/client';
@@ -39,6 +39,7 @@ import {
   recordAlerts,
   settle,
   startPull,
+  rosterCardOf,
 } from '#harness/render';
 import { sessionOf } from '#harness/signIn';
 import { setUpTests } from '#harness/suite';
@@ -143,14 +144,7 @@ function names(known: string[] = ROSTER_NAMES): string[] {
   return nodes.map((node) => node.props.children as string);
 }
 
-function cardOf(name: string) {
-  let node = screen.getByText(name).parent;
-  while (node && !within(node).queryByRole('button', { name: `Excluir estudante ${name}` })) {
-    node = node.parent;
-  }
-  if (!node) throw new Error(`no card around ${name}`);
-  return within(node);
-}
+const cardOf = rosterCardOf;
 
 function search(text: string) {
   fireEvent.changeText(screen.getByLabelText('Buscar estudantes'), text);
@@ -388,7 +382,7 @@ describe('student list', () => {
 const NEW_STUDENT = {
   'Nome Completo': 'Marina Duarte',
   'E-mail': 'Marina.Duarte@Exemplo.com ',
-  Senha: 'm',
+  Senha: 'marina1',
   Curso: 'Ciências Contábeis',
   Semestre: '2º Semestre',
 };
@@ -439,7 +433,7 @@ describe('adding a student', () => {
     expect(screen.getByLabelText('Nome Completo').props.value).toBe('');
   });
 
-  test('the new row has exactly its columns, the e-mail in lower case and the password as its SHA-256 digest', async () => {
+  test('the new row has exactly its columns, the e-mail trimmed and in lower case, the password as its SHA-256 digest', async () => {
     const alerts = recordAlerts();
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     await openList(good, 'Ana Souza');
@@ -464,13 +458,13 @@ describe('adding a student', () => {
       const [insert] = inserts;
       expect(insert.url).toMatch(/\/rest\/v1\/students$/);
       const sent = JSON.parse(insert.body!);
-      const digest = createHash('sha256').update('m', 'utf8').digest('hex');
+      const digest = createHash('sha256').update('marina1', 'utf8').digest('hex');
       expect(sent).toEqual({
         id: expect.stringMatching(
           /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
         ),
         name: 'Marina Duarte',
-        email: 'marina.duarte@exemplo.com ',
+        email: 'marina.duarte@exemplo.com',
         password_hash: digest,
         course: 'Ciências Contábeis',
         semester: '2º Semestre',
@@ -483,7 +477,7 @@ describe('adding a student', () => {
       const { data: row } = await serviceClient(good)
         .from('students')
         .select('*')
-        .eq('email', 'marina.duarte@exemplo.com ')
+        .eq('email', 'marina.duarte@exemplo.com')
         .single();
       expect(row).toMatchObject({
         password_hash: digest,
@@ -496,7 +490,7 @@ describe('adding a student', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Adicionar estudante' }));
       expect(screen.getByLabelText('E-mail').props.value).toBe('');
     } finally {
-      await serviceClient(good).from('students').delete().eq('email', 'marina.duarte@exemplo.com ');
+      await serviceClient(good).from('students').delete().eq('email', 'marina.duarte@exemplo.com');
     }
   });
 
@@ -526,6 +520,52 @@ describe('adding a student', () => {
     },
   );
 
+  test.each([
+    ['an e-mail without "@"', { 'E-mail': 'marina.exemplo.com' }, 'Informe um e-mail válido'],
+    [
+      'an e-mail with a blank inside',
+      { 'E-mail': 'marina duarte@exemplo.com' },
+      'Informe um e-mail válido',
+    ],
+    ['a password of 5 characters', { Senha: 'curta' }, 'A senha deve ter no mínimo 6 caracteres'],
+    [
+      'a password of 73 bytes',
+      { Senha: 'é'.repeat(37) },
+      'A senha deve ter no máximo 72 caracteres',
+    ],
+  ])('%s: "%s", nothing sent, the form kept', async (_case, fields, message) => {
+    const alerts = recordAlerts();
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    await openList(good, 'Ana Souza');
+    fireEvent.press(screen.getByRole('button', { name: 'Adicionar estudante' }));
+    fill({ ...NEW_STUDENT, ...fields });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Adicionar Estudante' }));
+    });
+    expect(alerts.texts()).toEqual([['Erro', message]]);
+    expect(requests(fetchSpy, 'POST')).toEqual([]);
+    expect(sheetOpen()).toBe(true);
+  });
+
+  test('every field takes at most what its column holds', async () => {
+    await openList(good, 'Ana Souza');
+    fireEvent.press(screen.getByRole('button', { name: 'Adicionar estudante' }));
+    const limits = Object.fromEntries(
+      ['Nome Completo', 'E-mail', 'Senha', 'Curso', 'Semestre', 'Telefone', 'Matrícula'].map(
+        (label) => [label, screen.getByLabelText(label).props.maxLength],
+      ),
+    );
+    expect(limits).toEqual({
+      'Nome Completo': 120,
+      'E-mail': 254,
+      Senha: 72,
+      Curso: 120,
+      Semestre: 40,
+      Telefone: 30,
+      Matrícula: 40,
+    });
+  });
+
   test('an e-mail that has an account: the insert is refused, "Não foi possível adicionar o estudante"', async () => {
     const alerts = recordAlerts();
     await openList(good, 'Ana Souza');
@@ -552,7 +592,7 @@ test('an insert sent again after a lost reply meets its own row: done, one row',
   const form = {
     name: 'Rita Moura',
     email: 'rita@x.com',
-    password: 'r',
+    password: 'rita-senha',
     course: 'Direito',
     semester: '1',
     phone: '',
@@ -626,16 +666,16 @@ describe('adding a student with a coordinator session', () => {
     expect(JSON.parse(adds[0].body!)).toEqual({
       id: expect.stringMatching(UUID_V4),
       name: 'Marina Duarte',
-      email: 'marina.duarte@exemplo.com ',
-      password: 'm',
+      email: 'marina.duarte@exemplo.com',
+      password: 'marina1',
       phone: null,
       document: null,
       course: 'Ciências Contábeis',
       semester: '2º Semestre',
       registration_number: null,
     });
-    expect(await signsIn('marina.duarte@exemplo.com ', 'm')).toBe(true);
-    expect(await signsIn('marina.duarte@exemplo.com ', 'n')).toBe(false);
+    expect(await signsIn('marina.duarte@exemplo.com', 'marina1')).toBe(true);
+    expect(await signsIn('marina.duarte@exemplo.com', 'n')).toBe(false);
   });
 
   test('sent again with the same id: done, one row; another id with that e-mail is refused', async () => {
@@ -645,7 +685,7 @@ describe('adding a student with a coordinator session', () => {
     const form = {
       name: 'Rita Moura',
       email: 'Rita@x.com',
-      password: 'r',
+      password: 'rita-senha',
       course: 'Direito',
       semester: '1',
       phone: '',

@@ -1,5 +1,7 @@
 import Users from 'lucide-react-native/icons/users';
 
+import { useCoordinatorAuth } from '@/auth';
+
 import { EmptyState } from '@/components/EmptyState';
 import { HeaderBand } from '@/components/HeaderBand';
 import { ReadsContent } from '@/components/ReadsContent';
@@ -12,6 +14,8 @@ import { AddStudentSheet } from './AddStudentSheet';
 import { StudentCard } from './StudentCard';
 import { studentCountText } from './studentList';
 import { StudentSearchRow } from './StudentSearchRow';
+import { TemporaryPasswordSheet } from './TemporaryPasswordSheet';
+import { useAccountActions } from './useAccountActions';
 import { useStudentsManagement } from './useStudentsManagement';
 
 /**
@@ -23,6 +27,9 @@ import { useStudentsManagement } from './useStudentsManagement';
  */
 export default function StudentsManagementScreen() {
   const screen = useStudentsManagement();
+  const account = useAccountActions();
+  // Where the backend checks passwords (the sign-in opened a session).
+  const withSession = useCoordinatorAuth().sessionToken !== null;
   const emptyText =
     screen.searchText !== '' ? 'Nenhum estudante encontrado' : 'Nenhum estudante cadastrado';
 
@@ -57,6 +64,16 @@ export default function StudentsManagementScreen() {
                 student={student}
                 onDelete={screen.handleDeleteStudent}
                 deleting={screen.deletingId === student.id}
+                accountActions={
+                  withSession
+                    ? {
+                        onResetPassword: account.handleResetPassword,
+                        onApprove: account.handleApprove,
+                        resetting: account.resettingId === student.id,
+                        approving: account.approvingId === student.id,
+                      }
+                    : undefined
+                }
               />
             )}
             header={notice}
@@ -75,6 +92,11 @@ export default function StudentsManagementScreen() {
         busy={screen.adding}
         passwordShown={screen.passwordShown}
         onTogglePasswordShown={screen.togglePasswordShown}
+      />
+      <TemporaryPasswordSheet
+        password={account.temporary?.password ?? null}
+        studentName={account.temporary?.name ?? ''}
+        onClose={account.closeTemporary}
       />
     </TabScreen>
   );

@@ -2,6 +2,7 @@ import type { PostgrestError } from '@supabase/postgrest-js';
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { normalizeEmail, useCoordinatorAuth, useCoordinatorClient } from '@/auth';
+import { approveStudent, resetStudentPassword } from '@/auth/accountFunctions';
 import { failureOfAnswer, loggedRead } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { lastGoodQueryFn, type WithLastGood } from '@/backend/lastGood';
@@ -137,6 +138,26 @@ export function useDeleteStudentMutation() {
   const client = useCoordinatorClient();
   return useMutation({
     mutationFn: (studentId: string) => deleteStudent(client, studentId),
+    onSuccess: useRereadAfterWrite(),
+  });
+}
+
+/**
+ * A coordinator's reset of a student's password: the temporary password the
+ * backend made, answered once. Nothing in the list changes.
+ */
+export function useResetStudentPassword() {
+  const client = useCoordinatorClient();
+  return useMutation({
+    mutationFn: (studentId: string) => resetStudentPassword(client, studentId),
+  });
+}
+
+/** A coordinator's approval of a self-registered account; the list and the dashboard are read again after. */
+export function useApproveStudent() {
+  const client = useCoordinatorClient();
+  return useMutation({
+    mutationFn: (studentId: string) => approveStudent(client, studentId),
     onSuccess: useRereadAfterWrite(),
   });
 }

@@ -37,9 +37,9 @@ describe('the row of a new student', () => {
     expect(row.password_hash).toBe(createHash('sha256').update(password, 'utf8').digest('hex'));
   });
 
-  test('the e-mail in lower case, not trimmed; empty optional fields as null, filled ones as typed', async () => {
+  test('the e-mail trimmed and in lower case; empty optional fields as null, filled ones as typed', async () => {
     expect(await newStudentRow({ ...FILLED, email: ' Ana.Souza@X.COM ' })).toMatchObject({
-      email: ' ana.souza@x.com ',
+      email: 'ana.souza@x.com',
       phone: null,
       registration_number: null,
     });

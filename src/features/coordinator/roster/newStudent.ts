@@ -1,4 +1,5 @@
 import { normalizeEmail, sha256Hex } from '@/auth';
+import { INVALID_EMAIL_MESSAGE, isValidEmail, newPasswordProblem } from '@/domain/accountRules';
 import { nowIso } from '@/backend/time';
 import { STUDENT_STATUS_ACTIVE, UNIVERSITY, type Student } from '@/backend/types';
 
@@ -30,6 +31,15 @@ export function hasRequiredFields(form: NewStudentForm): boolean {
   return REQUIRED_FIELDS.every((field) => form[field] !== '');
 }
 
+/**
+ * What is wrong with a filled form's e-mail or password, as the backend would
+ * refuse it, or null.
+ */
+export function newStudentFormProblem(form: NewStudentForm): string | null {
+  if (!isValidEmail(normalizeEmail(form.email))) return INVALID_EMAIL_MESSAGE;
+  return newPasswordProblem(form.password);
+}
+
 export type NewStudentRow = Required<
   Pick<
     Student,
@@ -48,7 +58,7 @@ export type NewStudentRow = Required<
 
 /**
  * The `students` row the add inserts, with exactly these columns: the fields
- * as typed, the e-mail in lower case (not trimmed), the password as its
+ * as typed, the e-mail trimmed and in lower case, the password as its
  * SHA-256 lower-case hex digest, empty optional fields as null, an active
  * status, the university and the time of the change.
  */

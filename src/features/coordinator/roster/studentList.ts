@@ -13,7 +13,11 @@ export const STUDENT_LIST_COLUMNS = [
   'registration_number',
 ] as const;
 
-export type StudentListRow = Pick<Student, (typeof STUDENT_LIST_COLUMNS)[number]>;
+/** The list's columns where the backend checks passwords: with the approval. */
+export const SECURE_STUDENT_LIST_COLUMNS = [...STUDENT_LIST_COLUMNS, 'is_approved'] as const;
+
+export type StudentListRow = Pick<Student, (typeof STUDENT_LIST_COLUMNS)[number]> &
+  Pick<Student, 'is_approved'>;
 
 /** A student of the list with the counts of the appointments assigned to their e-mail. */
 export type StudentListEntry = StudentListRow & {

@@ -7,7 +7,11 @@ import { countByAssignedEmail, type EmailAppointmentCounts } from '@/domain/appo
 
 import { arrayIn, callFigureFunction, countIn, objectIn } from '../backendFunctions';
 import { CREATION_ORDER } from '../creationOrder';
-import { STUDENT_LIST_COLUMNS, type StudentListRow } from './studentList';
+import {
+  SECURE_STUDENT_LIST_COLUMNS,
+  STUDENT_LIST_COLUMNS,
+  type StudentListRow,
+} from './studentList';
 
 /**
  * One read of the list: the students, or the failure of their read; and the
@@ -22,8 +26,12 @@ export type StudentListParts =
     };
 
 /** Every student, by name (then `id`). */
-async function readStudents(client: BackendClient, signal?: AbortSignal) {
-  return fetchAllRows(client, 'students', STUDENT_LIST_COLUMNS, {
+async function readStudents(
+  client: BackendClient,
+  signal?: AbortSignal,
+  columns: readonly (typeof SECURE_STUDENT_LIST_COLUMNS)[number][] = STUDENT_LIST_COLUMNS,
+) {
+  return fetchAllRows(client, 'students', columns, {
     order: [{ column: 'name' }],
     signal,
   });
@@ -81,7 +89,7 @@ export async function readStudentListFromBackend(
   client: BackendClient,
   signal?: AbortSignal,
 ): Promise<StudentListParts> {
-  const students = await readStudents(client, signal);
+  const students = await readStudents(client, signal, SECURE_STUDENT_LIST_COLUMNS);
   if (students.error) return { students: null, error: students.error };
   const { data, error } = await callFigureFunction(
     client,

@@ -5,9 +5,15 @@ import { useRefresh } from '@/backend/useRefresh';
 import { showAlert } from '@/components/dialogs';
 import { useTapGuard } from '@/components/useTapGuard';
 import { countsByEmail } from '@/domain/appointmentCounts';
+import { refusalMessage } from '@/auth/signInFunctions';
 
 import { useAddStudentMutation, useDeleteStudentMutation, useStudentListQuery } from './api';
-import { EMPTY_NEW_STUDENT_FORM, hasRequiredFields, type NewStudentForm } from './newStudent';
+import {
+  EMPTY_NEW_STUDENT_FORM,
+  hasRequiredFields,
+  newStudentFormProblem,
+  type NewStudentForm,
+} from './newStudent';
 import { filterStudents, withAppointmentCounts, type StudentListEntry } from './studentList';
 
 const ADD_FAILED = {
@@ -18,6 +24,15 @@ const DELETE_FAILED = {
   failed: 'Não foi possível excluir o estudante',
   unexpected: 'Ocorreu um erro ao excluir o estudante',
 };
+
+/** The backend's refusals of a form value by the account rules: their own text. */
+const RULE_REFUSALS = new Set(['email_invalid', 'password_too_short', 'password_too_long']);
+
+function ruleRefusal(failure: { answer: { code: string; message: string } | null }) {
+  return failure.answer && RULE_REFUSALS.has(failure.answer.code)
+    ? refusalMessage(failure.answer)
+    : undefined;
+}
 
 /** Asks to confirm the delete of `entry`: true for "Excluir", false for "Cancelar". */
 function confirmDelete(entry: StudentListEntry): Promise<boolean> {
@@ -79,6 +94,11 @@ export function useStudentsManagement() {
           showAlert('Erro', 'Preencha os campos obrigatórios');
           return;
         }
+        const problem = newStudentFormProblem(typed);
+        if (problem) {
+          showAlert('Erro', problem);
+          return;
+        }
         try {
           await add.mutateAsync(typed);
           showAlert('Sucesso', 'Estudante adicionado com sucesso');
@@ -87,7 +107,7 @@ export function useStudentsManagement() {
         } catch (thrown) {
           const failure = asBackendFailure(thrown);
           if (failure.kind === 'unexpected') console.error('Error adding student:', failure.detail);
-          showAlert('Erro', failureText(failure, ADD_FAILED));
+          showAlert('Erro', ruleRefusal(failure) ?? failureText(failure, ADD_FAILED));
           if (failure.kind !== 'unexpected') console.error(failure.detail);
         }
       }),

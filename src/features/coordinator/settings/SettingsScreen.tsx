@@ -6,6 +6,8 @@ import Shield from 'lucide-react-native/icons/shield';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useCoordinatorAuth, useCoordinatorClient } from '@/auth';
+import { ChangePasswordSection } from '@/components/account/ChangePasswordSection';
 import { HeaderBand } from '@/components/HeaderBand';
 import { headingProps } from '@/components/headingProps';
 import { IconTile } from '@/components/IconTile';
@@ -96,6 +98,7 @@ function InfoCard(body: CardProps) {
 /**
  * The coordinator's settings tab: the backup (a JSON file of the six tables)
  * and the export (a ZIP of one CSV file per table), each after its notice;
+ * where the backend checks passwords, the password change;
  * the system version and the security note, and the product footer.
  */
 export default function SettingsScreen() {
@@ -105,6 +108,9 @@ export default function SettingsScreen() {
     onDelivered: showBackupDone,
   });
   const exportData = useFileAction({ build: buildExportFile, failureMessage: EXPORT_FAILURE });
+  // Where the backend checks passwords (the sign-in opened a session).
+  const withSession = useCoordinatorAuth().sessionToken !== null;
+  const client = useCoordinatorClient();
   return (
     <TabScreen
       header={
@@ -135,6 +141,10 @@ export default function SettingsScreen() {
             onPress={() => handleExportData(exportData.start)}
           />
         </View>
+
+        {withSession ? (
+          <ChangePasswordSection client={client} accent={theme.colors.accentDark} />
+        ) : null}
 
         <SectionTitle title="Sistema" />
         <View style={styles.cards}>

@@ -2,6 +2,7 @@ import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { BottomSheet } from '@/components/BottomSheet';
 import { Button } from '@/components/Button';
+import { FIELD_LIMITS } from '@/domain/accountRules';
 import { theme } from '@/style/theme';
 
 import { StarPicker } from './RatingStars';
@@ -47,6 +48,7 @@ export function RatingSheet({
         placeholderTextColor={theme.colors.textSecondary}
         value={comment}
         onChangeText={onCommentChange}
+        maxLength={FIELD_LIMITS.rating_comment}
         multiline
         numberOfLines={COMMENT_LINES}
         textAlignVertical="top"

@@ -31,7 +31,7 @@ type Fields = Partial<Record<string, string>>;
 
 const complete: Fields = {
   'Nome Completo': 'Beatriz Lima Rocha',
-  'E-mail': 'placeholder',
+  'E-mail': 'beatriz.rocha@exemplo.com',
   Senha: 'segredo1',
   'Confirmar Senha': 'segredo1',
   Curso: 'Ciências Contábeis',
@@ -112,9 +112,24 @@ describe('StudentRegisterScreen', () => {
       'Preencha os campos obrigatórios',
     ],
     [
+      'an e-mail without a dot in its domain',
+      { ...complete, 'E-mail': 'bia@exemplo' },
+      'Informe um e-mail válido',
+    ],
+    [
+      'an e-mail with a blank inside',
+      { ...complete, 'E-mail': 'bia rocha@exemplo.com' },
+      'Informe um e-mail válido',
+    ],
+    [
       'unequal passwords of three characters',
       { ...complete, Senha: 'abc', 'Confirmar Senha': 'abd' },
       'As senhas não coincidem',
+    ],
+    [
+      'a password of 73 characters',
+      { ...complete, Senha: 'a'.repeat(73), 'Confirmar Senha': 'a'.repeat(73) },
+      'A senha deve ter no máximo 72 caracteres',
     ],
     [
       'equal passwords of three characters',

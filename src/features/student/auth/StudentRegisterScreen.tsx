@@ -8,6 +8,7 @@ import User from 'lucide-react-native/icons/user';
 
 import { FormField } from '@/components/form/FormField';
 import { PasswordField } from '@/components/form/PasswordField';
+import { FIELD_LIMITS } from '@/domain/accountRules';
 import { AuthScreenLayout } from '@/features/authScreens/AuthScreenLayout';
 import { ErrorBox } from '@/features/authScreens/ErrorBox';
 import { SubmitButton } from '@/features/authScreens/SubmitButton';
@@ -32,6 +33,7 @@ export function StudentRegisterScreen() {
         icon={User}
         iconColor={ACCENT}
         value={form.name}
+        maxLength={FIELD_LIMITS.name}
         onChangeText={setField('name')}
         placeholder="João da Silva"
         autoCapitalize="words"
@@ -41,6 +43,7 @@ export function StudentRegisterScreen() {
         icon={Mail}
         iconColor={ACCENT}
         value={form.email}
+        maxLength={FIELD_LIMITS.email}
         onChangeText={setField('email')}
         placeholder="seu.email@exemplo.com"
         email
@@ -50,6 +53,7 @@ export function StudentRegisterScreen() {
         icon={Lock}
         iconColor={ACCENT}
         value={form.password}
+        maxLength={FIELD_LIMITS.password}
         onChangeText={setField('password')}
         placeholder="Mínimo 6 caracteres"
         shown={screen.passwordShown}
@@ -60,6 +64,7 @@ export function StudentRegisterScreen() {
         icon={Lock}
         iconColor={ACCENT}
         value={form.confirmPassword}
+        maxLength={FIELD_LIMITS.password}
         onChangeText={setField('confirmPassword')}
         placeholder="Digite a senha novamente"
         shown={screen.confirmationShown}
@@ -70,6 +75,7 @@ export function StudentRegisterScreen() {
         icon={Phone}
         iconColor={ACCENT}
         value={form.phone}
+        maxLength={FIELD_LIMITS.phone}
         onChangeText={setField('phone')}
         placeholder="(11) 99999-9999"
         keyboardType="phone-pad"
@@ -79,6 +85,7 @@ export function StudentRegisterScreen() {
         icon={FileText}
         iconColor={ACCENT}
         value={form.document}
+        maxLength={FIELD_LIMITS.document}
         onChangeText={setField('document')}
         placeholder="000.000.000-00"
         keyboardType="number-pad"
@@ -88,6 +95,7 @@ export function StudentRegisterScreen() {
         icon={GraduationCap}
         iconColor={ACCENT}
         value={form.course}
+        maxLength={FIELD_LIMITS.course}
         onChangeText={setField('course')}
         placeholder="Ex: Ciências Contábeis"
         autoCapitalize="words"
@@ -97,6 +105,7 @@ export function StudentRegisterScreen() {
         icon={Calendar}
         iconColor={ACCENT}
         value={form.semester}
+        maxLength={FIELD_LIMITS.semester}
         onChangeText={setField('semester')}
         placeholder="Ex: 5º Semestre"
       />
@@ -105,6 +114,7 @@ export function StudentRegisterScreen() {
         icon={FileText}
         iconColor={ACCENT}
         value={form.registration_number}
+        maxLength={FIELD_LIMITS.registration_number}
         onChangeText={setField('registration_number')}
         placeholder="Número de matrícula"
         returnKeyType="go"

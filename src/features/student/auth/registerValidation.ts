@@ -1,4 +1,5 @@
-import type { RegisterData } from '@/auth';
+import { normalizeEmail, type RegisterData } from '@/auth';
+import { INVALID_EMAIL_MESSAGE, isValidEmail, newPasswordProblem } from '@/domain/accountRules';
 
 /** What the registration form holds: one text per field, exactly as typed. */
 export type RegisterForm = {
@@ -25,8 +26,6 @@ export const emptyRegisterForm: RegisterForm = {
   registration_number: '',
 };
 
-export const MIN_PASSWORD_LENGTH = 6;
-
 const REQUIRED_FIELDS = [
   'name',
   'email',
@@ -36,21 +35,21 @@ const REQUIRED_FIELDS = [
 ] as const satisfies readonly (keyof RegisterForm)[];
 
 /**
- * The first reason the form cannot be sent, or null when it can. Nothing is
- * trimmed: a field of blanks counts as filled, and the password's length is
- * counted in UTF-16 code units.
+ * The first reason the form cannot be sent, or null when it can. Nothing but
+ * the e-mail is trimmed: a field of blanks counts as filled, and the
+ * password's length is counted in UTF-16 code units (at most 72 bytes).
  */
 export function registerFormProblem(form: RegisterForm): string | null {
   if (REQUIRED_FIELDS.some((field) => form[field] === '')) {
     return 'Preencha os campos obrigatórios';
   }
+  if (!isValidEmail(normalizeEmail(form.email))) {
+    return INVALID_EMAIL_MESSAGE;
+  }
   if (form.password !== form.confirmPassword) {
     return 'As senhas não coincidem';
   }
-  if (form.password.length < MIN_PASSWORD_LENGTH) {
-    return 'A senha deve ter no mínimo 6 caracteres';
-  }
-  return null;
+  return newPasswordProblem(form.password);
 }
 
 /** The data the registration sends: the form without the confirmation. */

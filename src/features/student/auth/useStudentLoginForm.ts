@@ -7,7 +7,11 @@ import { useLoginForm } from '@/features/authScreens/useLoginForm';
 /** State and handlers of the student login screen. */
 export function useStudentLoginForm() {
   const router = useRouter();
-  const form = useLoginForm(useStudentAuth(), '/student/(tabs)/dashboard');
+  const form = useLoginForm(
+    useStudentAuth(),
+    '/student/(tabs)/dashboard',
+    '/student/auth/new-password',
+  );
   return {
     ...form,
     goBack: useGoBack('/'),

@@ -17,11 +17,14 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { useStudentAuth, useStudentClient } from '@/auth';
+import { ChangePasswordSection } from '@/components/account/ChangePasswordSection';
 import { Button } from '@/components/Button';
 import { FormField } from '@/components/form/FormField';
 import { HeaderBand } from '@/components/HeaderBand';
 import { TabScreen } from '@/components/TabScreen';
 import { TintBadge } from '@/components/TintBadge';
+import { FIELD_LIMITS } from '@/domain/accountRules';
 import { layout } from '@/style/layout';
 import { roleGradients, theme } from '@/style/theme';
 
@@ -94,11 +97,15 @@ function ReadOnlyEmail({ email }: { email: string }) {
 
 /**
  * The student's profile tab: the avatar, e-mail and status, the six editable
- * fields and the save button. The form scrolls, and on a phone it stays
+ * fields and the save button, and where the backend checks passwords the
+ * password change. The form scrolls, and on a phone it stays
  * usable with the keyboard open (the focused field is scrolled into view).
  */
 export default function ProfileScreen() {
   const { student, form, updateField, handleSave, saving } = useProfileForm();
+  // Where the backend checks passwords (the sign-in opened a session).
+  const withSession = useStudentAuth().sessionToken !== null;
+  const client = useStudentClient();
   const lastField = OTHER_FIELDS[OTHER_FIELDS.length - 1].field;
 
   const input = (spec: FieldSpec) => (
@@ -108,6 +115,7 @@ export default function ProfileScreen() {
       icon={spec.icon}
       iconColor={ACCENT}
       value={form[spec.field]}
+      maxLength={FIELD_LIMITS[spec.field]}
       onChangeText={(text) => updateField(spec.field, text)}
       placeholder={spec.placeholder}
       keyboardType={spec.keyboardType}
@@ -161,6 +169,7 @@ export default function ProfileScreen() {
             onPress={handleSave}
             style={styles.save}
           />
+          {withSession ? <ChangePasswordSection client={client} accent={ACCENT} /> : null}
         </ScrollView>
       </KeyboardAvoidingView>
     </TabScreen>

@@ -1,0 +1,174 @@
+/**
+ * The roster's account actions against local backends: a coordinator resets
+ * a student's password (the confirmation, the temporary password shown once,
+ * the student's sessions ended, the next sign-in only able to set a new
+ * password) and approves a self-registered account; with the seed's access
+ * neither action is offered.
+ */
+import * as Clipboard from 'expo-clipboard';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import {
+  BACKEND_START_TIMEOUT_MS,
+  serviceClient,
+  startLocalBackend,
+  type PrivateBackend,
+} from '#harness/backends';
+import { insertRows } from '#harness/fixtures';
+import { openAsCoordinator, recordAlerts, rosterCardOf } from '#harness/render';
+import { callRpc } from '#harness/rpc';
+import { setUpTests } from '#harness/suite';
+
+setUpTests();
+
+const serviceOf = serviceClient;
+
+const PASSWORD = 'senha-de-tiago';
+
+const rpc = (backend: PrivateBackend, name: string, body: object, token?: string) =>
+  callRpc(backend, name, body, token);
+
+async function openRoster(backend: PrivateBackend, name: string) {
+  await openAsCoordinator('/coordinator/(tabs)/students', backend);
+  await screen.findByText(name);
+}
+
+const cardOf = rosterCardOf;
+
+describe('with a backend that checks passwords', () => {
+  let backend: PrivateBackend;
+
+  beforeAll(async () => {
+    backend = await startLocalBackend({ seed: false });
+    await insertRows(serviceOf(backend), 'students', [
+      {
+        name: 'Tiago Alves',
+        email: 'tiago@exemplo.com',
+        status: 'ATIVO',
+        password_hash: PASSWORD,
+      },
+    ]);
+    const registered = await rpc(backend, 'register_student', {
+      name: 'Rosa Lima',
+      email: 'rosa@exemplo.com',
+      password: 'senha-de-rosa',
+    });
+    expect(registered.status).toBe(200);
+  }, BACKEND_START_TIMEOUT_MS);
+
+  afterAll(() => backend?.close());
+
+  test('a reset: confirmed, its temporary password shown once, the student\u2019s sessions ended', async () => {
+    const alerts = recordAlerts();
+    const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+    const before = await rpc(backend, 'student_login', {
+      email: 'tiago@exemplo.com',
+      password: PASSWORD,
+    });
+    const session = (before.body as { session_token: string }).session_token;
+    await openRoster(backend, 'Tiago Alves');
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+
+    const reset = cardOf('Tiago Alves').getByRole('button', {
+      name: 'Redefinir senha de Tiago Alves',
+    });
+    fireEvent.press(reset);
+    expect(alerts.last()).toMatchObject({
+      title: 'Redefinir senha',
+      message:
+        'Uma senha temporária será criada para Tiago Alves. As sessões abertas dessa pessoa serão encerradas.',
+    });
+    expect(alerts.last()!.buttons!.map((button) => button.text)).toEqual(['Cancelar', 'Redefinir']);
+    await alerts.press('Cancelar');
+    expect(fetchSpy.mock.calls.filter(([url]) => String(url).includes('reset_student'))).toEqual(
+      [],
+    );
+
+    fireEvent.press(reset);
+    await alerts.press('Redefinir');
+    await screen.findByText('Senha temporária');
+    expect(
+      screen.getByText('Anote ou copie agora: ela não será mostrada de novo.'),
+    ).toBeOnTheScreen();
+    const temporary = screen.getByText(/^[A-HJ-NP-Za-km-z2-9]{12}$/).props.children as string;
+    expect(
+      fetchSpy.mock.calls.filter(([url]) => String(url).includes('reset_student')),
+    ).toHaveLength(1);
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Copiar' }));
+    });
+    expect(copy).toHaveBeenCalledWith(temporary);
+    expect(await screen.findByText('Senha copiada')).toBeOnTheScreen();
+
+    // The old session is gone; the temporary password signs in, able only to set a new one.
+    const read = await fetch(`${backend.url}/rest/v1/students?select=id`, {
+      headers: { apikey: backend.anonKey, 'x-ziz-session': session },
+    });
+    expect(read.status).toBe(401);
+    expect(
+      (await rpc(backend, 'student_login', { email: 'tiago@exemplo.com', password: PASSWORD }))
+        .status,
+    ).toBe(400);
+    const first = await rpc(backend, 'student_login', {
+      email: 'tiago@exemplo.com',
+      password: temporary,
+    });
+    expect(first.body).toMatchObject({ password_change_required: true });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+    await waitFor(() => expect(screen.queryByText(temporary)).toBeNull());
+    expect(alerts.texts()).toEqual([
+      [
+        'Redefinir senha',
+        'Uma senha temporária será criada para Tiago Alves. As sessões abertas dessa pessoa serão encerradas.',
+      ],
+      [
+        'Redefinir senha',
+        'Uma senha temporária será criada para Tiago Alves. As sessões abertas dessa pessoa serão encerradas.',
+      ],
+    ]);
+  });
+
+  test('a self-registered account awaits approval; "Aprovar cadastro" approves it', async () => {
+    const alerts = recordAlerts();
+    await openRoster(backend, 'Rosa Lima');
+    expect(cardOf('Rosa Lima').getByText('Aguardando aprovação')).toBeOnTheScreen();
+    expect(cardOf('Tiago Alves').queryByText('Aguardando aprovação')).toBeNull();
+    expect(cardOf('Tiago Alves').queryByRole('button', { name: /^Aprovar cadastro/ })).toBeNull();
+
+    await act(async () => {
+      fireEvent.press(
+        cardOf('Rosa Lima').getByRole('button', { name: 'Aprovar cadastro de Rosa Lima' }),
+      );
+    });
+    await waitFor(() => expect(alerts.texts()).toEqual([['Sucesso', 'Cadastro aprovado']]));
+    await waitFor(() => expect(cardOf('Rosa Lima').queryByText('Aguardando aprovação')).toBeNull());
+    const { data } = await serviceOf(backend)
+      .from('students')
+      .select('is_approved')
+      .eq('email', 'rosa@exemplo.com')
+      .single();
+    expect(data).toEqual({ is_approved: true });
+  });
+});
+
+describe('with the seed\u2019s access', () => {
+  let backend: PrivateBackend;
+
+  beforeAll(async () => {
+    backend = await startLocalBackend({ seed: false, seedAccess: true });
+    await insertRows(serviceOf(backend), 'students', [
+      { name: 'Tiago Alves', email: 'tiago@exemplo.com', status: 'ATIVO' },
+    ]);
+  }, BACKEND_START_TIMEOUT_MS);
+
+  afterAll(() => backend?.close());
+
+  test('no card offers a reset or an approval', async () => {
+    await openRoster(backend, 'Tiago Alves');
+    expect(screen.queryByRole('button', { name: /^Redefinir senha/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Aprovar cadastro/ })).toBeNull();
+    expect(screen.queryByText('Aguardando aprovação')).toBeNull();
+  });
+});

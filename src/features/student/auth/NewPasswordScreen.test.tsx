@@ -1,0 +1,90 @@
+/**
+ * The first sign-in with a temporary password, on the run's local backend:
+ * after a coordinator's reset, the login leads to "Defina uma nova senha"
+ * before anything else; its checks; the new password set, the student lands
+ * on the dashboard, signed in as after any login.
+ */
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { STUDENT_AUTH_STORAGE_KEY } from '@/auth';
+
+import { serviceClient, sharedBackend } from '#harness/backends';
+import { insertStudent, uniqueEmail } from '#harness/fixtures';
+import { renderApp } from '#harness/render';
+import { callRpc } from '#harness/rpc';
+import { sessionOf, storedAuth } from '#harness/signIn';
+import { setUpTests } from '#harness/suite';
+
+setUpTests();
+
+const target = sharedBackend();
+
+const rpc = (name: string, body: object, token?: string) => callRpc(target, name, body, token);
+
+/** A student whose password a coordinator has just reset: the e-mail and the temporary password. */
+async function resetStudent(): Promise<{ email: string; temporary: string }> {
+  const email = uniqueEmail('temporaria');
+  const row = await insertStudent(serviceClient(), { email, password_hash: 'senha-antiga' });
+  const coordinator = await sessionOf(target, 'coordinator');
+  const answer = await rpc('reset_student_password', { student_id: row.id }, coordinator);
+  return { email, temporary: (answer.body as { temporary_password: string }).temporary_password };
+}
+
+async function signInWith(email: string, password: string) {
+  const app = await renderApp('/student/auth/login');
+  await screen.findByText('Login do Estudante');
+  fireEvent.changeText(screen.getByLabelText('E-mail'), email);
+  fireEvent.changeText(screen.getByLabelText('Senha'), password);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+  });
+  return app;
+}
+
+function fillNew(password: string, confirmation: string) {
+  fireEvent.changeText(screen.getByLabelText('Nova senha'), password);
+  fireEvent.changeText(screen.getByLabelText('Confirmar nova senha'), confirmation);
+  fireEvent.press(screen.getByRole('button', { name: 'Salvar Senha' }));
+}
+
+test('back from "Defina uma nova senha" ends that sign-in; the screen alone sends to the login', async () => {
+  const { email, temporary } = await resetStudent();
+  const app = await signInWith(email, temporary);
+  await screen.findByText('Defina uma nova senha');
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+  });
+  await waitFor(() => expect(app.getPathname()).toBe('/student/auth/login'));
+  expect(await storedAuth(STUDENT_AUTH_STORAGE_KEY)).toBeNull();
+
+  // Opened without such a sign-in (a reload), it sends the student to the login.
+  const reloaded = await renderApp('/student/auth/new-password');
+  await waitFor(() => expect(reloaded.getPathname()).toBe('/student/auth/login'));
+});
+
+test('the temporary password leads to "Defina uma nova senha"; then the dashboard', async () => {
+  const { email, temporary } = await resetStudent();
+  const app = await signInWith(email, temporary);
+  await screen.findByText('Defina uma nova senha');
+  expect(app.getPathname()).toBe('/student/auth/new-password');
+  // Nothing is kept on the device before the new password is set.
+  expect(await storedAuth(STUDENT_AUTH_STORAGE_KEY)).toBeNull();
+
+  for (const [password, confirmation, message] of [
+    ['', '', 'Preencha todos os campos'],
+    ['nova-senha', 'nova-senhA', 'As senhas não coincidem'],
+    ['curta', 'curta', 'A senha deve ter no mínimo 6 caracteres'],
+  ]) {
+    fillNew(password, confirmation);
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(app.getPathname()).toBe('/student/auth/new-password');
+  }
+
+  fillNew('minha-senha-nova', 'minha-senha-nova');
+  await waitFor(() => expect(app.getPathname()).toBe('/student/dashboard'));
+  expect(await storedAuth(STUDENT_AUTH_STORAGE_KEY)).toMatchObject({ student: { email } });
+
+  expect((await rpc('student_login', { email, password: temporary })).status).toBe(400);
+  const after = await rpc('student_login', { email, password: 'minha-senha-nova' });
+  expect(after.body).toMatchObject({ password_change_required: false });
+});

@@ -1,0 +1,3 @@
+import { studentRoute } from '@/features/student/studentRoute';
+
+export default studentRoute('NewPasswordScreen');
