@@ -11,6 +11,7 @@ import { StyleSheet } from 'react-native';
 import { BottomSheet } from '@/components/BottomSheet';
 import { Button } from '@/components/Button';
 import { FormField } from '@/components/form/FormField';
+import { FIELD_LIMITS } from '@/domain/accountRules';
 import { theme } from '@/style/theme';
 
 import type { NewAppointmentForm } from './newAppointment';
@@ -41,6 +42,7 @@ export function NewAppointmentSheet({ visible, onClose, form, setField, onSubmit
         iconColor={ACCENT}
         value={form.client_name}
         onChangeText={(text) => setField('client_name', text)}
+        maxLength={FIELD_LIMITS.client_name}
         placeholder="Nome completo"
       />
       <FormField
@@ -50,6 +52,7 @@ export function NewAppointmentSheet({ visible, onClose, form, setField, onSubmit
         email
         value={form.client_email}
         onChangeText={(text) => setField('client_email', text)}
+        maxLength={FIELD_LIMITS.client_email}
         placeholder="cliente@email.com"
       />
       <FormField
@@ -58,6 +61,7 @@ export function NewAppointmentSheet({ visible, onClose, form, setField, onSubmit
         iconColor={ACCENT}
         value={form.client_phone}
         onChangeText={(text) => setField('client_phone', text)}
+        maxLength={FIELD_LIMITS.client_phone}
         placeholder="(00) 00000-0000"
         keyboardType="phone-pad"
       />
@@ -67,6 +71,7 @@ export function NewAppointmentSheet({ visible, onClose, form, setField, onSubmit
         iconColor={ACCENT}
         value={form.service_title}
         onChangeText={(text) => setField('service_title', text)}
+        maxLength={FIELD_LIMITS.service_title}
         placeholder="Ex: Declaração de Imposto de Renda"
       />
       <FormField
@@ -75,6 +80,7 @@ export function NewAppointmentSheet({ visible, onClose, form, setField, onSubmit
         iconColor={ACCENT}
         value={form.description}
         onChangeText={(text) => setField('description', text)}
+        maxLength={FIELD_LIMITS.description}
         placeholder="O que o cliente precisa"
       />
       <FormField
@@ -83,6 +89,7 @@ export function NewAppointmentSheet({ visible, onClose, form, setField, onSubmit
         iconColor={ACCENT}
         value={form.preferred_date}
         onChangeText={(text) => setField('preferred_date', text)}
+        maxLength={10}
         placeholder="dd/mm/aaaa"
         keyboardType="numbers-and-punctuation"
       />
@@ -92,6 +99,7 @@ export function NewAppointmentSheet({ visible, onClose, form, setField, onSubmit
         iconColor={ACCENT}
         value={form.preferred_time}
         onChangeText={(text) => setField('preferred_time', text)}
+        maxLength={5}
         placeholder="HH:mm"
         keyboardType="numbers-and-punctuation"
         returnKeyType="done"
