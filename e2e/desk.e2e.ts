@@ -61,15 +61,19 @@ async function assign(page: Page, protocol: string, verb: string, student: strin
   await visibleText(page, 'Atribuir a um estudante').waitFor();
   const sheet = page.getByRole('dialog', { name: 'Atribuir a um estudante' });
   await sheet.getByLabel('Buscar estudantes', { exact: true }).fill(student);
-  await sheet.getByRole('button', { name: `Atribuir a ${student}`, exact: true }).click();
+  await sheet.getByRole('button', { name: new RegExp(`^${student}`) }).click();
   await answerAlert(page, 'Sucesso', `Atendimento atribuído a ${student}`, 'OK');
 }
 
 /** The student's appointments tab read again: whether `protocol` is on it. */
 async function studentSees(page: Page, protocol: string): Promise<boolean> {
+  const read = page.waitForResponse((response) =>
+    response.url().includes('/rest/v1/fiscal_appointments'),
+  );
   await button(page, 'Atualizar').click();
+  await read;
   await visibleText(page, 'Gerencie seus atendimentos').waitFor();
-  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
   return (await visibleText(page, `#${protocol}`).count()) > 0;
 }
 

@@ -369,15 +369,15 @@ describe('changes on a card', () => {
     await openDesk();
     press('Atribuir #ZIZ-2026-0001');
     expect(await screen.findByText('Atribuir a um estudante')).toBeOnTheScreen();
-    expect(await screen.findByRole('button', { name: 'Atribuir a Ana Souza' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Atribuir a Bruno Lima' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: /^Ana Souza/ })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Bruno Lima/ })).toBeOnTheScreen();
     // Status exactly "ATIVO" only.
     expect(screen.queryByText('Diego Rocha')).toBeNull();
     expect(screen.queryByText('Elisa Prado')).toBeNull();
 
     fireEvent.changeText(screen.getAllByLabelText('Buscar estudantes').at(-1)!, 'direito');
-    expect(screen.queryByRole('button', { name: 'Atribuir a Ana Souza' })).toBeNull();
-    press('Atribuir a Bruno Lima');
+    expect(screen.queryByRole('button', { name: /^Ana Souza/ })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: /^Bruno Lima/ }));
     await waitFor(() =>
       expect(alerts.texts()).toEqual([['Sucesso', 'Atendimento atribuído a Bruno Lima']]),
     );
@@ -403,10 +403,10 @@ describe('changes on a card', () => {
 
     press('Reatribuir #ZIZ-2026-0003');
     await alerts.press('Reatribuir');
-    expect(await screen.findByRole('button', { name: 'Atribuir a Bruno Lima' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: /^Bruno Lima/ })).toBeOnTheScreen();
     // Her own appointment is not offered to her again.
-    expect(screen.queryByRole('button', { name: 'Atribuir a Ana Souza' })).toBeNull();
-    press('Atribuir a Bruno Lima');
+    expect(screen.queryByRole('button', { name: /^Ana Souza/ })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: /^Bruno Lima/ }));
     await waitFor(() => expect(alerts.last()?.message).toBe('Atendimento atribuído a Bruno Lima'));
     expect((await readAppointment(service, id(3))).assigned_student_id).toBe(BRUNO);
   });
@@ -519,8 +519,8 @@ describe('history', () => {
     const alerts = recordAlerts();
     await openDesk();
     press('Atribuir #ZIZ-2026-0001');
-    await screen.findByRole('button', { name: 'Atribuir a Ana Souza' });
-    press('Atribuir a Ana Souza');
+    await screen.findByRole('button', { name: /^Ana Souza/ });
+    fireEvent.press(screen.getByRole('button', { name: /^Ana Souza/ }));
     await waitFor(() => expect(alerts.shown).toHaveLength(1));
     press('Confirmar #ZIZ-2026-0001');
     await waitFor(() => expect(card(1).getByText('Confirmado')).toBeOnTheScreen());

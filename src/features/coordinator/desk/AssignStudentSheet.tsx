@@ -43,7 +43,8 @@ function assignable(students: readonly StudentListRow[], row: DeskRow | null): S
 
 /**
  * "Atribuir a um estudante": the active students, searchable as the roster
- * is (name, e-mail, course, registration number); a tap assigns.
+ * is (name, e-mail, course, registration number); a tap on a student (a
+ * button named by what it shows) assigns.
  */
 export function AssignStudentSheet({ row, onClose, onChoose, busy }: Props) {
   const query = useStudentListQuery();
@@ -83,7 +84,6 @@ export function AssignStudentSheet({ row, onClose, onChoose, busy }: Props) {
               <Pressable
                 key={student.id}
                 accessibilityRole="button"
-                accessibilityLabel={`Atribuir a ${student.name || student.email || ''}`}
                 accessibilityState={{ disabled: busy, busy: busy && chosen === student.id }}
                 disabled={busy}
                 onPress={() => {
