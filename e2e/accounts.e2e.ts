@@ -52,9 +52,10 @@ journey(
       assert.match(temporary, /^[A-HJ-NP-Za-km-z2-9]{12}$/);
       await button(page, 'Fechar').click();
 
-      // The earlier session is refused: a reload leaves the student signed out.
+      // The earlier session is refused: after a reload the student is signed
+      // out to the login, which says why.
       await earlier.page.reload();
-      await visibleText(earlier.page, 'Sou Estudante').waitFor();
+      await visibleText(earlier.page, 'Sua sessão foi encerrada. Entre novamente.').waitFor();
 
       const student2 = await newPage();
       try {

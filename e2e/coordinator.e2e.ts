@@ -192,7 +192,7 @@ journey('a student is deleted only after the confirmation', async ({ page }) => 
     await openTab(page, 'Estudantes');
     await labelled(page, 'Buscar estudantes').fill(name);
     await visibleText(page, name).waitFor();
-    const message = `Deseja realmente excluir o estudante ${name}?`;
+    const message = `Deseja realmente excluir o estudante ${name} (${student.email})?`;
 
     // A double click asks once, and the second click does not answer the question.
     await button(page, `Excluir estudante ${name}`).dblclick();
@@ -247,7 +247,7 @@ journey(
       await labelled(page, 'Buscar estudantes').fill(felipe.name!);
       await visibleText(page, 'Atendimentos: 0/1').waitFor();
       await button(page, `Excluir estudante ${felipe.name}`).click();
-      const message = `Deseja realmente excluir o estudante ${felipe.name}?`;
+      const message = `Deseja realmente excluir o estudante ${felipe.name} (${felipe.email})?`;
       await answerAlert(page, 'Confirmar Exclusão', message, 'Excluir');
       await answerAlert(page, 'Sucesso', 'Estudante excluído com sucesso', 'OK');
       await visibleText(page, 'Nenhum estudante encontrado').waitFor();

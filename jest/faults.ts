@@ -5,7 +5,10 @@
  *
  * The proxy passes requests through, or for the requests a rule matches it
  * answers 500, sends malformed JSON, answers late, never answers, or drops
- * the connection (a refused or lost reply).
+ * the connection (a refused or lost reply). The two `committed…` modes let
+ * the request reach the backend and take effect, then lose its reply: the
+ * backend's answer is read whole and thrown away, and the app gets a 500 or a
+ * dropped connection instead.
  *
  *   const proxy = await startFaultyProxy(sharedBackend());
  *   proxy.fail({ mode: 'error500', path: /fiscal_appointments/ });
@@ -27,7 +30,8 @@ import type { Database } from '@/backend/types';
 /** Requests of the test harness carry it; the proxy passes them on and leaves them out of `requests`. */
 export const HARNESS_HEADER = 'x-ziz-test-harness';
 
-export type FaultMode = 'error500' | 'malformed' | 'slow' | 'hang' | 'drop';
+export type FaultMode =
+  'error500' | 'malformed' | 'slow' | 'hang' | 'drop' | 'committed500' | 'committedDrop';
 
 export type FaultRule = {
   mode: FaultMode;
@@ -70,7 +74,17 @@ export async function startFaultyProxy(target: {
     return true;
   };
 
-  const forward = (request: http.IncomingMessage, response: http.ServerResponse, delayMs = 0) => {
+  /**
+   * Sends the request on to the target; its answer goes back to the app, or
+   * with `loseAnswer`, once the whole answer has arrived (the write has been
+   * committed), `loseAnswer` answers the app instead.
+   */
+  const forward = (
+    request: http.IncomingMessage,
+    response: http.ServerResponse,
+    delayMs = 0,
+    loseAnswer?: () => void,
+  ) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
@@ -84,6 +98,11 @@ export async function startFaultyProxy(target: {
             headers: { ...request.headers, host: targetUrl.host },
           },
           (answer) => {
+            if (loseAnswer) {
+              answer.resume();
+              answer.on('end', loseAnswer);
+              return;
+            }
             response.writeHead(answer.statusCode ?? 502, answer.headers);
             answer.pipe(response);
           },
@@ -123,13 +142,22 @@ export async function startFaultyProxy(target: {
     request: http.IncomingMessage,
     response: http.ServerResponse,
   ) {
+    const answer500 = () => {
+      response.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' });
+      response.end(
+        JSON.stringify({ code: 'XX000', details: null, hint: null, message: 'internal error' }),
+      );
+    };
     switch (active.mode) {
       case 'error500':
         request.resume();
-        response.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' });
-        response.end(
-          JSON.stringify({ code: 'XX000', details: null, hint: null, message: 'internal error' }),
-        );
+        answer500();
+        return;
+      case 'committed500':
+        forward(request, response, 0, answer500);
+        return;
+      case 'committedDrop':
+        forward(request, response, 0, () => request.socket.destroy());
         return;
       case 'malformed':
         request.resume();
@@ -285,5 +313,26 @@ export async function startSilentServer(stall: Stall = 'never answers'): Promise
         for (const socket of sockets) socket.destroy();
         server.close(() => resolve());
       }),
+  };
+}
+
+/**
+ * For the tests of the calling block: a faulty proxy in front of `target`
+ * (called once the block's own backends have started), started before the
+ * block's tests, passing again after each of them and closed after the last.
+ *
+ *   const proxy = faultyProxyForTests(sharedBackend);
+ *   proxy().fail({ mode: 'committed500', method: 'PATCH', times: 1 });
+ */
+export function faultyProxyForTests(target: () => BackendConfig): () => FaultyProxy {
+  let proxy: FaultyProxy | undefined;
+  beforeAll(async () => {
+    proxy = await startFaultyProxy(target());
+  });
+  afterEach(() => proxy?.pass());
+  afterAll(() => proxy?.close());
+  return () => {
+    if (!proxy) throw new Error('the faulty proxy has not started: use it inside a test');
+    return proxy;
   };
 }

@@ -40,6 +40,27 @@ export function registrationOf(email: string, name = 'Nova Aluna'): RegisterData
   };
 }
 
+/**
+ * A student row as the app holds and stores it after a sign-in: without the
+ * stored password value and the columns no screen shows or uses (the
+ * profile's extras, the creation time), so that its size is bounded by the
+ * limits of the columns it keeps.
+ */
+export function heldStudentOf(row: Student): Student {
+  const {
+    password_hash: _password,
+    birth_date: _birthDate,
+    address: _address,
+    emergency_contact: _emergencyContact,
+    specializations: _specializations,
+    available_hours: _availableHours,
+    profile_picture_url: _picture,
+    created_at: _created,
+    ...held
+  } = row as Student & { created_at?: string | null };
+  return held;
+}
+
 export type StoredForm = 'bcrypt' | 'sha256' | 'plain';
 
 /** The stored password value of each form the logins accept (bcrypt at a test-speed cost). */

@@ -131,3 +131,13 @@ export function expectNoSecretsIn(text: string, password: string, stored?: strin
     if (secret) expect(text).not.toContain(secret);
   }
 }
+
+/**
+ * Real time passing, also while the app's clock is faked (`jest.useFakeTimers()`
+ * in a test that moves the clock on by hand): the answers of real sockets
+ * arrive meanwhile.
+ */
+export function realDelay(ms: number): Promise<void> {
+  const timers: typeof import('timers') = jest.requireActual('timers');
+  return new Promise((resolve) => timers.setTimeout(resolve, ms));
+}

@@ -18,6 +18,8 @@ export type CoordinatorAuthState = {
   isAuthenticated: boolean;
   /** The message of the last failed login. */
   error: string | null;
+  /** Why the coordinator was signed out without asking, for the login screen. */
+  notice: string | null;
   login: (email: string, password: string) => Promise<LoginResult>;
   logout: () => Promise<void>;
   refreshCoordinator: () => Promise<void>;
@@ -31,6 +33,8 @@ const COORDINATOR_ACCOUNT: AccountKind = {
   loginTimes: (now) => ({ last_login: now, updated_at: now }),
   storageKey: COORDINATOR_AUTH_STORAGE_KEY,
   storedMember: 'coordinator',
+  storedFields: ['id', 'email', 'is_active', 'last_login', 'updated_at'],
+  loginPath: '/coordinator/auth/login',
   tag: '[COORDINATOR AUTH]',
   refreshErrorLog: 'Refresh coordinator error:',
 };
@@ -41,6 +45,7 @@ function useCoordinatorAuthState(): CoordinatorAuthState {
     sessionToken,
     isLoading,
     error,
+    notice,
     login,
     logout,
     refresh: refreshCoordinator,
@@ -53,11 +58,12 @@ function useCoordinatorAuthState(): CoordinatorAuthState {
       sessionToken,
       isAuthenticated: coordinator !== null,
       error,
+      notice,
       login,
       logout,
       refreshCoordinator,
     }),
-    [coordinator, sessionToken, isLoading, error, login, logout, refreshCoordinator],
+    [coordinator, sessionToken, isLoading, error, notice, login, logout, refreshCoordinator],
   );
 }
 

@@ -1,9 +1,10 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 
 import type { PostgrestError } from '@supabase/postgrest-js';
 
 import { nowIso } from '@/backend/time';
 import { STUDENT_STATUS_ACTIVE, UNIVERSITY, type Student } from '@/backend/types';
+import { failureOfAnswer, type BackendFailure } from '@/backend/backendFailure';
 
 import { BCRYPT_COST, bcryptHash } from './bcrypt';
 import { createContextHook } from './createContextHook';
@@ -47,6 +48,8 @@ export type StudentAuthState = {
   isAuthenticated: boolean;
   /** The message of the last failed login, registration or profile update. */
   error: string | null;
+  /** Why the student was signed out without asking, for the login screen. */
+  notice: string | null;
   login: (email: string, password: string) => Promise<LoginResult>;
   /** Whether a login with a temporary password awaits its new password ("Defina uma nova senha"). */
   isPasswordChangePending: () => boolean;
@@ -56,6 +59,11 @@ export type StudentAuthState = {
   cancelPasswordChange: () => void;
   register: (data: RegisterData) => Promise<boolean>;
   logout: () => Promise<void>;
+  /**
+   * True when saved; false with the message in `error`. Rejects with
+   * a BackendFailure of kind `session` when the backend refused the session (the student is being
+   * signed out, and the login screen says why).
+   */
   updateProfile: (changes: Partial<Student>) => Promise<boolean>;
   refreshStudent: () => Promise<void>;
 };
@@ -68,6 +76,21 @@ const STUDENT_ACCOUNT: AccountKind = {
   loginTimes: (now) => ({ last_login: now }),
   storageKey: STUDENT_AUTH_STORAGE_KEY,
   storedMember: 'student',
+  storedFields: [
+    'id',
+    'email',
+    'name',
+    'phone',
+    'document',
+    'course',
+    'semester',
+    'registration_number',
+    'university',
+    'status',
+    'last_login',
+    'updated_at',
+  ],
+  loginPath: '/student/auth/login',
   tag: '[STUDENT AUTH]',
   refreshErrorLog: 'Refresh student error:',
 };
@@ -80,6 +103,7 @@ function useStudentAuthState(): StudentAuthState {
     publicClient,
     isLoading,
     error,
+    notice,
     login,
     isPasswordChangePending,
     setNewPassword,
@@ -87,8 +111,16 @@ function useStudentAuthState(): StudentAuthState {
     logout,
     refresh: refreshStudent,
     keep,
+    signIn,
     attempt,
   } = useAccountAuth<Student>(STUDENT_ACCOUNT);
+  /**
+   * The registration whose outcome is not known (its reply was lost, or it
+   * ended in a failure after the backend may have created the account): the
+   * same form sent again that meets a taken e-mail may be meeting its own
+   * account. Kept in memory only, as the form is.
+   */
+  const unsettledRegistration = useRef<string | null>(null);
 
   /** The registration of a backend without sign-in functions: the row is written from here. */
   const deviceRegister = useCallback(
@@ -133,57 +165,126 @@ function useStudentAuthState(): StudentAuthState {
         return fail('Erro ao criar conta');
       }
       // Signed in with the new row; no separate login follows.
-      await keep(row, null);
+      await signIn(row, null);
       return true;
     },
-    [publicClient, keep],
+    [publicClient, signIn],
+  );
+
+  /**
+   * After a registration whose outcome is not known: signs in with the typed
+   * e-mail and password. Signed in ('signed-in'), the account is the one the
+   * form created; a wrong password means the e-mail is another account's
+   * ('other-account'); an unknown e-mail, that no account was made
+   * ('no-account'); anything else leaves it unknown.
+   */
+  const signInAsRegistered = useCallback(
+    async (
+      email: string,
+      password: string,
+    ): Promise<'signed-in' | 'other-account' | 'no-account' | 'unknown'> => {
+      const outcome = await signInThrough<'student_login', Student>(
+        publicClient,
+        'student_login',
+        { email, password },
+        'student',
+      );
+      if (outcome.kind === 'signed-in') {
+        await signIn(outcome.account, outcome.token);
+        return 'signed-in';
+      }
+      if (outcome.kind !== 'refused') return 'unknown';
+      if (outcome.reason === 'invalid_credentials') return 'other-account';
+      if (outcome.reason === 'email_not_found') return 'no-account';
+      return 'unknown';
+    },
+    [publicClient, signIn],
   );
 
   const register = useCallback(
     (data: RegisterData): Promise<boolean> =>
       attempt('Register error:', 'Erro ao criar conta', async (fail) => {
+        const args = {
+          name: data.name,
+          email: normalizeEmail(data.email),
+          password: data.password,
+          phone: data.phone || null,
+          document: data.document || null,
+          course: data.course,
+          semester: data.semester,
+          registration_number: data.registration_number || null,
+        };
+        const form = JSON.stringify(args);
+        const afterUnsettled = unsettledRegistration.current === form;
+        // Unsettled until this attempt gets a definite answer.
+        unsettledRegistration.current = form;
         const outcome = await signInThrough<'register_student', Student>(
           publicClient,
           'register_student',
-          {
-            name: data.name,
-            email: normalizeEmail(data.email),
-            password: data.password,
-            phone: data.phone || null,
-            document: data.document || null,
-            course: data.course,
-            semester: data.semester,
-            registration_number: data.registration_number || null,
-          },
+          args,
           'student',
         );
-        if (outcome.kind === 'no-function') return deviceRegister(data, fail);
-        if (outcome.kind === 'refused') return fail(outcome.message);
+        if (outcome.kind === 'no-function') {
+          unsettledRegistration.current = null;
+          return deviceRegister(data, fail);
+        }
+        if (outcome.kind === 'refused') {
+          // The same form again after an attempt whose outcome was not
+          // known: the taken e-mail may be the account that attempt made.
+          if (outcome.reason === 'email_taken' && afterUnsettled) {
+            const found = await signInAsRegistered(args.email, args.password);
+            if (found === 'unknown') return fail('Erro ao criar conta');
+            unsettledRegistration.current = null;
+            return found === 'signed-in' ? true : fail(outcome.message);
+          }
+          unsettledRegistration.current = null;
+          return fail(outcome.message);
+        }
         if (outcome.kind === 'failed') {
           console.error('Register error:', outcome.error);
-          return fail('Erro ao criar conta');
+          // A lost reply: the account may exist. Signing in tells.
+          const found = failureOfAnswer(outcome.error, outcome.status).replyLost
+            ? await signInAsRegistered(args.email, args.password)
+            : 'unknown';
+          if (found !== 'unknown') unsettledRegistration.current = null;
+          if (found === 'signed-in') return true;
+          return fail(found === 'other-account' ? 'Email já cadastrado' : 'Erro ao criar conta');
         }
         // Signed in with the new row and its session; no separate login follows.
-        await keep(outcome.account, outcome.token);
+        await signIn(outcome.account, outcome.token);
+        unsettledRegistration.current = null;
         return true;
       }),
-    [attempt, publicClient, keep, deviceRegister],
+    [attempt, publicClient, signIn, deviceRegister, signInAsRegistered],
   );
 
   const updateProfile = useCallback(
     async (changes: Partial<Student>): Promise<boolean> => {
       if (!student) return false;
-      return attempt('Update profile error:', 'Erro ao atualizar perfil', async (fail) => {
-        const { data: row, error: updateError } = await client
-          .from('students')
-          .update({ ...changes, updated_at: nowIso() })
-          .eq('id', student.id)
-          .select()
-          .single();
-        if (updateError || !isAccountRow<Student>(row)) return fail('Erro ao atualizar perfil');
-        await keep(row);
-        return true;
-      });
+      let refused: BackendFailure | null = null;
+      const saved = await attempt(
+        'Update profile error:',
+        'Erro ao atualizar perfil',
+        async (fail) => {
+          const { data: row, error: updateError } = await client
+            .from('students')
+            .update({ ...changes, updated_at: nowIso() })
+            .eq('id', student.id)
+            .select()
+            .single();
+          const failure = updateError && failureOfAnswer(updateError);
+          if (failure?.kind === 'session') {
+            refused = failure;
+            return false;
+          }
+          if (updateError || !isAccountRow<Student>(row)) return fail('Erro ao atualizar perfil');
+          await keep(row);
+          return true;
+        },
+      );
+      // The sign-out to the login screen says why: the profile shows nothing of its own.
+      if (refused) throw refused;
+      return saved;
     },
     [student, client, attempt, keep],
   );
@@ -195,6 +296,7 @@ function useStudentAuthState(): StudentAuthState {
       isLoading,
       isAuthenticated: student !== null,
       error,
+      notice,
       login,
       isPasswordChangePending,
       setNewPassword,
@@ -209,6 +311,7 @@ function useStudentAuthState(): StudentAuthState {
       sessionToken,
       isLoading,
       error,
+      notice,
       login,
       isPasswordChangePending,
       setNewPassword,

@@ -25,7 +25,8 @@ export const APPROVE_FAILURE = 'Não foi possível aprovar o cadastro';
  */
 export function accountFailureText(failure: unknown, failed: string): string {
   const { answer } = asBackendFailure(failure);
-  return (answer && refusalMessage(answer)) ?? failureText(failure, { failed });
+  // An ended session has no text of the mapping's; the callers sign the person out before this.
+  return (answer && refusalMessage(answer)) ?? failureText(failure, { failed }) ?? failed;
 }
 
 /** Whether the failure is the backend refusing the session (the person is signed out). */

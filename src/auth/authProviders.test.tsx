@@ -16,6 +16,7 @@ import type { LoginResult } from '@/auth/useAccountAuth';
 import type { CoordinatorUser, Student } from '@/backend/types';
 import { backendForTests, type ServiceClient } from '#harness/backends';
 import {
+  heldStudentOf,
   insertCoordinator,
   insertStudent,
   ISO_UTC,
@@ -553,9 +554,8 @@ describe('the student auth state alone', () => {
       expect(row.password_hash).toMatch(/^\$2[aby]\$10\$/);
       expect(bcrypt.compareSync('NovaSenha1', row.password_hash!)).toBe(true);
 
-      const { password_hash: _omitted, ...rowWithoutHash } = row;
-      expect(held).toEqual(rowWithoutHash);
-      expect(await storedAuth(STUDENT_AUTH_STORAGE_KEY)).toEqual({ student: rowWithoutHash });
+      expect(held).toEqual(heldStudentOf(row));
+      expect(await storedAuth(STUDENT_AUTH_STORAGE_KEY)).toEqual({ student: heldStudentOf(row) });
       expectNoSecretsIn(output.text(), 'NovaSenha1', row.password_hash);
     });
 
@@ -620,9 +620,10 @@ describe('the student auth state alone', () => {
       const row = (await readStudentRow(service, id))!;
       expect(row).toMatchObject({ name: 'Nome Novo', phone: '', course: 'Direito' });
       expect(Date.parse(row.updated_at!)).toBeGreaterThanOrEqual(before);
-      const { password_hash: _omitted, ...rowWithoutHash } = row;
-      expect(hook.result.current.student).toEqual(rowWithoutHash);
-      expect(await storedAuth(STUDENT_AUTH_STORAGE_KEY)).toEqual({ student: rowWithoutHash });
+      expect(hook.result.current.student).toEqual(heldStudentOf(row));
+      expect(await storedAuth(STUDENT_AUTH_STORAGE_KEY)).toEqual({
+        student: heldStudentOf(row),
+      });
       expect(hook.result.current).toMatchObject({ error: null, isLoading: false });
     });
 

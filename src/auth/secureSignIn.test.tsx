@@ -4,9 +4,11 @@
  * session on the device and with every request, and its end.
  */
 import { waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { SESSION_HEADER } from '@/backend/client';
+import { BackendFailure } from '@/backend/backendFailure';
 
 import {
   type PrivateBackend,
@@ -139,16 +141,61 @@ describe('student login through the backend', () => {
     );
   });
 
-  test("a deleted student's session is refused: the next request signs the student out", async () => {
+  test("a deleted student's session is refused: the next request signs the student out, told why", async () => {
     const { hook, row } = await loginStudent();
     await service.from('students').delete().eq('id', row.id);
 
-    await run(() => hook.result.current.updateProfile({ phone: '11 0000-0000' }));
+    const saved = await run(() =>
+      hook.result.current.updateProfile({ phone: '11 0000-0000' }).catch((failure) => failure),
+    );
+    expect(saved).toBeInstanceOf(BackendFailure);
+    expect(saved).toMatchObject({ kind: 'session' });
 
     await waitFor(() => expect(hook.result.current.student).toBeNull());
+    expect(hook.result.current).toMatchObject({
+      notice: 'Sua sessão foi encerrada. Entre novamente.',
+      error: null,
+    });
     expect(hook.result.current.sessionToken).toBeNull();
     expect(await storedAuth(STUDENT_AUTH_STORAGE_KEY)).toBeNull();
     expect(await SecureStore.getItemAsync(STUDENT_SESSION_KEY)).toBeNull();
+  });
+
+  test('a record the device cannot store: the session is ended in the backend, nothing stored', async () => {
+    const email = uniqueEmail('sem-espaco');
+    await insertStudent(service, { email, password_hash: storedPassword('bcrypt', PASSWORD) });
+    const { result } = await renderStudentAuth();
+    // The token the backend opened, read off the login's answer.
+    const realFetch = globalThis.fetch;
+    let opened: string | undefined;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await realFetch(input, init);
+      if (String(input).endsWith('/rpc/student_login')) {
+        opened = ((await response.clone().json()) as { session_token?: string }).session_token;
+      }
+      return response;
+    });
+    const quota = new Error("Failed to execute 'setItem' on 'Storage': quota exceeded");
+    quota.name = 'QuotaExceededError';
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(quota);
+
+    await expect(run(() => result.current.login(email, PASSWORD))).resolves.toBe(false);
+
+    expect(result.current).toMatchObject({
+      student: null,
+      sessionToken: null,
+      error: 'Não foi possível salvar os dados de acesso neste dispositivo.',
+    });
+    expect(opened).toMatch(/^[0-9a-f]{64}$/);
+    expect(await SecureStore.getItemAsync(STUDENT_SESSION_KEY)).toBeNull();
+    expect(await storedAuth(STUDENT_AUTH_STORAGE_KEY)).toBeNull();
+    await waitFor(async () =>
+      expect(await readWithSession(opened!)).toMatchObject({
+        status: 401,
+        body: { code: 'PT401' },
+      }),
+    );
+    expect(output.text()).not.toContain(opened);
   });
 
   test('a profile update carries the session and writes only the own row', async () => {
@@ -236,6 +283,7 @@ describe('coordinator login through the backend', () => {
     await run(() => result.current.refreshCoordinator());
 
     await waitFor(() => expect(result.current.coordinator).toBeNull());
+    expect(result.current.notice).toBe('Sua sessão foi encerrada. Entre novamente.');
     expect(await storedAuth(COORDINATOR_AUTH_STORAGE_KEY)).toBeNull();
     expect(await SecureStore.getItemAsync(COORDINATOR_SESSION_KEY)).toBeNull();
   });

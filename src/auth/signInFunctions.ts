@@ -63,15 +63,15 @@ export type SignInOutcome<Account> =
   | { kind: 'no-function' }
   /** The backend refused the attempt with one of its known reasons. */
   | { kind: 'refused'; reason: string; message: string }
-  /** Any other failure of the call. */
-  | { kind: 'failed'; error: PostgrestError };
+  /** Any other failure of the call; `status` 0 when no answer arrived. */
+  | { kind: 'failed'; error: PostgrestError; status: number };
 
 /** Calls a function of the backend (`POST /rest/v1/rpc/<name>`). */
 export async function callFunction<Name extends SignInFunction>(
   client: BackendClient,
   name: Name,
   args: SignInArgs<Name>,
-): Promise<{ data: unknown; error: PostgrestError | null }> {
+): Promise<{ data: unknown; error: PostgrestError | null; status: number }> {
   return client.rpc(name, args);
 }
 
@@ -86,12 +86,12 @@ export async function signInThrough<Name extends SignInFunction, Account>(
   args: SignInArgs<Name>,
   member: 'student' | 'coordinator',
 ): Promise<SignInOutcome<Account>> {
-  const { data, error } = await callFunction(client, name, args);
+  const { data, error, status } = await callFunction(client, name, args);
   if (error) {
     if (error.code === 'PGRST202') return { kind: 'no-function' };
     const message = REFUSAL_MESSAGES.get(error.code);
     if (message !== undefined) return { kind: 'refused', reason: error.code, message };
-    return { kind: 'failed', error };
+    return { kind: 'failed', error, status };
   }
   if (typeof data !== 'object' || data === null) throw unexpectedAnswer(`${name}: no object`);
   const answer = data as Record<string, unknown>;

@@ -15,6 +15,21 @@ export function withoutPasswordHash<Row extends { password_hash?: unknown }>(
   return rest;
 }
 
+/**
+ * The record the device keeps of a signed-in row: only `fields` (those the
+ * app shows and uses), so that its size is bounded by the backend's limits of
+ * those columns whatever else the row holds; never `password_hash`.
+ */
+export function storedRecordOf<Row extends object>(row: Row, fields: readonly string[]): Row {
+  const record: Record<string, unknown> = {};
+  for (const field of fields) {
+    if (field !== 'password_hash' && Object.hasOwn(row, field)) {
+      record[field] = (row as Record<string, unknown>)[field];
+    }
+  }
+  return record as Row;
+}
+
 /** The record under `member` of a stored JSON text, without `password_hash`; null when there is none. */
 function parseStoredRecord<Row extends object>(text: string | null, member: string): Row | null {
   if (!text) return null;

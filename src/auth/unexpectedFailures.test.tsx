@@ -89,18 +89,23 @@ describe.each(roles)('the $role auth state', ({ storageKey, refreshLog, signIn }
     expect(await storedAuth(storageKey)).toBeNull();
   });
 
-  test('a stored record that cannot be written: held, but the login reports failure', async () => {
+  test('a stored record that cannot be written: nothing held or stored, and the login says why', async () => {
     const account = await signIn();
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
 
     await expect(account.login(PASSWORD)).resolves.toBe(false);
 
-    expect(account.state()).toMatchObject({
-      held: { email: account.email },
+    expect(account.state()).toEqual({
+      held: null,
       isLoading: false,
-      error: 'Erro ao realizar login',
+      error: 'Não foi possível salvar os dados de acesso neste dispositivo.',
     });
+    expect(await storedAuth(storageKey)).toBeNull();
     expect(output.errors().map((args) => args[0])).toEqual(['Login error:']);
+
+    // Nothing was left half-done: the next login, with room to store, signs in.
+    await expect(account.login(PASSWORD)).resolves.toBe(true);
+    expect(account.state().held).toMatchObject({ email: account.email });
   });
 
   test('a refresh whose stored record cannot be written is logged; error stays untouched', async () => {
@@ -121,7 +126,7 @@ describe.each(roles)('the $role auth state', ({ storageKey, refreshLog, signIn }
 });
 
 describe('student registration whose stored record cannot be written', () => {
-  test('the student is held, the answer is "Erro ao criar conta", and a second try finds the row', async () => {
+  test('nobody is held, the device store is named, and a second try finds the row', async () => {
     const email = uniqueEmail('cadastro-sem-disco');
     const data = registrationOf(email, 'Sem Disco');
     const { result } = await renderStudentAuth();
@@ -130,11 +135,12 @@ describe('student registration whose stored record cannot be written', () => {
     await expect(run(() => result.current.register(data))).resolves.toBe(false);
 
     expect(result.current).toMatchObject({
-      student: { email },
-      isAuthenticated: true,
+      student: null,
+      isAuthenticated: false,
       isLoading: false,
-      error: 'Erro ao criar conta',
+      error: 'Não foi possível salvar os dados de acesso neste dispositivo.',
     });
+    expect(await storedAuth(STUDENT_AUTH_STORAGE_KEY)).toBeNull();
     expect(output.errors().map((args) => args[0])).toEqual(['Register error:']);
 
     await expect(run(() => result.current.register(data))).resolves.toBe(false);

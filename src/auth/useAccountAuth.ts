@@ -1,6 +1,7 @@
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { asBackendFailure, failureOfAnswer } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { useBackend } from '@/backend/BackendProvider';
 import { nowIso } from '@/backend/time';
@@ -12,7 +13,6 @@ import {
   removeSessionToken,
   writeSessionToken,
 } from './sessionTokenStore';
-import { asBackendFailure } from '@/backend/backendFailure';
 
 import {
   accountFailureText,
@@ -24,7 +24,7 @@ import {
   readStoredRecord,
   readStoredRecordNow,
   removeStoredRecord,
-  withoutPasswordHash,
+  storedRecordOf,
   writeStoredRecord,
 } from './storedAuth';
 import { verifyPassword, type AuthLogTag } from './verifyPassword';
@@ -73,6 +73,10 @@ export type AccountKind = {
   storedMember: 'student' | 'coordinator';
   /** Where the device keeps the session token, apart from the record. */
   sessionKey: string;
+  /** The columns the stored and held record keep: those the app shows and uses. */
+  storedFields: readonly string[];
+  /** Where a person whose session the backend refused is sent, told why. */
+  loginPath: Href;
   tag: AuthLogTag;
   /** The error line of a refresh that fails unexpectedly. */
   refreshErrorLog: string;
@@ -80,6 +84,27 @@ export type AccountKind = {
 
 /** Ends an operation as failed with a message for the user. */
 export type Fail = (message: string) => false;
+
+/** What a sign-in says when the device cannot store the record or the session token. */
+export const DEVICE_STORE_FAILED = 'Não foi possível salvar os dados de acesso neste dispositivo.';
+
+/** What a person whose session the backend refused reads on their login screen. */
+export const SESSION_ENDED_NOTICE = 'Sua sessão foi encerrada. Entre novamente.';
+
+/** What a login says when the backend cannot be reached (no answer, or none in time). */
+export const BACKEND_UNREACHABLE =
+  'Não foi possível conectar ao servidor. Verifique sua conexão e tente novamente.';
+
+/**
+ * A sign-in whose record or session token the device could not store: the
+ * session was ended and nothing is kept.
+ */
+export class DeviceStoreFailure extends Error {
+  constructor(readonly cause: unknown) {
+    super('the signed-in record could not be stored on the device');
+    this.name = 'DeviceStoreFailure';
+  }
+}
 
 /**
  * A login's outcome: signed in (true), failed (false, the message in
@@ -103,6 +128,11 @@ export type AccountAuth<Account> = {
   isLoading: boolean;
   /** The message of the last failed operation. */
   error: string | null;
+  /**
+   * Why the person was signed out without asking ({@link SESSION_ENDED_NOTICE}),
+   * for their login screen; cleared by the next operation.
+   */
+  notice: string | null;
   login: (email: string, password: string) => Promise<LoginResult>;
   /**
    * Whether a login with a temporary password awaits its new password (held
@@ -121,15 +151,23 @@ export type AccountAuth<Account> = {
   /** Takes the account's current row, if the backend still has it. */
   refresh: () => Promise<void>;
   /**
-   * Holds the account and writes its stored record (the held account is set
-   * even when the write fails). With `token`, it is the session of a new
-   * sign-in (null for a device-checked one), kept apart from the record.
+   * Holds the account's new row and writes its stored record (the held
+   * account is set even when the write fails).
    */
-  keep: (account: Account, token?: string | null) => Promise<void>;
+  keep: (account: Account) => Promise<void>;
+  /**
+   * A new sign-in: stores the record and the session token (null for a
+   * device-checked sign-in) together, and only then holds the account. When
+   * the device cannot store them, nothing is kept, the session is ended in
+   * the backend and it rejects with {@link DeviceStoreFailure}.
+   */
+  signIn: (account: Account, token: string | null) => Promise<void>;
   /**
    * Runs an operation that reports to the user (login, registration, profile
-   * update): clears `error` and shows the state busy while it runs; a failure
-   * it raises is logged under `failureLog` and answered with `failureMessage`.
+   * update): clears `error` and `notice` and shows the state busy while it
+   * runs; a failure it raises is logged under `failureLog` and answered with
+   * `failureMessage` ({@link DEVICE_STORE_FAILED} for a sign-in the device
+   * could not store).
    */
   attempt: (
     failureLog: string,
@@ -155,8 +193,9 @@ export function useAccountAuth<Account extends AccountRow>(
   // Where the store answers at once (a browser), the stored record and its
   // session are the first state: no loading step is drawn.
   const [storedAtStart] = useState(() => {
-    const record = readStoredRecordNow<Account>(kind.storageKey, kind.storedMember);
-    if (record === undefined) return undefined;
+    const stored = readStoredRecordNow<Account>(kind.storageKey, kind.storedMember);
+    if (stored === undefined) return undefined;
+    const record = stored && (storedRecordOf(stored, kind.storedFields) as Account);
     const token = record ? readSessionTokenNow(kind.sessionKey) : null;
     return token === undefined ? undefined : { record, token };
   });
@@ -164,6 +203,7 @@ export function useAccountAuth<Account extends AccountRow>(
   const [sessionToken, setSessionToken] = useState<string | null>(storedAtStart?.token ?? null);
   const [isLoading, setIsLoading] = useState(storedAtStart === undefined);
   const [error, setError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
   // Not stored: after a restart the temporary password signs in again.
   const [pending, setPendingState] = useState<{ account: Account; token: string } | null>(null);
   const pendingNow = useRef<{ account: Account; token: string } | null>(null);
@@ -184,7 +224,7 @@ export function useAccountAuth<Account extends AccountRow>(
         const stored = await readStoredRecord<Account>(kind.storageKey, kind.storedMember);
         const token = stored ? await readSessionToken(kind.sessionKey) : null;
         setSessionToken(token);
-        setAccount(stored);
+        setAccount(stored && (storedRecordOf(stored, kind.storedFields) as Account));
       } catch (failure) {
         console.error('Error loading stored auth:', failure);
       } finally {
@@ -195,48 +235,91 @@ export function useAccountAuth<Account extends AccountRow>(
   }, [kind, storedAtStart]);
 
   const keep = useCallback(
-    async (next: Account, token?: string | null): Promise<void> => {
-      const record = withoutPasswordHash(next) as Account;
+    async (next: Account): Promise<void> => {
+      const record = storedRecordOf(next, kind.storedFields) as Account;
       setAccount(record);
-      if (token !== undefined) setSessionToken(token);
-      if (token) await writeSessionToken(kind.sessionKey, token);
-      else if (token === null) await removeSessionToken(kind.sessionKey);
       await writeStoredRecord(kind.storageKey, kind.storedMember, record);
     },
     [kind],
   );
 
-  /** Forgets the account on the device; false when the stored record could not be removed. */
-  const forget = useCallback(async (): Promise<boolean> => {
-    try {
-      await removeStoredRecord(kind.storageKey);
-    } catch (failure) {
-      console.error('Logout error:', failure);
-      return false;
-    }
-    setAccount(null);
-    setSessionToken(null);
-    setError(null);
-    try {
-      await removeSessionToken(kind.sessionKey);
-    } catch (failure) {
-      console.error('Logout error:', failure);
-    }
-    return true;
-  }, [kind]);
+  /** Ends a session in the backend, in the background; a failure is logged. */
+  const endSession = useCallback(
+    (token: string) => {
+      void callFunction(backend.withSession(token), 'end_session', {}).then(
+        ({ error: endError }) => {
+          if (endError) console.error('End session error:', endError);
+        },
+        (failure: unknown) => console.error('End session error:', failure),
+      );
+    },
+    [backend],
+  );
 
-  // An answer that refuses the held session (ended elsewhere, the account
-  // deleted or deactivated) signs the account out to the welcome screen,
-  // whichever request met it.
+  const signIn = useCallback(
+    async (next: Account, token: string | null): Promise<void> => {
+      const record = storedRecordOf(next, kind.storedFields) as Account;
+      try {
+        await writeStoredRecord(kind.storageKey, kind.storedMember, record);
+        if (token) await writeSessionToken(kind.sessionKey, token);
+        else await removeSessionToken(kind.sessionKey);
+      } catch (failure) {
+        // Half a sign-in is none: whatever was written goes, and the session
+        // the backend opened for it ends.
+        await Promise.allSettled([
+          removeStoredRecord(kind.storageKey),
+          removeSessionToken(kind.sessionKey),
+        ]);
+        if (token) endSession(token);
+        throw new DeviceStoreFailure(failure);
+      }
+      setSessionToken(token);
+      setAccount(record);
+    },
+    [kind, endSession],
+  );
+
+  /**
+   * Forgets the account on the device, leaving `notice` for the login screen;
+   * false when the stored record could not be removed.
+   */
+  const forget = useCallback(
+    async (notice: string | null = null): Promise<boolean> => {
+      try {
+        await removeStoredRecord(kind.storageKey);
+      } catch (failure) {
+        console.error('Logout error:', failure);
+        return false;
+      }
+      setAccount(null);
+      setSessionToken(null);
+      setError(null);
+      setNotice(notice);
+      try {
+        await removeSessionToken(kind.sessionKey);
+      } catch (failure) {
+        console.error('Logout error:', failure);
+      }
+      return true;
+    },
+    [kind],
+  );
+
+  // An answer that refuses the held session (ended elsewhere, expired, the
+  // account deleted or deactivated) signs the account out to its login
+  // screen, which says why, whichever request met it (once, however many
+  // requests met it).
+  const refusedToken = useRef<string | null>(null);
   useEffect(() => {
     if (!sessionToken) return undefined;
     return backend.onSessionRefused((refused) => {
-      if (refused !== sessionToken) return;
+      if (refused !== sessionToken || refusedToken.current === refused) return;
+      refusedToken.current = refused;
       console.log(`${kind.tag} Session refused by the backend, signing out`);
-      void forget().then((forgotten) => {
+      void forget(SESSION_ENDED_NOTICE).then((forgotten) => {
         if (!forgotten) return;
         try {
-          router.replace('/');
+          router.replace(kind.loginPath);
         } catch {
           // No navigation mounted (the state used on its own).
         }
@@ -251,12 +334,13 @@ export function useAccountAuth<Account extends AccountRow>(
         return false;
       };
       setError(null);
+      setNotice(null);
       setIsLoading(true);
       try {
         return await steps(fail);
       } catch (failure) {
         console.error(failureLog, failure);
-        return fail(failureMessage);
+        return fail(failure instanceof DeviceStoreFailure ? DEVICE_STORE_FAILED : failureMessage);
       } finally {
         setIsLoading(false);
       }
@@ -292,10 +376,10 @@ export function useAccountAuth<Account extends AccountRow>(
       const times = kind.loginTimes(nowIso());
       // The login stands even when the backend refuses to record its time.
       await publicClient.from(kind.table).update(times).eq('id', row.id);
-      await keep({ ...row, ...times }, null);
+      await signIn({ ...row, ...times }, null);
       return true;
     },
-    [kind, publicClient, keep],
+    [kind, publicClient, signIn],
   );
 
   const login = useCallback(
@@ -317,23 +401,25 @@ export function useAccountAuth<Account extends AccountRow>(
         }
         if (outcome.kind === 'failed') {
           console.error('Login error:', outcome.error);
-          return fail('Erro ao realizar login');
+          const { kind: failure } = failureOfAnswer(outcome.error);
+          const unreachable = failure === 'network' || failure === 'timeout';
+          return fail(unreachable ? BACKEND_UNREACHABLE : 'Erro ao realizar login');
         }
         console.log(`${tag} User found:`, outcome.account.email);
         if (outcome.passwordChangeRequired) {
           setPending({
-            account: withoutPasswordHash(outcome.account) as Account,
+            account: storedRecordOf(outcome.account, kind.storedFields) as Account,
             token: outcome.token,
           });
           changeRequired = true;
           return true;
         }
-        await keep(outcome.account, outcome.token);
+        await signIn(outcome.account, outcome.token);
         return true;
       });
       return signedIn && changeRequired ? 'password-change-required' : signedIn;
     },
-    [kind, publicClient, attempt, keep, deviceLogin, setPending],
+    [kind, publicClient, attempt, signIn, deviceLogin, setPending],
   );
 
   const setNewPassword = useCallback(
@@ -349,23 +435,18 @@ export function useAccountAuth<Account extends AccountRow>(
           return fail(accountFailureText(failure, CHANGE_PASSWORD_FAILURE));
         }
         setPending(null);
-        await keep(pending.account, pending.token);
+        await signIn(pending.account, pending.token);
         return true;
       }),
-    [attempt, pending, backend, keep, setPending],
+    [attempt, pending, backend, signIn, setPending],
   );
 
   const cancelPasswordChange = useCallback(() => {
     if (!pending) return;
     setPending(null);
     setError(null);
-    void callFunction(backend.withSession(pending.token), 'end_session', {}).then(
-      ({ error: endError }) => {
-        if (endError) console.error('End session error:', endError);
-      },
-      (failure: unknown) => console.error('End session error:', failure),
-    );
-  }, [pending, backend, setPending]);
+    endSession(pending.token);
+  }, [pending, endSession, setPending]);
 
   const logout = useCallback(async (): Promise<void> => {
     const ending = sessionToken;
@@ -373,13 +454,8 @@ export function useAccountAuth<Account extends AccountRow>(
     // The session ends in the backend too. The device has forgotten it
     // already, so a backend that is slow to answer holds nothing up and one
     // that fails leaves nothing behind on the device.
-    void callFunction(backend.withSession(ending), 'end_session', {}).then(
-      ({ error: endError }) => {
-        if (endError) console.error('End session error:', endError);
-      },
-      (failure: unknown) => console.error('End session error:', failure),
-    );
-  }, [sessionToken, forget, backend]);
+    endSession(ending);
+  }, [sessionToken, forget, endSession]);
 
   const refresh = useCallback(async (): Promise<void> => {
     if (!account) return;
@@ -402,6 +478,7 @@ export function useAccountAuth<Account extends AccountRow>(
     publicClient,
     isLoading,
     error,
+    notice,
     login,
     isPasswordChangePending,
     setNewPassword,
@@ -409,6 +486,7 @@ export function useAccountAuth<Account extends AccountRow>(
     logout,
     refresh,
     keep,
+    signIn,
     attempt,
   };
 }

@@ -5,7 +5,7 @@
  * an answer of another shape and a failure on the device.
  */
 import { serviceClient, sharedBackend } from '#harness/backends';
-import { startSilentServer, type SilentServer } from '#harness/faults';
+import { faultyProxyForTests, startSilentServer, type SilentServer } from '#harness/faults';
 
 import {
   asBackendFailure,
@@ -18,9 +18,13 @@ import {
 } from './backendFailure';
 import { createBackendClient } from './client';
 
-/** The add dialog's texts: one for an answer or its absence, one for anything else. */
+/**
+ * The add dialog's texts: one for an answer or its absence, one for a value
+ * another row holds, one for anything else.
+ */
 const TEXTS = {
   failed: 'Não foi possível adicionar o estudante',
+  conflict: 'Email já cadastrado',
   unexpected: 'Ocorreu um erro ao adicionar o estudante',
 };
 
@@ -39,19 +43,19 @@ afterAll(async () => {
   await silent.close();
 });
 
-/** The failure of a call's error value. */
+/** The failure of a call's error value, with the answer's status. */
 async function failureOf(
-  call: PromiseLike<{ error: Parameters<typeof failureOfAnswer>[0] | null }>,
+  call: PromiseLike<{ error: Parameters<typeof failureOfAnswer>[0] | null; status: number }>,
 ): Promise<BackendFailure> {
-  const { error } = await call;
+  const { error, status } = await call;
   if (!error) throw new Error('the call did not fail');
-  return failureOfAnswer(error);
+  return failureOfAnswer(error, status);
 }
 
 const { url, anonKey } = sharedBackend();
 const KEY = anonKey;
 
-const CASES: [string, FailureKind, string, () => Promise<BackendFailure>][] = [
+const CASES: [string, FailureKind, string | null, () => Promise<BackendFailure>][] = [
   [
     'a write the backend refuses (42501)',
     'refused',
@@ -67,7 +71,7 @@ const CASES: [string, FailureKind, string, () => Promise<BackendFailure>][] = [
   [
     'a row whose key is already stored (23505)',
     'conflict',
-    TEXTS.failed,
+    TEXTS.conflict,
     async () => {
       const service = serviceClient();
       await service.from('trainings').insert({ id: TRAINING_ID, title: 'Repetido' });
@@ -75,9 +79,10 @@ const CASES: [string, FailureKind, string, () => Promise<BackendFailure>][] = [
     },
   ],
   [
+    // Nothing: the sign-out to the person's login screen says why.
     'a session the backend does not know (PT401)',
     'session',
-    TEXTS.failed,
+    null,
     () =>
       failureOf(
         createBackendClient({ url, anonKey }, { sessionToken: 'sessão-desconhecida' })
@@ -139,8 +144,33 @@ test.each(CASES)('%s: kind %s, and the screen says "%s"', async (_, kind, text, 
   const failure = await fail();
   expect(failure.kind).toBe(kind);
   expect(failureText(failure, TEXTS)).toBe(text);
-  // An operation with one text says it for every kind.
-  expect(failureText(failure, { failed: TEXTS.failed })).toBe(TEXTS.failed);
+  // An operation with one text says it for every kind but an ended session.
+  expect(failureText(failure, { failed: TEXTS.failed })).toBe(text && TEXTS.failed);
+});
+
+describe('whether a failed write may still have been committed (its reply lost)', () => {
+  const proxy = faultyProxyForTests(sharedBackend);
+  const write = (client = createBackendClient(proxy().backend)) =>
+    failureOf(client.from('trainings').update({ title: 'x' }).eq('id', TRAINING_ID));
+
+  test.each([
+    ['a dropped connection', 'drop', true],
+    ['a server fault (500)', 'error500', true],
+    ['a refusal of the backend (401 42501)', null, false],
+  ] as const)('%s (%s): lost %s', async (_case, mode, lost) => {
+    if (mode) proxy().fail({ mode, method: 'PATCH', times: 1 });
+    expect((await write()).replyLost).toBe(lost);
+  });
+
+  test('a time-out: not lost, the write sent again meets its own echo', async () => {
+    const timedOut = await failureOf(
+      createBackendClient({ url: silentUrl, anonKey: KEY }, { timeoutMs: 200 })
+        .from('trainings')
+        .update({ title: 'x' })
+        .eq('id', TRAINING_ID),
+    );
+    expect(timedOut).toMatchObject({ kind: 'timeout', replyLost: false });
+  });
 });
 
 test('an unexpected shape names what was wrong', () => {

@@ -1,9 +1,13 @@
 import type { PostgrestError } from '@supabase/postgrest-js';
 
+import type { BackendClient } from './client';
+import type { TableName } from './types';
+
 /**
  * How a call to the backend failed:
  * - `refused`: the backend answered with an error (a policy, a check, a server fault);
- * - `conflict`: it refused a row whose key or unique value is already stored (23505);
+ * - `conflict`: it refused a row whose key or unique value is already stored (23505,
+ *   or `email_taken` of the functions that add an account);
  * - `session`: it refused the request's session as ended or unknown (PT401);
  * - `network`: no answer arrived (a refused connection, a reply lost on the way);
  * - `timeout`: no answer within the request time-out;
@@ -16,7 +20,8 @@ export type FailureKind =
 /**
  * The one failure of a backend read or write. `answer` is the backend's error
  * value where there is one (logged as it came, it names the code and message
- * a maintainer looks for); `cause` what was thrown on the device otherwise.
+ * a maintainer looks for); `cause` what was thrown on the device otherwise;
+ * `status` the answer's HTTP status where it is known (0: no answer).
  */
 export class BackendFailure extends Error {
   constructor(
@@ -24,6 +29,7 @@ export class BackendFailure extends Error {
     message: string,
     readonly answer: PostgrestError | null = null,
     readonly cause: unknown = undefined,
+    readonly status: number | null = null,
   ) {
     super(message);
     this.name = 'BackendFailure';
@@ -32,6 +38,17 @@ export class BackendFailure extends Error {
   /** What the log shows of it: the backend's answer, or what was thrown. */
   get detail(): unknown {
     return this.answer ?? this.cause ?? this;
+  }
+
+  /**
+   * Whether a write that failed so may still have been committed: its reply
+   * was lost on the way back (the connection dropped after it was sent) or a
+   * server fault answered (5xx). A time-out is not among them: the screen says
+   * so at once, and the write sent again meets its own echo.
+   */
+  get replyLost(): boolean {
+    if (this.kind === 'network') return true;
+    return this.status !== null && this.status >= 500;
   }
 }
 
@@ -42,7 +59,7 @@ export class BackendFailure extends Error {
  */
 function kindOfAnswer(error: PostgrestError): FailureKind {
   if (error.code === 'PT401') return 'session';
-  if (error.code === '23505') return 'conflict';
+  if (error.code === '23505' || error.code === 'email_taken') return 'conflict';
   if (error.code === '') {
     if (error.message.startsWith('TimeoutError')) return 'timeout';
     if (error.message.startsWith('AbortError')) return 'aborted';
@@ -51,9 +68,12 @@ function kindOfAnswer(error: PostgrestError): FailureKind {
   return 'refused';
 }
 
-/** The failure of an error value the client yielded (`{ data: null, error }`). */
-export function failureOfAnswer(error: PostgrestError): BackendFailure {
-  return new BackendFailure(kindOfAnswer(error), error.message, error);
+/** The failure of an error value the client yielded (`{ data: null, error, status }`). */
+export function failureOfAnswer(
+  error: PostgrestError,
+  status: number | null = null,
+): BackendFailure {
+  return new BackendFailure(kindOfAnswer(error), error.message, error, undefined, status);
 }
 
 /** A backend answer that is not of the shape it promises: `what` names the part. */
@@ -70,15 +90,46 @@ export function asBackendFailure(thrown: unknown): BackendFailure {
 
 /**
  * The texts an operation's screen shows for its failures: `failed` when the
- * backend refused it or could not be reached in time, `unexpected` (when it
- * differs) for an answer of another shape or a failure on the device.
+ * backend refused it or could not be reached in time, `conflict` (when it
+ * differs) for a value another row holds, `unexpected` (when it differs) for
+ * an answer of another shape or a failure on the device.
  */
-export type FailureTexts = { failed: string; unexpected?: string };
+export type FailureTexts = { failed: string; conflict?: string; unexpected?: string };
 
-/** What the screen says of a failure, by its kind, from the operation's texts. */
-export function failureText(failure: unknown, texts: FailureTexts): string {
+/**
+ * What the screen says of a failure, by its kind, from the operation's texts;
+ * null for an ended session, of which the screen says nothing: the sign-out
+ * to the person's login screen says why.
+ */
+export function failureText(failure: unknown, texts: FailureTexts): string | null {
   const { kind } = asBackendFailure(failure);
-  return kind === 'unexpected' ? (texts.unexpected ?? texts.failed) : texts.failed;
+  switch (kind) {
+    case 'session':
+      return null;
+    case 'conflict':
+      return texts.conflict ?? texts.failed;
+    case 'unexpected':
+      return texts.unexpected ?? texts.failed;
+    default:
+      return texts.failed;
+  }
+}
+
+/** Whether a row is there, read again after a write whose reply was lost. */
+export type RowPresence = 'present' | 'gone' | 'unknown';
+
+/**
+ * Reads whether the row of `id` is in `table` (as the caller sees it), to
+ * tell what a write whose reply was lost did; 'unknown' when the read fails.
+ */
+export async function rowPresence(
+  client: BackendClient,
+  table: TableName,
+  id: string,
+): Promise<RowPresence> {
+  const { data, error } = await client.from(table).select('id').eq('id', id);
+  if (error || !data) return 'unknown';
+  return data.length > 0 ? 'present' : 'gone';
 }
 
 /** How a read's failure is logged: an error value of the backend, or anything thrown. */

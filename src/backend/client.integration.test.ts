@@ -6,8 +6,8 @@ import { readBackendConfig } from './config';
 
 const KEY = 'eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoiYW5vbiJ9.c2lnbmF0dXJl';
 
-test('calls time out after about 15 seconds by default', () => {
-  expect(REQUEST_TIMEOUT_MS).toBe(15_000);
+test('calls time out after 10 seconds by default', () => {
+  expect(REQUEST_TIMEOUT_MS).toBe(10_000);
 });
 
 describe.each<Stall>(['never answers', 'sends its headers and then stalls'])(

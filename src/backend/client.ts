@@ -6,8 +6,8 @@ import { readBackendConfig, type BackendConfig, type PlatformInfo } from './conf
 import { fetchWithTimeout } from './fetchWithTimeout';
 import type { Database } from './types';
 
-/** Longest wait for one backend call before it yields an error value. */
-export const REQUEST_TIMEOUT_MS = 15_000;
+/** Longest wait for one backend call (read or write) before it yields an error value. */
+export const REQUEST_TIMEOUT_MS = 10_000;
 
 export type BackendClient = PostgrestClient<Database>;
 

@@ -10,6 +10,8 @@ export type LoginAuth = {
   login: (email: string, password: string) => Promise<boolean | 'password-change-required'>;
   /** The last failure message, shown when the form has none of its own. */
   error: string | null | undefined;
+  /** Why the person was signed out without asking, shown until the next attempt. */
+  notice?: string | null;
   /** While true the form's button is busy and does nothing. */
   isLoading: boolean;
 };
@@ -20,7 +22,7 @@ export type LoginAuth = {
  * password with `passwordChangePath` (where a new password is set first).
  */
 export function useLoginForm(
-  { login, error, isLoading }: LoginAuth,
+  { login, error, notice, isLoading }: LoginAuth,
   dashboardPath: Href,
   passwordChangePath: Href = dashboardPath,
 ) {
@@ -53,7 +55,7 @@ export function useLoginForm(
     setPassword,
     passwordShown,
     togglePasswordShown: () => setPasswordShown((shown) => !shown),
-    message: localMessage || error || '',
+    message: localMessage || error || notice || '',
     isLoading,
   };
 }

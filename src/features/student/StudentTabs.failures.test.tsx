@@ -11,7 +11,7 @@ import { RefreshControl } from 'react-native';
 import type { Student } from '@/backend/types';
 
 import { serviceClient, sharedBackend } from '#harness/backends';
-import { type FaultMode, type FaultyProxy, startFaultyProxy } from '#harness/faults';
+import { type FaultMode, faultyProxyForTests } from '#harness/faults';
 import { fixtureStudent, insertAppointments, insertFeedbacks } from '#harness/fixtures';
 import { openStudentTab, pullToRefresh } from '#harness/render';
 import { setUpTests } from '#harness/suite';
@@ -19,12 +19,7 @@ import { setUpTests } from '#harness/suite';
 setUpTests();
 const service = serviceClient();
 
-let proxy: FaultyProxy;
-beforeAll(async () => {
-  proxy = await startFaultyProxy(sharedBackend());
-});
-afterEach(() => proxy.pass());
-afterAll(() => proxy.close());
+const faulty = faultyProxyForTests(sharedBackend);
 
 type Tab = {
   tab: 'dashboard' | 'appointments' | 'trainings';
@@ -94,14 +89,14 @@ describe.each(TABS)('$tab', ({ tab, reads, shown, neverShown: never }) => {
   test.each(FAILURES)(
     'a first read that fails (%s): loading, the error state, then the data on retry',
     async (mode) => {
-      proxy.fail({ mode, path: reads, method: 'GET', delayMs: 400 });
-      await openStudentTab(tab, await studentWithRows(), proxy.backend);
+      faulty().fail({ mode, path: reads, method: 'GET', delayMs: 400 });
+      await openStudentTab(tab, await studentWithRows(), faulty().backend);
 
       expect(await screen.findByText('Carregando...')).toBeOnTheScreen();
       expect(await screen.findByText('Não foi possível carregar os dados.')).toBeOnTheScreen();
       neverShown(never);
 
-      proxy.pass();
+      faulty().pass();
       await retry();
       await shown();
       expect(screen.queryByText('Não foi possível carregar os dados.')).toBeNull();
@@ -109,8 +104,8 @@ describe.each(TABS)('$tab', ({ tab, reads, shown, neverShown: never }) => {
   );
 
   test('a slow first read shows the loading state until the data arrives', async () => {
-    proxy.fail({ mode: 'slow', path: reads, method: 'GET', delayMs: 800 });
-    await openStudentTab(tab, await studentWithRows(), proxy.backend);
+    faulty().fail({ mode: 'slow', path: reads, method: 'GET', delayMs: 800 });
+    await openStudentTab(tab, await studentWithRows(), faulty().backend);
     expect(await screen.findByText('Carregando...')).toBeOnTheScreen();
     neverShown(never);
     await shown();
@@ -118,30 +113,30 @@ describe.each(TABS)('$tab', ({ tab, reads, shown, neverShown: never }) => {
   });
 
   test('a refresh that fails keeps the data, with a notice until a read succeeds', async () => {
-    await openStudentTab(tab, await studentWithRows(), proxy.backend);
+    await openStudentTab(tab, await studentWithRows(), faulty().backend);
     await shown();
 
-    proxy.fail({ mode: 'error500', path: reads, method: 'GET' });
+    faulty().fail({ mode: 'error500', path: reads, method: 'GET' });
     await pullToRefresh();
     expect(await screen.findByText('Não foi possível atualizar os dados.')).toBeOnTheScreen();
     await shown();
 
-    proxy.pass();
+    faulty().pass();
     await retry();
     await noLongerShown('Não foi possível atualizar os dados.');
     await shown();
   });
 
   test('a second pull while a refresh reads sends no second read', async () => {
-    await openStudentTab(tab, await studentWithRows(), proxy.backend);
+    await openStudentTab(tab, await studentWithRows(), faulty().backend);
     await shown();
-    const sent = () => proxy.requests.filter(({ method }) => method === 'GET').length;
+    const sent = () => faulty().requests.filter(({ method }) => method === 'GET').length;
     const before = sent();
     await pullToRefresh();
     const perRefresh = sent() - before;
     expect(perRefresh).toBeGreaterThan(0);
 
-    proxy.fail({ mode: 'slow', path: reads, delayMs: 800 });
+    faulty().fail({ mode: 'slow', path: reads, delayMs: 800 });
     const pulled = sent();
     fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
     await waitFor(() => expect(sent()).toBe(pulled + perRefresh));
@@ -157,13 +152,13 @@ describe.each(TABS)('$tab', ({ tab, reads, shown, neverShown: never }) => {
 test('dashboard: a failed feedback read keeps the figures that depend on it', async () => {
   const student = await studentWithRows();
   await insertFeedbacks(service, student, [5]);
-  await openStudentTab('dashboard', student, proxy.backend);
+  await openStudentTab('dashboard', student, faulty().backend);
   await screen.findByLabelText('Total de Atendimentos: 1');
   expect(screen.getByLabelText('Avaliação Média: 5.0')).toBeOnTheScreen();
 
   await insertAppointments(service, student, [{ protocol: 'FALHA-2', status: 'CONCLUIDO' }]);
   await insertFeedbacks(service, student, [1]);
-  proxy.fail({ mode: 'error500', path: /fiscal_appointment_feedbacks/ });
+  faulty().fail({ mode: 'error500', path: /fiscal_appointment_feedbacks/ });
   await pullToRefresh();
 
   // The appointments were read again; the feedback figures are those last read.

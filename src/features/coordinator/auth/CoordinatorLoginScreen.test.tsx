@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { sharedBackend } from '#harness/backends';
 import { holdStoredRecord } from '#harness/faults';
 import { expectBusy, renderApp } from '#harness/render';
 import { setUpTests, timesLogged } from '#harness/suite';
@@ -131,5 +132,23 @@ describe('CoordinatorLoginScreen', () => {
     await act(async () => finishLoading());
     await waitFor(() => expect(submitButton()).toBeEnabled());
     expect(within(submitButton()).getByText('Entrar no Sistema')).toBeTruthy();
+  });
+
+  test('a backend that cannot be reached: the connection message, the form as typed', async () => {
+    const { url: _url, ...shared } = sharedBackend();
+    app = await renderApp(
+      '/coordinator/auth/login',
+      {},
+      { backend: { ...shared, url: 'http://127.0.0.1:1' } },
+    );
+    await screen.findByText('Portal do Coordenador');
+    fillAndSubmit(DEMO_EMAIL, DEMO_PASSWORD);
+    expect(
+      await screen.findByText(
+        'Não foi possível conectar ao servidor. Verifique sua conexão e tente novamente.',
+      ),
+    ).toBeTruthy();
+    expect(app.getPathname()).toBe('/coordinator/auth/login');
+    expect(screen.getByLabelText('Senha').props.value).toBe(DEMO_PASSWORD);
   });
 });

@@ -33,6 +33,13 @@ const AVATAR_SIZE = theme.spacing.xxl;
 const AVATAR_ICON_SIZE = 24;
 const DELETE_SIZE = theme.spacing.xl + theme.spacing.xs;
 
+/** "course • semester", with the "•" only between two parts that are there; empty for neither. */
+export function courseAndSemester(student: Pick<StudentListEntry, 'course' | 'semester'>): string {
+  return [student.course, student.semester]
+    .filter((part): part is string => typeof part === 'string' && part.trim() !== '')
+    .join(' • ');
+}
+
 /**
  * A student of the management list: avatar, name, e-mail, course and
  * semester, the appointment line when there are any, the status badge (green
@@ -44,6 +51,7 @@ export function StudentCard({ student, onDelete, deleting = false, accountAction
   const active = student.status === STUDENT_STATUS_ACTIVE;
   const awaitingApproval = accountActions !== undefined && student.is_approved === false;
   const name = student.name ?? '';
+  const courseLine = courseAndSemester(student);
   return (
     <View style={styles.card}>
       <View style={styles.top}>
@@ -57,9 +65,11 @@ export function StudentCard({ student, onDelete, deleting = false, accountAction
           <Text style={styles.email} numberOfLines={1}>
             {student.email}
           </Text>
-          <Text style={styles.course} numberOfLines={2}>
-            {`${student.course ?? ''} • ${student.semester ?? ''}`}
-          </Text>
+          {courseLine ? (
+            <Text style={styles.course} numberOfLines={2}>
+              {courseLine}
+            </Text>
+          ) : null}
           {student.total_appointments > 0 ? (
             <Text style={styles.appointments}>
               {`Atendimentos: ${student.completed_appointments}/${student.total_appointments}`}

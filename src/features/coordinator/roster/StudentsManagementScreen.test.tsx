@@ -41,7 +41,7 @@ import {
   startPull,
   rosterCardOf,
 } from '#harness/render';
-import { sessionOf } from '#harness/signIn';
+import { sessionOf, storedCoordinator } from '#harness/signIn';
 import { setUpTests } from '#harness/suite';
 import { addStudent } from './api';
 
@@ -182,6 +182,9 @@ describe('student list', () => {
     // A status in lower case is not completed.
     expect(cardOf('Bruno Lima').getByText('Atendimentos: 0/1')).toBeOnTheScreen();
     expect(cardOf('Carla Mendes').queryByText(/^Atendimentos:/)).toBeNull();
+    // Without a course the semester stands alone, with no "•" before it.
+    expect(cardOf('Carla Mendes').getByText('1º Semestre')).toBeOnTheScreen();
+    expect(cardOf('Carla Mendes').queryByText(/•/)).toBeNull();
 
     const badge = (name: string, text: string) => {
       const label = cardOf(name).getByText(text);
@@ -566,7 +569,7 @@ describe('adding a student', () => {
     });
   });
 
-  test('an e-mail that has an account: the insert is refused, "Não foi possível adicionar o estudante"', async () => {
+  test('an e-mail that has an account: the insert is refused, "Email já cadastrado"', async () => {
     const alerts = recordAlerts();
     await openList(good, 'Ana Souza');
     fireEvent.press(screen.getByRole('button', { name: 'Adicionar estudante' }));
@@ -574,9 +577,7 @@ describe('adding a student', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Adicionar Estudante' }));
     });
-    await waitFor(() =>
-      expect(alerts.texts()).toEqual([['Erro', 'Não foi possível adicionar o estudante']]),
-    );
+    await waitFor(() => expect(alerts.texts()).toEqual([['Erro', 'Email já cadastrado']]));
     expect(sheetOpen()).toBe(true);
     expect(screen.getByLabelText('E-mail').props.value).toBe('ANA@x.com');
     expect(spies.error).toHaveBeenCalledWith(expect.objectContaining({ code: '23505' }));
@@ -701,7 +702,7 @@ describe('adding a student with a coordinator session', () => {
     expect(count).toBe(1);
     await expect(
       addStudent(client, form, true, '2f0e0d0c-0b0a-4908-8706-050403020100'),
-    ).rejects.toMatchObject({ kind: 'refused', answer: { code: 'email_taken' } });
+    ).rejects.toMatchObject({ kind: 'conflict', answer: { code: 'email_taken' } });
   });
 });
 
@@ -737,7 +738,7 @@ describe('deleting a student', () => {
       expect(alerts.shown).toHaveLength(1);
       expect(alerts.last()).toEqual({
         title: 'Confirmar Exclusão',
-        message: 'Deseja realmente excluir o estudante Davi Rocha?',
+        message: 'Deseja realmente excluir o estudante Davi Rocha (davi@x.com)?',
         buttons: [
           { text: 'Cancelar', style: 'cancel', onPress: expect.any(Function) },
           { text: 'Excluir', style: 'destructive', onPress: expect.any(Function) },
@@ -786,5 +787,191 @@ describe('deleting a student', () => {
     );
     expect(screen.getByText('Ana Souza')).toBeOnTheScreen();
     expect(screen.getByText('1 estudante cadastrado')).toBeOnTheScreen();
+  });
+});
+
+describe('a write whose reply is lost after the backend committed it', () => {
+  // The default backend (a coordinator session, the add through the backend's
+  // function) and the seed's access (the add as an insert), each behind a
+  // proxy that lets the write through and then loses its answer.
+  let secure: PrivateBackend;
+  let secureProxy: FaultyProxy;
+  beforeAll(async () => {
+    secure = await startLocalBackend({ seed: false });
+    await load(serviceClient(secure), ROSTER);
+    secureProxy = await startFaultyProxy(secure);
+  }, BACKEND_START_TIMEOUT_MS);
+  afterEach(() => secureProxy?.pass());
+  afterAll(async () => {
+    await secureProxy?.close();
+    await secure?.close();
+  });
+
+  const modes = ['committed500', 'committedDrop'] as const;
+  const setups = () => ({
+    'a coordinator session': {
+      proxy: secureProxy,
+      service: serviceClient(secure),
+      add: /\/rpc\/coordinator_add_student$/,
+    },
+    "the seed's access": { proxy, service: serviceClient(good), add: /\/rest\/v1\/students$/ },
+  });
+  const cases = modes.flatMap((mode) =>
+    (['a coordinator session', "the seed's access"] as const).map(
+      (setup) => [setup, mode] as const,
+    ),
+  );
+
+  async function rowsWith(service: ServiceClient, column: 'email' | 'id', value: string) {
+    const { data, error } = await service.from('students').select('id').eq(column, value);
+    if (error) throw new Error(error.message);
+    return data.length;
+  }
+
+  test.each(cases)('the add, with %s, answered %s: one "Sucesso", one row', async (setup, mode) => {
+    const { proxy: faulty, service, add } = setups()[setup];
+    const alerts = recordAlerts();
+    try {
+      await openList(createBackend(faulty.backend, { timeoutMs: SHORT_TIMEOUT_MS }), 'Ana Souza');
+      faulty.fail({ mode, method: 'POST', path: add, times: 1 });
+      fireEvent.press(screen.getByRole('button', { name: 'Adicionar estudante' }));
+      fill(NEW_STUDENT);
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Adicionar Estudante' }));
+      });
+      await screen.findByText('Marina Duarte');
+      expect(alerts.texts()).toEqual([['Sucesso', 'Estudante adicionado com sucesso']]);
+      expect(sheetOpen()).toBe(false);
+      expect(await rowsWith(service, 'email', 'marina.duarte@exemplo.com')).toBe(1);
+    } finally {
+      await service.from('students').delete().eq('email', 'marina.duarte@exemplo.com');
+    }
+  });
+
+  test('the add answered after the time-out: "Erro", and the next tap of the same form meets its own row', async () => {
+    const alerts = recordAlerts();
+    const service = serviceClient(secure);
+    try {
+      await openList(
+        createBackend(secureProxy.backend, { timeoutMs: SHORT_TIMEOUT_MS }),
+        'Ana Souza',
+      );
+      // Passed on to the backend only after the app has given up.
+      secureProxy.fail({
+        mode: 'slow',
+        delayMs: SHORT_TIMEOUT_MS + 500,
+        method: 'POST',
+        path: /coordinator_add_student/,
+        times: 1,
+      });
+      fireEvent.press(screen.getByRole('button', { name: 'Adicionar estudante' }));
+      fill(NEW_STUDENT);
+      fireEvent.press(screen.getByRole('button', { name: 'Adicionar Estudante' }));
+      await waitFor(
+        () => expect(alerts.texts()).toEqual([['Erro', 'Não foi possível adicionar o estudante']]),
+        { timeout: SHORT_TIMEOUT_MS + 5_000 },
+      );
+      await waitFor(
+        async () => expect(await rowsWith(service, 'email', 'marina.duarte@exemplo.com')).toBe(1),
+        { timeout: 5_000 },
+      );
+
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Adicionar Estudante' }));
+      });
+      await screen.findByText('Marina Duarte');
+      expect(alerts.texts()).toEqual([
+        ['Erro', 'Não foi possível adicionar o estudante'],
+        ['Sucesso', 'Estudante adicionado com sucesso'],
+      ]);
+      expect(await rowsWith(service, 'email', 'marina.duarte@exemplo.com')).toBe(1);
+    } finally {
+      await service.from('students').delete().eq('email', 'marina.duarte@exemplo.com');
+    }
+  });
+
+  test.each(cases)(
+    'the delete, with %s, answered %s: one "Sucesso", the row gone',
+    async (setup, mode) => {
+      const { proxy: faulty, service } = setups()[setup];
+      const [doomed] = await insertRows(service, 'students', [
+        { name: 'Davi Rocha', email: 'davi@x.com', status: 'ATIVO' },
+      ]);
+      const alerts = recordAlerts();
+      try {
+        await openList(
+          createBackend(faulty.backend, { timeoutMs: SHORT_TIMEOUT_MS }),
+          'Davi Rocha',
+        );
+        faulty.fail({ mode, method: 'DELETE', times: 1 });
+        fireEvent.press(
+          cardOf('Davi Rocha').getByRole('button', { name: 'Excluir estudante Davi Rocha' }),
+        );
+        await alerts.press('Excluir');
+        await waitFor(() =>
+          expect(alerts.texts().slice(1)).toEqual([['Sucesso', 'Estudante excluído com sucesso']]),
+        );
+        expect(await rowsWith(service, 'id', doomed.id)).toBe(0);
+        // The list read after the write (its timing is the re-read's own, tested above).
+        await pullToRefresh();
+        expect(screen.queryByText('Davi Rocha')).toBeNull();
+      } finally {
+        await service.from('students').delete().eq('email', 'davi@x.com');
+      }
+    },
+  );
+
+  test('a delete that failed before the backend: its row is still there, "Não foi possível excluir o estudante"', async () => {
+    const service = serviceClient(secure);
+    const [kept] = await insertRows(service, 'students', [
+      { name: 'Davi Rocha', email: 'davi@x.com', status: 'ATIVO' },
+    ]);
+    const alerts = recordAlerts();
+    try {
+      await openList(
+        createBackend(secureProxy.backend, { timeoutMs: SHORT_TIMEOUT_MS }),
+        'Davi Rocha',
+      );
+      secureProxy.fail({ mode: 'error500', method: 'DELETE', times: 1 });
+      fireEvent.press(
+        cardOf('Davi Rocha').getByRole('button', { name: 'Excluir estudante Davi Rocha' }),
+      );
+      await alerts.press('Excluir');
+      await waitFor(() =>
+        expect(alerts.texts().slice(1)).toEqual([['Erro', 'Não foi possível excluir o estudante']]),
+      );
+      expect(screen.getByText('Davi Rocha')).toBeOnTheScreen();
+      expect(await rowsWith(service, 'id', kept.id)).toBe(1);
+    } finally {
+      await service.from('students').delete().eq('email', 'davi@x.com');
+    }
+  });
+
+  test('a coordinator whose session ended meanwhile: the add lands on the coordinator login, told why, with no alert', async () => {
+    const alerts = recordAlerts();
+    const service = serviceClient(secure);
+    await openList(secure, 'Ana Souza');
+    // Every session of the coordinator signed in on the device ends.
+    await service
+      .from('coordinator_users')
+      .update({ is_active: false })
+      .eq('email', storedCoordinator.email);
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Adicionar estudante' }));
+      fill(NEW_STUDENT);
+      fireEvent.press(screen.getByRole('button', { name: 'Adicionar Estudante' }));
+      await waitFor(() => expect(screen).toHavePathname('/coordinator/auth/login'));
+      expect(
+        await screen.findByText('Sua sessão foi encerrada. Entre novamente.'),
+      ).toBeOnTheScreen();
+      expect(screen.getByText('Portal do Coordenador')).toBeOnTheScreen();
+      expect(alerts.texts()).toEqual([]);
+      expect(await rowsWith(service, 'email', 'marina.duarte@exemplo.com')).toBe(0);
+    } finally {
+      await service
+        .from('coordinator_users')
+        .update({ is_active: true })
+        .eq('email', storedCoordinator.email);
+    }
   });
 });

@@ -3,7 +3,7 @@ import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/r
 
 import { normalizeEmail, useCoordinatorAuth, useCoordinatorClient } from '@/auth';
 import { approveStudent, resetStudentPassword } from '@/auth/accountFunctions';
-import { failureOfAnswer, loggedRead } from '@/backend/backendFailure';
+import { failureOfAnswer, loggedRead, rowPresence } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { lastGoodQueryFn, type WithLastGood } from '@/backend/lastGood';
 import { newRowId } from '@/backend/newRowId';
@@ -68,13 +68,15 @@ function isOwnRowAgain(error: PostgrestError, table: string): boolean {
 }
 
 /**
- * Adds a student, safe to repeat: the row's id is made here, so that a write
- * sent again after a lost reply meets its own row. With a coordinator
- * session the backend stores the password (bcrypt); without one the row is
- * inserted with the password's SHA-256 digest, and a refusal on the primary
- * key (the row is already there) counts as done. A refusal is thrown as a
- * BackendFailure; neither the password nor its digest is in it, so neither
- * reaches the log.
+ * Adds a student, safe to repeat: the row's id is made by the caller (once
+ * per form), so that a write sent again after a lost reply meets its own
+ * row. With a coordinator session the backend stores the password (bcrypt)
+ * and answers a repeat of the id as done; without one the row is inserted
+ * with the password's SHA-256 digest, and a refusal on the primary key (the
+ * row is already there) counts as done. A reply lost on the way back (a
+ * dropped connection, a server fault) is settled by reading the row of the
+ * id: there, the add is done. A refusal is thrown as a BackendFailure;
+ * neither the password nor its digest is in it, so neither reaches the log.
  */
 export async function addStudent(
   client: BackendClient,
@@ -82,8 +84,22 @@ export async function addStudent(
   withSession: boolean,
   id: string = newRowId(),
 ): Promise<void> {
+  const { error, status, secrets } = await sendNewStudent(client, form, withSession, id);
+  if (!error || isOwnRowAgain(error, 'students')) return;
+  const failure = failureOfAnswer(redactSecrets(error, secrets) as PostgrestError, status);
+  if (failure.replyLost && (await rowPresence(client, 'students', id)) === 'present') return;
+  throw failure;
+}
+
+/** The add's one request, and the texts its answer must not carry into the log. */
+async function sendNewStudent(
+  client: BackendClient,
+  form: NewStudentForm,
+  withSession: boolean,
+  id: string,
+): Promise<{ error: PostgrestError | null; status: number; secrets: (string | undefined)[] }> {
   if (withSession) {
-    const { error } = await client.rpc('coordinator_add_student', {
+    const { error, status } = await client.rpc('coordinator_add_student', {
       id,
       name: form.name,
       email: normalizeEmail(form.email),
@@ -94,19 +110,24 @@ export async function addStudent(
       semester: form.semester,
       registration_number: form.registration_number === '' ? null : form.registration_number,
     });
-    if (!error) return;
-    throw failureOfAnswer(redactSecrets(error, [form.password]) as PostgrestError);
+    return { error, status, secrets: [form.password] };
   }
   const row = await newStudentRow(form);
-  const { error } = await client.from('students').insert({ ...row, id });
-  if (!error || isOwnRowAgain(error, 'students')) return;
-  throw failureOfAnswer(redactSecrets(error, [row.password_hash ?? undefined]) as PostgrestError);
+  const { error, status } = await client.from('students').insert({ ...row, id });
+  return { error, status, secrets: [row.password_hash ?? undefined] };
 }
 
-/** Deletes the student of `id` (their appointments stay, detached by the backend). */
+/**
+ * Deletes the student of `id` (their appointments stay, detached by the
+ * backend). A reply lost on the way back is settled by reading the row: gone,
+ * the delete is done.
+ */
 export async function deleteStudent(client: BackendClient, id: string): Promise<void> {
-  const { error } = await client.from('students').delete().eq('id', id);
-  if (error) throw failureOfAnswer(error);
+  const { error, status } = await client.from('students').delete().eq('id', id);
+  if (!error) return;
+  const failure = failureOfAnswer(error, status);
+  if (failure.replyLost && (await rowPresence(client, 'students', id)) === 'gone') return;
+  throw failure;
 }
 
 /**
@@ -128,7 +149,8 @@ export function useAddStudentMutation() {
   const { sessionToken } = useCoordinatorAuth();
   const client = useCoordinatorClient();
   return useMutation({
-    mutationFn: (form: NewStudentForm) => addStudent(client, form, sessionToken != null),
+    mutationFn: ({ form, id }: { form: NewStudentForm; id: string }) =>
+      addStudent(client, form, sessionToken != null, id),
     onSuccess: useRereadAfterWrite(),
   });
 }

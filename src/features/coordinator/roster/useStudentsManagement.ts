@@ -1,6 +1,7 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { asBackendFailure, failureText } from '@/backend/backendFailure';
+import { newRowId } from '@/backend/newRowId';
 import { useRefresh } from '@/backend/useRefresh';
 import { showAlert } from '@/components/dialogs';
 import { useTapGuard } from '@/components/useTapGuard';
@@ -18,12 +19,21 @@ import { filterStudents, withAppointmentCounts, type StudentListEntry } from './
 
 const ADD_FAILED = {
   failed: 'Não foi possível adicionar o estudante',
+  conflict: 'Email já cadastrado',
   unexpected: 'Ocorreu um erro ao adicionar o estudante',
 };
 const DELETE_FAILED = {
   failed: 'Não foi possível excluir o estudante',
   unexpected: 'Ocorreu um erro ao excluir o estudante',
 };
+
+/** The delete confirmation's name of a student: the name with the e-mail, so that namesakes differ. */
+export function studentDescription(entry: Pick<StudentListEntry, 'name' | 'email'>): string {
+  const name = (entry.name ?? '').trim();
+  const email = (entry.email ?? '').trim();
+  if (name === '') return email;
+  return email === '' ? name : `${name} (${email})`;
+}
 
 /** The backend's refusals of a form value by the account rules: their own text. */
 const RULE_REFUSALS = new Set(['email_invalid', 'password_too_short', 'password_too_long']);
@@ -36,8 +46,9 @@ function ruleRefusal(failure: { answer: { code: string; message: string } | null
 
 /** Asks to confirm the delete of `entry`: true for "Excluir", false for "Cancelar". */
 function confirmDelete(entry: StudentListEntry): Promise<boolean> {
+  const message = `Deseja realmente excluir o estudante ${studentDescription(entry)}?`;
   return new Promise((answer) =>
-    showAlert('Confirmar Exclusão', `Deseja realmente excluir o estudante ${entry.name ?? ''}?`, [
+    showAlert('Confirmar Exclusão', message, [
       { text: 'Cancelar', style: 'cancel', onPress: () => answer(false) },
       { text: 'Excluir', style: 'destructive', onPress: () => answer(true) },
     ]),
@@ -48,7 +59,9 @@ function confirmDelete(entry: StudentListEntry): Promise<boolean> {
  * The student management screen's state and operations: the list query (the
  * students with their appointment counts), the shown list and the search
  * text, the refresh, and the add dialog with its form. Each write runs once
- * per tap: a second tap while it runs does nothing.
+ * per tap: a second tap while it runs does nothing. The add sends one row id
+ * per form, from its first tap until it succeeds or a field changes, so that
+ * a tap after a lost reply meets the row the first one stored.
  */
 export function useStudentsManagement() {
   const query = useStudentListQuery();
@@ -62,6 +75,8 @@ export function useStudentsManagement() {
   const adding = useTapGuard();
   // One delete at a time, from the tap that asks for it until it is done.
   const deleting = useTapGuard();
+  /** The row id of the form as it was last sent. */
+  const sentForm = useRef<{ form: NewStudentForm; id: string } | null>(null);
 
   const data = query.data;
   const students = useMemo(
@@ -99,15 +114,18 @@ export function useStudentsManagement() {
           showAlert('Erro', problem);
           return;
         }
+        if (sentForm.current?.form !== typed) sentForm.current = { form: typed, id: newRowId() };
         try {
-          await add.mutateAsync(typed);
+          await add.mutateAsync({ form: typed, id: sentForm.current.id });
+          sentForm.current = null;
           showAlert('Sucesso', 'Estudante adicionado com sucesso');
           setDialogOpen(false);
           resetForm();
         } catch (thrown) {
           const failure = asBackendFailure(thrown);
           if (failure.kind === 'unexpected') console.error('Error adding student:', failure.detail);
-          showAlert('Erro', ruleRefusal(failure) ?? failureText(failure, ADD_FAILED));
+          const text = ruleRefusal(failure) ?? failureText(failure, ADD_FAILED);
+          if (text !== null) showAlert('Erro', text);
           if (failure.kind !== 'unexpected') console.error(failure.detail);
         }
       }),
@@ -128,7 +146,8 @@ export function useStudentsManagement() {
           if (failure.kind === 'unexpected') {
             console.error('Error deleting student:', failure.detail);
           }
-          showAlert('Erro', failureText(failure, DELETE_FAILED));
+          const text = failureText(failure, DELETE_FAILED);
+          if (text !== null) showAlert('Erro', text);
         }
       }),
     [runDelete, remove],

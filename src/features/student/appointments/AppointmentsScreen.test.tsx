@@ -1,13 +1,19 @@
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
 import type { BackendConfig } from '@/backend/config';
 
 import type { FiscalAppointment, Student } from '@/backend/types';
-import { backendForTests, type ServiceClient, serviceClient } from '#harness/backends';
+import {
+  backendForTests,
+  type ServiceClient,
+  serviceClient,
+  sharedBackend,
+} from '#harness/backends';
+import { faultyProxyForTests } from '#harness/faults';
 import { fixtureStudent, insertAppointments, readAppointment } from '#harness/fixtures';
-import { openStudentTab, pullToRefresh } from '#harness/render';
-import { linesOf, setUpTests } from '#harness/suite';
+import { openStudentTab, pullToRefresh, startPull } from '#harness/render';
+import { linesOf, realDelay, setUpTests } from '#harness/suite';
 
 const output = setUpTests();
 
@@ -455,5 +461,192 @@ describe('on a backend that answers at most 10 rows at a time', () => {
       expect(linesOf(output.logs(), '[APPOINTMENTS] Found:')).toEqual([[25, 'appointments']]),
     );
     await waitFor(() => expect(shownProtocols().slice(0, 3)).toEqual(['#D25', '#D24', '#D23']));
+  });
+});
+
+describe('a status change whose reply is lost, or that meets its own earlier write', () => {
+  const service = serviceClient();
+  const faulty = faultyProxyForTests(sharedBackend);
+
+  /** The alerts shown so far, as [title, message]. */
+  const alerts = () => alert.mock.calls.map(([title, message]) => [title, message]);
+
+  test.each(['committed500', 'committedDrop'] as const)(
+    'a start answered %s after it was stored: no alert, the card in progress, one change',
+    async (mode) => {
+      const { appointments } = await openWith(
+        service,
+        [{ protocol: 'PERDIDA-INICIO', status: 'PENDENTE' }],
+        { backend: faulty().backend },
+      );
+      await screen.findByRole('button', { name: 'Iniciar Atendimento' });
+      faulty().fail({ mode, method: 'PATCH', times: 1 });
+
+      fireEvent.press(screen.getByRole('button', { name: 'Iniciar Atendimento' }));
+
+      await screen.findByRole('button', { name: 'Concluir e Avaliar' });
+      expect(card('PERDIDA-INICIO').getByText('Em Andamento')).toBeOnTheScreen();
+      expect(alerts()).toEqual([]);
+      const changes = faulty().requests.filter(
+        ({ method, path }) => method === 'PATCH' && path.includes(appointments[0].id),
+      );
+      expect(changes).toHaveLength(1);
+      expect((await readAppointment(service, appointments[0].id)).status).toBe('EM_ANDAMENTO');
+    },
+  );
+
+  test.each(['committed500', 'committedDrop'] as const)(
+    'a completion answered %s after it was stored: no alert, the dialog closed, the rating kept',
+    async (mode) => {
+      const { appointments } = await openWith(
+        service,
+        [{ protocol: 'PERDIDA-FIM', status: 'EM_ANDAMENTO' }],
+        { backend: faulty().backend },
+      );
+      fireEvent.press(await screen.findByRole('button', { name: 'Concluir e Avaliar' }));
+      fireEvent.press(screen.getByRole('button', { name: '4 estrelas' }));
+      faulty().fail({ mode, method: 'PATCH', times: 1 });
+
+      fireEvent.press(screen.getByRole('button', { name: 'Enviar Avaliação' }));
+
+      await screen.findByLabelText('4 de 5 estrelas');
+      expect(screen.queryByText('Avaliar Atendimento')).toBeNull();
+      expect(alerts()).toEqual([]);
+      expect(await readAppointment(service, appointments[0].id)).toMatchObject({
+        status: 'CONCLUIDO',
+        client_satisfaction_rating: 4,
+      });
+    },
+  );
+
+  test('a start whose request never reached the backend: "Erro", the card as it was', async () => {
+    const { appointments } = await openWith(
+      service,
+      [{ protocol: 'NAO-CHEGOU', status: 'CONFIRMADO' }],
+      { backend: faulty().backend },
+    );
+    await screen.findByRole('button', { name: 'Iniciar Atendimento' });
+    faulty().fail({ mode: 'error500', method: 'PATCH', times: 1 });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Iniciar Atendimento' }));
+
+    await waitFor(() =>
+      expect(alerts()).toEqual([
+        [
+          'Erro',
+          'Não foi possível iniciar o atendimento. Verifique sua conexão e tente novamente.',
+        ],
+      ]),
+    );
+    expect(await screen.findByRole('button', { name: 'Iniciar Atendimento' })).toBeEnabled();
+    expect((await readAppointment(service, appointments[0].id)).status).toBe('CONFIRMADO');
+  });
+
+  test.each([
+    ['a start that finds the row already in progress', 'EM_ANDAMENTO', null, 'start', []],
+    [
+      'a completion that finds the row completed with the same rating',
+      'CONCLUIDO',
+      5,
+      'complete',
+      [],
+    ],
+    [
+      'a completion that finds the row completed with another rating',
+      'CONCLUIDO',
+      2,
+      'complete',
+      [['Atenção', CHANGED_ELSEWHERE]],
+    ],
+  ] as const)('%s: %j', async (_case, status, rating, action, shown) => {
+    const { appointments } = await openWith(service, [
+      { protocol: 'JA-FEITO', status: action === 'start' ? 'PENDENTE' : 'EM_ANDAMENTO' },
+    ]);
+    const button = action === 'start' ? 'Iniciar Atendimento' : 'Concluir e Avaliar';
+    fireEvent.press(await screen.findByRole('button', { name: button }));
+    if (action === 'complete') fireEvent.press(screen.getByRole('button', { name: '5 estrelas' }));
+    // The student's own earlier write, whose answer never arrived, or another one's.
+    await service
+      .from('fiscal_appointments')
+      .update({ status, client_satisfaction_rating: rating })
+      .eq('id', appointments[0].id);
+
+    if (action === 'complete') {
+      fireEvent.press(screen.getByRole('button', { name: 'Enviar Avaliação' }));
+    }
+
+    await waitFor(() =>
+      expect(
+        card('JA-FEITO').getByText(status === 'CONCLUIDO' ? 'Concluído' : 'Em Andamento'),
+      ).toBeOnTheScreen(),
+    );
+    expect(screen.queryByText('Avaliar Atendimento')).toBeNull();
+    await waitFor(() => expect(alerts()).toEqual(shown));
+  });
+
+  describe('a backend that stops answering: the screen gives up after 10 s', () => {
+    /** Runs `steps` on a faked clock that the test moves on by hand. */
+    async function onFakedClock(steps: () => Promise<void>) {
+      jest.useFakeTimers();
+      try {
+        await steps();
+      } finally {
+        jest.useRealTimers();
+      }
+    }
+
+    test('a start: no alert before 10 s have passed, then "Erro"', async () => {
+      await openWith(service, [{ protocol: 'SEM-RESPOSTA', status: 'PENDENTE' }], {
+        backend: faulty().backend,
+      });
+      await screen.findByRole('button', { name: 'Iniciar Atendimento' });
+      faulty().fail({ mode: 'hang', method: 'PATCH' });
+      await onFakedClock(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Iniciar Atendimento' }));
+        await act(() => realDelay(300));
+        await act(() => jest.advanceTimersByTimeAsync(9_500));
+        expect(alerts()).toEqual([]);
+        await act(() => jest.advanceTimersByTimeAsync(600));
+        await act(() => realDelay(300));
+        expect(alerts()).toEqual([
+          [
+            'Erro',
+            'Não foi possível iniciar o atendimento. Verifique sua conexão e tente novamente.',
+          ],
+        ]);
+      });
+    });
+
+    test('a refresh: the list kept, the notice after 10 s', async () => {
+      await openWith(service, [{ protocol: 'LEITURA-PARADA', status: 'PENDENTE' }], {
+        backend: faulty().backend,
+      });
+      await screen.findByText('#LEITURA-PARADA');
+      faulty().fail({ mode: 'hang', method: 'GET', path: /fiscal_appointments/ });
+      await onFakedClock(async () => {
+        startPull();
+        await act(() => realDelay(300));
+        await act(() => jest.advanceTimersByTimeAsync(9_500));
+        expect(screen.queryByText('Não foi possível atualizar os dados.')).toBeNull();
+        await act(() => jest.advanceTimersByTimeAsync(600));
+        await act(() => realDelay(300));
+        expect(screen.getByText('Não foi possível atualizar os dados.')).toBeOnTheScreen();
+        expect(screen.getByText('#LEITURA-PARADA')).toBeOnTheScreen();
+      });
+    });
+  });
+
+  test('a start after the session ended: the student login, told why, and no alert', async () => {
+    const { student } = await openWith(service, [{ protocol: 'SESSAO-FIM', status: 'PENDENTE' }], {
+      backend: faulty().backend,
+    });
+    await screen.findByRole('button', { name: 'Iniciar Atendimento' });
+    await service.from('students').update({ status: 'INATIVO' }).eq('id', student.id);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Iniciar Atendimento' }));
+
+    await waitFor(() => expect(screen).toHavePathname('/student/auth/login'));
+    expect(await screen.findByText('Sua sessão foi encerrada. Entre novamente.')).toBeOnTheScreen();
+    expect(alerts()).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { useStudentAuth, useStudentClient } from '@/auth';
-import { failureOfAnswer, loggedRead } from '@/backend/backendFailure';
+import { failureOfAnswer, loggedRead, type BackendFailure } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { assignedToStudentFilter, fetchAllRows } from '@/backend/queries';
 import { nowIso } from '@/backend/time';
@@ -58,26 +58,60 @@ export function useAppointmentsQuery() {
 }
 
 /**
- * What a guarded status change achieved: the row changed, or no row changed
- * because the appointment's status is no longer the one the change starts
- * from (it was changed elsewhere since the list was read).
+ * What a guarded status change achieved: the row is in the state asked for
+ * (changed now, or by this student's own earlier write whose reply was
+ * lost), or it is in another state: it was changed elsewhere since the list
+ * was read.
  */
 export type StatusChange = 'changed' | 'unchanged';
 
+/** The columns that tell a status change's state. */
+type ChangeState = Pick<FiscalAppointment, 'status' | 'client_satisfaction_rating'>;
+
+/** The row's state now: null when the student no longer sees it; a failed read throws. */
+async function readState(
+  client: BackendClient,
+  id: string,
+  lost: BackendFailure | null,
+): Promise<ChangeState | null> {
+  const { data, error, status } = await client
+    .from('fiscal_appointments')
+    .select('status, client_satisfaction_rating')
+    .eq('id', id);
+  if (error) {
+    const failure = failureOfAnswer(error, status);
+    // An ended session says so; anything else leaves the write's own failure standing.
+    throw failure.kind === 'session' ? failure : (lost ?? failure);
+  }
+  return data[0] ?? null;
+}
+
+/**
+ * Sets `changes` on the appointment while its status is one of `from`. A
+ * change that met no row, or whose reply was lost (a dropped connection, a
+ * server fault), reads the row again: in the state asked for (`reached`), it
+ * is done; a lost reply that finds the row still where it started failed.
+ */
 async function changeStatus(
   client: BackendClient,
   id: string,
   from: readonly string[],
   changes: Partial<FiscalAppointment>,
+  reached: (row: ChangeState) => boolean,
 ): Promise<StatusChange> {
-  const { data, error } = await client
+  const { data, error, status } = await client
     .from('fiscal_appointments')
     .update(changes)
     .eq('id', id)
     .in('status', from)
     .select('id');
-  if (error) throw failureOfAnswer(error);
-  return data && data.length > 0 ? 'changed' : 'unchanged';
+  const failure = error && failureOfAnswer(error, status);
+  if (failure && !failure.replyLost) throw failure;
+  if (!failure && data && data.length > 0) return 'changed';
+  const row = await readState(client, id, failure);
+  if (row && reached(row)) return 'changed';
+  if (failure && row && typeof row.status === 'string' && from.includes(row.status)) throw failure;
+  return 'unchanged';
 }
 
 export type Completion = { id: string; rating: number; comment: string };
@@ -102,10 +136,13 @@ export function useStartAppointmentMutation() {
   const reread = useRereadAfterWrite();
   return useMutation({
     mutationFn: (id: string) =>
-      changeStatus(client, id, STARTABLE_STATUSES, {
-        status: 'EM_ANDAMENTO',
-        updated_at: nowIso(),
-      }),
+      changeStatus(
+        client,
+        id,
+        STARTABLE_STATUSES,
+        { status: 'EM_ANDAMENTO', updated_at: nowIso() },
+        (row) => row.status === 'EM_ANDAMENTO',
+      ),
     onSuccess: reread,
   });
 }
@@ -121,13 +158,19 @@ export function useCompleteAppointmentMutation() {
   return useMutation({
     mutationFn: ({ id, rating, comment }: Completion) => {
       const trimmed = comment.trim();
-      return changeStatus(client, id, ['EM_ANDAMENTO'], {
-        status: 'CONCLUIDO',
-        client_satisfaction_rating: rating,
-        completed_at: nowIso(),
-        updated_at: nowIso(),
-        ...(trimmed !== '' ? { rating_comment: trimmed } : {}),
-      });
+      return changeStatus(
+        client,
+        id,
+        ['EM_ANDAMENTO'],
+        {
+          status: 'CONCLUIDO',
+          client_satisfaction_rating: rating,
+          completed_at: nowIso(),
+          updated_at: nowIso(),
+          ...(trimmed !== '' ? { rating_comment: trimmed } : {}),
+        },
+        (row) => row.status === 'CONCLUIDO' && row.client_satisfaction_rating === rating,
+      );
     },
     // The dialog closes as soon as the row changed, while the list is read
     // again; a completion that found the row changed elsewhere waits for the

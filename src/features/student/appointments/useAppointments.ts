@@ -68,7 +68,8 @@ export function useAppointments() {
           const failure = asBackendFailure(thrown);
           if (failure.answer) console.error('[APPOINTMENTS] Error starting:', failure.answer);
           else console.error('[APPOINTMENTS] Error starting appointment:', failure.detail);
-          showAlert('Erro', failureText(failure, START_FAILED));
+          const text = failureText(failure, START_FAILED);
+          if (text !== null) showAlert('Erro', text);
         }
       }, id),
     [runStart, startMutation],
@@ -99,7 +100,8 @@ export function useAppointments() {
     } catch (thrown) {
       const failure = asBackendFailure(thrown);
       console.error('[APPOINTMENTS] Error submitting rating:', failure.detail);
-      showAlert('Erro', failureText(failure, COMPLETION_FAILED));
+      const text = failureText(failure, COMPLETION_FAILED);
+      if (text !== null) showAlert('Erro', text);
     }
   };
 

@@ -2,10 +2,10 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { serviceClient, sharedBackend } from '#harness/backends';
-import { holdStoredRecord } from '#harness/faults';
+import { holdStoredRecord, faultyProxyForTests } from '#harness/faults';
 import { insertStudent, storedPassword, uniqueEmail } from '#harness/fixtures';
 import { expectBusy, renderApp } from '#harness/render';
-import { setUpTests, timesLogged } from '#harness/suite';
+import { realDelay, setUpTests, timesLogged } from '#harness/suite';
 
 /** The running app of the current test. */
 let app: Awaited<ReturnType<typeof renderApp>>;
@@ -35,6 +35,50 @@ function fillAndSubmit(email: string, password: string) {
 function submitButton() {
   return screen.getByRole('button', { name: 'Entrar' });
 }
+
+const UNREACHABLE =
+  'Não foi possível conectar ao servidor. Verifique sua conexão e tente novamente.';
+
+describe('a backend that cannot be reached', () => {
+  const faulty = faultyProxyForTests(sharedBackend);
+
+  test('a refused connection: the connection message, the form as typed', async () => {
+    app = await renderApp(
+      '/student/auth/login',
+      {},
+      { backend: { ...sharedBackend(), url: 'http://127.0.0.1:1' } },
+    );
+    await screen.findByText('Login do Estudante');
+    fillAndSubmit(DEMO_EMAIL, DEMO_PASSWORD);
+    expect(await screen.findByText(UNREACHABLE)).toBeTruthy();
+    expect(app.getPathname()).toBe('/student/auth/login');
+    expect(screen.getByLabelText('E-mail').props.value).toBe(DEMO_EMAIL);
+  });
+
+  test('a backend that never answers: the button busy until 10 s have passed, then the connection message', async () => {
+    faulty().fail({ mode: 'hang', path: /student_login/ });
+    app = await renderApp('/student/auth/login', {}, { backend: faulty().backend });
+    await screen.findByText('Login do Estudante');
+    // The app's clock is faked from the tap on, so the test tells 10 s from 15 without waiting them.
+    jest.useFakeTimers();
+    try {
+      fillAndSubmit(DEMO_EMAIL, DEMO_PASSWORD);
+      await act(() => realDelay(500));
+      expect(faulty().requests.some(({ path }) => path.endsWith('/rpc/student_login'))).toBe(true);
+
+      await act(() => jest.advanceTimersByTimeAsync(9_500));
+      expectBusy(submitButton(), 'Entrar');
+      expect(screen.queryByText(UNREACHABLE)).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(600));
+      // The clock stands still from here: only the time-out already passed can bring the message.
+      await act(() => realDelay(500));
+      expect(screen.getByText(UNREACHABLE)).toBeTruthy();
+      expect(submitButton()).toBeEnabled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
 
 describe('StudentLoginScreen', () => {
   test('draws its header, fields and link', async () => {

@@ -2,7 +2,8 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { TextInput } from 'react-native';
 
-import { serviceClient } from '#harness/backends';
+import { serviceClient, sharedBackend } from '#harness/backends';
+import { faultyProxyForTests } from '#harness/faults';
 import { expectBusy, renderApp } from '#harness/render';
 import { setUpTests } from '#harness/suite';
 
@@ -58,6 +59,70 @@ function postedStudents(): Record<string, unknown>[] {
     )
     .map(([, init]) => JSON.parse(String(init.body)));
 }
+
+describe('a registration whose reply is lost', () => {
+  const faulty = faultyProxyForTests(sharedBackend);
+
+  async function openThroughProxy() {
+    app = await renderApp('/student/auth/register', {}, { backend: faulty().backend });
+    await screen.findByText('Cadastro de Estudante');
+  }
+
+  async function accountsOf(email: string) {
+    const { data } = await serviceClient().from('students').select('id').eq('email', email);
+    return data ?? [];
+  }
+
+  test.each(['committed500', 'committedDrop'] as const)(
+    'answered %s after the account was made: one tap, the dashboard, one row',
+    async (mode) => {
+      await openThroughProxy();
+      const email = uniqueEmail();
+      fill({ ...complete, 'E-mail': email });
+      faulty().fail({ mode, path: /\/rpc\/register_student$/, times: 1 });
+
+      fireEvent.press(submitButton());
+
+      expect(await screen.findByText('Olá, Beatriz')).toBeTruthy();
+      await waitFor(() => expect(app.getPathname()).toBe('/student/dashboard'));
+      expect(screen.queryByText('Erro ao criar conta')).toBeNull();
+      expect(await accountsOf(email.toLowerCase())).toHaveLength(1);
+    },
+  );
+
+  test('a lost reply whose check is lost too: "Erro ao criar conta"; the next tap meets the taken e-mail and signs in', async () => {
+    await openThroughProxy();
+    const email = uniqueEmail();
+    fill({ ...complete, 'E-mail': email });
+    // The registration and the sign-in that checks it both lose their answers.
+    faulty().fail({
+      mode: 'committed500',
+      path: /\/rpc\/(register_student|student_login)$/,
+      times: 2,
+    });
+
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('Erro ao criar conta')).toBeTruthy();
+    expect(await accountsOf(email.toLowerCase())).toHaveLength(1);
+
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('Olá, Beatriz')).toBeTruthy();
+    expect(await accountsOf(email.toLowerCase())).toHaveLength(1);
+  });
+
+  test('a lost reply for another account\'s e-mail: "Email já cadastrado", nobody signed in', async () => {
+    await openThroughProxy();
+    fill({ ...complete, 'E-mail': 'ana.souza@zizdigital.com.br' });
+    // Refused before the backend: the e-mail's account is another one's, with another password.
+    faulty().fail({ mode: 'error500', path: /\/rpc\/register_student$/, times: 1 });
+
+    fireEvent.press(submitButton());
+
+    expect(await screen.findByText('Email já cadastrado')).toBeTruthy();
+    expect(app.getPathname()).toBe('/student/auth/register');
+    expect(await accountsOf('ana.souza@zizdigital.com.br')).toHaveLength(1);
+  });
+});
 
 describe('StudentRegisterScreen', () => {
   test('draws the nine fields in order with their keyboards and entry options', async () => {

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { useStudentAuth } from '@/auth';
 import type { Student } from '@/backend/types';
+import { asBackendFailure } from '@/backend/backendFailure';
 import { showAlert } from '@/components/dialogs';
 import { useTapGuard } from '@/components/useTapGuard';
 
@@ -61,8 +62,11 @@ export function useProfileForm() {
           const saved = await updateProfile({ ...form });
           if (saved) showAlert('Sucesso', 'Perfil atualizado com sucesso!');
           else showAlert('Erro', 'Não foi possível atualizar o perfil');
-        } catch {
-          showAlert('Erro', 'Ocorreu um erro ao salvar');
+        } catch (thrown) {
+          // An ended session: the sign-out to the login screen says why.
+          if (asBackendFailure(thrown).kind !== 'session') {
+            showAlert('Erro', 'Ocorreu um erro ao salvar');
+          }
         }
       }),
     [run, form, updateProfile],

@@ -2,12 +2,14 @@ import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 import { Alert } from 'react-native';
 
 import type { Training } from '@/backend/types';
+import { createBackend } from '@/backend/client';
 import * as rowIds from '@/backend/newRowId';
 
 import { backendForTests } from '#harness/backends';
 import { fixtureStudent, insertProgress, insertTrainings } from '#harness/fixtures';
 import { openStudentTab, pullToRefresh } from '#harness/render';
 import { appErrors, setUpTests } from '#harness/suite';
+import { faultyProxyForTests } from '#harness/faults';
 
 const output = setUpTests();
 
@@ -221,6 +223,75 @@ describe('a backend with trainings', () => {
       .eq('student_id', student.id);
     expect(data).toEqual([{ id: sentId }]);
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  describe('behind a proxy that loses the reply of a stored start', () => {
+    const faulty = faultyProxyForTests(() => own.backend());
+
+    async function progressRows(studentId: string) {
+      const { data } = await service()
+        .from('student_training_progress')
+        .select('id')
+        .eq('student_id', studentId);
+      return data ?? [];
+    }
+
+    test.each(['committed500', 'committedDrop'] as const)(
+      'answered %s: "Continuar Treinamento", no alert, one row',
+      async (mode) => {
+        const student = await fixtureStudent(service());
+        await openStudentTab('trainings', student, faulty().backend);
+        await screen.findByText('Sem Tópicos');
+        faulty().fail({ mode, method: 'POST', path: /student_training_progress/, times: 1 });
+
+        fireEvent.press(card('Sem Tópicos').getByRole('button', { name: 'Iniciar Treinamento' }));
+
+        await card('Sem Tópicos').findByRole('button', { name: 'Continuar Treinamento' });
+        expect(alert).not.toHaveBeenCalled();
+        expect(await progressRows(student.id)).toHaveLength(1);
+      },
+    );
+
+    test('answered after the time-out: "Erro", and the next tap sends the same row: one row', async () => {
+      const student = await fixtureStudent(service());
+      await openStudentTab(
+        'trainings',
+        student,
+        createBackend(faulty().backend, { timeoutMs: 2_000 }),
+      );
+      await screen.findByText('Sem Tópicos');
+      // Passed on to the backend only after the app has given up.
+      faulty().fail({
+        mode: 'slow',
+        delayMs: 2_500,
+        method: 'POST',
+        path: /student_training_progress/,
+        times: 1,
+      });
+      fireEvent.press(card('Sem Tópicos').getByRole('button', { name: 'Iniciar Treinamento' }));
+      await waitFor(
+        () =>
+          expect(alert).toHaveBeenCalledWith(
+            'Erro',
+            'Não foi possível iniciar o treinamento. Verifique sua conexão e tente novamente.',
+            undefined,
+          ),
+        { timeout: 8_000 },
+      );
+      await waitFor(async () => expect(await progressRows(student.id)).toHaveLength(1), {
+        timeout: 5_000,
+      });
+      await pullToRefresh();
+      const again = await card('Sem Tópicos').findByRole('button', {
+        name: 'Continuar Treinamento',
+      });
+
+      fireEvent.press(again);
+
+      await waitFor(() => expect(again).not.toBeBusy());
+      expect(alert).toHaveBeenCalledTimes(1);
+      expect(await progressRows(student.id)).toHaveLength(1);
+    });
   });
 });
 

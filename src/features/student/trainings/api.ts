@@ -6,9 +6,10 @@
  */
 import type { PostgrestError } from '@supabase/postgrest-js';
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRef } from 'react';
 
 import { useStudentAuth, useStudentClient } from '@/auth';
-import { failureOfAnswer, loggedRead, type ReadLog } from '@/backend/backendFailure';
+import { failureOfAnswer, loggedRead, rowPresence, type ReadLog } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { newRowId } from '@/backend/newRowId';
 import { fetchAllRows } from '@/backend/queries';
@@ -99,18 +100,25 @@ function isRepeatOfSentRow(error: PostgrestError): boolean {
 
 /**
  * A new progress row: the student starts (or continues) a training. The row's
- * `id` is made here, so that the same insert sent twice adds one row. The
- * trainings and the progress are read again afterwards, whatever it gave.
+ * `id` is made here, once per start: a start whose outcome is not known (its
+ * reply lost or late) keeps it for the next tap of the same training, so
+ * that the same insert sent twice adds one row. A reply lost on the way back
+ * (a dropped connection, a server fault) is settled by reading the row of
+ * the id. The trainings and the progress are read again afterwards, whatever
+ * it gave.
  */
 export function useStartTrainingMutation() {
   const client = useStudentClient();
   const { student } = useStudentAuth();
   const queryClient = useQueryClient();
+  /** The row id of each training's start whose outcome is not known. */
+  const unsettled = useRef(new Map<string, string>());
   return useMutation({
     mutationFn: async (trainingId: string) => {
       if (!student) return;
-      const id = newRowId();
-      const { error } = await client.from('student_training_progress').insert({
+      const id = unsettled.current.get(trainingId) ?? newRowId();
+      unsettled.current.set(trainingId, id);
+      const { error, status } = await client.from('student_training_progress').insert({
         id,
         student_id: student.id,
         training_id: trainingId,
@@ -119,7 +127,14 @@ export function useStartTrainingMutation() {
         attempts: 1,
         time_spent_minutes: 0,
       });
-      if (error && !isRepeatOfSentRow(error)) throw failureOfAnswer(error);
+      const failure = error && !isRepeatOfSentRow(error) ? failureOfAnswer(error, status) : null;
+      const done =
+        !failure ||
+        (failure.replyLost &&
+          (await rowPresence(client, 'student_training_progress', id)) === 'present');
+      // Settled once done, or refused by the backend itself (a 4xx answer).
+      if (done || (status >= 400 && status < 500)) unsettled.current.delete(trainingId);
+      if (failure && !done) throw failure;
     },
     onSettled: () =>
       queryClient.invalidateQueries({ queryKey: studentKeys.trainings(student?.id) }),

@@ -38,7 +38,8 @@ export function useTrainings() {
           // A refusal is the backend's answer, shown in the alert; anything else is logged too.
           const failure = asBackendFailure(thrown);
           if (!failure.answer) console.error('Error starting training:', failure.detail);
-          showAlert('Erro', failureText(failure, START_FAILED));
+          const text = failureText(failure, START_FAILED);
+          if (text !== null) showAlert('Erro', text);
         }
       }, trainingId),
     [run, startMutation],

@@ -37,7 +37,9 @@ export function useFileAction({ build, failureMessage, onDelivered }: Options) {
     onError: (error) => {
       const failure = asBackendFailure(error);
       console.error('[FILES] Error making a file:', failure.detail);
-      showAlert('Erro', failureText(failure, { failed: failureMessage }));
+      // Nothing for an ended session: the sign-out to the login screen says why.
+      const text = failureText(failure, { failed: failureMessage });
+      if (text !== null) showAlert('Erro', text);
     },
   });
   // The guard is set synchronously, so a `start` kept from an earlier render
