@@ -243,6 +243,24 @@ for (const viewport of VIEWPORTS) {
     await button(page, 'Fechar').click();
     await sheet.waitFor({ state: 'detached' });
 
+    await openTab(page, 'Atendimentos');
+    await button(page, /^Histórico #/)
+      .first()
+      .waitFor();
+    await checks.check('appointment desk');
+    for (const [opener, title] of [
+      [/^Histórico #/, 'Histórico do atendimento'],
+      [/^Atribuir #/, 'Atribuir a um estudante'],
+      ['Novo Atendimento', 'Novo Atendimento'],
+    ] as const) {
+      await button(page, opener).first().click();
+      const deskSheet = page.getByRole('dialog', { name: title });
+      await deskSheet.waitFor();
+      await checks.check(`${title} sheet`, { dialog: true });
+      await deskSheet.getByRole('button', { name: 'Fechar', exact: true }).click();
+      await deskSheet.waitFor({ state: 'detached' });
+    }
+
     await openTab(page, 'Relatórios');
     await button(page, 'Gerar Relatório de Atendimentos').waitFor();
     await checks.check('reports');

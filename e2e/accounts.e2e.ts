@@ -6,9 +6,8 @@
  */
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
 import {
+  answerAlert,
   baseUrl,
   button,
   journey,
@@ -21,14 +20,6 @@ import {
   openTab,
   visibleText,
 } from './support';
-
-async function answerAlert(page: Page, title: string, message: string, answer: string) {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await dialog.waitFor();
-  await dialog.getByText(message, { exact: true }).waitFor();
-  await dialog.getByRole('button', { name: answer, exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 journey(
   'a reset password: the old session ends, the temporary one leads to a new password',
@@ -52,7 +43,12 @@ journey(
       );
       await visibleText(page, 'Senha temporária').waitFor();
       await visibleText(page, 'Anote ou copie agora: ela não será mostrada de novo.').waitFor();
-      const temporary = (await visibleText(page, /^[A-HJ-NP-Za-km-z2-9]{12}$/).textContent()) ?? '';
+      // In the sheet: a tab title ("Atendimentos") has twelve such letters too.
+      const temporary =
+        (await page
+          .getByRole('dialog', { name: 'Senha temporária' })
+          .getByText(/^[A-HJ-NP-Za-km-z2-9]{12}$/)
+          .textContent()) ?? '';
       assert.match(temporary, /^[A-HJ-NP-Za-km-z2-9]{12}$/);
       await button(page, 'Fechar').click();
 

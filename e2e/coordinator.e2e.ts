@@ -13,6 +13,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 import {
+  answerAlert,
   button,
   journey,
   journeyStudent,
@@ -22,19 +23,6 @@ import {
   serviceClient,
   visibleText,
 } from './support';
-
-function alertDialog(page: Page, title: string) {
-  return page.getByRole('alertdialog', { name: title });
-}
-
-/** Waits for the alert `title` with `message`, then presses its button `answer`. */
-async function answerAlert(page: Page, title: string, message: string, answer: string) {
-  const dialog = alertDialog(page, title);
-  await dialog.waitFor();
-  await dialog.getByText(message, { exact: true }).waitFor();
-  await dialog.getByRole('button', { name: answer, exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 type Figures = Record<string, string>;
 

@@ -43,6 +43,8 @@ function setting(name: string, value: string | undefined): string {
 export const baseUrl = setting('E2E_BASE_URL', process.env.E2E_BASE_URL).replace(/\/+$/, '');
 /** Address of the local backend the journeys run against (fixtures and checks). */
 export const apiUrl = setting('E2E_API_URL', process.env.E2E_API_URL).replace(/\/+$/, '');
+/** Whether the journeys run against the seed's access (no sign-in functions, no desk). */
+export const seedAccess = process.env.E2E_SEED_ACCESS === '1';
 /** The backend address the export was built with, which the app's requests go to. */
 export const appApiUrl = (process.env.E2E_APP_API_URL ?? apiUrl).replace(/\/+$/, '');
 
@@ -149,6 +151,20 @@ export function visibleText(page: Page, text: string | RegExp) {
   return page.getByText(text, { exact: true }).filter({ visible: true });
 }
 
+/** The alert dialog titled `title` (an alert of the app, drawn in the page). */
+export function alertDialog(page: Page, title: string) {
+  return page.getByRole('alertdialog', { name: title });
+}
+
+/** Waits for the alert `title` with `message`, then presses its button `answer`. */
+export async function answerAlert(page: Page, title: string, message: string, answer: string) {
+  const dialog = alertDialog(page, title);
+  await dialog.waitFor();
+  await dialog.getByText(message, { exact: true }).waitFor();
+  await dialog.getByRole('button', { name: answer, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
 /** A control by its label (an input's, or an icon button's accessibility label). */
 export function labelled(page: Page, label: string | RegExp) {
   return page.getByLabel(label, { exact: true }).filter({ visible: true });
@@ -208,12 +224,15 @@ export async function logInAsStudent(page: Page, email: string, password: string
   await visibleText(page, 'Bem-vindo ao seu painel').waitFor();
 }
 
-/** Logs the demo coordinator in from "/" and waits for the dashboard. */
-export async function logInAsCoordinator(page: Page) {
+/** Logs a coordinator (the demo one unless told) in from "/" and waits for the dashboard. */
+export async function logInAsCoordinator(
+  page: Page,
+  account: { email: string; password: string } = DEMO_COORDINATOR,
+) {
   await page.goto(`${baseUrl}/`);
   await button(page, 'Sou Coordenador').click();
-  await labelled(page, 'E-mail').fill(DEMO_COORDINATOR.email);
-  await labelled(page, 'Senha').fill(DEMO_COORDINATOR.password);
+  await labelled(page, 'E-mail').fill(account.email);
+  await labelled(page, 'Senha').fill(account.password);
   await button(page, 'Entrar no Sistema').click();
   await visibleText(page, 'Dashboard do Coordenador').waitFor();
 }

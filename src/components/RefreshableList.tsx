@@ -33,10 +33,16 @@ export type RefreshableListProps<Item> = RefreshProps & {
   header?: ReactElement | null;
   /** Drawn instead of the rows while `data` is empty (an EmptyState). */
   empty?: ReactElement | null;
+  /** Drawn below the rows (the activity of the next page). */
+  footer?: ReactElement | null;
+  /** Called as the end of the list comes near: a list read page by page reads the next one. */
+  onEndReached?: () => void;
 };
 
 /** Rows drawn at first, and kept drawn either side of the window: enough for a screen. */
 const INITIAL_ROWS = 10;
+/** How near the end, in screen heights, the next page is asked for. */
+const END_THRESHOLD = 1;
 
 function refreshControl({ refreshing, onRefresh, accent = theme.colors.primary }: RefreshProps) {
   return (
@@ -61,6 +67,8 @@ export function RefreshableList<Item>({
   keyExtractor,
   header,
   empty,
+  footer,
+  onEndReached,
   contentStyle,
   ...refresh
 }: RefreshableListProps<Item>) {
@@ -73,6 +81,9 @@ export function RefreshableList<Item>({
       keyExtractor={keyExtractor}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
+      ListFooterComponent={footer}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={END_THRESHOLD}
       ItemSeparatorComponent={Separator}
       initialNumToRender={INITIAL_ROWS}
       // A keyboard reaches the list and scrolls it, also when no row holds a button.

@@ -25,6 +25,16 @@ test('a title that fits only below 9.5 points gives way to its shorter one', () 
   expect(tabLabel('Configurações', 1280, 'Config.')).toEqual({ text: 'Configurações', size: 12 });
 });
 
+test('in a bar of five tabs each tab has a fifth of the width', () => {
+  // 64 px a tab at 320: the title would need less than 9.5 points.
+  expect(tabLabel('Atendimentos', 320, 'Atend.', 5)).toEqual({ text: 'Atend.', size: 12 });
+  // In a bar of four (the student's), 80 px a tab: whole, a little smaller.
+  expect(tabLabel('Atendimentos', 320, 'Atend.')).toEqual({ text: 'Atendimentos', size: 10.5 });
+  const { text, size } = tabLabel('Atendimentos', 390, 'Atend.', 5);
+  expect(text).toBe('Atendimentos');
+  expect(labelWidth(text, size)).toBeLessThanOrEqual(390 / 5);
+});
+
 test('a screen reader says the whole title whatever the label shows', () => {
   const narrow = tabOptions('Configurações', Settings, 280, 'Config.');
   expect(narrow).toMatchObject({

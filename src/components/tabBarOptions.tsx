@@ -35,15 +35,15 @@ const LABEL_SIZE = 12;
 const SMALLEST_LABEL_SIZE = 9.5;
 /** The tab's own inner space either side of its label, which the label may take. */
 const TAB_PADDING = 5;
-/** Each bar holds four tabs, sharing its width equally. */
+/** The tabs of a bar share its width equally; a bar holds four unless told otherwise. */
 const TABS_PER_BAR = 4;
 
 /**
  * The largest label size, in half points and at most 12, at which `text`
  * fits whole in its tab of a bar `barWidth` wide; none below 9.5.
  */
-function fittingSize(text: string, barWidth: number): number | undefined {
-  const room = barWidth / TABS_PER_BAR;
+function fittingSize(text: string, barWidth: number, tabs: number): number | undefined {
+  const room = barWidth / tabs;
   // A label's width grows in step with its size.
   const fitting = (LABEL_SIZE * room) / labelWidth(text, LABEL_SIZE);
   const size = Math.min(LABEL_SIZE, Math.floor(fitting * 2) / 2);
@@ -53,38 +53,44 @@ function fittingSize(text: string, barWidth: number): number | undefined {
 /**
  * What a tab's label shows in a bar `barWidth` wide: the title at 12 points
  * where it fits so, else at the largest size that fits (9.5 at least), else
- * the shorter title, if there is one, at the size that fits it.
+ * the shorter title, if there is one, at the size that fits it. The bar
+ * holds `tabs` tabs.
  */
 export function tabLabel(
   title: string,
   barWidth: number,
   shortTitle?: string,
+  tabs: number = TABS_PER_BAR,
 ): { text: string; size: number } {
-  const size = fittingSize(title, barWidth);
+  const size = fittingSize(title, barWidth, tabs);
   if (size !== undefined || !shortTitle) return { text: title, size: size ?? SMALLEST_LABEL_SIZE };
-  return { text: shortTitle, size: fittingSize(shortTitle, barWidth) ?? SMALLEST_LABEL_SIZE };
+  return {
+    text: shortTitle,
+    size: fittingSize(shortTitle, barWidth, tabs) ?? SMALLEST_LABEL_SIZE,
+  };
 }
 
 /**
  * One tab's options: its title and its line icon, drawn in the size and tint
  * the bar hands it; in a bar `barWidth` wide (the window's width) a title too
  * long for its tab takes a smaller size or `shortTitle`. A screen reader
- * always says the whole title.
+ * always says the whole title. The bar holds `tabs` tabs (four by default).
  */
 export function tabOptions(
   title: string,
   Icon: LucideIcon,
   barWidth: number,
   shortTitle?: string,
+  tabs: number = TABS_PER_BAR,
 ): BottomTabNavigationOptions {
-  const label = tabLabel(title, barWidth, shortTitle);
+  const label = tabLabel(title, barWidth, shortTitle, tabs);
   return {
     title,
     tabBarAccessibilityLabel: title,
     tabBarIcon: ({ color, size }) => <Icon color={color} size={size} />,
     ...(label.text === title ? null : { tabBarLabel: label.text }),
     // The whole width of the tab is the label's, the tab's inner space included.
-    tabBarLabelStyle: [styles.label, { fontSize: label.size, maxWidth: barWidth / TABS_PER_BAR }],
+    tabBarLabelStyle: [styles.label, { fontSize: label.size, maxWidth: barWidth / tabs }],
   };
 }
 

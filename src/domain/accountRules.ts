@@ -18,6 +18,11 @@ export const FIELD_LIMITS = {
   emergency_contact: 300,
   available_hours: 300,
   rating_comment: 2000,
+  client_name: 120,
+  client_email: 254,
+  client_phone: 30,
+  service_title: 200,
+  description: 4000,
   /** A password's limit is 72 bytes in UTF-8; no password of more characters can fit. */
   password: 72,
 } as const;

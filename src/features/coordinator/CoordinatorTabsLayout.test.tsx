@@ -6,7 +6,7 @@ import { type Stored, storedCoordinator, storedStudent } from '#harness/signIn';
 // The first render of the route tree loads every screen module.
 jest.setTimeout(30_000);
 
-const TAB_LABELS = ['Dashboard', 'Estudantes', 'Relatórios', 'Configurações'];
+const TAB_LABELS = ['Dashboard', 'Estudantes', 'Atendimentos', 'Relatórios', 'Configurações'];
 
 function tabBarShown(): boolean {
   return TAB_LABELS.every((label) => screen.queryByText(label) !== null);
@@ -48,6 +48,12 @@ describe('coordinator tab group', () => {
 
     const tabs: [label: string, pathname: string, title: string, subtitle?: string][] = [
       ['Estudantes', '/coordinator/students', 'Gerenciar Estudantes'],
+      [
+        'Atendimentos',
+        '/coordinator/appointments',
+        'Atendimentos',
+        'Receba, distribua e acompanhe os atendimentos',
+      ],
       ['Relatórios', '/coordinator/reports', 'Relatórios', 'Gere relatórios profissionais'],
       ['Configurações', '/coordinator/settings', 'Configurações', 'Gerenciamento do sistema'],
     ];

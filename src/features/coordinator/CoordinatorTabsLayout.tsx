@@ -1,5 +1,7 @@
 import { Tabs } from 'expo-router/js-tabs';
+import type { LucideIcon } from 'lucide-react-native';
 import BarChart3 from 'lucide-react-native/icons/chart-column';
+import ClipboardList from 'lucide-react-native/icons/clipboard-list';
 import LayoutDashboard from 'lucide-react-native/icons/layout-dashboard';
 import { useWindowDimensions } from 'react-native';
 import Settings from 'lucide-react-native/icons/settings';
@@ -13,9 +15,11 @@ import { theme } from '@/style/theme';
 import { useCoordinatorGuard } from './useCoordinatorGuard';
 
 const screenOptions = tabBarOptions(theme.colors.accent);
+/** The tabs of the bar, which share its width. */
+const TABS = 5;
 
 /**
- * The coordinator's four main screens under a bottom tab bar, drawn only while
+ * The coordinator's five main screens under a bottom tab bar, drawn only while
  * a coordinator is signed in.
  */
 export default function CoordinatorTabsLayout() {
@@ -23,17 +27,17 @@ export default function CoordinatorTabsLayout() {
   const personId = useCoordinatorAuth().coordinator?.id;
   const { width } = useWindowDimensions();
   if (!allowed) return null;
+  const tab = (title: string, Icon: LucideIcon, shortTitle?: string) =>
+    tabOptions(title, Icon, width, shortTitle, TABS);
 
   return (
     <AreaQueryProvider area="coordinator" personId={personId}>
       <Tabs screenOptions={screenOptions}>
-        <Tabs.Screen name="dashboard" options={tabOptions('Dashboard', LayoutDashboard, width)} />
-        <Tabs.Screen name="students" options={tabOptions('Estudantes', Users, width)} />
-        <Tabs.Screen name="reports" options={tabOptions('Relatórios', BarChart3, width)} />
-        <Tabs.Screen
-          name="settings"
-          options={tabOptions('Configurações', Settings, width, 'Config.')}
-        />
+        <Tabs.Screen name="dashboard" options={tab('Dashboard', LayoutDashboard)} />
+        <Tabs.Screen name="students" options={tab('Estudantes', Users)} />
+        <Tabs.Screen name="appointments" options={tab('Atendimentos', ClipboardList, 'Atend.')} />
+        <Tabs.Screen name="reports" options={tab('Relatórios', BarChart3)} />
+        <Tabs.Screen name="settings" options={tab('Configurações', Settings, 'Config.')} />
         {/* The trainings' screens: reached from the settings tab, no tab of their own. */}
         <Tabs.Screen name="trainings/index" options={{ href: null }} />
         <Tabs.Screen name="trainings/[id]" options={{ href: null }} />

@@ -24,4 +24,17 @@ export const coordinatorKeys = {
   /** Every active student's progress on one training. */
   trainingProgress: (id: Id, trainingId: string) =>
     [...coordinator(id), 'trainings', 'progress', trainingId] as const,
+  /** Everything the appointment desk reads: its pages, its counts and the histories. */
+  desk: (id: Id) => [...coordinator(id), 'desk'] as const,
+  /** The desk's pages for one filter (status chip, "Sem estudante", search). */
+  deskPages: (id: Id, filter: DeskFilterKey) =>
+    [...coordinator(id), 'desk', 'pages', filter] as const,
+  /** The chips' counts for one search ('' for none). */
+  deskCounts: (id: Id, search: string) => [...coordinator(id), 'desk', 'counts', search] as const,
+  /** One appointment's history. */
+  appointmentHistory: (id: Id, appointmentId: string | undefined) =>
+    [...coordinator(id), 'desk', 'history', appointmentId] as const,
 };
+
+/** The desk's list parameters as part of a key. */
+export type DeskFilterKey = { status: string | null; unassigned: boolean; search: string };

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import Calendar from 'lucide-react-native/icons/calendar';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
+import ClipboardList from 'lucide-react-native/icons/clipboard-list';
 import Clock from 'lucide-react-native/icons/clock';
 import LogOut from 'lucide-react-native/icons/log-out';
 import Star from 'lucide-react-native/icons/star';
@@ -81,6 +82,12 @@ export default function CoordinatorDashboardScreen() {
             color={theme.colors.accent}
             label="Gerenciar Estudantes"
             onPress={() => router.push('/coordinator/(tabs)/students')}
+          />
+          <QuickActionCard
+            icon={ClipboardList}
+            color={theme.colors.accentDark}
+            label="Atendimentos"
+            onPress={() => router.push('/coordinator/(tabs)/appointments')}
           />
           <QuickActionCard
             icon={TrendingUp}

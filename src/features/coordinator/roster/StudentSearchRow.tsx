@@ -1,6 +1,7 @@
 import Plus from 'lucide-react-native/icons/plus';
-import Search from 'lucide-react-native/icons/search';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { SearchBox } from '@/components/SearchBox';
 
 import { layout } from '@/style/layout';
 import { theme } from '@/style/theme';
@@ -19,20 +20,13 @@ const ADD_SIZE = theme.spacing.xxl;
 export function StudentSearchRow({ searchText, onChangeSearchText, onAdd }: Props) {
   return (
     <View style={[styles.row, layout.contentColumn]}>
-      <View style={styles.box}>
-        <Search size={ICON_SIZE} color={theme.colors.textSecondary} />
-        <TextInput
-          value={searchText}
-          onChangeText={onChangeSearchText}
-          placeholder="Buscar estudantes..."
-          placeholderTextColor={theme.colors.textSecondary}
-          accessibilityLabel="Buscar estudantes"
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="search"
-          style={styles.input}
-        />
-      </View>
+      <SearchBox
+        value={searchText}
+        onChangeText={onChangeSearchText}
+        placeholder="Buscar estudantes..."
+        accessibilityLabel="Buscar estudantes"
+        style={styles.box}
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Adicionar estudante"
@@ -57,22 +51,6 @@ const styles = StyleSheet.create({
   },
   box: {
     flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: theme.spacing.sm,
-    height: ADD_SIZE,
-    paddingHorizontal: theme.spacing.md,
-    backgroundColor: theme.colors.surface,
-    borderWidth: 1,
-    borderColor: theme.colors.borderStrong,
-    borderRadius: theme.borderRadius.md,
-  },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    height: '100%',
-    color: theme.colors.text,
-    fontSize: theme.fontSize.md,
   },
   add: {
     width: ADD_SIZE,

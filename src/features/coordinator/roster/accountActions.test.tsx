@@ -6,7 +6,8 @@
  * neither action is offered.
  */
 import * as Clipboard from 'expo-clipboard';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Modal } from 'react-native';
 
 import {
   BACKEND_START_TIMEOUT_MS,
@@ -90,7 +91,9 @@ describe('with a backend that checks passwords', () => {
     expect(
       screen.getByText('Anote ou copie agora: ela não será mostrada de novo.'),
     ).toBeOnTheScreen();
-    const temporary = screen.getByText(/^[A-HJ-NP-Za-km-z2-9]{12}$/).props.children as string;
+    // In the sheet: a tab title ("Atendimentos") has twelve such letters too.
+    const sheet = within(screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible)!);
+    const temporary = sheet.getByText(/^[A-HJ-NP-Za-km-z2-9]{12}$/).props.children as string;
     expect(
       fetchSpy.mock.calls.filter(([url]) => String(url).includes('reset_student')),
     ).toHaveLength(1);

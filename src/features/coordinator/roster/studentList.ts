@@ -45,7 +45,7 @@ export function withAppointmentCounts(
 }
 
 /** Text in lower case with its accents taken off ("Ciências" is "ciencias"). */
-function folded(text: string): string {
+export function folded(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 

@@ -1,4 +1,3 @@
-import type { LucideIcon } from 'lucide-react-native';
 import Calendar from 'lucide-react-native/icons/calendar';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
 import Clock from 'lucide-react-native/icons/clock';
@@ -9,12 +8,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { FiscalAppointment } from '@/backend/types';
 import { Button } from '@/components/Button';
-import { TintBadge } from '@/components/TintBadge';
+import { InfoLine, ProtocolCard } from '@/components/ProtocolCard';
 import { ratingOf } from '@/domain/rating';
 import { theme } from '@/style/theme';
 
-import { formatPreferredDate } from './appointmentDate';
-import { statusLook } from '@/domain/appointmentStatus';
+import { formatPreferredDate } from '@/format/preferredDate';
 import { RatingComment } from './RatingComment';
 import { RatingStars } from './RatingStars';
 
@@ -25,17 +23,6 @@ type Props = {
   onStart: (id: string) => void;
   onComplete: (appointment: FiscalAppointment) => void;
 };
-
-const LINE_ICON_SIZE = 16;
-
-function InfoLine({ icon: Icon, text }: { icon: LucideIcon; text: string | null }) {
-  return (
-    <View style={styles.line}>
-      <Icon size={LINE_ICON_SIZE} color={theme.colors.textSecondary} />
-      <Text style={styles.lineText}>{text ?? ''}</Text>
-    </View>
-  );
-}
 
 function CardAction({ appointment, starting, onStart, onComplete }: Props) {
   switch (appointment.status) {
@@ -90,14 +77,13 @@ function CardAction({ appointment, starting, onStart, onComplete }: Props) {
  */
 export const AppointmentCard = memo(function AppointmentCard(props: Props) {
   const { appointment } = props;
-  const look = statusLook(appointment.status);
   const date = formatPreferredDate(appointment.preferred_date);
   return (
-    <View testID={`appointment-${appointment.id}`} style={styles.card}>
-      <View style={styles.header}>
-        <Text style={styles.protocol}>#{appointment.protocol ?? ''}</Text>
-        <TintBadge text={look.label} color={look.color} style={styles.badge} />
-      </View>
+    <ProtocolCard
+      testID={`appointment-${appointment.id}`}
+      protocol={appointment.protocol}
+      status={appointment.status}
+    >
       <InfoLine icon={User} text={appointment.client_name} />
       {date ? <InfoLine icon={Calendar} text={date} /> : null}
       {appointment.preferred_time ? (
@@ -105,44 +91,11 @@ export const AppointmentCard = memo(function AppointmentCard(props: Props) {
       ) : null}
       <InfoLine icon={MapPin} text={appointment.service_title} />
       <CardAction {...props} />
-    </View>
+    </ProtocolCard>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: theme.colors.surface,
-    borderRadius: theme.borderRadius.lg,
-    padding: theme.spacing.md,
-    gap: theme.spacing.sm,
-    ...theme.shadows.sm,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: theme.spacing.sm,
-    marginBottom: theme.spacing.xs,
-  },
-  badge: {
-    maxWidth: '60%',
-  },
-  protocol: {
-    flexShrink: 1,
-    color: theme.colors.text,
-    fontSize: theme.fontSize.md,
-    fontWeight: theme.fontWeight.bold,
-  },
-  line: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: theme.spacing.sm,
-  },
-  lineText: {
-    flex: 1,
-    color: theme.colors.textSecondary,
-    fontSize: theme.fontSize.sm,
-  },
   button: {
     marginTop: theme.spacing.sm,
   },

@@ -1,6 +1,6 @@
 /** @jest-environment ./jest/environment.timeZone.js */
 // Local time here is São Paulo (UTC-3), west of UTC.
-import { formatPreferredDate } from './appointmentDate';
+import { formatPreferredDate } from './preferredDate';
 
 test.each([
   ['a bare date shows by its own day', '2025-03-05', '05 de março de 2025'],

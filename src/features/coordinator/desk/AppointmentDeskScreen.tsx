@@ -1,0 +1,206 @@
+import CalendarDays from 'lucide-react-native/icons/calendar-days';
+import Funnel from 'lucide-react-native/icons/funnel';
+import Lock from 'lucide-react-native/icons/lock';
+import Plus from 'lucide-react-native/icons/plus';
+import UserX from 'lucide-react-native/icons/user-x';
+import { useCallback, useMemo } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '@/components/Button';
+import { EmptyState } from '@/components/EmptyState';
+import { FilterChips, type FilterChip } from '@/components/FilterChips';
+import { HeaderBand } from '@/components/HeaderBand';
+import { ReadsContent } from '@/components/ReadsContent';
+import { RefreshableList } from '@/components/RefreshableList';
+import { RefreshHeaderButton } from '@/components/RefreshHeaderButton';
+import { SearchBox } from '@/components/SearchBox';
+import { TabScreen } from '@/components/TabScreen';
+import { APPOINTMENT_STATUSES } from '@/backend/types';
+import { statusConfig } from '@/domain/appointmentStatus';
+import { layout } from '@/style/layout';
+import { roleGradients, theme } from '@/style/theme';
+
+import { useDeskAvailable } from './api';
+import { AssignStudentSheet } from './AssignStudentSheet';
+import { DeskCard } from './DeskCard';
+import type { DeskCounts, DeskRow } from './deskRows';
+import { SEARCH_MAX_LENGTH, SEARCH_TOO_SHORT } from './deskSearch';
+import { HistorySheet } from './HistorySheet';
+import { NewAppointmentSheet } from './NewAppointmentSheet';
+import { useAppointmentDesk, type DeskChip } from './useAppointmentDesk';
+
+const ACCENT = theme.colors.accent;
+
+function Header({ right }: { right?: React.ReactNode }) {
+  return (
+    <HeaderBand
+      gradient={roleGradients.coordinator}
+      title="Atendimentos"
+      subtitle="Receba, distribua e acompanhe os atendimentos"
+      right={right}
+    />
+  );
+}
+
+/**
+ * The coordinator's appointment desk: every appointment of the programme,
+ * read page by page from the backend as the list scrolls, with the status
+ * chips and their counts, "Sem estudante", the search, and on each card the
+ * changes its status allows and its history. With the seed's access (no
+ * coordinator session) the backend offers no desk: the tab says so.
+ */
+export default function AppointmentDeskScreen() {
+  return useDeskAvailable() ? (
+    <Desk />
+  ) : (
+    <TabScreen header={<Header />}>
+      <View style={[styles.unavailable, layout.contentColumn]}>
+        <EmptyState icon={Lock} text="Disponível apenas com o acesso seguro do servidor." />
+      </View>
+    </TabScreen>
+  );
+}
+
+function chipsOf(counts: DeskCounts | undefined): FilterChip<DeskChip>[] {
+  return [
+    { value: 'ALL', label: 'Todos', icon: Funnel, count: counts?.total },
+    ...APPOINTMENT_STATUSES.map((status) => ({
+      value: status,
+      label: statusConfig[status].label,
+      count: counts?.byStatus[status],
+    })),
+    { value: 'UNASSIGNED', label: 'Sem estudante', icon: UserX, count: counts?.unassigned },
+  ];
+}
+
+const rowKey = (row: DeskRow) => row.id;
+
+function Desk() {
+  const desk = useAppointmentDesk();
+  const { confirm, cancel, reopen, startAssign, runningAction, history } = desk;
+  const chips = useMemo(() => chipsOf(desk.counts.data), [desk.counts.data]);
+
+  const renderRow = useCallback(
+    (row: DeskRow) => (
+      <DeskCard
+        row={row}
+        running={runningAction(row.id)}
+        onAssign={startAssign}
+        onConfirm={confirm}
+        onCancel={cancel}
+        onReopen={reopen}
+        onHistory={history.open}
+      />
+    ),
+    [runningAction, startAssign, confirm, cancel, reopen, history.open],
+  );
+
+  return (
+    <TabScreen header={<Header right={<RefreshHeaderButton {...desk.refresh} />} />}>
+      <View style={[styles.toolbar, layout.contentColumn]}>
+        <SearchBox
+          value={desk.searchText}
+          onChangeText={desk.setSearchText}
+          placeholder="Buscar por protocolo, cliente ou serviço..."
+          accessibilityLabel="Buscar atendimentos"
+          maxLength={SEARCH_MAX_LENGTH}
+          style={styles.searchBox}
+        />
+        <Button
+          title="Novo Atendimento"
+          accessibilityLabel="Novo Atendimento"
+          icon={Plus}
+          color={theme.colors.accentDark}
+          onPress={desk.create.open}
+          style={styles.newButton}
+        />
+      </View>
+      <FilterChips
+        chips={chips}
+        selected={desk.chip}
+        onChange={desk.setChip}
+        color={theme.colors.accentDark}
+      />
+      {desk.searchTooShort ? (
+        <Text style={[styles.hint, layout.contentColumn]} accessibilityLiveRegion="polite">
+          {SEARCH_TOO_SHORT}
+        </Text>
+      ) : (
+        <ReadsContent
+          reads={[desk.pages]}
+          refresh={desk.refresh}
+          stale={desk.counts.isError}
+          color={ACCENT}
+        >
+          {(notice) => (
+            <RefreshableList
+              data={desk.rows}
+              keyExtractor={rowKey}
+              renderItem={renderRow}
+              header={notice}
+              empty={<EmptyState icon={CalendarDays} text="Nenhum atendimento encontrado" />}
+              footer={
+                desk.loadingMore ? (
+                  <ActivityIndicator
+                    color={ACCENT}
+                    accessibilityLabel="Carregando mais atendimentos"
+                    style={styles.more}
+                  />
+                ) : null
+              }
+              onEndReached={desk.loadMore}
+              {...desk.refresh}
+              accent={ACCENT}
+            />
+          )}
+        </ReadsContent>
+      )}
+      <NewAppointmentSheet
+        visible={desk.create.visible}
+        onClose={desk.create.close}
+        form={desk.create.form}
+        setField={desk.create.setField}
+        onSubmit={desk.create.submit}
+        busy={desk.create.busy}
+      />
+      <AssignStudentSheet
+        row={desk.assign.row}
+        onClose={desk.assign.close}
+        onChoose={desk.assign.choose}
+        busy={desk.assign.busy}
+      />
+      <HistorySheet row={history.row} onClose={history.close} />
+    </TabScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  unavailable: {
+    flex: 1,
+    justifyContent: 'center',
+  },
+  toolbar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: theme.spacing.md - theme.spacing.xs,
+    paddingHorizontal: theme.spacing.lg,
+    paddingTop: theme.spacing.lg,
+  },
+  searchBox: {
+    flexGrow: 1,
+    flexBasis: 220,
+  },
+  newButton: {
+    flexGrow: 1,
+  },
+  hint: {
+    padding: theme.spacing.lg,
+    color: theme.colors.textSecondary,
+    fontSize: theme.fontSize.md,
+    textAlign: 'center',
+  },
+  more: {
+    marginTop: theme.spacing.md,
+  },
+});

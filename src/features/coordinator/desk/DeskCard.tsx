@@ -1,0 +1,121 @@
+import Briefcase from 'lucide-react-native/icons/briefcase';
+import Calendar from 'lucide-react-native/icons/calendar';
+import GraduationCap from 'lucide-react-native/icons/graduation-cap';
+import User from 'lucide-react-native/icons/user';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Button } from '@/components/Button';
+import { InfoLine, ProtocolCard } from '@/components/ProtocolCard';
+import { formatPreferredDate } from '@/format/preferredDate';
+import { theme } from '@/style/theme';
+
+import { hasStudent, type DeskRow } from './deskRows';
+import type { CardAction } from './useAppointmentDesk';
+
+type Props = {
+  row: DeskRow;
+  /** The change of this card that runs: its button shows it, the others wait. */
+  running: CardAction | undefined;
+  onAssign: (row: DeskRow) => void;
+  onConfirm: (row: DeskRow) => void;
+  onCancel: (row: DeskRow) => void;
+  onReopen: (row: DeskRow) => void;
+  onHistory: (row: DeskRow) => void;
+};
+
+/** The statuses each change applies to; a CONCLUIDO appointment takes none here. */
+const ASSIGNABLE = ['PENDENTE', 'CONFIRMADO', 'EM_ANDAMENTO'];
+const CANCELLABLE = ['PENDENTE', 'CONFIRMADO', 'EM_ANDAMENTO'];
+
+/** "05 de março de 2026 às 14:30", the date alone, the time alone, or "Sem data". */
+function whenText(row: DeskRow): string {
+  const date = formatPreferredDate(row.preferred_date);
+  const time = row.preferred_time?.trim() || null;
+  if (date && time) return `${date} às ${time}`;
+  return date ?? time ?? 'Sem data';
+}
+
+/**
+ * One appointment of the desk: "#" and its protocol with the status badge,
+ * the client, the service, the preferred date and time, the student (or "Sem
+ * estudante"), then the changes its status allows and "Histórico".
+ */
+export const DeskCard = memo(function DeskCard({
+  row,
+  running,
+  onAssign,
+  onConfirm,
+  onCancel,
+  onReopen,
+  onHistory,
+}: Props) {
+  const status = row.status ?? '';
+  const protocol = `#${row.protocol ?? ''}`;
+  const student = hasStudent(row)
+    ? row.assigned_student_name || row.assigned_student_email || ''
+    : 'Sem estudante';
+  const action = (
+    kind: CardAction,
+    title: string,
+    onPress: (row: DeskRow) => void,
+    color: string,
+    variant: 'filled' | 'outline' = 'outline',
+  ) => (
+    <Button
+      title={title}
+      accessibilityLabel={`${title} ${protocol}`}
+      onPress={() => onPress(row)}
+      busy={running === kind}
+      disabled={running !== undefined && running !== kind}
+      color={color}
+      variant={variant}
+      compact
+    />
+  );
+  return (
+    <ProtocolCard testID={`desk-${row.id}`} protocol={row.protocol} status={row.status}>
+      <InfoLine icon={User} text={row.client_name ?? ''} />
+      <InfoLine icon={Briefcase} text={row.service_title ?? ''} />
+      <InfoLine icon={Calendar} text={whenText(row)} />
+      <InfoLine icon={GraduationCap} text={student} />
+      <View style={styles.actions}>
+        {ASSIGNABLE.includes(status)
+          ? action(
+              'assign',
+              hasStudent(row) ? 'Reatribuir' : 'Atribuir',
+              onAssign,
+              theme.colors.accentDark,
+              'filled',
+            )
+          : null}
+        {status === 'PENDENTE'
+          ? action('confirm', 'Confirmar', onConfirm, theme.colors.primary, 'filled')
+          : null}
+        {CANCELLABLE.includes(status)
+          ? action('cancel', 'Cancelar', onCancel, theme.colors.errorStrong)
+          : null}
+        {status === 'CANCELADO'
+          ? action('reopen', 'Reabrir', onReopen, theme.colors.primary, 'filled')
+          : null}
+        <Button
+          title="Histórico"
+          accessibilityLabel={`Histórico ${protocol}`}
+          onPress={() => onHistory(row)}
+          color={theme.colors.text}
+          variant="ghost"
+          compact
+        />
+      </View>
+    </ProtocolCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: theme.spacing.sm,
+    marginTop: theme.spacing.sm,
+  },
+});
