@@ -34,6 +34,10 @@ const shared = {
 };
 
 module.exports = {
+  // Half the cores: every worker's screen tests talk to the one shared local
+  // backend, whose engine answers one request at a time, so more workers than
+  // that only make each test wait longer for its answers.
+  maxWorkers: '50%',
   globalSetup: '<rootDir>/jest/globalSetup.ts',
   globalTeardown: '<rootDir>/jest/globalTeardown.ts',
   projects: [
