@@ -247,6 +247,7 @@ export type Database = {
           created_at: string | null;
           updated_at: string | null;
           is_approved: boolean;
+          temporary_password_expires_at: string | null;
         };
         Insert: {
           id?: string;
@@ -270,6 +271,7 @@ export type Database = {
           created_at?: string | null;
           updated_at?: string | null;
           is_approved?: boolean;
+          temporary_password_expires_at?: string | null;
         };
         Update: {
           id?: string;
@@ -293,6 +295,7 @@ export type Database = {
           created_at?: string | null;
           updated_at?: string | null;
           is_approved?: boolean;
+          temporary_password_expires_at?: string | null;
         };
         Relationships: [];
       };

@@ -55,7 +55,10 @@ BEGIN
 END
 $$;
 
-ALTER ROLE authenticator SET pgrst.db_pre_request = 'public.check_request';
+-- The setting itself (`ALTER ROLE authenticator SET pgrst.db_pre_request =
+-- 'public.check_request'`) is applied by 20270104030000_api_role_settings.sql,
+-- which a migration owner without the right to it does not stop at. It stood
+-- here first; projects that ran this file then keep it.
 
 -- A running PostgREST reloads its settings on this notice.
 NOTIFY pgrst, 'reload config';

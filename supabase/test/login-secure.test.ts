@@ -291,7 +291,7 @@ describe('registration and the coordinator add', () => {
 
     for (const email of ['nova.aluna@test.example', 'diego.rocha@zizdigital.com.br']) {
       assert.deepEqual(
-        await call('register_student', { name: 'X', email, password: 'y' }),
+        await call('register_student', { name: 'Xavier', email, password: 'y' }),
         failure('email_taken'),
       );
     }
