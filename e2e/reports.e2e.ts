@@ -1,7 +1,7 @@
 /**
  * The coordinator's files in a browser: each report downloads a CSV file whose
  * lines match the tables (the students report with the mean the student's own
- * dashboard shows), the backup downloads a JSON file of the six tables with
+ * dashboard shows), the backup downloads a JSON file of every table with
  * every coordinator and without `password_hash`, and the export a ZIP of one
  * CSV file per table, named in Portuguese, statuses by their labels.
  * Other journeys may add or delete students meanwhile: the files are checked
@@ -42,8 +42,10 @@ const TABLES = [
   'students',
   'coordinator_users',
   'fiscal_appointments',
+  'fiscal_appointment_events',
   'fiscal_appointment_feedbacks',
   'trainings',
+  'training_sections',
   'student_training_progress',
 ] as const;
 
@@ -203,7 +205,7 @@ journey('each report downloads a CSV file whose lines match the tables', async (
 });
 
 journey(
-  'the backup downloads a JSON file of the six tables with every coordinator, without password_hash',
+  'the backup downloads a JSON file of every table with every coordinator, without password_hash',
   async ({ page }) => {
     await logInAsCoordinator(page);
     await openTab(page, 'Configurações');
@@ -280,8 +282,10 @@ journey('the export downloads a ZIP of one CSV file per table', async ({ page })
     'estudantes.csv',
     'coordenadores.csv',
     'atendimentos.csv',
+    'historico-atendimentos.csv',
     'avaliacoes.csv',
     'treinamentos.csv',
+    'secoes-treinamentos.csv',
     'progresso-treinamentos.csv',
   ]);
   const trainings = csvLines(entries['treinamentos.csv']);

@@ -1,3 +1,5 @@
+import type { Database } from './database.types';
+
 /**
  * Rows of the six backend tables, as the backend returns them. Any column may
  * come back null; timestamps are ISO 8601 text.
@@ -134,8 +136,14 @@ export type Tables = {
   fiscal_appointment_feedbacks: AppointmentFeedback;
   trainings: Training;
   student_training_progress: TrainingProgress;
+  fiscal_appointment_events: GeneratedRow<'fiscal_appointment_events'>;
+  training_sections: GeneratedRow<'training_sections'>;
 };
 export type TableName = keyof Tables;
+
+/** A row of a table as the generated `Database` gives it. */
+type GeneratedRow<Name extends keyof Database['public']['Tables']> =
+  Database['public']['Tables'][Name]['Row'];
 
 /** The backend's schema as the client takes it, so that reads, writes and calls come back typed. */
 export type { Database, Json } from './database.types';

@@ -127,6 +127,9 @@ beforeAll(async () => {
     { title: 'MEI', difficulty: 'BÁSICO', topics: ['CNPJ', 'DAS'] },
     { title: 'Imposto de Renda', difficulty: 'INTERMEDIÁRIO' },
   ]);
+  await insertRows(service, 'training_sections', [
+    { training_id: income.id, position: 0, title: 'Quem declara', body: 'Quem recebeu…' },
+  ]);
   await insertRows(service, 'student_training_progress', [
     { student_id: ana.id, training_id: income.id, is_completed: true },
     { student_id: ana.id, training_id: income.id, is_completed: false },
@@ -383,12 +386,15 @@ const TABLES: [table: string, csvFile: string, rows: number][] = [
   // The fixture's coordinator and the one signed in.
   ['coordinator_users', 'coordenadores.csv', 2],
   ['fiscal_appointments', 'atendimentos.csv', 5],
+  // Each appointment's creation, and the assignment of the four with a student.
+  ['fiscal_appointment_events', 'historico-atendimentos.csv', 9],
   ['fiscal_appointment_feedbacks', 'avaliacoes.csv', 2],
   ['trainings', 'treinamentos.csv', 2],
+  ['training_sections', 'secoes-treinamentos.csv', 1],
   ['student_training_progress', 'progresso-treinamentos.csv', 4],
 ];
 
-test('the backup: generated_at and the six tables whole, with their counts and no password', async () => {
+test('the backup: generated_at and every table whole, with their counts and no password', async () => {
   const file = await buildBackupFile(client, NOW);
   expect(file.name).toBe('backup-ziz-2025-06-15.json');
   expect(file.mimeType).toBe('application/json');

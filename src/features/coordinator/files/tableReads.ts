@@ -4,16 +4,6 @@ import { fetchAllRows, type OrderKey } from '@/backend/queries';
 import type { TableName } from '@/backend/types';
 import { arrayIn, callFigureFunction, objectIn } from '@/features/coordinator/backendFunctions';
 
-/** The six tables, in the order the backup and the export hold them. */
-export const ALL_TABLES: readonly TableName[] = [
-  'students',
-  'coordinator_users',
-  'fiscal_appointments',
-  'fiscal_appointment_feedbacks',
-  'trainings',
-  'student_training_progress',
-];
-
 /** The column of stored password values: it never leaves this module. */
 const PASSWORD_COLUMN = 'password_hash';
 
@@ -35,7 +25,10 @@ export async function readWholeTable(
 ): Promise<StoredRow[]> {
   const { data, error } = await fetchAllRows(client, table, '*', { order });
   if (error) throw failureOfAnswer(error);
-  const rows: Record<string, unknown>[] = data;
+  return withoutPassword(data);
+}
+
+function withoutPassword(rows: Record<string, unknown>[]): StoredRow[] {
   for (const row of rows) delete row[PASSWORD_COLUMN];
   return rows;
 }
@@ -60,12 +53,20 @@ async function readEveryCoordinator(client: BackendClient): Promise<StoredRow[]>
   });
 }
 
-/** A table whole for the backup and the export: its rows as {@link readWholeTable} reads them. */
+/** A backend's answer when it has no such table (the seed's access has no sections or history). */
+const NO_TABLE = 'PGRST205';
+
+/**
+ * A table whole for the backup and the export: its rows as {@link readWholeTable}
+ * reads them, or null when the backend has no such table.
+ */
 export async function readTableForFiles(
   client: BackendClient,
   table: TableName,
-): Promise<StoredRow[]> {
-  return table === 'coordinator_users'
-    ? readEveryCoordinator(client)
-    : readWholeTable(client, table);
+): Promise<StoredRow[] | null> {
+  if (table === 'coordinator_users') return readEveryCoordinator(client);
+  const { data, error } = await fetchAllRows(client, table, '*', { order: [] });
+  if (error?.code === NO_TABLE) return null;
+  if (error) throw failureOfAnswer(error);
+  return withoutPassword(data);
 }

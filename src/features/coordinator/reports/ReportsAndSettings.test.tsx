@@ -245,7 +245,16 @@ test('backup: "Cancelar" makes nothing; "Iniciar Backup" shares the JSON file, t
   const content = sharedText(file);
   expect(content).not.toContain('password_hash');
   const backup = JSON.parse(content);
-  expect(Object.keys(backup.tables)).toHaveLength(6);
+  expect(Object.keys(backup.tables)).toEqual([
+    'students',
+    'coordinator_users',
+    'fiscal_appointments',
+    'fiscal_appointment_events',
+    'fiscal_appointment_feedbacks',
+    'trainings',
+    'training_sections',
+    'student_training_progress',
+  ]);
   const { students } = backup.tables;
   expect(students.row_count).toBe(students.rows.length);
   expect(students.row_count).toBeGreaterThanOrEqual(studentsBefore);
@@ -311,8 +320,10 @@ test('export: "OK" shares one ZIP of six CSV files; the information cards ignore
     'estudantes.csv',
     'coordenadores.csv',
     'atendimentos.csv',
+    'historico-atendimentos.csv',
     'avaliacoes.csv',
     'treinamentos.csv',
+    'secoes-treinamentos.csv',
     'progresso-treinamentos.csv',
   ]);
   await waitFor(() =>

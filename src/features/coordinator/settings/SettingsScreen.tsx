@@ -121,7 +121,7 @@ function TrainingsCard() {
 
 /**
  * The coordinator's settings tab: the trainings' upkeep, the backup (a JSON
- * file of the six tables) and the export (a ZIP of one CSV file per table),
+ * file of every table) and the export (a ZIP of one CSV file per table),
  * each after its notice; where the backend checks passwords, the password
  * change; the system version and the security note, and the product footer.
  */

@@ -2,13 +2,14 @@ import type { BackendClient } from '@/backend/client';
 
 import { csvChunks } from '../csv/csvText';
 import { dayStamp, ZIP_TYPE, type OutgoingFile } from '../delivery/outgoingFile';
-import { ALL_TABLES, readTableForFiles } from '../tableReads';
+import { ALL_TABLES, tableFileName } from '../fileTables';
+import { readTableForFiles } from '../tableReads';
 import { yieldToUi } from '../yieldToUi';
-import { tableFileName, tableSheet } from './tableSheet';
+import { tableSheet } from './tableSheet';
 
 /**
  * The export: one ZIP file `dados-ziz-AAAA-MM-DD.zip` holding one CSV file
- * per table (`estudantes.csv`, …; every column but `password_hash`, an
+ * per table of the backend (`estudantes.csv`, …, fileTables.ts; every column but `password_hash`, an
  * appointment's status by its label), each table read whole in the order of
  * `id`. The archive is compressed piece by piece, pausing for the UI between
  * pieces. Throws when a read fails. The ZIP code (src/vendor/fflateZip, a
@@ -24,6 +25,7 @@ export async function buildExportFile(client: BackendClient, now: Date): Promise
   });
   for (const table of ALL_TABLES) {
     const rows = await readTableForFiles(client, table);
+    if (rows === null) continue;
     const entry = new ZipDeflate(tableFileName(table), { level: 6 });
     entry.mtime = now;
     zip.add(entry);

@@ -5,16 +5,6 @@ import type { Sheet } from '../csv/csvText';
 import { statusLabel } from '../csv/statusLabel';
 import type { StoredRow } from '../tableReads';
 
-/** The CSV file of each table inside the export. */
-const FILE_NAMES: Readonly<Record<TableName, string>> = {
-  students: 'estudantes.csv',
-  coordinator_users: 'coordenadores.csv',
-  fiscal_appointments: 'atendimentos.csv',
-  fiscal_appointment_feedbacks: 'avaliacoes.csv',
-  trainings: 'treinamentos.csv',
-  student_training_progress: 'progresso-treinamentos.csv',
-};
-
 /** The Portuguese heading of each column the tables are known to hold; any other keeps its name. */
 const COLUMN_LABELS: ReadonlyMap<string, string> = new Map([
   ['id', 'ID'],
@@ -65,6 +55,24 @@ const COLUMN_LABELS: ReadonlyMap<string, string> = new Map([
   ['attempts', 'Tentativas'],
   ['time_spent_minutes', 'Tempo Gasto (minutos)'],
   ['score', 'Nota'],
+  ['is_approved', 'Aprovado'],
+  ['temporary_password_expires_at', 'Validade do Acesso Temporário'],
+  ['occurred_at', 'Ocorrido em'],
+  ['kind', 'Evento'],
+  ['from_status', 'Status Anterior'],
+  ['to_status', 'Novo Status'],
+  ['from_student_id', 'ID do Estudante Anterior'],
+  ['from_student_email', 'E-mail do Estudante Anterior'],
+  ['from_student_name', 'Estudante Anterior'],
+  ['to_student_id', 'ID do Novo Estudante'],
+  ['to_student_email', 'E-mail do Novo Estudante'],
+  ['to_student_name', 'Novo Estudante'],
+  ['actor_kind', 'Tipo de Autor'],
+  ['actor_id', 'ID do Autor'],
+  ['actor_name', 'Autor'],
+  ['position', 'Posição'],
+  ['body', 'Conteúdo'],
+  ['links', 'Links'],
 ]);
 
 /** Columns that hold a day, written dd/mm/aaaa. */
@@ -76,15 +84,12 @@ const MOMENT_COLUMNS: ReadonlySet<string> = new Set([
   'updated_at',
   'completed_at',
   'started_at',
+  'occurred_at',
+  'temporary_password_expires_at',
 ]);
 
 /** Never a column of a file, should a row still hold it. */
 const PASSWORD_COLUMN = 'password_hash';
-
-/** The CSV file of a table inside the export ("estudantes.csv", …). */
-export function tableFileName(table: TableName): string {
-  return FILE_NAMES[table];
-}
 
 /** How a column's value is written: an appointment's status by the label the screens show. */
 function cellOf(table: TableName): (column: string, value: unknown) => string {
