@@ -5,8 +5,10 @@ import type { BackendClient } from '@/backend/client';
 import type { Database } from '@/backend/types';
 import {
   INVALID_EMAIL_MESSAGE,
+  INVALID_NAME_MESSAGE,
   PASSWORD_TOO_LONG_MESSAGE,
   PASSWORD_TOO_SHORT_MESSAGE,
+  PASSWORD_UNCHANGED_MESSAGE,
 } from '@/domain/accountRules';
 
 type Functions = Database['public']['Functions'];
@@ -37,6 +39,9 @@ const REFUSAL_MESSAGES = new Map<string, string>([
   ['wrong_password', 'Senha atual incorreta'],
   ['password_change_required', 'Defina uma nova senha antes de continuar'],
   ['student_not_found', 'Estudante não encontrado'],
+  ['temporary_password_expired', 'Esta senha temporária expirou. Peça uma nova à coordenação.'],
+  ['password_unchanged', PASSWORD_UNCHANGED_MESSAGE],
+  ['name_invalid', INVALID_NAME_MESSAGE],
 ]);
 
 /**

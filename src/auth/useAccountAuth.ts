@@ -5,6 +5,7 @@ import { asBackendFailure, failureOfAnswer } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { useBackend } from '@/backend/BackendProvider';
 import { nowIso } from '@/backend/time';
+import { PASSWORD_UNCHANGED_MESSAGE } from '@/domain/accountRules';
 
 import { normalizeEmail } from './normalizeEmail';
 import {
@@ -113,6 +114,9 @@ export class DeviceStoreFailure extends Error {
  */
 export type LoginResult = boolean | 'password-change-required';
 
+/** A login with a temporary password that awaits its new password. */
+type PendingChange<Account> = { account: Account; token: string; temporaryPassword: string };
+
 export type AccountAuth<Account> = {
   /** The signed-in account as the backend returned it, without `password_hash`. */
   account: Account | null;
@@ -205,9 +209,10 @@ export function useAccountAuth<Account extends AccountRow>(
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   // Not stored: after a restart the temporary password signs in again.
-  const [pending, setPendingState] = useState<{ account: Account; token: string } | null>(null);
-  const pendingNow = useRef<{ account: Account; token: string } | null>(null);
-  const setPending = useCallback((next: { account: Account; token: string } | null) => {
+  // The temporary password is held in memory alone, to refuse it as the new one.
+  const [pending, setPendingState] = useState<PendingChange<Account> | null>(null);
+  const pendingNow = useRef<PendingChange<Account> | null>(null);
+  const setPending = useCallback((next: PendingChange<Account> | null) => {
     pendingNow.current = next;
     setPendingState(next);
   }, []);
@@ -410,6 +415,7 @@ export function useAccountAuth<Account extends AccountRow>(
           setPending({
             account: storedRecordOf(outcome.account, kind.storedFields) as Account,
             token: outcome.token,
+            temporaryPassword: password,
           });
           changeRequired = true;
           return true;
@@ -426,6 +432,7 @@ export function useAccountAuth<Account extends AccountRow>(
     (password: string): Promise<boolean> =>
       attempt('Set new password error:', CHANGE_PASSWORD_FAILURE, async (fail) => {
         if (!pending) return fail(CHANGE_PASSWORD_FAILURE);
+        if (password === pending.temporaryPassword) return fail(PASSWORD_UNCHANGED_MESSAGE);
         try {
           await setNewPasswordOf(backend.withSession(pending.token), password);
         } catch (failure) {

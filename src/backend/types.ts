@@ -49,6 +49,11 @@ export type Student = {
    * e-mail alone do not reach it). Absent on a backend with the seed's access.
    */
   is_approved?: boolean;
+  /**
+   * Where the backend checks passwords: when the temporary password of a
+   * coordinator's reset stops opening the account; null when there is none.
+   */
+  temporary_password_expires_at?: string | null;
 };
 
 export type CoordinatorUser = {

@@ -33,6 +33,8 @@ export const MAX_PASSWORD_BYTES = 72;
 export const INVALID_EMAIL_MESSAGE = 'Informe um e-mail válido';
 export const PASSWORD_TOO_SHORT_MESSAGE = 'A senha deve ter no mínimo 6 caracteres';
 export const PASSWORD_TOO_LONG_MESSAGE = 'A senha deve ter no máximo 72 caracteres';
+export const PASSWORD_UNCHANGED_MESSAGE = 'A nova senha deve ser diferente da senha temporária';
+export const INVALID_NAME_MESSAGE = 'Informe um nome válido';
 
 const EMAIL_FORM = /^[^\s@]+@[^\s@.][^\s@]*\.[^\s@]+$/;
 

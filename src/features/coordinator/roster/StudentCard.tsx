@@ -9,7 +9,7 @@ import { TintBadge } from '@/components/TintBadge';
 import { STUDENT_STATUS_ACTIVE } from '@/backend/types';
 import { theme } from '@/style/theme';
 
-import type { StudentListEntry } from './studentList';
+import { temporaryPasswordExpired, type StudentListEntry } from './studentList';
 
 /** The account actions of a backend that checks passwords (absent otherwise). */
 export type StudentCardAccountActions = {
@@ -45,11 +45,15 @@ export function courseAndSemester(student: Pick<StudentListEntry, 'course' | 'se
  * semester, the appointment line when there are any, the status badge (green
  * for "ATIVO", red for anything else) and the delete button. Where the backend
  * checks passwords, also "Redefinir senha", and for a self-registered account
- * not yet approved "Aguardando aprovação" with "Aprovar cadastro".
+ * not yet approved "Aguardando aprovação" with "Aprovar cadastro", and for
+ * one whose temporary password has run out "Senha temporária expirada".
  */
 export function StudentCard({ student, onDelete, deleting = false, accountActions }: Props) {
   const active = student.status === STUDENT_STATUS_ACTIVE;
   const awaitingApproval = accountActions !== undefined && student.is_approved === false;
+  const temporaryExpired =
+    accountActions !== undefined &&
+    temporaryPasswordExpired(student.temporary_password_expires_at, Date.now());
   const name = student.name ?? '';
   const courseLine = courseAndSemester(student);
   return (
@@ -87,6 +91,13 @@ export function StudentCard({ student, onDelete, deleting = false, accountAction
           {awaitingApproval ? (
             <TintBadge
               text="Aguardando aprovação"
+              color={theme.colors.warning}
+              style={styles.badge}
+            />
+          ) : null}
+          {temporaryExpired ? (
+            <TintBadge
+              text="Senha temporária expirada"
               color={theme.colors.warning}
               style={styles.badge}
             />

@@ -18,6 +18,7 @@ import {
 import { insertRows } from '#harness/fixtures';
 import { openAsCoordinator, recordAlerts, rosterCardOf } from '#harness/render';
 import { callRpc } from '#harness/rpc';
+import { sessionOf } from '#harness/signIn';
 import { setUpTests } from '#harness/suite';
 
 setUpTests();
@@ -153,6 +154,29 @@ describe('with a backend that checks passwords', () => {
       .eq('email', 'rosa@exemplo.com')
       .single();
     expect(data).toEqual({ is_approved: true });
+  });
+  test('a temporary password past its 72 hours: "Senha temporária expirada" on that card alone', async () => {
+    const rows = await insertRows(serviceOf(backend), 'students', [
+      { name: 'Vera Dias', email: 'vera@exemplo.com', status: 'ATIVO', password_hash: 'x1' },
+      { name: 'Caio Reis', email: 'caio@exemplo.com', status: 'ATIVO', password_hash: 'x2' },
+    ]);
+    // Both were reset; Vera's temporary password ran out a minute ago, Caio's has time left.
+    const coordinator = await sessionOf(backend, 'coordinator');
+    for (const row of rows) {
+      expect(
+        (await rpc(backend, 'reset_student_password', { student_id: row.id }, coordinator)).status,
+      ).toBe(200);
+    }
+    const { error } = await serviceOf(backend)
+      .from('students')
+      .update({ temporary_password_expires_at: new Date(Date.now() - 60_000).toISOString() })
+      .eq('id', rows[0].id);
+    expect(error).toBeNull();
+
+    await openRoster(backend, 'Vera Dias');
+    expect(cardOf('Vera Dias').getByText('Senha temporária expirada')).toBeOnTheScreen();
+    expect(cardOf('Caio Reis').queryByText('Senha temporária expirada')).toBeNull();
+    expect(cardOf('Tiago Alves').queryByText('Senha temporária expirada')).toBeNull();
   });
 });
 

@@ -13,11 +13,29 @@ export const STUDENT_LIST_COLUMNS = [
   'registration_number',
 ] as const;
 
-/** The list's columns where the backend checks passwords: with the approval. */
-export const SECURE_STUDENT_LIST_COLUMNS = [...STUDENT_LIST_COLUMNS, 'is_approved'] as const;
+/**
+ * The list's columns where the backend checks passwords: with the approval
+ * and the end of a temporary password.
+ */
+export const SECURE_STUDENT_LIST_COLUMNS = [
+  ...STUDENT_LIST_COLUMNS,
+  'is_approved',
+  'temporary_password_expires_at',
+] as const;
 
 export type StudentListRow = Pick<Student, (typeof STUDENT_LIST_COLUMNS)[number]> &
-  Pick<Student, 'is_approved'>;
+  Pick<Student, 'is_approved' | 'temporary_password_expires_at'>;
+
+/**
+ * Whether the student's temporary password (of a coordinator's reset) no
+ * longer opens the account at `now`. False without one, or for a stored value
+ * that is no time.
+ */
+export function temporaryPasswordExpired(expiresAt: unknown, now: number): boolean {
+  if (typeof expiresAt !== 'string') return false;
+  const end = Date.parse(expiresAt);
+  return Number.isFinite(end) && end <= now;
+}
 
 /** A student of the list with the counts of the appointments assigned to their e-mail. */
 export type StudentListEntry = StudentListRow & {

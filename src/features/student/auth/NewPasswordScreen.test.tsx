@@ -2,7 +2,8 @@
  * The first sign-in with a temporary password, on the run's local backend:
  * after a coordinator's reset, the login leads to "Defina uma nova senha"
  * before anything else; its checks; the new password set, the student lands
- * on the dashboard, signed in as after any login.
+ * on the dashboard, signed in as after any login. A temporary password past
+ * its 72 hours opens nothing.
  */
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
@@ -15,7 +16,7 @@ import { callRpc } from '#harness/rpc';
 import { sessionOf, storedAuth } from '#harness/signIn';
 import { setUpTests } from '#harness/suite';
 
-setUpTests();
+const spies = setUpTests({ watchFetch: true });
 
 const target = sharedBackend();
 
@@ -87,4 +88,34 @@ test('the temporary password leads to "Defina uma nova senha"; then the dashboar
   expect((await rpc('student_login', { email, password: temporary })).status).toBe(400);
   const after = await rpc('student_login', { email, password: 'minha-senha-nova' });
   expect(after.body).toMatchObject({ password_change_required: false });
+});
+
+test('the temporary password itself is refused as the new one, on the device', async () => {
+  const { email, temporary } = await resetStudent();
+  const app = await signInWith(email, temporary);
+  await screen.findByText('Defina uma nova senha');
+  fillNew(temporary, temporary);
+  expect(
+    await screen.findByText('A nova senha deve ser diferente da senha temporária'),
+  ).toBeOnTheScreen();
+  expect(app.getPathname()).toBe('/student/auth/new-password');
+  const sent = spies.fetch.mock.calls.filter(([url]) =>
+    /\/rpc\/set_new_password$/.test(String(url)),
+  );
+  expect(sent).toEqual([]);
+});
+
+test('a temporary password past its 72 hours: "Esta senha temporária expirou. Peça uma nova à coordenação."', async () => {
+  const { email, temporary } = await resetStudent();
+  const { error } = await serviceClient()
+    .from('students')
+    .update({ temporary_password_expires_at: new Date(Date.now() - 60_000).toISOString() })
+    .eq('email', email);
+  expect(error).toBeNull();
+  const app = await signInWith(email, temporary);
+  expect(
+    await screen.findByText('Esta senha temporária expirou. Peça uma nova à coordenação.'),
+  ).toBeOnTheScreen();
+  expect(app.getPathname()).toBe('/student/auth/login');
+  expect(await storedAuth(STUDENT_AUTH_STORAGE_KEY)).toBeNull();
 });

@@ -225,6 +225,20 @@ describe('StudentRegisterScreen', () => {
     expect(screen.getByLabelText('Nome Completo').props.value).toBe('Beatriz Lima Rocha');
   });
 
+  test('a name the backend refuses (one letter) shows "Informe um nome válido"; nobody is registered', async () => {
+    await openRegisterFromWelcome();
+    const email = uniqueEmail();
+    fill({ ...complete, 'Nome Completo': ' B. ', 'E-mail': email });
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('Informe um nome válido')).toBeTruthy();
+    const { data: holders } = await serviceClient()
+      .from('students')
+      .select('id')
+      .eq('email', email.toLowerCase());
+    expect(holders).toEqual([]);
+    expect(app.getPathname()).toBe('/student/auth/register');
+  });
+
   test('a registration with a six-character password and empty optional fields signs in: one dashboard, back does not return', async () => {
     await openRegisterFromWelcome();
     const email = uniqueEmail();
