@@ -2,6 +2,7 @@ import KeyRound from 'lucide-react-native/icons/key-round';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import UserCheck from 'lucide-react-native/icons/user-check';
 import User from 'lucide-react-native/icons/user';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
@@ -51,9 +52,11 @@ export function courseAndSemester(student: Pick<StudentListEntry, 'course' | 'se
 export function StudentCard({ student, onDelete, deleting = false, accountActions }: Props) {
   const active = student.status === STUDENT_STATUS_ACTIVE;
   const awaitingApproval = accountActions !== undefined && student.is_approved === false;
+  // Compared with the time the card was first drawn (a render reads no clock).
+  const [drawnAt] = useState(Date.now);
   const temporaryExpired =
     accountActions !== undefined &&
-    temporaryPasswordExpired(student.temporary_password_expires_at, Date.now());
+    temporaryPasswordExpired(student.temporary_password_expires_at, drawnAt);
   const name = student.name ?? '';
   const courseLine = courseAndSemester(student);
   return (
