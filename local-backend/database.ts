@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { PGlite, type PGliteOptions } from '@electric-sql/pglite';
@@ -7,6 +7,7 @@ import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 
 import { lockDataDir } from './dataLock';
+import { makeFolderPrivate } from './privateFolder';
 
 /** The repository root (this folder's parent). */
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -56,6 +57,11 @@ export interface OpenDatabase {
   applied: string[];
   /** Whether the database was new and the demo data went in. */
   seeded: boolean;
+  /**
+   * Entries of the data folder that other accounts could read or change
+   * before this start made them private to their owner (0 for none).
+   */
+  madePrivate: number;
 }
 
 /**
@@ -141,8 +147,9 @@ export async function openDatabase(options: OpenOptions): Promise<OpenDatabase> 
   const migrationsDir = options.migrationsDir ?? MIGRATIONS_DIR;
   const seedFile = options.seedFile ?? SEED_FILE;
   let unlock = (): void => undefined;
+  let madePrivate = 0;
   if (options.dataDir) {
-    mkdirSync(options.dataDir, { recursive: true });
+    madePrivate = makeFolderPrivate(options.dataDir);
     unlock = lockDataDir(options.dataDir);
   }
   let db = newEngine(options.dataDir);
@@ -150,6 +157,7 @@ export async function openDatabase(options: OpenOptions): Promise<OpenDatabase> 
     try {
       cancelTimer(db);
       await db.close();
+      if (options.dataDir) makeFolderPrivate(options.dataDir);
     } finally {
       unlock();
     }
@@ -230,6 +238,7 @@ export async function openDatabase(options: OpenOptions): Promise<OpenDatabase> 
       });
     }
     await db.exec(SESSION_SETTINGS);
+    if (options.dataDir) makeFolderPrivate(options.dataDir);
     return {
       get db() {
         return db;
@@ -238,6 +247,7 @@ export async function openDatabase(options: OpenOptions): Promise<OpenDatabase> 
       close,
       applied,
       seeded,
+      madePrivate,
     };
   } catch (error) {
     await close().catch(() => undefined);

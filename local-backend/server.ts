@@ -124,17 +124,21 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const host = options.host ?? DEFAULT_HOST;
   const log = options.log === undefined ? (line: string) => console.log(line) : options.log;
   const dataDir = options.memory ? null : (options.dataDir ?? DEFAULT_DATA_DIR);
-  const engine = new Engine(
-    await openDatabase({
-      dataDir,
-      seed: options.seed ?? true,
-      initSql: options.initSql ?? null,
-      seedAccess: options.seedAccess ?? false,
-    }),
-    (reason) => {
-      if (log) log(`The database engine failed (${reason}); reopening it on the committed data`);
-    },
-  );
+  const database = await openDatabase({
+    dataDir,
+    seed: options.seed ?? true,
+    initSql: options.initSql ?? null,
+    seedAccess: options.seedAccess ?? false,
+  });
+  if (log && database.madePrivate > 0) {
+    log(
+      `The data folder ${dataDir} was open to other accounts of this machine ` +
+        `(${database.madePrivate} entries); it is now private to its owner (folders 0700, files 0600).`,
+    );
+  }
+  const engine = new Engine(database, (reason) => {
+    if (log) log(`The database engine failed (${reason}); reopening it on the committed data`);
+  });
   const closeDatabase = (): Promise<void> => engine.close();
   let catalogue: Catalogue;
   let routines: Routines;

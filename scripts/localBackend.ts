@@ -134,7 +134,7 @@ export function startLocalBackendProcess(options: LocalBackendOptions = {}): Pro
         child.stdout?.resume();
         child.stderr?.resume();
       } else {
-        const file = createWriteStream(log.file, { flags: 'a' });
+        const file = createWriteStream(log.file, { flags: 'a', mode: 0o600 });
         child.stdout?.pipe(file);
         child.stderr?.pipe(file);
       }

@@ -2,10 +2,13 @@
  * `npm start [-- expo start options]`: the local backend and the Expo dev
  * server together, for a browser (http://localhost:8081) and a phone (QR code).
  *
- * - The backend keeps its data in .local-backend/ and listens on every address
- *   of this machine on port 54321 (LOCAL_BACKEND_PORT), so a phone on the same
- *   network reaches it; a backend of the same folder already answering there
- *   is used as it is.
+ * - The backend keeps its data in .local-backend/ (private to its owner) and
+ *   listens on port 54321 (LOCAL_BACKEND_PORT) of 127.0.0.1, this machine
+ *   only; with Expo's `--lan` (or `--host lan`), the set-up for a phone on the
+ *   same network, on every address of the machine, so that the phone reaches
+ *   it. A backend of the same folder already answering there is used as it
+ *   is.
+ * - Without a host option Expo is started with `--localhost`, as the backend.
  * - The app is given the anon key the backend printed
  *   (EXPO_PUBLIC_LOCAL_BACKEND_ANON_KEY); no key is built into it.
  * - Expo's dev server listens on port 8081 (EXPO_PORT, or `-- --port N`).
@@ -54,6 +57,23 @@ function expoPort(args: string[]): { port: number; args: string[] } {
   }
   const port = portSetting('EXPO_PORT', process.env.EXPO_PORT, DEFAULT_EXPO_PORT);
   return { port, args: [...args, '--port', String(port)] };
+}
+
+/**
+ * Where the backend listens, from Expo's host options among the arguments:
+ * every address for `--lan` / `--host lan` / `-m lan` (a phone on the same
+ * network), else this machine only; without any host option Expo is told
+ * `--localhost` too.
+ */
+function networkOf(args: string[]): { backendHost: string; args: string[] } {
+  let host: string | null = null;
+  for (const [index, arg] of args.entries()) {
+    if (arg === '--lan' || arg === '--tunnel' || arg === '--localhost') host = arg.slice(2);
+    else if (arg === '--host' || arg === '-m') host = args[index + 1] ?? null;
+    else if (arg.startsWith('--host=')) host = arg.slice('--host='.length);
+  }
+  if (host === null) return { backendHost: '127.0.0.1', args: [...args, '--localhost'] };
+  return { backendHost: host === 'lan' ? '0.0.0.0' : '127.0.0.1', args };
 }
 
 const FALLBACK_LOGINS = [
@@ -106,7 +126,9 @@ async function runningBackendKey(url: string): Promise<string | null> {
   }
 }
 
-async function ensureBackend(): Promise<{ backend?: LocalBackend; url: string; anonKey: string }> {
+async function ensureBackend(
+  host: string,
+): Promise<{ backend?: LocalBackend; url: string; anonKey: string }> {
   if (await portInUse(BACKEND_PORT)) {
     const anonKey = await runningBackendKey(BACKEND_URL);
     if (anonKey !== null) {
@@ -123,17 +145,20 @@ async function ensureBackend(): Promise<{ backend?: LocalBackend; url: string; a
   const backend = await startLocalBackendProcess({
     dataDir: DATA_DIR,
     port: BACKEND_PORT,
-    host: '0.0.0.0',
+    host,
     log: { file: BACKEND_LOG },
   });
   return { backend, url: backend.url, anonKey: backend.anonKey };
 }
 
-function printBanner(url: string, reused: boolean, webPort: number) {
+function printBanner(url: string, reused: boolean, webPort: number, everyAddress: boolean) {
   const logins = existsSync(SEED_FILE) ? demoLogins(readFileSync(SEED_FILE, 'utf8')) : [];
+  const addresses = everyAddress
+    ? 'on every address of this machine'
+    : 'on this machine only (npm start -- --lan lets a phone on the same network in)';
   const where = reused
     ? 'already running; it keeps running after Ctrl-C'
-    : `port ${BACKEND_PORT} on every address of this machine; requests logged to ${path.basename(BACKEND_LOG)}`;
+    : `port ${BACKEND_PORT} ${addresses}; requests logged to ${path.basename(BACKEND_LOG)}`;
   const out = [
     '',
     `Local backend: ${url} (${where})`,
@@ -150,9 +175,10 @@ function printBanner(url: string, reused: boolean, webPort: number) {
 }
 
 async function main() {
-  const expoStart = expoPort(process.argv.slice(2));
-  const { backend, url, anonKey } = await ensureBackend();
-  printBanner(url, !backend, expoStart.port);
+  const network = networkOf(process.argv.slice(2));
+  const expoStart = expoPort(network.args);
+  const { backend, url, anonKey } = await ensureBackend(network.backendHost);
+  printBanner(url, !backend, expoStart.port, network.backendHost === '0.0.0.0');
 
   const expo: ChildProcess = spawn(
     process.execPath,

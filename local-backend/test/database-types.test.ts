@@ -1,18 +1,56 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { DATABASE_TYPES_FILE, databaseTypesSource } from '../../scripts/gen-types';
+import { MIGRATIONS_DIR } from '../database';
+import {
+  DATABASE_TYPES_FILE,
+  databaseTypesSource,
+  FUNCTIONS_SQL_FILE,
+  generatedSchemaFiles,
+} from '../../scripts/gen-types';
 
-describe('the Database type of the app', () => {
-  test('is what `npm run gen:types` writes from the migrations', async () => {
-    const committed = readFileSync(DATABASE_TYPES_FILE, 'utf8');
+const STALE = (file: string) =>
+  `${path.relative(process.cwd(), file)} is stale: run \`npm run gen:types\``;
+
+describe('the generated schema files', () => {
+  test('the Database type and functions.sql are what `npm run gen:types` writes from the migrations', async () => {
+    const generated = await generatedSchemaFiles();
     assert.ok(
-      committed === (await databaseTypesSource()),
-      `${path.relative(process.cwd(), DATABASE_TYPES_FILE)} is stale: run \`npm run gen:types\``,
+      readFileSync(DATABASE_TYPES_FILE, 'utf8') === generated.types,
+      STALE(DATABASE_TYPES_FILE),
     );
+    assert.ok(
+      readFileSync(FUNCTIONS_SQL_FILE, 'utf8') === generated.functions,
+      STALE(FUNCTIONS_SQL_FILE),
+    );
+  });
+
+  test('a migration that changes a function leaves functions.sql stale until it is written again', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'functions-sql-'));
+    try {
+      cpSync(MIGRATIONS_DIR, dir, { recursive: true });
+      writeFileSync(
+        path.join(dir, '99990101000000_changed_function.sql'),
+        `CREATE OR REPLACE FUNCTION ziz_private.has_two_letters(name text)
+         RETURNS boolean LANGUAGE sql IMMUTABLE SET search_path = '' AS $$ SELECT true $$;`,
+      );
+      const { types, functions } = await generatedSchemaFiles(dir);
+      // The type of the app is the same; the function's text is not.
+      assert.equal(types, readFileSync(DATABASE_TYPES_FILE, 'utf8'));
+      assert.notEqual(functions, readFileSync(FUNCTIONS_SQL_FILE, 'utf8'));
+      const changed = functions.slice(
+        functions.indexOf('-- ziz_private.has_two_letters(name text)'),
+      );
+      assert.match(
+        changed,
+        /^-- ziz_private\.has_two_letters\(name text\)\n-- executed by: [^\n]+\nCREATE OR REPLACE FUNCTION ziz_private\.has_two_letters\(name text\)[\s\S]*?SELECT true/,
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
