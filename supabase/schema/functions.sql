@@ -490,6 +490,10 @@ BEGIN
     RAISE EXCEPTION USING ERRCODE = '22023', MESSAGE = 'months_out_of_range',
       DETAIL = 'months must be a whole number from 1 to 120.';
   END IF;
+  IF char_length(time_zone) > 64 THEN
+    RAISE EXCEPTION USING ERRCODE = '22023', MESSAGE = 'time_zone_invalid',
+      DETAIL = 'time_zone must be a time zone name of at most 64 characters.';
+  END IF;
   IF time_zone IS NOT NULL THEN
     BEGIN
       PERFORM now() AT TIME ZONE time_zone;
