@@ -183,11 +183,15 @@ describe.each(FIXTURES)('backend and device figures agree: %s', (_case, fixture)
     }
     expect(onDevice.counts).not.toBeNull();
     expect(byEmail(fromBackend.counts ?? [])).toEqual(byEmail(onDevice.counts ?? []));
-    // The backend's read also takes each account's approval, which the device's does not show.
-    const withoutApproval = fromBackend.students.map(({ is_approved: approved, ...row }) => {
-      expect(typeof approved).toBe('boolean');
-      return row;
-    });
+    // The backend's read also takes each account's approval and the end of a temporary
+    // password, which the device's does not show.
+    const withoutApproval = fromBackend.students.map(
+      ({ is_approved: approved, temporary_password_expires_at: expires, ...row }) => {
+        expect(typeof approved).toBe('boolean');
+        expect(expires).toBeNull();
+        return row;
+      },
+    );
     expect(withoutApproval).toEqual(onDevice.students);
   });
 });
