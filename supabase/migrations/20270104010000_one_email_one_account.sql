@@ -154,7 +154,7 @@ $$;
 -- that the count starts again.
 CREATE TABLE ziz_private.login_attempts_by_minute (
   person_kind text NOT NULL CHECK (person_kind IN ('student', 'coordinator')),
-  email text NOT NULL CHECK (char_length(email) <= 254),
+  email text NOT NULL,
   attempted_at timestamptz NOT NULL,
   failures integer NOT NULL DEFAULT 0,
   successes integer NOT NULL DEFAULT 0,

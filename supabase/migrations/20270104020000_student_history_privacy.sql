@@ -32,15 +32,25 @@ RETURNS SETOF record LANGUAGE sql STABLE SECURITY DEFINER SET search_path = '' A
    WHERE s.id = (SELECT ziz_private.current_student_id())
 $$;
 
--- Whether an event names a student other than the reading student (for a
--- reader without a student's session: any student).
+-- Whether an event names a student other than the reader (given by id and
+-- e-mail; for a reader without a student's session, both NULL: any student),
+-- as another_student tells it. It runs inside the row policy as the reader,
+-- who may not name anything of ziz_private: its body names nothing.
 CREATE FUNCTION ziz_private.event_names_another_student(
-  from_id uuid, from_email text, to_id uuid, to_email text, actor_kind text, actor_id uuid)
-RETURNS boolean LANGUAGE sql STABLE SECURITY DEFINER SET search_path = '' AS $$
-  SELECT ziz_private.another_student(from_id, from_email, r.id, r.email)
-      OR ziz_private.another_student(to_id, to_email, r.id, r.email)
-      OR (actor_kind = 'student' AND actor_id IS DISTINCT FROM r.id)
-    FROM (SELECT) AS one LEFT JOIN ziz_private.reading_student() AS r ON true
+  from_id uuid, from_email text, to_id uuid, to_email text, actor_kind text, actor_id uuid,
+  reader_id uuid, reader_email text)
+RETURNS boolean LANGUAGE sql IMMUTABLE SET search_path = '' AS $$
+  SELECT CASE
+           WHEN from_id IS NOT NULL THEN from_id IS DISTINCT FROM reader_id
+           WHEN COALESCE(from_email, '') <> '' THEN from_email IS DISTINCT FROM reader_email
+           ELSE false
+         END
+      OR CASE
+           WHEN to_id IS NOT NULL THEN to_id IS DISTINCT FROM reader_id
+           WHEN COALESCE(to_email, '') <> '' THEN to_email IS DISTINCT FROM reader_email
+           ELSE false
+         END
+      OR (actor_kind = 'student' AND actor_id IS DISTINCT FROM reader_id)
 $$;
 
 DROP POLICY appointment_events_read ON public.fiscal_appointment_events;
@@ -53,7 +63,9 @@ CREATE POLICY appointment_events_read ON public.fiscal_appointment_events FOR SE
              AND (a.assigned_student_id = (SELECT ziz_private.current_student_id())
                OR a.assigned_student_email = (SELECT ziz_private.current_student_email())))
         AND NOT ziz_private.event_names_another_student(
-          from_student_id, from_student_email, to_student_id, to_student_email, actor_kind, actor_id))
+          from_student_id, from_student_email, to_student_id, to_student_email, actor_kind, actor_id,
+          (SELECT r.id FROM ziz_private.reading_student() AS r),
+          (SELECT r.email FROM ziz_private.reading_student() AS r)))
   );
 
 -- One appointment's history, oldest first, as the caller may read it: every
@@ -106,10 +118,9 @@ BEGIN
 END
 $$;
 
--- The policy's helper runs as the reader.
-SELECT ziz_private.grant_function(
-  'ziz_private.event_names_another_student(uuid, text, uuid, text, text, uuid)', 'anon');
-REVOKE ALL ON FUNCTION
-  ziz_private.another_student(uuid, text, uuid, text),
-  ziz_private.reading_student()
-  FROM PUBLIC;
+-- The policy's helpers run as the reader.
+SELECT ziz_private.grant_function(fn, 'anon')
+  FROM unnest(ARRAY[
+    'ziz_private.reading_student()',
+    'ziz_private.event_names_another_student(uuid, text, uuid, text, text, uuid, uuid, text)'
+  ]::regprocedure[]) AS fn;

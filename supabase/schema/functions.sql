@@ -1334,18 +1334,25 @@ BEGIN
 END
 $function$;
 
--- ziz_private.event_names_another_student(from_id uuid, from_email text, to_id uuid, to_email text, actor_kind text, actor_id uuid)
+-- ziz_private.event_names_another_student(from_id uuid, from_email text, to_id uuid, to_email text, actor_kind text, actor_id uuid, reader_id uuid, reader_email text)
 -- executed by: anon
-CREATE OR REPLACE FUNCTION ziz_private.event_names_another_student(from_id uuid, from_email text, to_id uuid, to_email text, actor_kind text, actor_id uuid)
+CREATE OR REPLACE FUNCTION ziz_private.event_names_another_student(from_id uuid, from_email text, to_id uuid, to_email text, actor_kind text, actor_id uuid, reader_id uuid, reader_email text)
  RETURNS boolean
  LANGUAGE sql
- STABLE SECURITY DEFINER
+ IMMUTABLE
  SET search_path TO ''
 AS $function$
-  SELECT ziz_private.another_student(from_id, from_email, r.id, r.email)
-      OR ziz_private.another_student(to_id, to_email, r.id, r.email)
-      OR (actor_kind = 'student' AND actor_id IS DISTINCT FROM r.id)
-    FROM (SELECT) AS one LEFT JOIN ziz_private.reading_student() AS r ON true
+  SELECT CASE
+           WHEN from_id IS NOT NULL THEN from_id IS DISTINCT FROM reader_id
+           WHEN COALESCE(from_email, '') <> '' THEN from_email IS DISTINCT FROM reader_email
+           ELSE false
+         END
+      OR CASE
+           WHEN to_id IS NOT NULL THEN to_id IS DISTINCT FROM reader_id
+           WHEN COALESCE(to_email, '') <> '' THEN to_email IS DISTINCT FROM reader_email
+           ELSE false
+         END
+      OR (actor_kind = 'student' AND actor_id IS DISTINCT FROM reader_id)
 $function$;
 
 -- ziz_private.failure(token text)
@@ -1724,7 +1731,7 @@ AS $function$
 $function$;
 
 -- ziz_private.reading_student(OUT id uuid, OUT email text)
--- executed by: its owner only
+-- executed by: anon
 CREATE OR REPLACE FUNCTION ziz_private.reading_student(OUT id uuid, OUT email text)
  RETURNS SETOF record
  LANGUAGE sql
