@@ -18,6 +18,7 @@ import {
   logInAsStudent,
   newPage,
   openTab,
+  serviceClient,
   visibleText,
 } from './support';
 
@@ -90,6 +91,56 @@ journey(
       }
     } finally {
       await earlier.context.close();
+    }
+  },
+);
+
+journey(
+  'a temporary password past its 72 hours: the roster card and the login say so',
+  async ({ page }) => {
+    const student = await journeyStudent('Wanda Prazo Vencido');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await logInAsCoordinator(page);
+    await openTab(page, 'Estudantes');
+    await labelled(page, 'Buscar estudantes').fill('Wanda Prazo');
+    await button(page, 'Redefinir senha de Wanda Prazo Vencido').click();
+    await answerAlert(
+      page,
+      'Redefinir senha',
+      'Uma senha temporária será criada para Wanda Prazo Vencido. As sessões abertas dessa pessoa serão encerradas.',
+      'Redefinir',
+    );
+    const temporary =
+      (await page
+        .getByRole('dialog', { name: 'Senha temporária' })
+        .getByText(/^[A-HJ-NP-Za-km-z2-9]{12}$/)
+        .textContent()) ?? '';
+    await button(page, 'Fechar').click();
+    assert.equal(await visibleText(page, 'Senha temporária expirada').count(), 0);
+
+    // Three days and more later.
+    const { error } = await serviceClient()
+      .from('students')
+      .update({ temporary_password_expires_at: new Date(Date.now() - 60_000).toISOString() })
+      .eq('id', student.id);
+    assert.equal(error, null);
+    await button(page, 'Atualizar').click();
+    await visibleText(page, 'Senha temporária expirada').waitFor();
+
+    const later = await newPage();
+    try {
+      const { page: next } = later;
+      await next.goto(`${baseUrl}/`);
+      await button(next, 'Sou Estudante').click();
+      await labelled(next, 'E-mail').fill(student.email);
+      await labelled(next, 'Senha').fill(temporary);
+      await button(next, 'Entrar').click();
+      await visibleText(
+        next,
+        'Esta senha temporária expirou. Peça uma nova à coordenação.',
+      ).waitFor();
+    } finally {
+      await later.context.close();
     }
   },
 );
