@@ -24,6 +24,7 @@ import { jwtSecretFromEnv, makeApiKey, readFolderJwtSecret } from '../local-back
 import { LOCAL_BACKEND_PORT, parsePort } from '../src/backend/config';
 
 import { PROJECT_ROOT, startLocalBackendProcess, type LocalBackend } from './localBackend';
+import { networkOf } from './startNetwork';
 
 const DATA_DIR = path.join(PROJECT_ROOT, '.local-backend');
 const BACKEND_LOG = path.join(PROJECT_ROOT, 'local-backend.log');
@@ -57,23 +58,6 @@ function expoPort(args: string[]): { port: number; args: string[] } {
   }
   const port = portSetting('EXPO_PORT', process.env.EXPO_PORT, DEFAULT_EXPO_PORT);
   return { port, args: [...args, '--port', String(port)] };
-}
-
-/**
- * Where the backend listens, from Expo's host options among the arguments:
- * every address for `--lan` / `--host lan` / `-m lan` (a phone on the same
- * network), else this machine only; without any host option Expo is told
- * `--localhost` too.
- */
-function networkOf(args: string[]): { backendHost: string; args: string[] } {
-  let host: string | null = null;
-  for (const [index, arg] of args.entries()) {
-    if (arg === '--lan' || arg === '--tunnel' || arg === '--localhost') host = arg.slice(2);
-    else if (arg === '--host' || arg === '-m') host = args[index + 1] ?? null;
-    else if (arg.startsWith('--host=')) host = arg.slice('--host='.length);
-  }
-  if (host === null) return { backendHost: '127.0.0.1', args: [...args, '--localhost'] };
-  return { backendHost: host === 'lan' ? '0.0.0.0' : '127.0.0.1', args };
 }
 
 const FALLBACK_LOGINS = [
