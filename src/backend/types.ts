@@ -1,3 +1,5 @@
+import type { Database } from './database.types';
+
 /**
  * Rows of the six backend tables, as the backend returns them. Any column may
  * come back null; timestamps are ISO 8601 text.
@@ -134,8 +136,12 @@ export type Tables = {
   fiscal_appointment_feedbacks: AppointmentFeedback;
   trainings: Training;
   student_training_progress: TrainingProgress;
+  agenda_weekly_slots: PublicTables['agenda_weekly_slots']['Row'];
+  agenda_closed_days: PublicTables['agenda_closed_days']['Row'];
+  services: PublicTables['services']['Row'];
 };
 export type TableName = keyof Tables;
+type PublicTables = Database['public']['Tables'];
 
 /** The backend's schema as the client takes it, so that reads, writes and calls come back typed. */
 export type { Database, Json } from './database.types';

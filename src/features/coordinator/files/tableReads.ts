@@ -12,7 +12,20 @@ export const ALL_TABLES: readonly TableName[] = [
   'fiscal_appointment_feedbacks',
   'trainings',
   'student_training_progress',
+  'agenda_weekly_slots',
+  'agenda_closed_days',
+  'services',
 ];
+
+/** Tables a backend with the seed's access does not have: read as empty there. */
+const SECURE_ONLY_TABLES: ReadonlySet<TableName> = new Set([
+  'agenda_weekly_slots',
+  'agenda_closed_days',
+  'services',
+]);
+
+/** A backend's answer when it has no such table. */
+const NO_TABLE = 'PGRST205';
 
 /** The column of stored password values: it never leaves this module. */
 const PASSWORD_COLUMN = 'password_hash';
@@ -65,7 +78,10 @@ export async function readTableForFiles(
   client: BackendClient,
   table: TableName,
 ): Promise<StoredRow[]> {
-  return table === 'coordinator_users'
-    ? readEveryCoordinator(client)
-    : readWholeTable(client, table);
+  if (table === 'coordinator_users') return readEveryCoordinator(client);
+  if (!SECURE_ONLY_TABLES.has(table)) return readWholeTable(client, table);
+  const { data, error } = await fetchAllRows(client, table, '*');
+  if (error?.code === NO_TABLE) return [];
+  if (error) throw failureOfAnswer(error);
+  return data;
 }

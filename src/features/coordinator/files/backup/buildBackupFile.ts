@@ -9,7 +9,7 @@ const ROWS_PER_CHUNK = 500;
 
 /**
  * The backup: one JSON file `backup-ziz-AAAA-MM-DD.json` holding `generated_at`
- * and, for each of the six tables, its `row_count` and its `rows` (every
+ * and, for each table of ALL_TABLES, its `row_count` and its `rows` (every
  * column but `password_hash`), each table read whole in the order of `id`
  * (every coordinator through the backend's function for it).
  * The text is written in pieces, pausing for the UI between them:

@@ -13,11 +13,21 @@ const FILE_NAMES: Readonly<Record<TableName, string>> = {
   fiscal_appointment_feedbacks: 'avaliacoes.csv',
   trainings: 'treinamentos.csv',
   student_training_progress: 'progresso-treinamentos.csv',
+  agenda_weekly_slots: 'agenda-horarios.csv',
+  agenda_closed_days: 'agenda-dias-sem-atendimento.csv',
+  services: 'servicos.csv',
 };
 
 /** The Portuguese heading of each column the tables are known to hold; any other keeps its name. */
 const COLUMN_LABELS: ReadonlyMap<string, string> = new Map([
   ['id', 'ID'],
+  ['origin', 'Origem'],
+  ['weekday', 'Dia da Semana'],
+  ['start_time', 'Horário'],
+  ['vagas', 'Vagas'],
+  ['day', 'Data'],
+  ['reason', 'Motivo'],
+  ['position', 'Ordem'],
   ['email', 'E-mail'],
   ['name', 'Nome'],
   ['phone', 'Telefone'],
