@@ -12,6 +12,8 @@ type Props = {
   /** What a screen reader says, when it differs from the visible text. */
   accessibilityLabel?: string;
   color?: string;
+  /** 'button' for a suggestion that acts at once rather than a choice kept. */
+  role?: 'radio' | 'button';
 };
 
 /** One option of a choice among several: outlined, filled in the role colour once chosen. */
@@ -22,12 +24,13 @@ export function ChoiceChip({
   onPress,
   accessibilityLabel,
   color = theme.colors.primary,
+  role = 'radio',
 }: Props) {
   const shade = strongShade(color);
   return (
     <Pressable
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      accessibilityRole={role}
+      accessibilityState={role === 'radio' ? { checked: selected } : undefined}
       accessibilityLabel={accessibilityLabel ?? (detail ? `${label}, ${detail}` : label)}
       onPress={onPress}
       style={({ pressed }) => [

@@ -245,7 +245,17 @@ test('backup: "Cancelar" makes nothing; "Iniciar Backup" shares the JSON file, t
   const content = sharedText(file);
   expect(content).not.toContain('password_hash');
   const backup = JSON.parse(content);
-  expect(Object.keys(backup.tables)).toHaveLength(6);
+  expect(Object.keys(backup.tables)).toEqual([
+    'students',
+    'coordinator_users',
+    'fiscal_appointments',
+    'fiscal_appointment_feedbacks',
+    'trainings',
+    'student_training_progress',
+    'agenda_weekly_slots',
+    'agenda_closed_days',
+    'services',
+  ]);
   const { students } = backup.tables;
   expect(students.row_count).toBe(students.rows.length);
   expect(students.row_count).toBeGreaterThanOrEqual(studentsBefore);
@@ -271,7 +281,7 @@ test('backup against a failing backend: "Erro" instead of the success notice', a
   expect(mockPhone.shared).toEqual([]);
 });
 
-test('export: "OK" shares one ZIP of six CSV files; the information cards ignore taps', async () => {
+test('export: "OK" shares one ZIP of one CSV file per table; the information cards ignore taps', async () => {
   const alerts = recordAlerts();
   await open('/coordinator/(tabs)/settings');
   await screen.findByText('Gerenciamento do sistema');
@@ -314,6 +324,9 @@ test('export: "OK" shares one ZIP of six CSV files; the information cards ignore
     'avaliacoes.csv',
     'treinamentos.csv',
     'progresso-treinamentos.csv',
+    'agenda-horarios.csv',
+    'agenda-dias-sem-atendimento.csv',
+    'servicos.csv',
   ]);
   await waitFor(() =>
     expect(screen.getByRole('button', { name: 'Exportar Dados' })).not.toBeBusy(),
