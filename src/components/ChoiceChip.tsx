@@ -31,6 +31,7 @@ export function ChoiceChip({
     <Pressable
       accessibilityRole={role}
       accessibilityState={role === 'radio' ? { checked: selected } : undefined}
+      aria-checked={role === 'radio' ? selected : undefined}
       accessibilityLabel={accessibilityLabel ?? (detail ? `${label}, ${detail}` : label)}
       onPress={onPress}
       style={({ pressed }) => [

@@ -1,6 +1,4 @@
-import { requestAddressOf } from './publicAddress';
-
-export { requestAddressOf };
+import { requestAddressOf } from './requestAddress';
 
 /** On the web the request form lives at the web app's own origin. */
 export function publicRequestAddress(): string | null {

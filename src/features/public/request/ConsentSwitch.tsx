@@ -22,7 +22,6 @@ export function ConsentSwitch({
           value={value}
           onValueChange={onChange}
           accessibilityLabel={CONSENT}
-          aria-required
           trackColor={{ true: strongShade(theme.colors.primary), false: theme.colors.borderStrong }}
         />
         <Text style={styles.text}>{CONSENT} *</Text>
