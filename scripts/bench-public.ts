@@ -128,13 +128,13 @@ async function main(): Promise<number> {
       }),
     );
     console.log();
-    console.log(`${'operation'.padEnd(34)}requests  received  time`);
+    console.log(`${'operation'.padEnd(40)}requests  received  time`);
     for (const [name, measured] of [
       [`open slots and services (${open.length} slots)`, slots],
       ['one request', request],
     ] as const) {
       console.log(
-        `${name.padEnd(34)}${String(measured.requests).padEnd(10)}${kB(measured.bytes).padEnd(10)}${ms(measured.ms)}`,
+        `${name.padEnd(40)}${String(measured.requests).padEnd(10)}${kB(measured.bytes).padEnd(10)}${ms(measured.ms)}`,
       );
     }
     const met = slots.requests <= GOAL.requests && slots.bytes < GOAL.bytes && slots.ms < GOAL.ms;

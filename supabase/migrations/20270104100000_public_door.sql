@@ -146,31 +146,24 @@ LANGUAGE sql STABLE SET search_path = '' AS $$
 $$;
 
 -- Every slot of the window with its vagas and how many are taken: the days
--- that have a weekly slot and are not closed.
+-- that have a weekly slot and are not closed. Each slot's count is one look-up
+-- of its date and time in the slot index, so the window costs a few hundred
+-- short index reads whatever the table's size.
 CREATE FUNCTION ziz_private.window_slots()
 RETURNS TABLE (day date, start_time text, vagas integer, taken bigint)
 LANGUAGE sql STABLE SET search_path = '' AS $$
   WITH w AS (SELECT * FROM ziz_private.booking_window()),
   days AS (
     SELECT d::date AS day FROM w, generate_series(w.first_day, w.last_day, interval '1 day') AS d
-  ),
-  slots AS (
-    SELECT d.day, s.start_time, s.vagas
-      FROM days AS d
-      JOIN public.agenda_weekly_slots AS s ON s.weekday = extract(isodow FROM d.day)::integer
-     WHERE NOT EXISTS (SELECT FROM public.agenda_closed_days AS c WHERE c.day = d.day)
-  ),
-  counts AS (
-    SELECT a.preferred_date, a.preferred_time, count(*) AS n
-      FROM public.fiscal_appointments AS a, w
-     WHERE a.preferred_date BETWEEN w.first_day AND w.last_day
-       AND a.status IS DISTINCT FROM 'CANCELADO'
-     GROUP BY 1, 2
   )
-  SELECT s.day, s.start_time, s.vagas, COALESCE(c.n, 0)
-    FROM slots AS s
-    LEFT JOIN counts AS c ON c.preferred_date = s.day AND c.preferred_time = s.start_time
-   ORDER BY s.day, s.start_time
+  SELECT d.day, s.start_time, s.vagas,
+         (SELECT count(*) FROM public.fiscal_appointments AS a
+           WHERE a.preferred_date = d.day AND a.preferred_time = s.start_time
+             AND a.status IS DISTINCT FROM 'CANCELADO')
+    FROM days AS d
+    JOIN public.agenda_weekly_slots AS s ON s.weekday = extract(isodow FROM d.day)::integer
+   WHERE NOT EXISTS (SELECT FROM public.agenda_closed_days AS c WHERE c.day = d.day)
+   ORDER BY d.day, s.start_time
 $$;
 
 -- What the request form offers: the active services in their order, and the
