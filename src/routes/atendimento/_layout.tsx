@@ -1,1 +1,3 @@
-export { default } from '@/features/public/PublicLayout';
+import { publicRoute } from '@/features/public/publicRoute';
+
+export default publicRoute('PublicLayout');

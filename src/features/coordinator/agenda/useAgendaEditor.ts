@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { asBackendFailure } from '@/backend/backendFailure';
 import { newRowId } from '@/backend/newRowId';
 import { showAlert } from '@/components/dialogs';
-import { refusalToken } from '@/features/public/publicTexts';
+import { outcomeUnknown, refusalToken } from '@/features/public/publicTexts';
 
 import {
   agendaProblem,
@@ -72,6 +72,9 @@ export function useAgendaEditor() {
   const [message, setMessage] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [newService, setNewService] = useState('');
+  // The id of the service being added, kept until the backend has answered it for
+  // sure: an add sent again after a lost reply finds its own row.
+  const addId = useRef<string | null>(null);
   const shown = useRef<string | null>(null);
 
   useEffect(() => {
@@ -143,6 +146,7 @@ export function useAgendaEditor() {
       onSuccess: onDone,
       onError: (failure) => {
         console.error('Error changing a service:', failure);
+        if (change.action === 'add' && !outcomeUnknown(failure)) addId.current = null;
         showAlert('Erro', failedText(failure, what));
       },
     });
@@ -154,9 +158,11 @@ export function useAgendaEditor() {
       showAlert('Erro', 'Informe o nome do serviço.');
       return;
     }
-    changeService({ action: 'add', id: newRowId(), title }, 'adicionar o serviço', () =>
-      setNewService(''),
-    );
+    addId.current ??= newRowId();
+    changeService({ action: 'add', id: addId.current, title }, 'adicionar o serviço', () => {
+      addId.current = null;
+      setNewService('');
+    });
   };
 
   return {
