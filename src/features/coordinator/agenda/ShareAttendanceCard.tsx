@@ -6,9 +6,11 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
+import { useCoordinatorAuth } from '@/auth';
 import { Button } from '@/components/Button';
 import { headingProps } from '@/components/headingProps';
 import { IconTile } from '@/components/IconTile';
+import { SECURE_ONLY } from '@/components/SecureOnlyNote';
 import { theme } from '@/style/theme';
 
 import { useFileAction } from '../files/delivery/useFileAction';
@@ -24,7 +26,10 @@ const ACCENT = theme.colors.secondary;
  * and its QR code, large enough to print, to download as a file.
  */
 export function ShareAttendanceCard() {
-  const address = publicRequestAddress();
+  // The public door needs the backend's functions: without a session (a
+  // password checked on the device) the backend has none.
+  const withSession = useCoordinatorAuth().sessionToken !== null;
+  const address = withSession ? publicRequestAddress() : null;
   return (
     <View style={styles.card}>
       <View style={styles.top}>
@@ -34,9 +39,11 @@ export function ShareAttendanceCard() {
             Divulgar Atendimento
           </Text>
           <Text style={styles.text}>
-            {address
-              ? 'Endereço para o público solicitar atendimento:'
-              : 'O endereço público do aplicativo não está configurado (EXPO_PUBLIC_PUBLIC_URL).'}
+            {!withSession
+              ? SECURE_ONLY
+              : address
+                ? 'Endereço para o público solicitar atendimento:'
+                : 'O endereço público do aplicativo não está configurado (EXPO_PUBLIC_PUBLIC_URL).'}
           </Text>
         </View>
       </View>
