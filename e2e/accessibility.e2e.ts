@@ -140,6 +140,25 @@ for (const viewport of VIEWPORTS) {
     await button(page, 'Entrar no Sistema').waitFor();
     await checks.check('coordinator login');
 
+    await page.goto(`${baseUrl}/`);
+    await button(page, 'Solicitar Atendimento').click();
+    await visibleText(page, 'Serviço *').waitFor();
+    await checks.check('appointment request');
+    await button(page, 'Como usamos seus dados').click();
+    await button(page, 'Enviar Solicitação').click();
+    await visibleText(page, 'Preencha os campos obrigatórios').waitFor();
+    await checks.check('appointment request with its error and the privacy text');
+
+    await page.goto(`${baseUrl}/atendimento/acompanhar`);
+    await labelled(page, 'Protocolo').fill('ZIZ-1999-0001');
+    await labelled(page, 'Telefone').fill('11987654321');
+    await button(page, 'Consultar').click();
+    await visibleText(
+      page,
+      'Não encontramos uma solicitação com esse protocolo e telefone.',
+    ).waitFor();
+    await checks.check('request consultation with its error');
+
     await page.goto(`${baseUrl}/caminho-inexistente`);
     await visibleText(page, 'A página que você está procurando não existe.').waitFor();
     await checks.check('not found');
@@ -277,6 +296,12 @@ for (const viewport of VIEWPORTS) {
     await page.getByRole('alertdialog', { name: 'Backup do Sistema' }).waitFor();
     await checks.check('backup question', { dialog: true });
     await closeAlert(page, 'Backup do Sistema', 'Cancelar');
+
+    await button(page, 'Agenda de Atendimento').click();
+    await button(page, 'Salvar Agenda').waitFor();
+    await checks.check('agenda');
+    await button(page, 'Voltar').click();
+    await button(page, 'Copiar endereço').waitFor();
 
     await button(page, 'Treinamentos').click();
     await button(page, 'Novo Treinamento').waitFor();

@@ -12,7 +12,7 @@
  *    runner, with E2E_BASE_URL, E2E_API_URL, E2E_SERVICE_KEY and CHROMIUM_PATH
  *    set, against the default backend; then, when `auth.e2e.ts` is among them,
  *    runs it again with the switch turned to the seed-access backend (likewise
- *    `desk.e2e.ts`; E2E_SEED_ACCESS=1 tells the journeys which run it is).
+ *    `desk.e2e.ts` and `public.e2e.ts`; E2E_SEED_ACCESS=1 tells the journeys which run it is).
  *
  * Everything it started is stopped when it ends, fails or is interrupted; its
  * exit code is the journeys'.
@@ -39,7 +39,7 @@ const BUILD_TMP_DIR = path.join(RUN_DIR, 'tmp');
 const BACKEND_LOG = path.join(ARTIFACTS_DIR, 'backend.log');
 const SEED_ACCESS_LOG = path.join(ARTIFACTS_DIR, 'backend-seed-access.log');
 /** The journeys run a second time against a backend with the seed's access. */
-const SEED_ACCESS_JOURNEYS = ['auth.e2e.ts', 'desk.e2e.ts'];
+const SEED_ACCESS_JOURNEYS = ['auth.e2e.ts', 'desk.e2e.ts', 'public.e2e.ts'];
 
 let backend: LocalBackend | undefined;
 let seedAccessBackend: LocalBackend | undefined;

@@ -469,3 +469,40 @@ BEGIN
      '[]');
 END
 $$;
+
+-- The programme's agenda and services (where the backend has them): Monday
+-- to Friday at 09:00, 10:30, 14:00 and 15:30 with 4 vagas each, and the next
+-- national holiday closed.
+DO $$
+DECLARE
+  today date := (now() AT TIME ZONE 'America/Sao_Paulo')::date;
+BEGIN
+  IF to_regclass('public.agenda_weekly_slots') IS NULL THEN
+    RETURN;
+  END IF;
+  INSERT INTO public.agenda_weekly_slots (weekday, start_time, vagas)
+  SELECT d, t, 4
+    FROM generate_series(1, 5) AS d, unnest(ARRAY['09:00', '10:30', '14:00', '15:30']) AS t;
+  INSERT INTO public.agenda_closed_days (day, reason)
+  SELECT h.day, h.reason
+    FROM (SELECT make_date(y, m, d) AS day, reason
+            FROM generate_series(extract(year FROM today)::integer,
+                                 extract(year FROM today)::integer + 1) AS y,
+                 (VALUES (1, 1, 'Confraternização Universal'), (4, 21, 'Tiradentes'),
+                         (5, 1, 'Dia do Trabalho'), (9, 7, 'Independência do Brasil'),
+                         (10, 12, 'Nossa Senhora Aparecida'), (11, 2, 'Finados'),
+                         (11, 15, 'Proclamação da República'),
+                         (11, 20, 'Dia Nacional de Zumbi e da Consciência Negra'),
+                         (12, 25, 'Natal')) AS f (m, d, reason)) AS h
+   WHERE h.day > today
+   ORDER BY h.day
+   LIMIT 1;
+  INSERT INTO public.services (title, description, position) VALUES
+    ('Declaração de Imposto de Renda (IRPF)', 'Preenchimento e entrega da declaração anual de pessoa física.', 0),
+    ('Regularização de CPF', 'Orientação para regularizar um CPF suspenso, pendente ou cancelado.', 1),
+    ('MEI: abertura, DAS e declaração anual', 'Formalização do microempreendedor, guias mensais e a DASN-SIMEI.', 2),
+    ('Malha fina: orientação', 'Consulta das pendências da declaração e orientação para corrigi-las.', 3),
+    ('Certidões negativas', 'Emissão de certidões de débitos junto à Receita Federal.', 4),
+    ('Outros assuntos fiscais', NULL, 5);
+END
+$$;

@@ -157,7 +157,7 @@ describe('readBackendConfig', () => {
   });
 });
 
-test('.env.example documents both settings, with the local backend as the example', () => {
+test('.env.example documents the settings, with the local backend as the example', () => {
   const text = readFileSync(path.join(__dirname, '../../.env.example'), 'utf8');
   const settings = Object.fromEntries(
     text
@@ -169,7 +169,10 @@ test('.env.example documents both settings, with the local backend as the exampl
   expect(Object.keys(settings)).toEqual([
     'EXPO_PUBLIC_SUPABASE_URL',
     'EXPO_PUBLIC_SUPABASE_ANON_KEY',
+    'EXPO_PUBLIC_PUBLIC_URL',
   ]);
+  // The public address is an example of a site, not a backend.
+  expect(settings.EXPO_PUBLIC_PUBLIC_URL).toMatch(/^https:\/\/[^/]+$/);
   expect(settings.EXPO_PUBLIC_SUPABASE_URL).toBe('http://127.0.0.1:54321');
   // No key is written out: each local backend signs its own.
   expect(settings.EXPO_PUBLIC_SUPABASE_ANON_KEY).toMatch(/^<.*anon key.*>$/);

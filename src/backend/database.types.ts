@@ -8,6 +8,30 @@ export type Database = {
   __InternalSupabase: { PostgrestVersion: '12' };
   public: {
     Tables: {
+      agenda_closed_days: {
+        Row: { id: string; day: string; reason: string; created_at: string };
+        Insert: { id?: string; day: string; reason?: string; created_at?: string };
+        Update: { id?: string; day?: string; reason?: string; created_at?: string };
+        Relationships: [];
+      };
+      agenda_weekly_slots: {
+        Row: { id: string; weekday: number; start_time: string; vagas: number; created_at: string };
+        Insert: {
+          id?: string;
+          weekday: number;
+          start_time: string;
+          vagas: number;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          weekday?: number;
+          start_time?: string;
+          vagas?: number;
+          created_at?: string;
+        };
+        Relationships: [];
+      };
       coordinator_users: {
         Row: {
           id: string;
@@ -144,6 +168,7 @@ export type Database = {
           created_at: string | null;
           updated_at: string | null;
           rating_comment: string | null;
+          origin: string;
         };
         Insert: {
           id?: string;
@@ -163,6 +188,7 @@ export type Database = {
           created_at?: string | null;
           updated_at?: string | null;
           rating_comment?: string | null;
+          origin?: string;
         };
         Update: {
           id?: string;
@@ -182,6 +208,37 @@ export type Database = {
           created_at?: string | null;
           updated_at?: string | null;
           rating_comment?: string | null;
+          origin?: string;
+        };
+        Relationships: [];
+      };
+      services: {
+        Row: {
+          id: string;
+          title: string;
+          description: string | null;
+          is_active: boolean;
+          position: number;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: string;
+          title: string;
+          description?: string | null;
+          is_active?: boolean;
+          position?: number;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: string;
+          title?: string;
+          description?: string | null;
+          is_active?: boolean;
+          position?: number;
+          created_at?: string;
+          updated_at?: string;
         };
         Relationships: [];
       };
@@ -410,6 +467,10 @@ export type Database = {
           created_at: string | null;
         };
       };
+      coordinator_add_service: {
+        Args: { id: string; title: string; description?: string | null };
+        Returns: Json;
+      };
       coordinator_add_student: {
         Args: {
           id: string;
@@ -424,6 +485,7 @@ export type Database = {
         };
         Returns: Json;
       };
+      coordinator_agenda: { Args: Record<PropertyKey, never>; Returns: Json };
       coordinator_appointment_counts: { Args: { search?: string | null }; Returns: Json };
       coordinator_appointments: {
         Args: {
@@ -469,8 +531,13 @@ export type Database = {
       };
       coordinator_dashboard: { Args: { time_zone: string; months?: number }; Returns: Json };
       coordinator_login: { Args: { email: string; password: string }; Returns: Json };
+      coordinator_move_service: { Args: { id: string; up: boolean }; Returns: Json };
       coordinator_reopen_appointment: {
         Args: { appointment_id: string; expected_status: string; expected_updated_at: string };
+        Returns: Json;
+      };
+      coordinator_save_agenda: {
+        Args: { slots: Json; closed_days: Json; expected_updated_at: string };
         Returns: Json;
       };
       coordinator_save_training: {
@@ -487,6 +554,7 @@ export type Database = {
         };
         Returns: Json;
       };
+      coordinator_set_service_active: { Args: { id: string; active: boolean }; Returns: Json };
       coordinator_set_training_active: {
         Args: { id: string; active: boolean };
         Returns: {
@@ -505,6 +573,35 @@ export type Database = {
       coordinator_student_counts: { Args: Record<PropertyKey, never>; Returns: Json };
       coordinator_training_progress: { Args: { training_id: string }; Returns: Json };
       end_session: { Args: Record<PropertyKey, never>; Returns: undefined };
+      public_appointment_status: { Args: { protocol: string; phone: string }; Returns: Json };
+      public_booking_options: { Args: Record<PropertyKey, never>; Returns: Json };
+      public_cancel_appointment: {
+        Args: {
+          protocol: string;
+          phone: string;
+          expected_status: string;
+          expected_updated_at: string;
+        };
+        Returns: Json;
+      };
+      public_rate_appointment: {
+        Args: { protocol: string; phone: string; rating: number; comment?: string | null };
+        Returns: Json;
+      };
+      public_request_appointment: {
+        Args: {
+          id: string;
+          client_name: string;
+          client_phone: string;
+          service_id: string;
+          preferred_date: string;
+          preferred_time: string;
+          consent: boolean;
+          client_email?: string | null;
+          description?: string | null;
+        };
+        Returns: Json;
+      };
       register_student: {
         Args: {
           name: string;

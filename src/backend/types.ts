@@ -143,8 +143,12 @@ export type Tables = {
   student_training_progress: TrainingProgress;
   fiscal_appointment_events: GeneratedRow<'fiscal_appointment_events'>;
   training_sections: GeneratedRow<'training_sections'>;
+  agenda_weekly_slots: PublicTables['agenda_weekly_slots']['Row'];
+  agenda_closed_days: PublicTables['agenda_closed_days']['Row'];
+  services: PublicTables['services']['Row'];
 };
 export type TableName = keyof Tables;
+type PublicTables = Database['public']['Tables'];
 
 /** A row of a table as the generated `Database` gives it. */
 type GeneratedRow<Name extends keyof Database['public']['Tables']> =

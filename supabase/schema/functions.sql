@@ -190,6 +190,45 @@ BEGIN
 END
 $function$;
 
+-- public.coordinator_add_service(id uuid, title text, description text)
+-- executed by: anon
+CREATE OR REPLACE FUNCTION public.coordinator_add_service(id uuid, title text, description text DEFAULT NULL::text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+DECLARE
+  typed_title text := btrim(COALESCE(coordinator_add_service.title, ''));
+  typed_description text := NULLIF(btrim(COALESCE(coordinator_add_service.description, '')), '');
+BEGIN
+  PERFORM ziz_private.require_coordinator();
+  IF coordinator_add_service.id IS NULL THEN
+    RETURN ziz_private.failure('id_required');
+  END IF;
+  IF typed_title = '' THEN
+    RETURN ziz_private.failure('title_required');
+  END IF;
+  IF char_length(typed_title) > 200 THEN
+    RETURN ziz_private.failure('title_too_long');
+  END IF;
+  IF char_length(typed_description) > 1000 THEN
+    RETURN ziz_private.failure('description_too_long');
+  END IF;
+  IF EXISTS (SELECT FROM public.services AS s WHERE s.id = coordinator_add_service.id) THEN
+    IF EXISTS (SELECT FROM public.services AS s
+                WHERE s.id = coordinator_add_service.id AND s.title = typed_title) THEN
+      RETURN public.coordinator_agenda();
+    END IF;
+    RETURN ziz_private.failure('id_taken');
+  END IF;
+  INSERT INTO public.services (id, title, description, is_active, position)
+  VALUES (coordinator_add_service.id, typed_title, typed_description, true,
+          COALESCE((SELECT max(s.position) + 1 FROM public.services AS s), 0));
+  RETURN public.coordinator_agenda();
+END
+$function$;
+
 -- public.coordinator_add_student(id uuid, name text, email text, password text, phone text, document text, course text, semester text, registration_number text)
 -- executed by: anon
 CREATE OR REPLACE FUNCTION public.coordinator_add_student(id uuid, name text, email text, password text, phone text DEFAULT NULL::text, document text DEFAULT NULL::text, course text DEFAULT NULL::text, semester text DEFAULT NULL::text, registration_number text DEFAULT NULL::text)
@@ -227,6 +266,33 @@ BEGIN
     RETURN ziz_private.failure('email_taken');
   END;
   RETURN to_jsonb(added) - 'password_hash';
+END
+$function$;
+
+-- public.coordinator_agenda()
+-- executed by: anon
+CREATE OR REPLACE FUNCTION public.coordinator_agenda()
+ RETURNS json
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+BEGIN
+  PERFORM ziz_private.require_coordinator();
+  RETURN json_build_object(
+    'updated_at', (SELECT v.updated_at FROM ziz_private.agenda_version AS v),
+    'slots', COALESCE((
+      SELECT json_agg(json_build_object('weekday', s.weekday, 'start_time', s.start_time,
+                                        'vagas', s.vagas) ORDER BY s.weekday, s.start_time)
+        FROM public.agenda_weekly_slots AS s), '[]'::json),
+    'closed_days', COALESCE((
+      SELECT json_agg(json_build_object('day', c.day, 'reason', c.reason) ORDER BY c.day)
+        FROM public.agenda_closed_days AS c), '[]'::json),
+    'services', COALESCE((
+      SELECT json_agg(json_build_object('id', s.id, 'title', s.title, 'description', s.description,
+                                        'is_active', s.is_active, 'updated_at', s.updated_at)
+                      ORDER BY s.position, s.created_at, s.id)
+        FROM public.services AS s), '[]'::json));
 END
 $function$;
 
@@ -543,6 +609,38 @@ AS $function$
   SELECT ziz_private.sign_in('coordinator', coordinator_login.email, coordinator_login.password)
 $function$;
 
+-- public.coordinator_move_service(id uuid, up boolean)
+-- executed by: anon
+CREATE OR REPLACE FUNCTION public.coordinator_move_service(id uuid, up boolean)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+DECLARE
+  ordered uuid[];
+  here integer;
+  there integer;
+BEGIN
+  PERFORM ziz_private.require_coordinator();
+  PERFORM FROM public.services AS s FOR UPDATE;
+  SELECT array_agg(s.id ORDER BY s.position, s.created_at, s.id) INTO ordered FROM public.services AS s;
+  here := array_position(ordered, coordinator_move_service.id);
+  IF here IS NULL THEN
+    RETURN ziz_private.failure('service_not_found');
+  END IF;
+  there := CASE WHEN up IS TRUE THEN here - 1 ELSE here + 1 END;
+  IF there >= 1 AND there <= cardinality(ordered) THEN
+    ordered[here] := ordered[there];
+    ordered[there] := coordinator_move_service.id;
+  END IF;
+  UPDATE public.services AS s SET position = o.n - 1
+    FROM unnest(ordered) WITH ORDINALITY AS o (service_id, n)
+   WHERE s.id = o.service_id AND s.position IS DISTINCT FROM (o.n - 1)::integer;
+  RETURN public.coordinator_agenda();
+END
+$function$;
+
 -- public.coordinator_reopen_appointment(appointment_id uuid, expected_status text, expected_updated_at timestamp with time zone)
 -- executed by: anon
 CREATE OR REPLACE FUNCTION public.coordinator_reopen_appointment(appointment_id uuid, expected_status text, expected_updated_at timestamp with time zone)
@@ -553,6 +651,82 @@ CREATE OR REPLACE FUNCTION public.coordinator_reopen_appointment(appointment_id 
 AS $function$
   SELECT ziz_private.desk_set_status(appointment_id, expected_status, expected_updated_at,
     ARRAY['CANCELADO'], 'PENDENTE')
+$function$;
+
+-- public.coordinator_save_agenda(slots json, closed_days json, expected_updated_at timestamp with time zone)
+-- executed by: anon
+CREATE OR REPLACE FUNCTION public.coordinator_save_agenda(slots json, closed_days json, expected_updated_at timestamp with time zone)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+DECLARE
+  slot_list jsonb := slots::jsonb;
+  day_list jsonb := closed_days::jsonb;
+  stored timestamptz;
+  today date := (now() AT TIME ZONE 'America/Sao_Paulo')::date;
+BEGIN
+  PERFORM ziz_private.require_coordinator();
+  SELECT v.updated_at INTO stored FROM ziz_private.agenda_version AS v FOR UPDATE;
+  IF stored IS DISTINCT FROM expected_updated_at THEN
+    RETURN ziz_private.failure('agenda_changed');
+  END IF;
+  IF jsonb_typeof(slot_list) IS DISTINCT FROM 'array' OR jsonb_array_length(slot_list) > 200
+     OR EXISTS (
+       SELECT FROM jsonb_array_elements(slot_list) AS e (s)
+        WHERE jsonb_typeof(e.s) IS DISTINCT FROM 'object'
+           OR jsonb_typeof(e.s -> 'weekday') IS DISTINCT FROM 'number'
+           OR jsonb_typeof(e.s -> 'vagas') IS DISTINCT FROM 'number'
+           OR jsonb_typeof(e.s -> 'start_time') IS DISTINCT FROM 'string'
+           OR (e.s ->> 'weekday') !~ '^[1-7]$'
+           OR (e.s ->> 'vagas') !~ '^[0-9]{1,3}$'
+           OR (e.s ->> 'vagas')::integer NOT BETWEEN 1 AND 100
+           OR (e.s ->> 'start_time') !~ '^([01][0-9]|2[0-3]):[0-5][0-9]$') THEN
+    RETURN ziz_private.failure('invalid_slot');
+  END IF;
+  IF (SELECT count(*) <> count(DISTINCT (e.s ->> 'weekday', e.s ->> 'start_time'))
+        FROM jsonb_array_elements(slot_list) AS e (s)) THEN
+    RETURN ziz_private.failure('duplicate_slot');
+  END IF;
+  IF jsonb_typeof(day_list) IS DISTINCT FROM 'array' OR jsonb_array_length(day_list) > 500
+     OR EXISTS (
+       SELECT FROM jsonb_array_elements(day_list) AS e (d)
+        WHERE jsonb_typeof(e.d) IS DISTINCT FROM 'object'
+           OR jsonb_typeof(e.d -> 'day') IS DISTINCT FROM 'string'
+           OR (e.d ->> 'day') !~ '^[0-9]{4}-[0-9]{2}-[0-9]{2}$'
+           OR jsonb_typeof(COALESCE(e.d -> 'reason', '""')) IS DISTINCT FROM 'string'
+           OR char_length(e.d ->> 'reason') > 100) THEN
+    RETURN ziz_private.failure('invalid_closed_day');
+  END IF;
+  BEGIN
+    PERFORM (e.d ->> 'day')::date FROM jsonb_array_elements(day_list) AS e (d);
+  EXCEPTION WHEN datetime_field_overflow OR invalid_datetime_format THEN
+    RETURN ziz_private.failure('invalid_closed_day');
+  END;
+  IF (SELECT count(*) <> count(DISTINCT (e.d ->> 'day')::date)
+        FROM jsonb_array_elements(day_list) AS e (d)) THEN
+    RETURN ziz_private.failure('duplicate_closed_day');
+  END IF;
+  IF EXISTS (SELECT FROM jsonb_array_elements(day_list) AS e (d)
+              WHERE (e.d ->> 'day')::date < today
+                AND NOT EXISTS (SELECT FROM public.agenda_closed_days AS c
+                                 WHERE c.day = (e.d ->> 'day')::date)) THEN
+    RETURN ziz_private.failure('closed_day_in_past');
+  END IF;
+
+  DELETE FROM public.agenda_weekly_slots AS s WHERE true;
+  INSERT INTO public.agenda_weekly_slots (weekday, start_time, vagas)
+  SELECT (e.s ->> 'weekday')::integer, e.s ->> 'start_time', (e.s ->> 'vagas')::integer
+    FROM jsonb_array_elements(slot_list) AS e (s);
+  DELETE FROM public.agenda_closed_days AS c WHERE true;
+  INSERT INTO public.agenda_closed_days (day, reason)
+  SELECT (e.d ->> 'day')::date, btrim(COALESCE(e.d ->> 'reason', ''))
+    FROM jsonb_array_elements(day_list) AS e (d);
+  UPDATE ziz_private.agenda_version AS v
+     SET updated_at = greatest(now(), v.updated_at + interval '1 microsecond');
+  RETURN public.coordinator_agenda();
+END
 $function$;
 
 -- public.coordinator_save_training(id uuid, title text, difficulty text, sections json, description text, duration_minutes integer, topics text[], is_mandatory boolean, expected_updated_at timestamp with time zone)
@@ -622,6 +796,32 @@ BEGIN
     FROM jsonb_array_elements(content) WITH ORDINALITY AS s (section, n);
 
   RETURN ziz_private.training_with_sections(stored);
+END
+$function$;
+
+-- public.coordinator_set_service_active(id uuid, active boolean)
+-- executed by: anon
+CREATE OR REPLACE FUNCTION public.coordinator_set_service_active(id uuid, active boolean)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+BEGIN
+  PERFORM ziz_private.require_coordinator();
+  IF active IS NULL THEN
+    RETURN ziz_private.failure('active_required');
+  END IF;
+  UPDATE public.services AS s
+     SET is_active = active,
+         updated_at = CASE WHEN s.is_active IS DISTINCT FROM active
+                           THEN greatest(now(), s.updated_at + interval '1 microsecond')
+                           ELSE s.updated_at END
+   WHERE s.id = coordinator_set_service_active.id;
+  IF NOT FOUND THEN
+    RETURN ziz_private.failure('service_not_found');
+  END IF;
+  RETURN public.coordinator_agenda();
 END
 $function$;
 
@@ -754,6 +954,218 @@ CREATE OR REPLACE FUNCTION public.end_session()
 AS $function$
   DELETE FROM ziz_private.sessions AS s
    WHERE s.token_digest = ziz_private.token_digest(ziz_private.session_token())
+$function$;
+
+-- public.public_appointment_status(protocol text, phone text)
+-- executed by: anon
+CREATE OR REPLACE FUNCTION public.public_appointment_status(protocol text, phone text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+DECLARE
+  looked record;
+BEGIN
+  SELECT * INTO looked FROM ziz_private.client_appointment(protocol, phone) AS l;
+  IF looked.refusal IS NOT NULL THEN
+    RETURN ziz_private.failure(looked.refusal);
+  END IF;
+  RETURN ziz_private.client_view(looked.appointment);
+END
+$function$;
+
+-- public.public_booking_options()
+-- executed by: anon
+CREATE OR REPLACE FUNCTION public.public_booking_options()
+ RETURNS json
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  SELECT json_build_object(
+    'services', COALESCE((
+      SELECT json_agg(json_build_object('id', s.id, 'title', s.title, 'description', s.description)
+                      ORDER BY s.position, s.created_at, s.id)
+        FROM public.services AS s WHERE s.is_active), '[]'::json),
+    'slots', COALESCE((
+      SELECT json_agg(json_build_object('date', w.day, 'time', w.start_time,
+                                        'left', w.vagas - w.taken) ORDER BY w.day, w.start_time)
+        FROM ziz_private.window_slots() AS w WHERE w.taken < w.vagas), '[]'::json))
+$function$;
+
+-- public.public_cancel_appointment(protocol text, phone text, expected_status text, expected_updated_at timestamp with time zone)
+-- executed by: anon
+CREATE OR REPLACE FUNCTION public.public_cancel_appointment(protocol text, phone text, expected_status text, expected_updated_at timestamp with time zone)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+DECLARE
+  looked record;
+  changed public.fiscal_appointments;
+BEGIN
+  SELECT * INTO looked FROM ziz_private.client_appointment(protocol, phone) AS l;
+  IF looked.refusal IS NOT NULL THEN
+    RETURN ziz_private.failure(looked.refusal);
+  END IF;
+  IF (looked.appointment).status IS DISTINCT FROM expected_status
+     OR (looked.appointment).updated_at IS DISTINCT FROM expected_updated_at THEN
+    RETURN ziz_private.failure('appointment_changed');
+  END IF;
+  IF (looked.appointment).status NOT IN ('PENDENTE', 'CONFIRMADO') THEN
+    RETURN ziz_private.failure('status_not_allowed');
+  END IF;
+  PERFORM ziz_private.act_as_client();
+  UPDATE public.fiscal_appointments AS a
+     SET status = 'CANCELADO', updated_at = greatest(now(), a.updated_at + interval '1 microsecond')
+   WHERE a.id = (looked.appointment).id
+  RETURNING a.* INTO changed;
+  RETURN ziz_private.client_view(changed);
+END
+$function$;
+
+-- public.public_rate_appointment(protocol text, phone text, rating integer, comment text)
+-- executed by: anon
+CREATE OR REPLACE FUNCTION public.public_rate_appointment(protocol text, phone text, rating integer, comment text DEFAULT NULL::text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+DECLARE
+  looked record;
+  typed_comment text := NULLIF(btrim(COALESCE(public_rate_appointment.comment, '')), '');
+BEGIN
+  IF public_rate_appointment.rating IS NULL OR public_rate_appointment.rating NOT BETWEEN 1 AND 5 THEN
+    RETURN ziz_private.failure('invalid_rating');
+  END IF;
+  IF char_length(typed_comment) > 1000 THEN
+    RETURN ziz_private.failure('comment_too_long');
+  END IF;
+  SELECT * INTO looked FROM ziz_private.client_appointment(protocol, phone) AS l;
+  IF looked.refusal IS NOT NULL THEN
+    RETURN ziz_private.failure(looked.refusal);
+  END IF;
+  IF (looked.appointment).status IS DISTINCT FROM 'CONCLUIDO' THEN
+    RETURN ziz_private.failure('not_completed');
+  END IF;
+  IF EXISTS (SELECT FROM public.fiscal_appointment_feedbacks AS f
+              WHERE f.appointment_id = (looked.appointment).id) THEN
+    RETURN ziz_private.failure('already_rated');
+  END IF;
+  PERFORM ziz_private.act_as_client();
+  INSERT INTO public.fiscal_appointment_feedbacks (appointment_id, student_id, rating, comment, created_at)
+  VALUES ((looked.appointment).id, (looked.appointment).assigned_student_id, public_rate_appointment.rating,
+          typed_comment, now());
+  RETURN ziz_private.client_view(looked.appointment);
+END
+$function$;
+
+-- public.public_request_appointment(id uuid, client_name text, client_phone text, service_id uuid, preferred_date text, preferred_time text, consent boolean, client_email text, description text)
+-- executed by: anon
+CREATE OR REPLACE FUNCTION public.public_request_appointment(id uuid, client_name text, client_phone text, service_id uuid, preferred_date text, preferred_time text, consent boolean, client_email text DEFAULT NULL::text, description text DEFAULT NULL::text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+DECLARE
+  typed_name text := btrim(COALESCE(public_request_appointment.client_name, ''));
+  phone text := ziz_private.phone_digits(public_request_appointment.client_phone);
+  email text := NULLIF(ziz_private.clean_email(public_request_appointment.client_email), '');
+  typed_description text := NULLIF(btrim(COALESCE(public_request_appointment.description, '')), '');
+  date_text text := btrim(COALESCE(public_request_appointment.preferred_date, ''));
+  time_text text := btrim(COALESCE(public_request_appointment.preferred_time, ''));
+  wanted_date date;
+  service public.services;
+  slot record;
+  existing public.fiscal_appointments;
+  added public.fiscal_appointments;
+BEGIN
+  IF public_request_appointment.id IS NULL THEN
+    RETURN ziz_private.failure('id_required');
+  END IF;
+  -- One public request at a time: the repeat of a request, the limits and
+  -- the slot's vagas are looked at by one request while no other can add to
+  -- them.
+  PERFORM pg_advisory_xact_lock(hashtext('ziz_public_request'));
+  SELECT a.* INTO existing FROM public.fiscal_appointments AS a
+   WHERE a.id = public_request_appointment.id;
+  IF FOUND THEN
+    -- The same request sent again: answer what it made.
+    IF existing.origin = 'PUBLICO' AND ziz_private.phone_digits(existing.client_phone) = phone
+       AND existing.preferred_date::text = date_text AND existing.preferred_time = time_text THEN
+      RETURN ziz_private.client_view(existing);
+    END IF;
+    RETURN ziz_private.failure('id_taken');
+  END IF;
+
+  IF typed_name = '' OR btrim(COALESCE(public_request_appointment.client_phone, '')) = ''
+     OR public_request_appointment.service_id IS NULL OR date_text = '' OR time_text = '' THEN
+    RETURN ziz_private.failure('required_fields_missing');
+  END IF;
+  IF char_length(typed_name) < 2 OR char_length(typed_name) > 120 THEN
+    RETURN ziz_private.failure('name_invalid');
+  END IF;
+  IF public_request_appointment.client_phone !~ '^[0-9 ()+.-]+$' OR length(phone) NOT IN (10, 11) THEN
+    RETURN ziz_private.failure('phone_invalid');
+  END IF;
+  IF email IS NOT NULL AND NOT ziz_private.email_is_valid(email) THEN
+    RETURN ziz_private.failure('email_invalid');
+  END IF;
+  IF char_length(typed_description) > 1000 THEN
+    RETURN ziz_private.failure('description_too_long');
+  END IF;
+  IF public_request_appointment.consent IS NOT TRUE THEN
+    RETURN ziz_private.failure('consent_required');
+  END IF;
+  SELECT s.* INTO service FROM public.services AS s
+   WHERE s.id = public_request_appointment.service_id AND s.is_active;
+  IF NOT FOUND THEN
+    RETURN ziz_private.failure('service_unavailable');
+  END IF;
+  IF date_text !~ '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' OR time_text !~ '^([01][0-9]|2[0-3]):[0-5][0-9]$' THEN
+    RETURN ziz_private.failure('slot_unavailable');
+  END IF;
+  BEGIN
+    wanted_date := date_text::date;
+  EXCEPTION WHEN datetime_field_overflow OR invalid_datetime_format THEN
+    RETURN ziz_private.failure('slot_unavailable');
+  END;
+
+  IF (SELECT count(*) FROM public.fiscal_appointments AS a
+       WHERE ziz_private.phone_digits(a.client_phone) = phone
+         AND a.status IN ('PENDENTE', 'CONFIRMADO', 'EM_ANDAMENTO')) >= 3 THEN
+    RETURN ziz_private.failure('phone_limit');
+  END IF;
+  DELETE FROM ziz_private.public_requests AS r WHERE r.requested_at < now() - interval '1 hour';
+  IF (SELECT count(*) FROM ziz_private.public_requests AS r
+       WHERE r.requested_at > clock_timestamp() - interval '1 minute') >= 30 THEN
+    RETURN ziz_private.failure('too_many_requests');
+  END IF;
+
+  SELECT w.* INTO slot FROM ziz_private.window_slots() AS w
+   WHERE w.day = wanted_date AND w.start_time = time_text;
+  IF NOT FOUND THEN
+    RETURN ziz_private.failure('slot_unavailable');
+  END IF;
+  IF slot.taken >= slot.vagas THEN
+    RETURN ziz_private.failure('slot_full');
+  END IF;
+
+  PERFORM ziz_private.act_as_client();
+  INSERT INTO public.fiscal_appointments AS a (id, protocol, status, client_name, client_email,
+      client_phone, service_title, description, preferred_date, preferred_time, origin,
+      created_at, updated_at)
+  VALUES (public_request_appointment.id, ziz_private.next_protocol(), 'PENDENTE', typed_name,
+      email, phone, service.title, typed_description, wanted_date, time_text, 'PUBLICO',
+      now(), now())
+  RETURNING a.* INTO added;
+  INSERT INTO ziz_private.public_requests (requested_at) VALUES (clock_timestamp());
+  RETURN ziz_private.client_view(added);
+END
 $function$;
 
 -- public.register_student(name text, email text, password text, phone text, document text, course text, semester text, registration_number text)
@@ -891,6 +1303,16 @@ AS $function$
    ORDER BY f.clean, f.kind, f.id
 $function$;
 
+-- ziz_private.act_as_client()
+-- executed by: its owner only
+CREATE OR REPLACE FUNCTION ziz_private.act_as_client()
+ RETURNS void
+ LANGUAGE sql
+ SET search_path TO ''
+AS $function$
+  SELECT set_config('ziz.client_action', 'on', true), set_config('request.headers', '{}', true)
+$function$;
+
 -- ziz_private.another_student(named_id uuid, named_email text, reader_id uuid, reader_email text)
 -- executed by: its owner only
 CREATE OR REPLACE FUNCTION ziz_private.another_student(named_id uuid, named_email text, reader_id uuid, reader_email text)
@@ -957,6 +1379,18 @@ AS $function$
                   ORDER BY s.i), '[]'::json)
                   FROM shown AS s
                  WHERE s.i < months))
+$function$;
+
+-- ziz_private.booking_window(OUT first_day date, OUT last_day date)
+-- executed by: its owner only
+CREATE OR REPLACE FUNCTION ziz_private.booking_window(OUT first_day date, OUT last_day date)
+ RETURNS record
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  SELECT (now() AT TIME ZONE 'America/Sao_Paulo')::date + 1,
+         (now() AT TIME ZONE 'America/Sao_Paulo')::date + 60
 $function$;
 
 -- ziz_private.check_session()
@@ -1056,6 +1490,88 @@ AS $function$
   SELECT lower(regexp_replace(normalize(typed, NFKC),
     '^[\s\u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000]+|'
     || '[\s\u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000]+$', '', 'g'))
+$function$;
+
+-- ziz_private.clean_protocol(typed text)
+-- executed by: its owner only
+CREATE OR REPLACE FUNCTION ziz_private.clean_protocol(typed text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE PARALLEL SAFE
+RETURN upper(regexp_replace(COALESCE(typed, ''::text), '[[:space:]]'::text, ''::text, 'g'::text));
+
+-- ziz_private.client_appointment(protocol text, phone text, OUT appointment fiscal_appointments, OUT refusal text)
+-- executed by: its owner only
+CREATE OR REPLACE FUNCTION ziz_private.client_appointment(protocol text, phone text, OUT appointment fiscal_appointments, OUT refusal text)
+ RETURNS record
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+DECLARE
+  wanted text := ziz_private.clean_protocol(client_appointment.protocol);
+  digits text := ziz_private.phone_digits(client_appointment.phone);
+BEGIN
+  IF wanted = '' OR digits = '' THEN
+    refusal := 'required_fields_missing';
+    RETURN;
+  END IF;
+  wanted := left(wanted, 40);
+  PERFORM pg_advisory_xact_lock(hashtext('ziz_protocol_attempts'), hashtext(wanted));
+  DELETE FROM ziz_private.protocol_attempts AS t WHERE t.attempted_at < now() - interval '1 day';
+  IF (SELECT count(*) FROM ziz_private.protocol_attempts AS t
+       WHERE t.protocol = wanted AND t.attempted_at > clock_timestamp() - interval '1 hour') >= 10 THEN
+    refusal := 'too_many_attempts';
+    RETURN;
+  END IF;
+  SELECT a.* INTO appointment FROM public.fiscal_appointments AS a
+   WHERE a.protocol = wanted AND ziz_private.phone_digits(a.client_phone) = digits
+   ORDER BY a.created_at, a.id
+   LIMIT 1
+   FOR UPDATE;
+  IF appointment.id IS NULL THEN
+    INSERT INTO ziz_private.protocol_attempts (protocol) VALUES (wanted);
+    refusal := 'not_found';
+  END IF;
+END
+$function$;
+
+-- ziz_private.client_event_actor()
+-- executed by: its owner only
+CREATE OR REPLACE FUNCTION ziz_private.client_event_actor()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+BEGIN
+  IF current_setting('ziz.client_action', true) = 'on' THEN
+    NEW.actor_kind := 'client';
+    NEW.actor_id := NULL;
+    NEW.actor_name := 'Cliente';
+  END IF;
+  RETURN NEW;
+END
+$function$;
+
+-- ziz_private.client_view(a fiscal_appointments)
+-- executed by: its owner only
+CREATE OR REPLACE FUNCTION ziz_private.client_view(a fiscal_appointments)
+ RETURNS json
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  SELECT json_build_object(
+    'id', a.id,
+    'protocol', a.protocol,
+    'status', a.status,
+    'service_title', a.service_title,
+    'preferred_date', a.preferred_date,
+    'preferred_time', a.preferred_time,
+    'created_at', a.created_at,
+    'updated_at', a.updated_at,
+    'rating', (SELECT f.rating FROM public.fiscal_appointment_feedbacks AS f
+                WHERE f.appointment_id = a.id ORDER BY f.created_at, f.id LIMIT 1))
 $function$;
 
 -- ziz_private.count_appointments()
@@ -1730,6 +2246,14 @@ AS $function$
   END
 $function$;
 
+-- ziz_private.phone_digits(phone text)
+-- executed by: anon, service_role
+CREATE OR REPLACE FUNCTION ziz_private.phone_digits(phone text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE PARALLEL SAFE
+RETURN regexp_replace(COALESCE(phone, ''::text), '[^0-9]'::text, ''::text, 'g'::text);
+
 -- ziz_private.reading_student(OUT id uuid, OUT email text)
 -- executed by: anon
 CREATE OR REPLACE FUNCTION ziz_private.reading_student(OUT id uuid, OUT email text)
@@ -2392,4 +2916,26 @@ AS $function$
            OR char_length(l.link ->> 'title') > 200
            OR char_length(l.link ->> 'url') > 2000
            OR (l.link ->> 'url') !~ '^https://[^[:space:]/?#]+[^[:space:]]*$')
+$function$;
+
+-- ziz_private.window_slots()
+-- executed by: its owner only
+CREATE OR REPLACE FUNCTION ziz_private.window_slots()
+ RETURNS TABLE(day date, start_time text, vagas integer, taken bigint)
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  WITH w AS (SELECT * FROM ziz_private.booking_window()),
+  days AS (
+    SELECT d::date AS day FROM w, generate_series(w.first_day, w.last_day, interval '1 day') AS d
+  )
+  SELECT d.day, s.start_time, s.vagas,
+         (SELECT count(*) FROM public.fiscal_appointments AS a
+           WHERE a.preferred_date = d.day AND a.preferred_time = s.start_time
+             AND a.status IS DISTINCT FROM 'CANCELADO')
+    FROM days AS d
+    JOIN public.agenda_weekly_slots AS s ON s.weekday = extract(isodow FROM d.day)::integer
+   WHERE NOT EXISTS (SELECT FROM public.agenda_closed_days AS c WHERE c.day = d.day)
+   ORDER BY d.day, s.start_time
 $function$;

@@ -82,6 +82,16 @@ const MAY_EXECUTE: Record<string, Caller[]> = {
   // with 22023 password_change_not_required.
   set_new_password: SIGNED_IN,
   student_login: ALL,
+  coordinator_add_service: COORDINATOR,
+  coordinator_agenda: COORDINATOR,
+  coordinator_move_service: COORDINATOR,
+  coordinator_save_agenda: COORDINATOR,
+  coordinator_set_service_active: COORDINATOR,
+  public_appointment_status: ALL,
+  public_booking_options: ALL,
+  public_cancel_appointment: ALL,
+  public_rate_appointment: ALL,
+  public_request_appointment: ALL,
 };
 
 /** An ordinary value of each argument type. */

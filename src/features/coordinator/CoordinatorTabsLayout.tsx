@@ -42,6 +42,7 @@ export default function CoordinatorTabsLayout() {
         <Tabs.Screen name="trainings/index" options={{ href: null }} />
         <Tabs.Screen name="trainings/[id]" options={{ href: null }} />
         <Tabs.Screen name="trainings/progress/[id]" options={{ href: null }} />
+        <Tabs.Screen name="agenda" options={{ href: null }} />
       </Tabs>
     </AreaQueryProvider>
   );

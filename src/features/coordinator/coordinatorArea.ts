@@ -10,3 +10,4 @@ export { default as SettingsScreen } from './settings/SettingsScreen';
 export { default as CoordinatorTrainingsScreen } from './trainings/CoordinatorTrainingsScreen';
 export { default as TrainingEditorScreen } from './trainings/TrainingEditorScreen';
 export { default as TrainingProgressScreen } from './trainings/TrainingProgressScreen';
+export { default as AgendaScreen } from './agenda/AgendaScreen';

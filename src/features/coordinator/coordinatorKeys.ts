@@ -24,6 +24,10 @@ export const coordinatorKeys = {
   /** Every active student's progress on one training. */
   trainingProgress: (id: Id, trainingId: string) =>
     [...coordinator(id), 'trainings', 'progress', trainingId] as const,
+  /** The programme's agenda: weekly slots, closed days and services. */
+  agenda: (id: Id) => [...coordinator(id), 'agenda'] as const,
+  /** The services the desk suggests. */
+  services: (id: Id) => [...coordinator(id), 'services'] as const,
   /** Everything the appointment desk reads: its pages, its counts and the histories. */
   desk: (id: Id) => [...coordinator(id), 'desk'] as const,
   /** The desk's pages for one filter (status chip, "Sem estudante", search). */

@@ -14,6 +14,7 @@ export default function RootLayoutNav() {
       <Stack.Screen name="index" options={{ headerShown: false }} />
       <Stack.Screen name="student" options={{ headerShown: false }} />
       <Stack.Screen name="coordinator" options={{ headerShown: false }} />
+      <Stack.Screen name="atendimento" options={{ headerShown: false }} />
     </Stack>
   );
 }

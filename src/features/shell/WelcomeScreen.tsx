@@ -82,6 +82,24 @@ export default function WelcomeScreen() {
           >
             <Text style={styles.coordinatorButtonText}>Sou Coordenador</Text>
           </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => router.push('/atendimento/solicitar')}
+            style={({ pressed }) => [
+              styles.button,
+              styles.coordinatorButton,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={styles.coordinatorButtonText}>Solicitar Atendimento</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => router.push('/atendimento/acompanhar')}
+            style={({ pressed }) => [styles.followLink, pressed && styles.pressed]}
+          >
+            <Text style={styles.followLinkText}>Acompanhar minha solicitação</Text>
+          </Pressable>
         </View>
 
         <Text style={styles.footer}>Sistema de gestão acadêmica e administrativa</Text>
@@ -186,6 +204,16 @@ const styles = StyleSheet.create({
     fontSize: theme.fontSize.lg,
     fontWeight: theme.fontWeight.bold,
     color: theme.colors.textWhite,
+  },
+  followLink: {
+    alignItems: 'center',
+    paddingVertical: theme.spacing.sm,
+  },
+  followLinkText: {
+    fontSize: theme.fontSize.md,
+    fontWeight: theme.fontWeight.semibold,
+    color: theme.colors.textWhite,
+    textDecorationLine: 'underline',
   },
   pressed: {
     opacity: 0.8,

@@ -1,5 +1,5 @@
 /**
- * Both signed-in areas in one module: in a browser they are one chunk,
+ * Both signed-in areas (and the public door) in one module: in a browser they are one chunk,
  * fetched when either area is first opened. Two chunks would share their
  * screen pieces (header band, cards, forms, tab bar, date formatting), and the
  * web export hoists whatever two lazily loaded chunks share into a common
@@ -7,3 +7,4 @@
  */
 export * as coordinator from '@/features/coordinator/coordinatorArea';
 export * as student from '@/features/student/studentArea';
+export * as publicDoor from '@/features/public/publicArea';

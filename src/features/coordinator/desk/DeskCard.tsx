@@ -1,5 +1,6 @@
 import Briefcase from 'lucide-react-native/icons/briefcase';
 import Calendar from 'lucide-react-native/icons/calendar';
+import Globe from 'lucide-react-native/icons/globe';
 import GraduationCap from 'lucide-react-native/icons/graduation-cap';
 import User from 'lucide-react-native/icons/user';
 import { memo } from 'react';
@@ -7,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { InfoLine, ProtocolCard } from '@/components/ProtocolCard';
+import { TintBadge } from '@/components/TintBadge';
 import { formatPreferredDate } from '@/format/preferredDate';
 import { theme } from '@/style/theme';
 
@@ -75,6 +77,9 @@ export const DeskCard = memo(function DeskCard({
   );
   return (
     <ProtocolCard testID={`desk-${row.id}`} protocol={row.protocol} status={row.status}>
+      {row.from_client ? (
+        <TintBadge text="Solicitado pelo cliente" color={theme.colors.info} icon={Globe} />
+      ) : null}
       <InfoLine icon={User} text={row.client_name ?? ''} />
       <InfoLine icon={Briefcase} text={row.service_title ?? ''} />
       <InfoLine icon={Calendar} text={whenText(row)} />

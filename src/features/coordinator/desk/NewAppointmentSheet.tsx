@@ -11,6 +11,7 @@ import { StyleSheet } from 'react-native';
 import { BottomSheet } from '@/components/BottomSheet';
 import { Button } from '@/components/Button';
 import { FormField } from '@/components/form/FormField';
+import { ServiceSuggestions } from '@/features/coordinator/agenda/ServiceSuggestions';
 import { FIELD_LIMITS } from '@/domain/accountRules';
 import { theme } from '@/style/theme';
 
@@ -73,6 +74,10 @@ export function NewAppointmentSheet({ visible, onClose, form, setField, onSubmit
         onChangeText={(text) => setField('service_title', text)}
         maxLength={FIELD_LIMITS.service_title}
         placeholder="Ex: Declaração de Imposto de Renda"
+      />
+      <ServiceSuggestions
+        typed={form.service_title}
+        onPick={(title) => setField('service_title', title)}
       />
       <FormField
         label="Descrição"

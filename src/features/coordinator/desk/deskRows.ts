@@ -23,6 +23,8 @@ export type DeskRow = {
   assigned_student_name: string | null;
   created_at: string | null;
   updated_at: string | null;
+  /** Requested by the client through the public door (origin PUBLICO). */
+  from_client: boolean;
 };
 
 /** The sort key of a page's last row, sent back as is for the next page. */
@@ -64,7 +66,7 @@ export function deskRowIn(value: unknown): DeskRow {
   const row = objectIn(value, 'desk row');
   if (typeof row.id !== 'string' || row.id === '') throw unexpectedAnswer('desk row id');
   const fields = Object.fromEntries(TEXT_FIELDS.map((field) => [field, textOrNull(row[field])]));
-  return { id: row.id, ...(fields as Omit<DeskRow, 'id'>) };
+  return { id: row.id, ...(fields as Omit<DeskRow, 'id' | 'from_client'>), from_client: false };
 }
 
 /** A page of `coordinator_appointments`, checked. */

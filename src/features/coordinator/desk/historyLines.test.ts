@@ -54,6 +54,21 @@ test.each<[string, Partial<HistoryEvent>, string]>([
   ],
   ['an unknown kind', { kind: 'toString' }, 'Alterado por Rosana Prado'],
   ['no actor name', { actor_name: null }, 'Criado por Sistema'],
+  [
+    "the client's request",
+    { actor_kind: 'client', actor_name: 'Cliente' },
+    'Solicitado pelo cliente',
+  ],
+  [
+    "the client's cancel",
+    { kind: 'cancelled', actor_kind: 'client', actor_name: 'Cliente' },
+    'Cancelado pelo cliente',
+  ],
+  [
+    'a client actor on another kind',
+    { kind: 'confirmed', actor_kind: 'client', actor_name: 'Cliente' },
+    'Confirmado por Cliente',
+  ],
 ])('%s', (_case, fields, text) => {
   expect(historyLine(event(fields))).toBe(`25/12/2026 14:03 · ${text}`);
 });

@@ -14,6 +14,8 @@ export type HistoryEvent = {
   to_student_email: string | null;
   rating: number | null;
   actor_name: string | null;
+  /** `client` for the client's own change through the public door. */
+  actor_kind?: string | null;
 };
 
 /** "25/12/2026 14:03" in the device's time zone; text that is no moment is shown as stored. */
@@ -26,6 +28,10 @@ export function eventTime(occurredAt: string | null): string {
 /** What happened, in the words of the history sheet. */
 export function eventText(event: HistoryEvent): string {
   const who = event.actor_name || 'Sistema';
+  if (event.actor_kind === 'client') {
+    if (event.kind === 'created') return 'Solicitado pelo cliente';
+    if (event.kind === 'cancelled') return 'Cancelado pelo cliente';
+  }
   switch (event.kind) {
     case 'created':
       return `Criado por ${who}`;

@@ -15,6 +15,9 @@ export const FILE_TABLES = [
   ['trainings', 'treinamentos.csv'],
   ['training_sections', 'secoes-treinamentos.csv'],
   ['student_training_progress', 'progresso-treinamentos.csv'],
+  ['agenda_weekly_slots', 'agenda-horarios.csv'],
+  ['agenda_closed_days', 'agenda-dias-sem-atendimento.csv'],
+  ['services', 'servicos.csv'],
 ] as const satisfies readonly (readonly [TableName, `${string}.csv`])[];
 
 type ListedTable = (typeof FILE_TABLES)[number][0];

@@ -123,6 +123,12 @@ beforeAll(async () => {
     { appointment_id: appointments[0].id, rating: 1e308 },
     { appointment_id: appointments[2].id, student_id: bruno.id, rating: 3.5 },
   ]);
+  await insertRows(service, 'agenda_weekly_slots', [{ weekday: 1, start_time: '09:00', vagas: 4 }]);
+  await insertRows(service, 'agenda_closed_days', [{ day: '2025-12-25', reason: 'Natal' }]);
+  await insertRows(service, 'services', [
+    { title: 'Regularização de CPF', position: 0, is_active: true },
+    { title: 'Certidões negativas', position: 1, is_active: false },
+  ]);
   const [mei, income] = await insertRows(service, 'trainings', [
     { title: 'MEI', difficulty: 'BÁSICO', topics: ['CNPJ', 'DAS'] },
     { title: 'Imposto de Renda', difficulty: 'INTERMEDIÁRIO' },
@@ -188,7 +194,10 @@ test('"Relatório de Atendimentos": one line per appointment, in creation order'
       'Comentário da Avaliação',
       'Concluído em',
       'Criado em',
+      'Origem',
+      'Avaliação do cliente',
     ],
+    // A client's rating of 1e308 counts as none.
     [
       'P-1',
       'Concluído',
@@ -204,9 +213,28 @@ test('"Relatório de Atendimentos": one line per appointment, in creation order'
       'Ótimo "atendimento"',
       '10/03/2025 10:00',
       '02/03/2025 12:00',
+      'Coordenação',
+      '',
     ],
     // The student found by the e-mail alone; a status outside the five as stored.
-    ['P-2', 'toString', '', '', '', '', '', '', ANA, 'ana@x.com', '', '', '', '01/04/2025 12:00'],
+    [
+      'P-2',
+      'toString',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      ANA,
+      'ana@x.com',
+      '',
+      '',
+      '',
+      '01/04/2025 12:00',
+      'Coordenação',
+      '',
+    ],
     // A rating of 99 counts as none.
     [
       'P-3',
@@ -223,8 +251,27 @@ test('"Relatório de Atendimentos": one line per appointment, in creation order'
       '',
       '20/04/2025 12:00',
       '02/04/2025 12:00',
+      'Coordenação',
+      '3,5',
     ],
-    ['P-4', 'Pendente', '', '', '', '', '', '', '', '', '', '', '', '01/05/2025 12:00'],
+    [
+      'P-4',
+      'Pendente',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '01/05/2025 12:00',
+      'Coordenação',
+      '',
+    ],
     [
       'P-5',
       'Concluído',
@@ -240,6 +287,8 @@ test('"Relatório de Atendimentos": one line per appointment, in creation order'
       '',
       '01/06/2025 12:00',
       '20/05/2025 12:00',
+      'Coordenação',
+      '',
     ],
   ]);
 });
@@ -392,6 +441,9 @@ const TABLES: [table: string, csvFile: string, rows: number][] = [
   ['trainings', 'treinamentos.csv', 2],
   ['training_sections', 'secoes-treinamentos.csv', 1],
   ['student_training_progress', 'progresso-treinamentos.csv', 4],
+  ['agenda_weekly_slots', 'agenda-horarios.csv', 1],
+  ['agenda_closed_days', 'agenda-dias-sem-atendimento.csv', 1],
+  ['services', 'servicos.csv', 2],
 ];
 
 test('the backup: generated_at and every table whole, with their counts and no password', async () => {

@@ -254,6 +254,9 @@ test('backup: "Cancelar" makes nothing; "Iniciar Backup" shares the JSON file, t
     'trainings',
     'training_sections',
     'student_training_progress',
+    'agenda_weekly_slots',
+    'agenda_closed_days',
+    'services',
   ]);
   const { students } = backup.tables;
   expect(students.row_count).toBe(students.rows.length);
@@ -280,7 +283,7 @@ test('backup against a failing backend: "Erro" instead of the success notice', a
   expect(mockPhone.shared).toEqual([]);
 });
 
-test('export: "OK" shares one ZIP of six CSV files; the information cards ignore taps', async () => {
+test('export: "OK" shares one ZIP of one CSV file per table; the information cards ignore taps', async () => {
   const alerts = recordAlerts();
   await open('/coordinator/(tabs)/settings');
   await screen.findByText('Gerenciamento do sistema');
@@ -325,6 +328,9 @@ test('export: "OK" shares one ZIP of six CSV files; the information cards ignore
     'treinamentos.csv',
     'secoes-treinamentos.csv',
     'progresso-treinamentos.csv',
+    'agenda-horarios.csv',
+    'agenda-dias-sem-atendimento.csv',
+    'servicos.csv',
   ]);
   await waitFor(() =>
     expect(screen.getByRole('button', { name: 'Exportar Dados' })).not.toBeBusy(),

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import type { LucideIcon } from 'lucide-react-native';
 import BookOpen from 'lucide-react-native/icons/book-open';
+import CalendarClock from 'lucide-react-native/icons/calendar-clock';
 import Database from 'lucide-react-native/icons/database';
 import Download from 'lucide-react-native/icons/download';
 import Info from 'lucide-react-native/icons/info';
@@ -19,6 +20,7 @@ import { TabScreen } from '@/components/TabScreen';
 import { layout } from '@/style/layout';
 import { roleGradients, theme } from '@/style/theme';
 
+import { ShareAttendanceCard } from '@/features/coordinator/agenda/ShareAttendanceCard';
 import { buildBackupFile } from '@/features/coordinator/files/backup/buildBackupFile';
 import { useFileAction } from '@/features/coordinator/files/delivery/useFileAction';
 import { buildExportFile } from '@/features/coordinator/files/export/buildExportFile';
@@ -119,6 +121,22 @@ function TrainingsCard() {
   );
 }
 
+/** The agenda's card: it leads to "Agenda de Atendimento", or says what it needs. */
+function AgendaCard() {
+  const router = useRouter();
+  const withSession = useCoordinatorAuth().sessionToken !== null;
+  const body = { icon: CalendarClock, color: theme.colors.primary, title: 'Agenda de Atendimento' };
+  if (!withSession) return <InfoCard {...body} text={SECURE_ONLY} />;
+  return (
+    <ActionCard
+      {...body}
+      text="Horários, dias sem atendimento e serviços oferecidos ao público"
+      busy={false}
+      onPress={() => router.push('/coordinator/agenda')}
+    />
+  );
+}
+
 /**
  * The coordinator's settings tab: the trainings' upkeep, the backup (a JSON
  * file of every table) and the export (a ZIP of one CSV file per table),
@@ -149,6 +167,8 @@ export default function SettingsScreen() {
         <SectionTitle title="Conteúdo" />
         <View style={styles.cards}>
           <TrainingsCard />
+          <AgendaCard />
+          <ShareAttendanceCard />
         </View>
 
         <SectionTitle title="Backup e Dados" />

@@ -235,11 +235,13 @@ describe('a backend with the secure access', () => {
 describe("a backend with the seed's access (password checked on the device)", () => {
   const own = backendForTests({ seedAccess: true });
 
-  test('the trainings card says it needs the secure access, and opens nothing', async () => {
+  test('the trainings, agenda and sharing cards say they need the secure access, and open nothing', async () => {
     await openAsCoordinator('/coordinator/settings', own.backend());
     expect(
-      await screen.findByText('Disponível apenas com o acesso seguro do servidor.'),
-    ).toBeOnTheScreen();
+      await screen.findAllByText('Disponível apenas com o acesso seguro do servidor.'),
+    ).toHaveLength(3);
     expect(screen.queryByRole('button', { name: 'Treinamentos' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Agenda de Atendimento' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Copiar endereço' })).toBeNull();
   });
 });

@@ -8,6 +8,13 @@ import type { StoredRow } from '../tableReads';
 /** The Portuguese heading of each column the tables are known to hold; any other keeps its name. */
 const COLUMN_LABELS: ReadonlyMap<string, string> = new Map([
   ['id', 'ID'],
+  ['origin', 'Origem'],
+  ['weekday', 'Dia da Semana'],
+  ['start_time', 'Horário'],
+  ['vagas', 'Vagas'],
+  ['day', 'Data'],
+  ['reason', 'Motivo'],
+  ['position', 'Ordem'],
   ['email', 'E-mail'],
   ['name', 'Nome'],
   ['phone', 'Telefone'],

@@ -18,7 +18,15 @@ const HEADER = [
   'Comentário da Avaliação',
   'Concluído em',
   'Criado em',
+  'Origem',
+  'Avaliação do cliente',
 ];
+
+/** Where an appointment came from, as the report says it. */
+const ORIGINS = new Map([
+  ['PUBLICO', 'Solicitado pelo cliente'],
+  ['COORDENACAO', 'Coordenação'],
+]);
 
 /**
  * "Relatório de Atendimentos": one line per appointment, in the order given.
@@ -28,7 +36,15 @@ const HEADER = [
 export function appointmentsReport(
   appointments: readonly StoredRow[],
   students: readonly StoredRow[],
+  feedbacks: readonly StoredRow[] = [],
 ): Sheet {
+  // The client's own rating of each appointment: its first feedback row.
+  const clientRating = new Map<unknown, number | null>();
+  for (const feedback of feedbacks) {
+    if (feedback.appointment_id != null && !clientRating.has(feedback.appointment_id)) {
+      clientRating.set(feedback.appointment_id, validRating(feedback.rating));
+    }
+  }
   const nameById = new Map<unknown, string>();
   const nameByEmail = new Map<unknown, string>();
   for (const student of students) {
@@ -56,6 +72,8 @@ export function appointmentsReport(
         textCell(row.rating_comment),
         dateTimeCell(row.completed_at),
         dateTimeCell(row.created_at),
+        typeof row.origin === 'string' ? (ORIGINS.get(row.origin) ?? textCell(row.origin)) : '',
+        numberCell(clientRating.get(row.id) ?? null),
       ];
     }
   }

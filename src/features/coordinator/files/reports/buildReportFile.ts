@@ -25,7 +25,8 @@ const REPORTS: ReadonlyMap<
       sheet: async (client: BackendClient) => {
         const appointments = await readWholeTable(client, 'fiscal_appointments', CREATION_ORDER);
         const students = await readWholeTable(client, 'students');
-        return appointmentsReport(appointments, students);
+        const feedbacks = await readWholeTable(client, 'fiscal_appointment_feedbacks');
+        return appointmentsReport(appointments, students, feedbacks);
       },
     },
   ],

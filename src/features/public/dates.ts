@@ -1,0 +1,35 @@
+import { format } from 'date-fns/format';
+import { ptBR } from 'date-fns/locale/pt-BR';
+
+const BARE_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A bare date (YYYY-MM-DD) as the calendar day it names, at local noon; null otherwise. */
+function dayOf(value: string): Date | null {
+  const bare = BARE_DATE.exec(value);
+  if (!bare) return null;
+  const date = new Date(Number(bare[1]), Number(bare[2]) - 1, Number(bare[3]), 12);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** "dd/mm/aaaa" of a bare date, or the text as stored. */
+export function dayText(value: string): string {
+  const bare = BARE_DATE.exec(value);
+  return bare ? `${bare[3]}/${bare[2]}/${bare[1]}` : value;
+}
+
+/** A date chip's label, "seg., 05/01", and what a screen reader says, "segunda-feira, 05/01/2027". */
+export function dateChip(value: string): { label: string; spoken: string } {
+  const day = dayOf(value);
+  if (!day) return { label: value, spoken: value };
+  return {
+    label: format(day, 'EEE, dd/MM', { locale: ptBR }),
+    spoken: format(day, 'EEEE, dd/MM/yyyy', { locale: ptBR }),
+  };
+}
+
+/** "dd/mm/aaaa" of a moment, in the device's time zone; null when it is no date. */
+export function momentDay(value: string | null): string | null {
+  if (!value) return null;
+  const moment = new Date(value);
+  return Number.isNaN(moment.getTime()) ? null : format(moment, 'dd/MM/yyyy');
+}

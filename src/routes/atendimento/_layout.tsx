@@ -1,0 +1,3 @@
+import { publicRoute } from '@/features/public/publicRoute';
+
+export default publicRoute('PublicLayout');
