@@ -1,5 +1,6 @@
 import Search from 'lucide-react-native/icons/search';
-import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useId } from 'react';
+import { StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { theme } from '@/style/theme';
 
@@ -9,6 +10,8 @@ type Props = {
   placeholder: string;
   /** What a screen reader calls the field. */
   accessibilityLabel: string;
+  /** What the field searches, told by a screen reader after its name (the placeholder is short). */
+  description?: string;
   maxLength?: number;
   /** Adds to the box's own style (its place in a row). */
   style?: StyleProp<ViewStyle>;
@@ -22,11 +25,18 @@ export function SearchBox({
   onChangeText,
   placeholder,
   accessibilityLabel,
+  description,
   maxLength,
   style,
 }: Props) {
+  const descriptionId = `search-description-${useId().replace(/:/g, '')}`;
   return (
     <View style={[styles.box, style]}>
+      {description ? (
+        <Text nativeID={descriptionId} style={styles.hidden}>
+          {description}
+        </Text>
+      ) : null}
       <Search size={ICON_SIZE} color={theme.colors.textSecondary} />
       <TextInput
         value={value}
@@ -34,6 +44,8 @@ export function SearchBox({
         placeholder={placeholder}
         placeholderTextColor={theme.colors.textSecondary}
         accessibilityLabel={accessibilityLabel}
+        accessibilityHint={description}
+        aria-describedby={description ? descriptionId : undefined}
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="search"
@@ -57,6 +69,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: theme.colors.borderStrong,
     borderRadius: theme.borderRadius.md,
+  },
+  hidden: {
+    display: 'none',
   },
   input: {
     flex: 1,
