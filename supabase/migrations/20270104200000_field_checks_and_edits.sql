@@ -66,7 +66,7 @@ $$;
 -- The checks of a person's row, whoever writes it, on the values that change
 -- (an insert sets every value it names): a name needs two letters; a course,
 -- once given, cannot be emptied; a CPF, where given, is stored as its 11
--- digits and an empty one as NULL. Rows stored before keep their values and
+-- digits (an empty one as it is sent). Rows stored before keep their values and
 -- stay writable in their other columns.
 CREATE FUNCTION ziz_private.check_person_fields()
 RETURNS trigger LANGUAGE plpgsql SECURITY DEFINER SET search_path = '' AS $$
@@ -85,16 +85,13 @@ BEGIN
        AND ziz_private.is_blank(NEW.course) AND NOT ziz_private.is_blank(OLD.course) THEN
       PERFORM ziz_private.refuse_value('required_fields_missing', TG_TABLE_NAME, 'course');
     END IF;
-    IF NEW.document IS DISTINCT FROM (old_row ->> 'document') THEN
-      IF ziz_private.is_blank(NEW.document) THEN
-        NEW.document := NULL;
-      ELSE
-        digits := ziz_private.cpf_digits(NEW.document);
-        IF digits IS NULL THEN
-          PERFORM ziz_private.refuse_value('cpf_invalid', TG_TABLE_NAME, 'document');
-        END IF;
-        NEW.document := digits;
+    IF NEW.document IS DISTINCT FROM (old_row ->> 'document')
+       AND NOT ziz_private.is_blank(NEW.document) THEN
+      digits := ziz_private.cpf_digits(NEW.document);
+      IF digits IS NULL THEN
+        PERFORM ziz_private.refuse_value('cpf_invalid', TG_TABLE_NAME, 'document');
       END IF;
+      NEW.document := digits;
     END IF;
   END IF;
   RETURN NEW;
