@@ -7,6 +7,7 @@ import { useLogoutToWelcome } from '@/features/shell/useLogoutToWelcome';
 
 import { studentKeys } from '../studentKeys';
 import { useStudentDashboardQuery } from './api';
+import { useAwaitingApproval } from './approval';
 import { computeStudentStats } from './studentStats';
 
 /**
@@ -18,7 +19,8 @@ import { computeStudentStats } from './studentStats';
 export function useStudentDashboard() {
   const { student, logout } = useStudentAuth();
   const query = useStudentDashboardQuery();
-  const refresh = useRefresh([query]);
+  const approval = useAwaitingApproval();
+  const refresh = useRefresh([query, approval]);
   const handleLogout = useLogoutToWelcome(logout);
   const queryClient = useQueryClient();
 
@@ -40,5 +42,12 @@ export function useStudentDashboard() {
     [rows],
   );
 
-  return { student, query, figures, refresh, handleLogout };
+  return {
+    student,
+    query,
+    figures,
+    refresh,
+    handleLogout,
+    awaitingApproval: approval.data === true,
+  };
 }
