@@ -63,11 +63,13 @@ BEGIN
 END
 $$;
 
--- The checks of a person's row, whoever writes it, on the values that change
+-- The checks of a person's row written through the public key (the app,
+-- whether by a table write or inside a function), on the values that change
 -- (an insert sets every value it names): a name needs two letters; a course,
 -- once given, cannot be emptied; a CPF, where given, is stored as its 11
--- digits (an empty one as it is sent). Rows stored before keep their values and
--- stay writable in their other columns.
+-- digits (an empty one as it is sent). Rows stored before keep their values
+-- and stay writable in their other columns. The service key and direct SQL
+-- (tools, imports, the demo data) store what they send, as they do for times.
 CREATE FUNCTION ziz_private.check_person_fields()
 RETURNS trigger LANGUAGE plpgsql SECURITY DEFINER SET search_path = '' AS $$
 DECLARE
@@ -75,6 +77,10 @@ DECLARE
   old_row jsonb := CASE WHEN TG_OP = 'UPDATE' THEN to_jsonb(OLD) END;
   digits text;
 BEGIN
+  IF (NULLIF(current_setting('request.jwt.claims', true), '')::json ->> 'role')
+     IS DISTINCT FROM 'anon' THEN
+    RETURN NEW;
+  END IF;
   IF (new_row ->> 'name') IS DISTINCT FROM (old_row ->> 'name')
      AND (TG_OP = 'UPDATE' OR (new_row ->> 'name') IS NOT NULL)
      AND NOT ziz_private.name_is_valid(new_row ->> 'name') THEN

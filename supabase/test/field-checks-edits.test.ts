@@ -32,11 +32,10 @@ INSERT INTO coordinator_users (id, email, password_hash, name, is_active) VALUES
 INSERT INTO students (id, email, password_hash, name, course, semester, status) VALUES
   ('${ID.ana}', 'ana@test.example', 'senha-ana', 'Ana Souza', 'Contábeis', '3º', 'ATIVO'),
   ('${ID.bia}', 'bia@test.example', 'senha-bia', 'Bia Lima', 'Direito', '5º', 'ATIVO');
--- A row stored before the checks: a name of one letter, a CPF of letters.
-ALTER TABLE students DISABLE TRIGGER students_fields_check;
+-- A row stored before the checks (direct SQL stores what it sends): a name of
+-- one letter, a CPF of letters.
 INSERT INTO students (id, email, password_hash, name, document, course, status) VALUES
   ('${ID.old}', 'old@test.example', 'senha-old', ' x ', 'abc', 'Contábeis', 'ATIVO');
-ALTER TABLE students ENABLE TRIGGER students_fields_check;
 `;
 
 let backend: TestBackend;
@@ -271,7 +270,7 @@ describe('editing an appointment', () => {
   });
 });
 
-describe("a person's row: names and CPFs, whoever writes them", () => {
+describe("a person's row: names and CPFs, as the app writes them", () => {
   async function patchStudent(
     token: string,
     id: string,
@@ -316,14 +315,16 @@ describe("a person's row: names and CPFs, whoever writes them", () => {
     assert.equal(reply.body[0]!.document, 'abc');
   });
 
-  test("a coordinator's name is checked too", async () => {
-    const response = await backend.raw(`coordinator_users?id=eq.${ID.coordinator}`, {
+  test('a write of the service key (a tool, an import) is stored as sent', async () => {
+    const response = await backend.raw(`students?id=eq.${ID.bia}`, {
       method: 'PATCH',
       key: backend.serviceKey,
-      body: JSON.stringify({ name: '?' }),
+      headers: { Prefer: 'return=representation' },
+      body: JSON.stringify({ document: '529.982.247-25' }),
     });
-    assert.equal(response.status, 400);
-    assert.equal(((await response.json()) as { message: string }).message, 'name_invalid');
+    assert.equal(response.status, 200);
+    const [row] = (await response.json()) as { document: string }[];
+    assert.equal(row!.document, '529.982.247-25');
   });
 });
 

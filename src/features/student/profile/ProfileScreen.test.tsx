@@ -51,7 +51,7 @@ async function save() {
 }
 
 test('the form opens with the record: labels, placeholders, keyboards, the read-only e-mail and the status', async () => {
-  const student = await fixtureStudent(service, FULL);
+  const student = await fixtureStudent(service, { ...FULL, document: '12345678909' });
   await openStudentTab('profile', student);
 
   expect(await screen.findByText(student.email, { exact: true })).toBeOnTheScreen();
@@ -59,12 +59,11 @@ test('the form opens with the record: labels, placeholders, keyboards, the read-
   for (const [label, placeholder, column] of FIELDS) {
     expect(screen.getByText(label)).toBeOnTheScreen();
     expect(field(label).props.placeholder).toBe(placeholder);
-    // The CPF is stored as its digits and shown with its dots and dash.
+    // A CPF stored as its digits is shown with its dots and dash.
     expect(field(label).props.value).toBe(
       column === 'document' ? '123.456.789-09' : student[column],
     );
   }
-  expect(student.document).toBe('12345678909');
   expect(field('Telefone').props.keyboardType).toBe('phone-pad');
   expect(field('CPF').props.keyboardType).toBe('number-pad');
   expect(field('Nome Completo').props.keyboardType).toBeUndefined();
