@@ -1,5 +1,5 @@
 import Search from 'lucide-react-native/icons/search';
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { theme } from '@/style/theme';
@@ -30,8 +30,9 @@ export function SearchBox({
   style,
 }: Props) {
   const descriptionId = `search-description-${useId().replace(/:/g, '')}`;
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.box, style]}>
+    <View style={[styles.box, focused && styles.focused, style]}>
       {description ? (
         <Text nativeID={descriptionId} style={styles.hidden}>
           {description}
@@ -49,6 +50,8 @@ export function SearchBox({
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="search"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         maxLength={maxLength}
         style={styles.input}
       />
@@ -70,12 +73,20 @@ const styles = StyleSheet.create({
     borderColor: theme.colors.borderStrong,
     borderRadius: theme.borderRadius.md,
   },
+  // The focus ring follows the box's rounded edge (the field draws none of its own).
+  focused: {
+    borderColor: theme.colors.primary,
+    outlineColor: theme.colors.primary,
+    outlineStyle: 'solid',
+    outlineWidth: 1,
+  },
   hidden: {
     display: 'none',
   },
   input: {
     flex: 1,
     minWidth: 0,
+    outlineWidth: 0,
     height: '100%',
     color: theme.colors.text,
     fontSize: theme.fontSize.md,

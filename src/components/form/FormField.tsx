@@ -1,5 +1,5 @@
 import type { LucideIcon } from 'lucide-react-native';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { theme } from '@/style/theme';
@@ -50,13 +50,14 @@ export function FormField({
   email = false,
   ...inputProps
 }: Props) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.container}>
       <View style={styles.labelRow}>
         <Icon size={LABEL_ICON_SIZE} color={iconColor} />
         <Text style={styles.label}>{label}</Text>
       </View>
-      <View style={styles.inputRow}>
+      <View style={[styles.inputRow, focused && styles.focused]}>
         <TextInput
           {...(email ? emailInputProps : null)}
           {...inputProps}
@@ -64,6 +65,8 @@ export function FormField({
           // A browser's screen reader says "obrigatório" for a field marked " *".
           {...(REQUIRED_MARK.test(label) ? { 'aria-required': true } : null)}
           placeholderTextColor={theme.colors.textSecondary}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           style={[styles.input, inputProps.multiline && styles.multiline]}
         />
         {trailing}
@@ -97,9 +100,17 @@ const styles = StyleSheet.create({
     borderColor: theme.colors.borderStrong,
     borderRadius: theme.borderRadius.md,
   },
+  // The focus ring follows the box's rounded edge (the field draws none of its own).
+  focused: {
+    borderColor: theme.colors.primary,
+    outlineColor: theme.colors.primary,
+    outlineStyle: 'solid',
+    outlineWidth: 1,
+  },
   input: {
     flex: 1,
     minWidth: 0,
+    outlineWidth: 0,
     paddingHorizontal: theme.spacing.md,
     paddingVertical: theme.spacing.md - theme.spacing.xs,
     color: theme.colors.text,
