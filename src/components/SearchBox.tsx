@@ -4,6 +4,8 @@ import { StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } fro
 
 import { theme } from '@/style/theme';
 
+import { noOwnFocusRing } from './form/noOwnFocusRing';
+
 type Props = {
   value: string;
   onChangeText: (text: string) => void;
@@ -53,7 +55,7 @@ export function SearchBox({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         maxLength={maxLength}
-        style={styles.input}
+        style={[styles.input, noOwnFocusRing]}
       />
     </View>
   );
@@ -86,7 +88,6 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     minWidth: 0,
-    outlineWidth: 0,
     height: '100%',
     color: theme.colors.text,
     fontSize: theme.fontSize.md,

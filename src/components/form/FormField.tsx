@@ -5,6 +5,7 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 import { theme } from '@/style/theme';
 
 import { emailInputProps } from './emailInputProps';
+import { noOwnFocusRing } from './noOwnFocusRing';
 
 type Props = Pick<
   TextInputProps,
@@ -67,7 +68,7 @@ export function FormField({
           placeholderTextColor={theme.colors.textSecondary}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, inputProps.multiline && styles.multiline]}
+          style={[styles.input, noOwnFocusRing, inputProps.multiline && styles.multiline]}
         />
         {trailing}
       </View>
@@ -110,7 +111,6 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     minWidth: 0,
-    outlineWidth: 0,
     paddingHorizontal: theme.spacing.md,
     paddingVertical: theme.spacing.md - theme.spacing.xs,
     color: theme.colors.text,
