@@ -23,8 +23,6 @@ export const studentKeys = {
   dashboard,
   /** The dashboard's rows: the appointments of the id or e-mail, and the feedback rows. */
   dashboardRows: (id: Id, email: string | undefined) => [...dashboard(id), email] as const,
-  /** Whether a coordinator has approved the student's own registration. */
-  approval: (id: Id) => [...dashboard(id), 'approval'] as const,
   /** The trainings tab's reads (prefix). */
   trainings,
   /** The active trainings. */

@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { theme } from '@/style/theme';
 import { tint } from '@/style/tint';
 
-import { AWAITING_APPROVAL } from './approval';
+export const AWAITING_APPROVAL =
+  'Seu cadastro aguarda aprovação da coordenação. Atendimentos atribuídos pelo seu e-mail aparecerão depois da aprovação.';
 
 /** The notice of a self-registered account that a coordinator has not approved yet. */
 export function ApprovalNotice() {

@@ -7,7 +7,6 @@ import { useLogoutToWelcome } from '@/features/shell/useLogoutToWelcome';
 
 import { studentKeys } from '../studentKeys';
 import { useStudentDashboardQuery } from './api';
-import { useAwaitingApproval } from './approval';
 import { computeStudentStats } from './studentStats';
 
 /**
@@ -19,8 +18,7 @@ import { computeStudentStats } from './studentStats';
 export function useStudentDashboard() {
   const { student, logout } = useStudentAuth();
   const query = useStudentDashboardQuery();
-  const approval = useAwaitingApproval();
-  const refresh = useRefresh([query, approval]);
+  const refresh = useRefresh([query]);
   const handleLogout = useLogoutToWelcome(logout);
   const queryClient = useQueryClient();
 
@@ -48,6 +46,7 @@ export function useStudentDashboard() {
     figures,
     refresh,
     handleLogout,
-    awaitingApproval: approval.data === true,
+    // Rows kept on the device by an earlier version hold no approval part.
+    awaitingApproval: (rows?.approval as { awaiting?: boolean } | undefined)?.awaiting === true,
   };
 }
