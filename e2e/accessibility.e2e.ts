@@ -251,6 +251,15 @@ for (const viewport of VIEWPORTS) {
     await checks.check('delete confirmation', { dialog: true });
     await closeAlert(page, 'Confirmar Exclusão', 'Cancelar');
 
+    await button(page, /^Editar estudante /)
+      .first()
+      .click();
+    const editSheet = page.getByRole('dialog', { name: 'Editar Estudante' });
+    await editSheet.waitFor();
+    await checks.check('edit-student sheet', { dialog: true });
+    await editSheet.getByRole('button', { name: 'Fechar', exact: true }).click();
+    await editSheet.waitFor({ state: 'detached' });
+
     await button(page, 'Adicionar estudante').click();
     const sheet = page.getByRole('dialog', { name: 'Adicionar Estudante' });
     await sheet.waitFor();
@@ -271,6 +280,7 @@ for (const viewport of VIEWPORTS) {
       [/^Histórico #/, 'Histórico do atendimento'],
       [/^Atribuir #/, 'Atribuir a um estudante'],
       ['Novo Atendimento', 'Novo Atendimento'],
+      [/^Editar #/, 'Editar Atendimento'],
     ] as const) {
       await button(page, opener).first().click();
       const deskSheet = page.getByRole('dialog', { name: title });

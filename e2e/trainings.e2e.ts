@@ -1,8 +1,9 @@
 /**
  * Trainings on the web build, end to end: a coordinator creates a mandatory
  * training with two sections; a student finds it first in the list, reads
- * both sections and completes it; the coordinator's progress shows the
- * completion; once deactivated, the student no longer sees it.
+ * both sections and completes it; the coordinator's progress, open meanwhile,
+ * shows the completion after "Atualizar"; once deactivated, the student no
+ * longer sees it.
  */
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
@@ -65,6 +66,9 @@ journey(
       await visibleText(page, 'Apresente-se e explique como o núcleo funciona.').waitFor();
       await visibleText(page, 'Guardar o sigilo').waitFor();
       await visibleText(page, 'Nenhum documento sai do núcleo.').waitFor();
+      // The coordinator follows the progress while the student reads.
+      await card.getByRole('button', { name: `Progresso de ${title}` }).click();
+      await coordinator.getByLabel('Concluídos: 0').filter({ visible: true }).waitFor();
       await button(page, 'Concluir Treinamento').click();
       await visibleText(page, /^Concluído em \d{2}\/\d{2}\/\d{4}/)
         .first()
@@ -78,7 +82,9 @@ journey(
       assert.equal(progress![0].is_completed, true);
       assert.ok(progress![0].completed_at);
 
-      await card.getByRole('button', { name: `Progresso de ${title}` }).click();
+      // "Atualizar" reads the progress again: the completion shows.
+      await button(coordinator, 'Atualizar').click();
+      await coordinator.getByLabel('Concluídos: 1').filter({ visible: true }).waitFor();
       const row = coordinator
         .getByText('Renata Paiva Lopes', { exact: true })
         .filter({ visible: true });

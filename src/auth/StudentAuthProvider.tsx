@@ -5,6 +5,7 @@ import type { PostgrestError } from '@supabase/postgrest-js';
 import { nowIso } from '@/backend/time';
 import { STUDENT_STATUS_ACTIVE, UNIVERSITY, type Student } from '@/backend/types';
 import { failureOfAnswer, type BackendFailure } from '@/backend/backendFailure';
+import { refusalText } from '@/backend/refusalText';
 
 import { BCRYPT_COST, bcryptHash } from './bcrypt';
 import { createContextHook } from './createContextHook';
@@ -273,7 +274,7 @@ function useStudentAuthState(): StudentAuthState {
             .select()
             .single();
           const failure = updateError && failureOfAnswer(updateError);
-          if (failure?.kind === 'session') {
+          if (failure?.kind === 'session' || (failure && refusalText(failure))) {
             refused = failure;
             return false;
           }
@@ -282,7 +283,8 @@ function useStudentAuthState(): StudentAuthState {
           return true;
         },
       );
-      // The sign-out to the login screen says why: the profile shows nothing of its own.
+      // An ended session: the sign-out to the login screen says why. A field the
+      // backend refused: the profile names it.
       if (refused) throw refused;
       return saved;
     },

@@ -1,6 +1,7 @@
 import type { PostgrestError } from '@supabase/postgrest-js';
 
 import type { BackendClient } from './client';
+import { refusalText } from './refusalText';
 import type { TableName } from './types';
 
 /**
@@ -102,8 +103,10 @@ export type FailureTexts = { failed: string; conflict?: string; unexpected?: str
  * to the person's login screen says why.
  */
 export function failureText(failure: unknown, texts: FailureTexts): string | null {
-  const { kind } = asBackendFailure(failure);
-  switch (kind) {
+  const checked = asBackendFailure(failure);
+  const refused = refusalText(checked);
+  if (refused) return refused;
+  switch (checked.kind) {
     case 'session':
       return null;
     case 'conflict':

@@ -83,6 +83,7 @@ export type Database = {
           actor_kind: string;
           actor_id: string | null;
           actor_name: string;
+          fields: string[] | null;
         };
         Insert: {
           id?: number;
@@ -101,6 +102,7 @@ export type Database = {
           actor_kind: string;
           actor_id?: string | null;
           actor_name: string;
+          fields?: string[] | null;
         };
         Update: {
           id?: number;
@@ -119,6 +121,7 @@ export type Database = {
           actor_kind?: string;
           actor_id?: string | null;
           actor_name?: string;
+          fields?: string[] | null;
         };
         Relationships: [];
       };
@@ -447,6 +450,7 @@ export type Database = {
           actor_kind: string | null;
           actor_id: string | null;
           actor_name: string | null;
+          fields: string[] | null;
         }[];
       };
       approve_student: { Args: { student_id: string }; Returns: Json };
@@ -572,6 +576,34 @@ export type Database = {
       };
       coordinator_student_counts: { Args: Record<PropertyKey, never>; Returns: Json };
       coordinator_training_progress: { Args: { training_id: string }; Returns: Json };
+      coordinator_update_appointment: {
+        Args: {
+          appointment_id: string;
+          expected_status: string;
+          expected_updated_at: string;
+          client_name?: string | null;
+          service_title?: string | null;
+          preferred_date?: string | null;
+          client_email?: string | null;
+          client_phone?: string | null;
+          description?: string | null;
+          preferred_time?: string | null;
+        };
+        Returns: Json;
+      };
+      coordinator_update_student: {
+        Args: {
+          student_id: string;
+          expected_updated_at: string;
+          name?: string | null;
+          course?: string | null;
+          semester?: string | null;
+          registration_number?: string | null;
+          phone?: string | null;
+          status?: string | null;
+        };
+        Returns: Json;
+      };
       end_session: { Args: Record<PropertyKey, never>; Returns: undefined };
       public_appointment_status: { Args: { protocol: string; phone: string }; Returns: Json };
       public_booking_options: { Args: Record<PropertyKey, never>; Returns: Json };

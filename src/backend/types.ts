@@ -73,7 +73,11 @@ export type FiscalAppointment = {
   assigned_student_id: string | null;
   assigned_student_email: string | null;
   client_name: string | null;
+  client_email?: string | null;
+  client_phone?: string | null;
   service_title: string | null;
+  /** What the coordinator noted of the client's need. */
+  description?: string | null;
   preferred_date: string | null;
   preferred_time: string | null;
   client_satisfaction_rating: number | null;

@@ -19,14 +19,23 @@ export function useRefresh(reads: readonly Refreshable[]) {
     latest.current = reads;
   });
   const [refreshing, setRefreshing] = useState(false);
+  // A refresh asked for while one runs joins it: a quick read of the screen
+  // that has already ended is not sent again beside a slow one still running.
+  const running = useRef<Promise<void> | null>(null);
 
-  const onRefresh = useCallback(async () => {
+  const onRefresh = useCallback(() => {
+    if (running.current) return running.current;
     setRefreshing(true);
-    try {
-      await Promise.all(latest.current.map((read) => read.refetch({ cancelRefetch: false })));
-    } finally {
-      setRefreshing(false);
-    }
+    const refresh = (async () => {
+      try {
+        await Promise.all(latest.current.map((read) => read.refetch({ cancelRefetch: false })));
+      } finally {
+        running.current = null;
+        setRefreshing(false);
+      }
+    })();
+    running.current = refresh;
+    return refresh;
   }, []);
 
   return { refreshing, onRefresh };

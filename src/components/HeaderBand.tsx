@@ -14,6 +14,8 @@ type Props = {
   subtitle?: string;
   /** A line of figures under the subtitle (e.g. "2 de 3 obrigatórios concluídos"). */
   detail?: string | null;
+  /** Drawn at the band's left edge, before the title: the back arrow. */
+  left?: ReactNode;
   /** Drawn at the band's right edge, e.g. a logout button. */
   right?: ReactNode;
   /** Keeps the title to one line, ending in an ellipsis (a title that holds a stored name). */
@@ -23,18 +25,21 @@ type Props = {
 /**
  * The header band at the top of every tab screen: the role gradient from the
  * top-left to the bottom-right corner, starting below the top safe-area inset,
- * with the title and subtitle on the left and an optional control on the right.
+ * with the title and subtitle on the left (after the back arrow, where there is
+ * one) and an optional control on the right.
  */
 export function HeaderBand({
   gradient,
   title,
   subtitle,
   detail,
+  left,
   right,
   singleLineTitle = false,
 }: Props) {
   return (
     <GradientBand gradient={gradient} style={[styles.band, layout.contentColumn]}>
+      {left}
       <View style={styles.texts}>
         <Text
           style={styles.title}

@@ -66,6 +66,7 @@ const styles = StyleSheet.create({
   },
   protocol: {
     flexShrink: 1,
+    minWidth: 0,
     color: theme.colors.text,
     fontSize: theme.fontSize.md,
     fontWeight: theme.fontWeight.bold,
@@ -77,6 +78,8 @@ const styles = StyleSheet.create({
   },
   lineText: {
     flex: 1,
+    // A flex item may shrink below its longest word, which then wraps inside the card.
+    minWidth: 0,
     color: theme.colors.textSecondary,
     fontSize: theme.fontSize.sm,
   },

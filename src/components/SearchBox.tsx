@@ -1,7 +1,10 @@
 import Search from 'lucide-react-native/icons/search';
-import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useId, useState } from 'react';
+import { StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { theme } from '@/style/theme';
+
+import { noOwnFocusRing } from './form/noOwnFocusRing';
 
 type Props = {
   value: string;
@@ -9,6 +12,8 @@ type Props = {
   placeholder: string;
   /** What a screen reader calls the field. */
   accessibilityLabel: string;
+  /** What the field searches, told by a screen reader after its name (the placeholder is short). */
+  description?: string;
   maxLength?: number;
   /** Adds to the box's own style (its place in a row). */
   style?: StyleProp<ViewStyle>;
@@ -22,11 +27,19 @@ export function SearchBox({
   onChangeText,
   placeholder,
   accessibilityLabel,
+  description,
   maxLength,
   style,
 }: Props) {
+  const descriptionId = `search-description-${useId().replace(/:/g, '')}`;
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.box, style]}>
+    <View style={[styles.box, focused && styles.focused, style]}>
+      {description ? (
+        <Text nativeID={descriptionId} style={styles.hidden}>
+          {description}
+        </Text>
+      ) : null}
       <Search size={ICON_SIZE} color={theme.colors.textSecondary} />
       <TextInput
         value={value}
@@ -34,11 +47,15 @@ export function SearchBox({
         placeholder={placeholder}
         placeholderTextColor={theme.colors.textSecondary}
         accessibilityLabel={accessibilityLabel}
+        accessibilityHint={description}
+        aria-describedby={description ? descriptionId : undefined}
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="search"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         maxLength={maxLength}
-        style={styles.input}
+        style={[styles.input, noOwnFocusRing]}
       />
     </View>
   );
@@ -57,6 +74,16 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: theme.colors.borderStrong,
     borderRadius: theme.borderRadius.md,
+  },
+  // The focus ring follows the box's rounded edge (the field draws none of its own).
+  focused: {
+    borderColor: theme.colors.primary,
+    outlineColor: theme.colors.primary,
+    outlineStyle: 'solid',
+    outlineWidth: 1,
+  },
+  hidden: {
+    display: 'none',
   },
   input: {
     flex: 1,

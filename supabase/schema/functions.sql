@@ -489,6 +489,7 @@ DECLARE
   typed_service text := NULLIF(btrim(coordinator_create_appointment.service_title), '');
   date_text text := NULLIF(btrim(coordinator_create_appointment.preferred_date), '');
   time_text text := NULLIF(btrim(coordinator_create_appointment.preferred_time), '');
+  typed_email text := NULLIF(btrim(coordinator_create_appointment.client_email), '');
   wanted_date date;
   existing public.fiscal_appointments;
   added public.fiscal_appointments;
@@ -497,17 +498,21 @@ BEGIN
   IF typed_name IS NULL OR typed_service IS NULL OR date_text IS NULL THEN
     RETURN ziz_private.failure('required_fields_missing');
   END IF;
-  IF date_text !~ '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' THEN
+  wanted_date := ziz_private.desk_date(date_text);
+  IF wanted_date IS NULL THEN
     RETURN ziz_private.failure('invalid_date');
   END IF;
-  BEGIN
-    wanted_date := make_date(substr(date_text, 1, 4)::integer, substr(date_text, 6, 2)::integer,
-      substr(date_text, 9, 2)::integer);
-  EXCEPTION WHEN datetime_field_overflow OR invalid_datetime_format THEN
-    RETURN ziz_private.failure('invalid_date');
-  END;
   IF time_text IS NOT NULL AND time_text !~ '^([01][0-9]|2[0-3]):[0-5][0-9]$' THEN
     RETURN ziz_private.failure('invalid_time');
+  END IF;
+  IF NOT ziz_private.name_is_valid(typed_name) THEN
+    RETURN ziz_private.failure('name_invalid');
+  END IF;
+  IF typed_email IS NOT NULL THEN
+    typed_email := ziz_private.clean_email(typed_email);
+    IF NOT ziz_private.email_is_valid(typed_email) THEN
+      RETURN ziz_private.failure('email_invalid');
+    END IF;
   END IF;
 
   IF coordinator_create_appointment.id IS NOT NULL THEN
@@ -523,12 +528,15 @@ BEGIN
       RAISE EXCEPTION USING ERRCODE = '23505', MESSAGE = 'id_taken';
     END IF;
   END IF;
+  IF wanted_date < ziz_private.programme_today() THEN
+    RETURN ziz_private.failure('date_in_past');
+  END IF;
 
   INSERT INTO public.fiscal_appointments AS a (id, protocol, status, client_name, client_email,
       client_phone, service_title, description, preferred_date, preferred_time, created_at,
       updated_at)
   VALUES (COALESCE(coordinator_create_appointment.id, gen_random_uuid()), ziz_private.next_protocol(),
-      'PENDENTE', typed_name, NULLIF(btrim(coordinator_create_appointment.client_email), ''),
+      'PENDENTE', typed_name, typed_email,
       NULLIF(btrim(coordinator_create_appointment.client_phone), ''), typed_service,
       NULLIF(btrim(coordinator_create_appointment.description), ''), wanted_date, time_text,
       now(), now())
@@ -922,6 +930,163 @@ BEGIN
                  'status', r.status, 'started_at', r.started_at, 'completed_at', r.completed_at)
                  ORDER BY r.name, r.email, r.student_id)
           FROM rows AS r), '[]'::json)));
+END
+$function$;
+
+-- public.coordinator_update_appointment(appointment_id uuid, expected_status text, expected_updated_at timestamp with time zone, client_name text, service_title text, preferred_date text, client_email text, client_phone text, description text, preferred_time text)
+-- executed by: anon
+CREATE OR REPLACE FUNCTION public.coordinator_update_appointment(appointment_id uuid, expected_status text, expected_updated_at timestamp with time zone, client_name text DEFAULT NULL::text, service_title text DEFAULT NULL::text, preferred_date text DEFAULT NULL::text, client_email text DEFAULT NULL::text, client_phone text DEFAULT NULL::text, description text DEFAULT NULL::text, preferred_time text DEFAULT NULL::text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+DECLARE
+  refusal text;
+  stored public.fiscal_appointments;
+  changed public.fiscal_appointments;
+  date_text text := NULLIF(btrim(coordinator_update_appointment.preferred_date), '');
+  new_name text;
+  new_service text;
+  new_time text;
+  new_email text;
+  new_phone text;
+  new_description text;
+  new_date date;
+BEGIN
+  PERFORM ziz_private.require_coordinator();
+  refusal := ziz_private.desk_refusal(appointment_id, expected_status, expected_updated_at);
+  IF refusal IS NULL AND expected_status = 'CANCELADO' THEN
+    refusal := 'status_not_allowed';
+  END IF;
+  IF refusal IS NOT NULL THEN
+    RETURN ziz_private.failure(refusal);
+  END IF;
+  SELECT a.* INTO stored FROM public.fiscal_appointments AS a
+   WHERE a.id = coordinator_update_appointment.appointment_id;
+  new_name := ziz_private.edited_text(coordinator_update_appointment.client_name, stored.client_name);
+  new_service := ziz_private.edited_text(coordinator_update_appointment.service_title,
+    stored.service_title);
+  new_time := ziz_private.edited_text(coordinator_update_appointment.preferred_time,
+    stored.preferred_time);
+  new_email := ziz_private.edited_text(coordinator_update_appointment.client_email,
+    stored.client_email);
+  new_phone := ziz_private.edited_text(coordinator_update_appointment.client_phone,
+    stored.client_phone);
+  new_description := ziz_private.edited_text(coordinator_update_appointment.description,
+    stored.description);
+
+  IF (new_name IS NULL AND NOT ziz_private.is_blank(stored.client_name))
+     OR (new_service IS NULL AND NOT ziz_private.is_blank(stored.service_title))
+     OR (date_text IS NULL AND stored.preferred_date IS NOT NULL) THEN
+    RETURN ziz_private.failure('required_fields_missing');
+  END IF;
+  IF date_text IS NOT NULL THEN
+    new_date := ziz_private.desk_date(date_text);
+    IF new_date IS NULL THEN
+      RETURN ziz_private.failure('invalid_date');
+    END IF;
+  END IF;
+  IF new_time IS DISTINCT FROM stored.preferred_time AND new_time IS NOT NULL
+     AND new_time !~ '^([01][0-9]|2[0-3]):[0-5][0-9]$' THEN
+    RETURN ziz_private.failure('invalid_time');
+  END IF;
+  IF new_name IS DISTINCT FROM stored.client_name AND NOT ziz_private.name_is_valid(new_name) THEN
+    RETURN ziz_private.failure('name_invalid');
+  END IF;
+  IF new_email IS DISTINCT FROM stored.client_email AND new_email IS NOT NULL THEN
+    new_email := ziz_private.clean_email(new_email);
+    IF NOT ziz_private.email_is_valid(new_email) THEN
+      RETURN ziz_private.failure('email_invalid');
+    END IF;
+  END IF;
+  IF new_date IS DISTINCT FROM stored.preferred_date
+     AND new_date < ziz_private.programme_today() THEN
+    RETURN ziz_private.failure('date_in_past');
+  END IF;
+
+  IF new_name IS NOT DISTINCT FROM stored.client_name
+     AND new_service IS NOT DISTINCT FROM stored.service_title
+     AND new_date IS NOT DISTINCT FROM stored.preferred_date
+     AND new_time IS NOT DISTINCT FROM stored.preferred_time
+     AND new_email IS NOT DISTINCT FROM stored.client_email
+     AND new_phone IS NOT DISTINCT FROM stored.client_phone
+     AND new_description IS NOT DISTINCT FROM stored.description THEN
+    RETURN ziz_private.desk_row(stored)::json;
+  END IF;
+  UPDATE public.fiscal_appointments AS a
+     SET client_name = new_name, service_title = new_service, preferred_date = new_date,
+         preferred_time = new_time, client_email = new_email, client_phone = new_phone,
+         description = new_description,
+         updated_at = greatest(now(), a.updated_at + interval '1 microsecond')
+   WHERE a.id = coordinator_update_appointment.appointment_id
+  RETURNING a.* INTO changed;
+  RETURN ziz_private.desk_row(changed)::json;
+END
+$function$;
+
+-- public.coordinator_update_student(student_id uuid, expected_updated_at timestamp with time zone, name text, course text, semester text, registration_number text, phone text, status text)
+-- executed by: anon
+CREATE OR REPLACE FUNCTION public.coordinator_update_student(student_id uuid, expected_updated_at timestamp with time zone, name text DEFAULT NULL::text, course text DEFAULT NULL::text, semester text DEFAULT NULL::text, registration_number text DEFAULT NULL::text, phone text DEFAULT NULL::text, status text DEFAULT NULL::text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+DECLARE
+  stored public.students;
+  changed public.students;
+  new_name text;
+  new_course text;
+  new_semester text;
+  new_registration text;
+  new_phone text;
+  new_status text;
+BEGIN
+  PERFORM ziz_private.require_coordinator();
+  SELECT s.* INTO stored FROM public.students AS s
+   WHERE s.id = coordinator_update_student.student_id
+   FOR UPDATE;
+  IF NOT FOUND THEN
+    RETURN ziz_private.failure('student_not_found');
+  END IF;
+  IF stored.updated_at IS DISTINCT FROM expected_updated_at THEN
+    RETURN ziz_private.failure('student_changed');
+  END IF;
+  new_name := ziz_private.edited_text(coordinator_update_student.name, stored.name);
+  new_course := ziz_private.edited_text(coordinator_update_student.course, stored.course);
+  new_semester := ziz_private.edited_text(coordinator_update_student.semester, stored.semester);
+  new_registration := ziz_private.edited_text(coordinator_update_student.registration_number,
+    stored.registration_number);
+  new_phone := ziz_private.edited_text(coordinator_update_student.phone, stored.phone);
+  new_status := ziz_private.edited_text(coordinator_update_student.status, stored.status);
+  IF (new_name IS NULL AND NOT ziz_private.is_blank(stored.name))
+     OR (new_course IS NULL AND NOT ziz_private.is_blank(stored.course)) THEN
+    RETURN ziz_private.failure('required_fields_missing');
+  END IF;
+  IF new_name IS DISTINCT FROM stored.name AND NOT ziz_private.name_is_valid(new_name) THEN
+    RETURN ziz_private.failure('name_invalid');
+  END IF;
+  IF new_status IS DISTINCT FROM stored.status
+     AND new_status IS DISTINCT FROM 'ATIVO' AND new_status IS DISTINCT FROM 'INATIVO' THEN
+    RETURN ziz_private.failure('invalid_status');
+  END IF;
+
+  IF new_name IS NOT DISTINCT FROM stored.name
+     AND new_course IS NOT DISTINCT FROM stored.course
+     AND new_semester IS NOT DISTINCT FROM stored.semester
+     AND new_registration IS NOT DISTINCT FROM stored.registration_number
+     AND new_phone IS NOT DISTINCT FROM stored.phone
+     AND new_status IS NOT DISTINCT FROM stored.status THEN
+    RETURN to_jsonb(stored) - 'password_hash';
+  END IF;
+  UPDATE public.students AS s
+     SET name = new_name, course = new_course, semester = new_semester,
+         registration_number = new_registration, phone = new_phone, status = new_status,
+         updated_at = greatest(now(), s.updated_at + interval '1 microsecond')
+   WHERE s.id = coordinator_update_student.student_id
+  RETURNING s.* INTO changed;
+  RETURN to_jsonb(changed) - 'password_hash';
 END
 $function$;
 
@@ -1393,6 +1558,46 @@ AS $function$
          (now() AT TIME ZONE 'America/Sao_Paulo')::date + 60
 $function$;
 
+-- ziz_private.check_person_fields()
+-- executed by: its owner only
+CREATE OR REPLACE FUNCTION ziz_private.check_person_fields()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+DECLARE
+  new_row jsonb := to_jsonb(NEW);
+  old_row jsonb := CASE WHEN TG_OP = 'UPDATE' THEN to_jsonb(OLD) END;
+  digits text;
+BEGIN
+  IF (NULLIF(current_setting('request.jwt.claims', true), '')::json ->> 'role')
+     IS DISTINCT FROM 'anon' THEN
+    RETURN NEW;
+  END IF;
+  IF (new_row ->> 'name') IS DISTINCT FROM (old_row ->> 'name')
+     AND (TG_OP = 'UPDATE' OR (new_row ->> 'name') IS NOT NULL)
+     AND NOT ziz_private.name_is_valid(new_row ->> 'name') THEN
+    PERFORM ziz_private.refuse_value('name_invalid', TG_TABLE_NAME, 'name');
+  END IF;
+  IF TG_TABLE_NAME = 'students' THEN
+    IF TG_OP = 'UPDATE' AND NEW.course IS DISTINCT FROM OLD.course
+       AND ziz_private.is_blank(NEW.course) AND NOT ziz_private.is_blank(OLD.course) THEN
+      PERFORM ziz_private.refuse_value('required_fields_missing', TG_TABLE_NAME, 'course');
+    END IF;
+    IF NEW.document IS DISTINCT FROM (old_row ->> 'document')
+       AND NOT ziz_private.is_blank(NEW.document) THEN
+      digits := ziz_private.cpf_digits(NEW.document);
+      IF digits IS NULL THEN
+        PERFORM ziz_private.refuse_value('cpf_invalid', TG_TABLE_NAME, 'document');
+      END IF;
+      NEW.document := digits;
+    END IF;
+  END IF;
+  RETURN NEW;
+END
+$function$;
+
 -- ziz_private.check_session()
 -- executed by: anon
 CREATE OR REPLACE FUNCTION ziz_private.check_session()
@@ -1623,6 +1828,41 @@ BEGIN
 END
 $function$;
 
+-- ziz_private.cpf_digits(typed text)
+-- executed by: its owner only
+CREATE OR REPLACE FUNCTION ziz_private.cpf_digits(typed text)
+ RETURNS text
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+DECLARE
+  digits text;
+  total integer;
+  check_digit integer;
+  position integer;
+BEGIN
+  IF typed IS NULL OR typed !~ '^[[:space:]]*[0-9][0-9. -]*[[:space:]]*$' THEN
+    RETURN NULL;
+  END IF;
+  digits := regexp_replace(typed, '[^0-9]', '', 'g');
+  IF char_length(digits) <> 11 OR digits ~ '^(.)\1*$' THEN
+    RETURN NULL;
+  END IF;
+  FOR check_position IN 10..11 LOOP
+    total := 0;
+    FOR position IN 1..check_position - 1 LOOP
+      total := total + substr(digits, position, 1)::integer * (check_position + 1 - position);
+    END LOOP;
+    check_digit := (total * 10) % 11 % 10;
+    IF check_digit <> substr(digits, check_position, 1)::integer THEN
+      RETURN NULL;
+    END IF;
+  END LOOP;
+  RETURN digits;
+END
+$function$;
+
 -- ziz_private.current_coordinator_id()
 -- executed by: anon
 CREATE OR REPLACE FUNCTION ziz_private.current_coordinator_id()
@@ -1684,6 +1924,25 @@ BEGIN
       || 'a.assigned_student_id IS NULL AND COALESCE(a.assigned_student_email, '''') = '''''::text;
   END IF;
   RETURN array_to_string(conditions, ' AND ');
+END
+$function$;
+
+-- ziz_private.desk_date(date_text text)
+-- executed by: its owner only
+CREATE OR REPLACE FUNCTION ziz_private.desk_date(date_text text)
+ RETURNS date
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+BEGIN
+  IF date_text IS NULL OR date_text !~ '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' THEN
+    RETURN NULL;
+  END IF;
+  RETURN make_date(substr(date_text, 1, 4)::integer, substr(date_text, 6, 2)::integer,
+    substr(date_text, 9, 2)::integer);
+EXCEPTION WHEN datetime_field_overflow OR invalid_datetime_format THEN
+  RETURN NULL;
 END
 $function$;
 
@@ -1776,6 +2035,20 @@ BEGIN
   RETURNING a.* INTO changed;
   RETURN ziz_private.desk_row(changed)::json;
 END
+$function$;
+
+-- ziz_private.edited_text(sent text, stored text)
+-- executed by: its owner only
+CREATE OR REPLACE FUNCTION ziz_private.edited_text(sent text, stored text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  SELECT CASE
+    WHEN NULLIF(btrim(sent), '') IS NOT DISTINCT FROM NULLIF(btrim(stored), '') THEN stored
+    ELSE NULLIF(btrim(sent), '')
+  END
 $function$;
 
 -- ziz_private.email_has_unseen_character(email text)
@@ -2036,6 +2309,17 @@ BEGIN
 END
 $function$;
 
+-- ziz_private.is_blank(value text)
+-- executed by: its owner only
+CREATE OR REPLACE FUNCTION ziz_private.is_blank(value text)
+ RETURNS boolean
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  SELECT value IS NULL OR value ~ '^[[:space:]]*$'
+$function$;
+
 -- ziz_private.is_coordinator()
 -- executed by: anon
 CREATE OR REPLACE FUNCTION ziz_private.is_coordinator()
@@ -2106,6 +2390,18 @@ AS $function$
        AND (SELECT sum(g.failures) FROM failures AS g
              WHERE g.attempted_at BETWEEN f.attempted_at - interval '15 minutes' AND f.attempted_at) >= 5
   )
+$function$;
+
+-- ziz_private.name_is_valid(name text)
+-- executed by: its owner only
+CREATE OR REPLACE FUNCTION ziz_private.name_is_valid(name text)
+ RETURNS boolean
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  SELECT name IS NOT NULL
+     AND char_length(regexp_replace(name, '[^[:alpha:]]', '', 'g')) >= 2
 $function$;
 
 -- ziz_private.new_email_problem(typed_email text)
@@ -2254,6 +2550,17 @@ CREATE OR REPLACE FUNCTION ziz_private.phone_digits(phone text)
  IMMUTABLE PARALLEL SAFE
 RETURN regexp_replace(COALESCE(phone, ''::text), '[^0-9]'::text, ''::text, 'g'::text);
 
+-- ziz_private.programme_today()
+-- executed by: its owner only
+CREATE OR REPLACE FUNCTION ziz_private.programme_today()
+ RETURNS date
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  SELECT (now() AT TIME ZONE 'America/Sao_Paulo')::date
+$function$;
+
 -- ziz_private.reading_student(OUT id uuid, OUT email text)
 -- executed by: anon
 CREATE OR REPLACE FUNCTION ziz_private.reading_student(OUT id uuid, OUT email text)
@@ -2264,6 +2571,47 @@ CREATE OR REPLACE FUNCTION ziz_private.reading_student(OUT id uuid, OUT email te
 AS $function$
   SELECT s.id, s.email FROM public.students AS s
    WHERE s.id = (SELECT ziz_private.current_student_id())
+$function$;
+
+-- ziz_private.record_appointment_edits()
+-- executed by: its owner only
+CREATE OR REPLACE FUNCTION ziz_private.record_appointment_edits()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+DECLARE
+  actor record;
+  changed text[] := ARRAY[]::text[];
+BEGIN
+  IF OLD.client_name IS DISTINCT FROM NEW.client_name THEN
+    changed := changed || 'client_name'::text;
+  END IF;
+  IF OLD.client_email IS DISTINCT FROM NEW.client_email THEN
+    changed := changed || 'client_email'::text;
+  END IF;
+  IF OLD.client_phone IS DISTINCT FROM NEW.client_phone THEN
+    changed := changed || 'client_phone'::text;
+  END IF;
+  IF OLD.service_title IS DISTINCT FROM NEW.service_title THEN
+    changed := changed || 'service_title'::text;
+  END IF;
+  IF OLD.description IS DISTINCT FROM NEW.description THEN
+    changed := changed || 'description'::text;
+  END IF;
+  IF OLD.preferred_date IS DISTINCT FROM NEW.preferred_date THEN
+    changed := changed || 'preferred_date'::text;
+  END IF;
+  IF OLD.preferred_time IS DISTINCT FROM NEW.preferred_time THEN
+    changed := changed || 'preferred_time'::text;
+  END IF;
+  SELECT * INTO actor FROM ziz_private.event_actor(pg_trigger_depth() > 1) AS a;
+  INSERT INTO public.fiscal_appointment_events
+    (appointment_id, kind, fields, actor_kind, actor_id, actor_name)
+  VALUES (NEW.id, 'edited', changed, actor.kind, actor.person_id, actor.name);
+  RETURN NULL;
+END
 $function$;
 
 -- ziz_private.record_appointment_events()
@@ -2407,6 +2755,19 @@ BEGIN
     RAISE EXCEPTION USING ERRCODE = 'unique_violation', MESSAGE = 'email_taken';
   END IF;
   RETURN NEW;
+END
+$function$;
+
+-- ziz_private.refuse_value(token text, table_name text, column_name text)
+-- executed by: its owner only
+CREATE OR REPLACE FUNCTION ziz_private.refuse_value(token text, table_name text, column_name text)
+ RETURNS void
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+BEGIN
+  RAISE EXCEPTION USING ERRCODE = '22023', MESSAGE = token, TABLE = table_name,
+    COLUMN = column_name;
 END
 $function$;
 

@@ -22,12 +22,15 @@ const ID = {
   toConfirm: '6f000000-0000-4000-8000-000000000004',
   toCancel: '6f000000-0000-4000-8000-000000000005',
   toReopen: '6f000000-0000-4000-8000-000000000006',
+  toEdit: '6f000000-0000-4000-8000-000000000007',
+  studentToEdit: '6a000000-0000-4000-8000-000000000003',
 };
 
 const FIXTURE = `
 INSERT INTO students (id, email, password_hash, name, status) VALUES
   ('${ID.a}', 'a@test.example', 'senha-a', 'Aluna A', 'ATIVO'),
-  ('${ID.b}', 'b@test.example', 'senha-b', 'Aluno B', 'ATIVO');
+  ('${ID.b}', 'b@test.example', 'senha-b', 'Aluno B', 'ATIVO'),
+  ('${ID.studentToEdit}', 'e@test.example', 'senha-e', 'Aluno E', 'ATIVO');
 INSERT INTO coordinator_users (id, email, password_hash, name, is_active) VALUES
   ('${ID.coordinator}', 'c@test.example', 'senha-c', 'Coord', true);
 INSERT INTO fiscal_appointments (id, protocol, status, assigned_student_id, assigned_student_email, client_name) VALUES
@@ -36,7 +39,8 @@ INSERT INTO fiscal_appointments (id, protocol, status, assigned_student_id, assi
   ('${ID.toAssign}', 'ZIZ-2026-0003', 'PENDENTE', NULL, NULL, 'Cliente 3'),
   ('${ID.toConfirm}', 'ZIZ-2026-0004', 'PENDENTE', NULL, NULL, 'Cliente 4'),
   ('${ID.toCancel}', 'ZIZ-2026-0005', 'CONFIRMADO', NULL, NULL, 'Cliente 5'),
-  ('${ID.toReopen}', 'ZIZ-2026-0006', 'CANCELADO', NULL, NULL, 'Cliente 6');
+  ('${ID.toReopen}', 'ZIZ-2026-0006', 'CANCELADO', NULL, NULL, 'Cliente 6'),
+  ('${ID.toEdit}', 'ZIZ-2026-0007', 'PENDENTE', NULL, NULL, 'Cliente 7');
 `;
 
 type Caller = 'none' | 'A' | 'B' | 'ended' | 'service' | 'coordinator';
@@ -208,6 +212,37 @@ const CASES: Case[] = [
     request: guarded('coordinator_reopen_appointment', ID.toReopen),
     expect: { ...WRITE_REFUSED, coordinator: DONE },
   },
+  {
+    what: 'coordinator_update_appointment',
+    target: ID.toEdit,
+    request: guarded('coordinator_update_appointment', ID.toEdit, {
+      client_name: 'Cliente Sete',
+      client_phone: '(11) 91234-5678',
+    }),
+    expect: { ...WRITE_REFUSED, coordinator: DONE },
+  },
+  {
+    what: 'coordinator_update_student',
+    target: ID.studentToEdit,
+    request: async () => {
+      const [row] = await serviceRows<{ updated_at: string }>(
+        backend,
+        `students?id=eq.${ID.studentToEdit}&select=updated_at`,
+      );
+      return {
+        method: 'POST',
+        path: 'rpc/coordinator_update_student',
+        body: {
+          student_id: ID.studentToEdit,
+          expected_updated_at: row!.updated_at,
+          name: 'Aluno Editado',
+          course: 'Contábeis',
+          status: 'INATIVO',
+        },
+      };
+    },
+    expect: { ...WRITE_REFUSED, coordinator: DONE },
+  },
   ...(
     [
       [
@@ -247,8 +282,9 @@ async function send(caller: Caller, request: Request): Promise<Response> {
 
 async function snapshot(id: string): Promise<string> {
   const [row] = await serviceRows(backend, `fiscal_appointments?id=eq.${id}`);
+  const [student] = await serviceRows(backend, `students?id=eq.${id}`);
   const events = await serviceRows(backend, `fiscal_appointment_events?appointment_id=eq.${id}`);
-  return JSON.stringify({ row, events });
+  return JSON.stringify({ row, student, events });
 }
 
 describe('the desk and the history, caller by caller', () => {

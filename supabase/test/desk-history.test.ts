@@ -195,8 +195,10 @@ test('the service key is the system; other statuses and a student taken away hav
   await patchAs(null, path, { status: 'CANCELADO' });
   await patchAs(null, path, { status: 'toString' });
   await patchAs(null, path, { assigned_student_id: null, assigned_student_email: null });
-  // Neither status nor student: nothing recorded.
+  // The client's data: an edit, by the system too.
   await patchAs(null, path, { client_name: 'Outro nome' });
+  // Neither status, student nor the client's data: nothing recorded.
+  await patchAs(null, path, { rating_comment: 'Outro comentário' });
   const system = 'system Sistema';
   assert.deepEqual(await history(id), [
     { kind: 'created', by: system, status: 'null → PENDENTE' },
@@ -204,6 +206,7 @@ test('the service key is the system; other statuses and a student taken away hav
     { kind: 'cancelled', by: system, status: 'PENDENTE → CANCELADO' },
     { kind: 'status_changed', by: system, status: 'CANCELADO → toString' },
     { kind: 'unassigned', by: system, student: 'Bia Lima → null' },
+    { kind: 'edited', by: system },
   ]);
 });
 

@@ -92,6 +92,8 @@ const MAY_EXECUTE: Record<string, Caller[]> = {
   public_cancel_appointment: ALL,
   public_rate_appointment: ALL,
   public_request_appointment: ALL,
+  coordinator_update_appointment: COORDINATOR,
+  coordinator_update_student: COORDINATOR,
 };
 
 /** An ordinary value of each argument type. */

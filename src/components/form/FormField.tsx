@@ -1,10 +1,11 @@
 import type { LucideIcon } from 'lucide-react-native';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { theme } from '@/style/theme';
 
 import { emailInputProps } from './emailInputProps';
+import { noOwnFocusRing } from './noOwnFocusRing';
 
 type Props = Pick<
   TextInputProps,
@@ -50,13 +51,14 @@ export function FormField({
   email = false,
   ...inputProps
 }: Props) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.container}>
       <View style={styles.labelRow}>
         <Icon size={LABEL_ICON_SIZE} color={iconColor} />
         <Text style={styles.label}>{label}</Text>
       </View>
-      <View style={styles.inputRow}>
+      <View style={[styles.inputRow, focused && styles.focused]}>
         <TextInput
           {...(email ? emailInputProps : null)}
           {...inputProps}
@@ -64,7 +66,9 @@ export function FormField({
           // A browser's screen reader says "obrigatório" for a field marked " *".
           {...(REQUIRED_MARK.test(label) ? { 'aria-required': true } : null)}
           placeholderTextColor={theme.colors.textSecondary}
-          style={[styles.input, inputProps.multiline && styles.multiline]}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, noOwnFocusRing, inputProps.multiline && styles.multiline]}
         />
         {trailing}
       </View>
@@ -96,6 +100,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: theme.colors.borderStrong,
     borderRadius: theme.borderRadius.md,
+  },
+  // The focus ring follows the box's rounded edge (the field draws none of its own).
+  focused: {
+    borderColor: theme.colors.primary,
+    outlineColor: theme.colors.primary,
+    outlineStyle: 'solid',
+    outlineWidth: 1,
   },
   input: {
     flex: 1,

@@ -190,6 +190,9 @@ describe('the list', () => {
     expect(first.getByText('Declaração de IR')).toBeOnTheScreen();
     expect(first.getByText('30 de dezembro de 2026 às 14:30')).toBeOnTheScreen();
     expect(first.getByText('Sem estudante')).toBeOnTheScreen();
+    // How to reach the client.
+    expect(first.getByText('(11) 98765-4321')).toBeOnTheScreen();
+    expect(first.getByText('joao@cliente.com')).toBeOnTheScreen();
     expect(card(2).getByText('Ana Souza')).toBeOnTheScreen();
     // Assigned by e-mail alone: the student of that e-mail.
     expect(card(4).getByText('Bruno Lima')).toBeOnTheScreen();
@@ -204,9 +207,9 @@ describe('the list', () => {
         .getAllByRole('button')
         .map((button) => String(button.props.accessibilityLabel).split(' #')[0]);
     expect([1, 2, 3, 4, 5].map(offered)).toEqual([
-      ['Atribuir', 'Confirmar', 'Cancelar', 'Histórico'],
-      ['Reatribuir', 'Cancelar', 'Histórico'],
-      ['Reatribuir', 'Cancelar', 'Histórico'],
+      ['Atribuir', 'Confirmar', 'Cancelar', 'Editar', 'Histórico'],
+      ['Reatribuir', 'Cancelar', 'Editar', 'Histórico'],
+      ['Reatribuir', 'Cancelar', 'Editar', 'Histórico'],
       ['Histórico'],
       ['Reabrir', 'Histórico'],
     ]);
@@ -428,7 +431,7 @@ describe('changes on a card', () => {
     await submit();
     field('Data preferida', '31/02/2026');
     await submit();
-    field('Data preferida', '05/01/2027');
+    field('Data preferida', '05/01/2099');
     field('Horário preferido', '24:00');
     await submit();
     expect(alerts.texts()).toEqual([
@@ -449,7 +452,7 @@ describe('changes on a card', () => {
       id: expect.stringMatching(/^[0-9a-f-]{36}$/),
       client_name: 'Lúcia Ferraz',
       service_title: 'Declaração de IR',
-      preferred_date: '2027-01-05',
+      preferred_date: '2099-01-05',
       preferred_time: '09:15',
       client_phone: '(21) 3333-4444',
       client_email: null,
@@ -551,4 +554,199 @@ test("with the seed's access the tab shows its header and the notice, and reads 
   expect(screen.queryByLabelText('Buscar atendimentos')).toBeNull();
   await settle();
   expect(calls()).toEqual([]);
+});
+
+describe('the checks of what each field is, and editing on a card', () => {
+  beforeEach(() => load());
+
+  /** The fields of the open sheet, by label. */
+  const field = (label: string, text: string) =>
+    fireEvent.changeText(screen.getByLabelText(label), text);
+
+  test('"Novo Atendimento" refuses a name of one letter, an e-mail of no form and a date in the past', async () => {
+    const alerts = recordAlerts();
+    await openDesk();
+    press('Novo Atendimento');
+    field('Nome do cliente', ' J ');
+    field('Serviço', 'Declaração de IR');
+    field('Data preferida', '05/01/2099');
+    press('Criar Atendimento');
+    await settle();
+    field('Nome do cliente', 'José Silva');
+    field('E-mail do cliente', 'jose@@exemplo');
+    press('Criar Atendimento');
+    await settle();
+    field('E-mail do cliente', '');
+    field('Data preferida', '01/05/2020');
+    press('Criar Atendimento');
+    await settle();
+    expect(alerts.texts()).toEqual([
+      ['Erro', 'Informe um nome válido'],
+      ['Erro', 'Informe um e-mail válido'],
+      ['Erro', 'A data não pode estar no passado'],
+    ]);
+    expect(calls('coordinator_create_appointment')).toEqual([]);
+  });
+
+  test('"Editar" opens the stored row with its description; "Salvar Alterações" sends one guarded call and the history names the fields', async () => {
+    const alerts = recordAlerts();
+    await service
+      .from('fiscal_appointments')
+      .update({ description: 'Trazer os recibos' })
+      .eq('id', id(1));
+    await openDesk();
+    const before = await readAppointment(service, id(1));
+    press('Editar #ZIZ-2026-0001');
+    expect(await screen.findByText('Editar Atendimento')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Nome do cliente').props.value).toBe('João Pereira');
+    expect(screen.getByLabelText('Descrição').props.value).toBe('Trazer os recibos');
+    expect(screen.getByLabelText('Data preferida').props.value).toBe('30/12/2026');
+
+    // The checks of "Novo Atendimento", on the fields that change.
+    field('Nome do cliente', 'J');
+    press('Salvar Alterações');
+    await settle();
+    field('Nome do cliente', 'João Pereira');
+    field('Data preferida', '29/12/2026');
+    press('Salvar Alterações');
+    await settle();
+    field('Data preferida', '30/12/2026');
+    expect(alerts.texts()).toEqual([
+      ['Erro', 'Informe um nome válido'],
+      ['Erro', 'A data não pode estar no passado'],
+    ]);
+    expect(calls('coordinator_update_appointment')).toEqual([]);
+
+    field('Telefone do cliente', '(11) 91111-2222');
+    field('Descrição', 'Trazer os recibos e o informe do banco');
+    press('Salvar Alterações');
+    press('Salvar Alterações');
+    expectBusy(screen.getByRole('button', { name: 'Salvar Alterações' }), 'Salvar Alterações');
+    await waitFor(() =>
+      expect(alerts.last()).toMatchObject({
+        title: 'Sucesso',
+        message: 'Atendimento atualizado com sucesso',
+      }),
+    );
+    const sent = calls('coordinator_update_appointment');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.args).toEqual({
+      appointment_id: id(1),
+      expected_status: 'PENDENTE',
+      expected_updated_at: before.updated_at,
+      client_name: 'João Pereira',
+      client_email: 'joao@cliente.com',
+      client_phone: '(11) 91111-2222',
+      service_title: 'Declaração de IR',
+      description: 'Trazer os recibos e o informe do banco',
+      preferred_date: '2026-12-30',
+      preferred_time: '14:30',
+    });
+    expect(await card(1).findByText('(11) 91111-2222')).toBeOnTheScreen();
+    expect(screen.queryByText('Editar Atendimento')).toBeNull();
+
+    press('Histórico #ZIZ-2026-0001');
+    expect(
+      await screen.findByText(
+        new RegExp(
+          `· Dados alterados por ${storedCoordinator.email}: Telefone do cliente, Descrição$`,
+        ),
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  test('a row stored before the checks stays editable; a time without a date reads "Horário: 17:00"', async () => {
+    const alerts = recordAlerts();
+    await service
+      .from('fiscal_appointments')
+      .update({ client_name: 'J', preferred_date: null, preferred_time: '17:00' })
+      .eq('id', id(6));
+    await openDesk();
+    expect(card(6).getByText('Horário: 17:00')).toBeOnTheScreen();
+    press('Editar #ZIZ-2026-0006');
+    await screen.findByText('Editar Atendimento');
+    field('Telefone do cliente', '(11) 3333-0000');
+    press('Salvar Alterações');
+    await waitFor(() => expect(alerts.last()?.title).toBe('Sucesso'));
+    const { data: stored } = await service
+      .from('fiscal_appointments')
+      .select('client_name, preferred_date, client_phone')
+      .eq('id', id(6))
+      .single();
+    expect([stored?.client_name, stored?.preferred_date, stored?.client_phone]).toEqual([
+      'J',
+      null,
+      '(11) 3333-0000',
+    ]);
+  });
+
+  test('changed elsewhere while the sheet is open: nothing is written, "Atenção", the list read again', async () => {
+    const alerts = recordAlerts();
+    await openDesk();
+    press('Editar #ZIZ-2026-0001');
+    await screen.findByText('Editar Atendimento');
+    await service.from('fiscal_appointments').update({ status: 'CANCELADO' }).eq('id', id(1));
+    field('Serviço', 'Outro serviço');
+    press('Salvar Alterações');
+    await waitFor(() => expect(alerts.texts()).toEqual([['Atenção', CHANGED_ELSEWHERE]]));
+    expect(card(1).getByText('Cancelado')).toBeOnTheScreen();
+    expect((await readAppointment(service, id(1))).service_title).toBe('Declaração de IR');
+  });
+
+  test('a text past its limit names its field, not the connection', async () => {
+    const alerts = recordAlerts();
+    await openDesk();
+    press('Editar #ZIZ-2026-0001');
+    await screen.findByText('Editar Atendimento');
+    field('Telefone do cliente', '9'.repeat(31));
+    press('Salvar Alterações');
+    await waitFor(() =>
+      expect(alerts.texts()).toEqual([['Erro', 'Texto muito longo em Telefone do cliente']]),
+    );
+  });
+
+  test.each<[string, 'committedDrop' | 'committed500' | 'error500' | 'drop', [string, string]]>([
+    [
+      'saved, its reply dropped',
+      'committedDrop',
+      ['Sucesso', 'Atendimento atualizado com sucesso'],
+    ],
+    [
+      'saved, a server fault answered',
+      'committed500',
+      ['Sucesso', 'Atendimento atualizado com sucesso'],
+    ],
+    [
+      'not saved, a server fault',
+      'error500',
+      ['Erro', 'Não foi possível salvar as alterações. Tente novamente.'],
+    ],
+    [
+      'not saved, the connection dropped',
+      'drop',
+      ['Erro', 'Não foi possível salvar as alterações. Verifique sua conexão e tente novamente.'],
+    ],
+  ])('%s: the row read back tells the one true outcome', async (_case, mode, outcome) => {
+    const alerts = recordAlerts();
+    await openDesk();
+    press('Editar #ZIZ-2026-0001');
+    await screen.findByText('Editar Atendimento');
+    field('Serviço', 'Consultoria tributária');
+    proxy.fail({ mode, path: /rpc\/coordinator_update_appointment/, times: 1 });
+    press('Salvar Alterações');
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    expect(alerts.texts()).toEqual([outcome]);
+    await settle();
+    expect(alerts.shown).toHaveLength(1);
+    const saved = outcome[0] === 'Sucesso';
+    expect((await readAppointment(service, id(1))).service_title).toBe(
+      saved ? 'Consultoria tributária' : 'Declaração de IR',
+    );
+    const { data: edits } = await service
+      .from('fiscal_appointment_events')
+      .select('id')
+      .eq('appointment_id', id(1))
+      .eq('kind', 'edited');
+    expect(edits).toHaveLength(saved ? 1 : 0);
+  });
 });

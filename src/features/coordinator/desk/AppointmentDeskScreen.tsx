@@ -23,11 +23,13 @@ import { roleGradients, theme } from '@/style/theme';
 import { useDeskAvailable } from './api';
 import { AssignStudentSheet } from './AssignStudentSheet';
 import { DeskCard } from './DeskCard';
+import { EditAppointmentSheet } from './EditAppointmentSheet';
 import type { DeskCounts, DeskRow } from './deskRows';
 import { SEARCH_MAX_LENGTH, SEARCH_TOO_SHORT } from './deskSearch';
 import { HistorySheet } from './HistorySheet';
 import { NewAppointmentSheet } from './NewAppointmentSheet';
 import { useAppointmentDesk, type DeskChip } from './useAppointmentDesk';
+import { useEditAppointment } from './useEditAppointment';
 
 const ACCENT = theme.colors.accent;
 
@@ -77,22 +79,25 @@ const rowKey = (row: DeskRow) => row.id;
 
 function Desk() {
   const desk = useAppointmentDesk();
+  const editing = useEditAppointment();
   const { confirm, cancel, reopen, startAssign, runningAction, history } = desk;
+  const { open: openEdit, opening } = editing;
   const chips = useMemo(() => chipsOf(desk.counts.data), [desk.counts.data]);
 
   const renderRow = useCallback(
     (row: DeskRow) => (
       <DeskCard
         row={row}
-        running={runningAction(row.id)}
+        running={runningAction(row.id) ?? (opening(row.id) ? 'edit' : undefined)}
         onAssign={startAssign}
         onConfirm={confirm}
         onCancel={cancel}
         onReopen={reopen}
         onHistory={history.open}
+        onEdit={openEdit}
       />
     ),
-    [runningAction, startAssign, confirm, cancel, reopen, history.open],
+    [runningAction, opening, startAssign, confirm, cancel, reopen, history.open, openEdit],
   );
 
   return (
@@ -101,8 +106,9 @@ function Desk() {
         <SearchBox
           value={desk.searchText}
           onChangeText={desk.setSearchText}
-          placeholder="Buscar por protocolo, cliente ou serviço..."
+          placeholder="Buscar atendimentos..."
           accessibilityLabel="Buscar atendimentos"
+          description="Buscar por protocolo, cliente ou serviço"
           maxLength={SEARCH_MAX_LENGTH}
           style={styles.searchBox}
         />
@@ -168,6 +174,13 @@ function Desk() {
         onClose={desk.assign.close}
         onChoose={desk.assign.choose}
         busy={desk.assign.busy}
+      />
+      <EditAppointmentSheet
+        form={editing.sheet.form}
+        onClose={editing.sheet.close}
+        setField={editing.sheet.setField}
+        onSubmit={editing.sheet.submit}
+        busy={editing.sheet.busy}
       />
       <HistorySheet row={history.row} onClose={history.close} />
     </TabScreen>

@@ -2,6 +2,8 @@ import Briefcase from 'lucide-react-native/icons/briefcase';
 import Calendar from 'lucide-react-native/icons/calendar';
 import Globe from 'lucide-react-native/icons/globe';
 import GraduationCap from 'lucide-react-native/icons/graduation-cap';
+import Mail from 'lucide-react-native/icons/mail';
+import Phone from 'lucide-react-native/icons/phone';
 import User from 'lucide-react-native/icons/user';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -14,6 +16,7 @@ import { theme } from '@/style/theme';
 
 import { hasStudent, type DeskRow } from './deskRows';
 import type { CardAction } from './useAppointmentDesk';
+import { EDITABLE_STATUSES } from './useEditAppointment';
 
 type Props = {
   row: DeskRow;
@@ -24,24 +27,27 @@ type Props = {
   onCancel: (row: DeskRow) => void;
   onReopen: (row: DeskRow) => void;
   onHistory: (row: DeskRow) => void;
+  onEdit: (row: DeskRow) => void;
 };
 
 /** The statuses each change applies to; a CONCLUIDO appointment takes none here. */
 const ASSIGNABLE = ['PENDENTE', 'CONFIRMADO', 'EM_ANDAMENTO'];
 const CANCELLABLE = ['PENDENTE', 'CONFIRMADO', 'EM_ANDAMENTO'];
 
-/** "05 de março de 2026 às 14:30", the date alone, the time alone, or "Sem data". */
+/** "05 de março de 2026 às 14:30", the date alone, "Horário: 17:00", or "Sem data". */
 function whenText(row: DeskRow): string {
   const date = formatPreferredDate(row.preferred_date);
   const time = row.preferred_time?.trim() || null;
   if (date && time) return `${date} às ${time}`;
-  return date ?? time ?? 'Sem data';
+  if (time) return date ?? `Horário: ${time}`;
+  return date ?? 'Sem data';
 }
 
 /**
  * One appointment of the desk: "#" and its protocol with the status badge,
- * the client, the service, the preferred date and time, the student (or "Sem
- * estudante"), then the changes its status allows and "Histórico".
+ * the client with their phone and e-mail, the service, the preferred date and
+ * time, the student (or "Sem estudante"), then the changes its status allows,
+ * "Editar" while it is not CONCLUIDO or CANCELADO, and "Histórico".
  */
 export const DeskCard = memo(function DeskCard({
   row,
@@ -51,6 +57,7 @@ export const DeskCard = memo(function DeskCard({
   onCancel,
   onReopen,
   onHistory,
+  onEdit,
 }: Props) {
   const status = row.status ?? '';
   const protocol = `#${row.protocol ?? ''}`;
@@ -81,6 +88,8 @@ export const DeskCard = memo(function DeskCard({
         <TintBadge text="Solicitado pelo cliente" color={theme.colors.info} icon={Globe} />
       ) : null}
       <InfoLine icon={User} text={row.client_name ?? ''} />
+      {row.client_phone ? <InfoLine icon={Phone} text={row.client_phone} /> : null}
+      {row.client_email ? <InfoLine icon={Mail} text={row.client_email} /> : null}
       <InfoLine icon={Briefcase} text={row.service_title ?? ''} />
       <InfoLine icon={Calendar} text={whenText(row)} />
       <InfoLine icon={GraduationCap} text={student} />
@@ -102,6 +111,9 @@ export const DeskCard = memo(function DeskCard({
           : null}
         {status === 'CANCELADO'
           ? action('reopen', 'Reabrir', onReopen, theme.colors.primary, 'filled')
+          : null}
+        {EDITABLE_STATUSES.includes(status)
+          ? action('edit', 'Editar', onEdit, theme.colors.accentDark)
           : null}
         <Button
           title="Histórico"

@@ -1,20 +1,11 @@
-import Briefcase from 'lucide-react-native/icons/briefcase';
-import Calendar from 'lucide-react-native/icons/calendar';
-import Clock from 'lucide-react-native/icons/clock';
-import FileText from 'lucide-react-native/icons/file-text';
-import Mail from 'lucide-react-native/icons/mail';
-import Phone from 'lucide-react-native/icons/phone';
 import Plus from 'lucide-react-native/icons/plus';
-import User from 'lucide-react-native/icons/user';
 import { StyleSheet } from 'react-native';
 
 import { BottomSheet } from '@/components/BottomSheet';
 import { Button } from '@/components/Button';
-import { FormField } from '@/components/form/FormField';
-import { ServiceSuggestions } from '@/features/coordinator/agenda/ServiceSuggestions';
-import { FIELD_LIMITS } from '@/domain/accountRules';
 import { theme } from '@/style/theme';
 
+import { AppointmentFormFields } from './AppointmentFormFields';
 import type { NewAppointmentForm } from './newAppointment';
 
 type Props = {
@@ -27,8 +18,6 @@ type Props = {
   busy: boolean;
 };
 
-const ACCENT = theme.colors.accent;
-
 /**
  * "Novo Atendimento": the client, the service, the description and the
  * preferred day and time, then "Criar Atendimento". Closing it keeps what was
@@ -37,79 +26,7 @@ const ACCENT = theme.colors.accent;
 export function NewAppointmentSheet({ visible, onClose, form, setField, onSubmit, busy }: Props) {
   return (
     <BottomSheet visible={visible} title="Novo Atendimento" onClose={onClose}>
-      <FormField
-        label="Nome do cliente *"
-        icon={User}
-        iconColor={ACCENT}
-        value={form.client_name}
-        onChangeText={(text) => setField('client_name', text)}
-        maxLength={FIELD_LIMITS.client_name}
-        placeholder="Nome completo"
-      />
-      <FormField
-        label="E-mail do cliente"
-        icon={Mail}
-        iconColor={ACCENT}
-        email
-        value={form.client_email}
-        onChangeText={(text) => setField('client_email', text)}
-        maxLength={FIELD_LIMITS.client_email}
-        placeholder="cliente@email.com"
-      />
-      <FormField
-        label="Telefone do cliente"
-        icon={Phone}
-        iconColor={ACCENT}
-        value={form.client_phone}
-        onChangeText={(text) => setField('client_phone', text)}
-        maxLength={FIELD_LIMITS.client_phone}
-        placeholder="(00) 00000-0000"
-        keyboardType="phone-pad"
-      />
-      <FormField
-        label="Serviço *"
-        icon={Briefcase}
-        iconColor={ACCENT}
-        value={form.service_title}
-        onChangeText={(text) => setField('service_title', text)}
-        maxLength={FIELD_LIMITS.service_title}
-        placeholder="Ex: Declaração de Imposto de Renda"
-      />
-      <ServiceSuggestions
-        typed={form.service_title}
-        onPick={(title) => setField('service_title', title)}
-      />
-      <FormField
-        label="Descrição"
-        icon={FileText}
-        iconColor={ACCENT}
-        value={form.description}
-        onChangeText={(text) => setField('description', text)}
-        maxLength={FIELD_LIMITS.description}
-        placeholder="O que o cliente precisa"
-      />
-      <FormField
-        label="Data preferida *"
-        icon={Calendar}
-        iconColor={ACCENT}
-        value={form.preferred_date}
-        onChangeText={(text) => setField('preferred_date', text)}
-        maxLength={10}
-        placeholder="dd/mm/aaaa"
-        keyboardType="numbers-and-punctuation"
-      />
-      <FormField
-        label="Horário preferido"
-        icon={Clock}
-        iconColor={ACCENT}
-        value={form.preferred_time}
-        onChangeText={(text) => setField('preferred_time', text)}
-        maxLength={5}
-        placeholder="HH:mm"
-        keyboardType="numbers-and-punctuation"
-        returnKeyType="done"
-        onSubmitEditing={onSubmit}
-      />
+      <AppointmentFormFields form={form} setField={setField} onSubmit={onSubmit} />
       <Button
         title="Criar Atendimento"
         accessibilityLabel="Criar Atendimento"

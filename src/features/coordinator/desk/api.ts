@@ -222,7 +222,7 @@ export async function createAppointment(
  * the student list's counts are read again. The write's caller is not held
  * up by the new reads.
  */
-function useAfterDeskWrite() {
+export function useAfterDeskWrite() {
   const queryClient = useQueryClient();
   const id = useCoordinatorAuth().coordinator?.id;
   return (changed: DeskRow) => {

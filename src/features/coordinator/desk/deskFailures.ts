@@ -1,4 +1,5 @@
 import type { BackendFailure } from '@/backend/backendFailure';
+import { refusalText } from '@/backend/refusalText';
 
 export const CHANGED_ELSEWHERE =
   'Este atendimento foi alterado em outro lugar. A lista foi atualizada.';
@@ -31,6 +32,8 @@ const ASSIGN_REFUSALS: Record<string, string> = {
  * connection asks to check it.
  */
 export function writeFailedText(failure: BackendFailure, what: string): string {
+  const refused = refusalText(failure);
+  if (refused) return refused;
   const reason = Object.hasOwn(ASSIGN_REFUSALS, failure.answer?.code ?? '')
     ? ASSIGN_REFUSALS[failure.answer!.code]
     : null;

@@ -32,6 +32,21 @@ test.each<[string, Partial<HistoryEvent>, string]>([
     'Atribuído a x@y.com por Rosana Prado',
   ],
   ['confirmed', { kind: 'confirmed' }, 'Confirmado por Rosana Prado'],
+  [
+    'edited: the fields by their labels',
+    { kind: 'edited', fields: ['client_phone', 'description', 'preferred_time'] },
+    'Dados alterados por Rosana Prado: Telefone do cliente, Descrição, Horário preferido',
+  ],
+  [
+    'edited, with stored fields of another shape',
+    { kind: 'edited', fields: ['client_name', 7, 'toString'] },
+    'Dados alterados por Rosana Prado: Nome do cliente, toString',
+  ],
+  [
+    'edited, fields not a list',
+    { kind: 'edited', fields: 'client_name' },
+    'Dados alterados por Rosana Prado: ',
+  ],
   ['started', { kind: 'started', actor_name: 'Ana Souza' }, 'Iniciado por Ana Souza'],
   [
     'completed',

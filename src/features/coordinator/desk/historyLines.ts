@@ -16,7 +16,29 @@ export type HistoryEvent = {
   actor_name: string | null;
   /** `client` for the client's own change through the public door. */
   actor_kind?: string | null;
+  /** The columns an edit changed (`edited`). */
+  fields?: unknown;
 };
+
+/** The label of each column an edit names, as the desk's form shows it. */
+const FIELD_LABELS = new Map<string, string>([
+  ['client_name', 'Nome do cliente'],
+  ['client_email', 'E-mail do cliente'],
+  ['client_phone', 'Telefone do cliente'],
+  ['service_title', 'Serviço'],
+  ['description', 'Descrição'],
+  ['preferred_date', 'Data preferida'],
+  ['preferred_time', 'Horário preferido'],
+]);
+
+/** "Nome do cliente, Telefone do cliente": the labels of the changed columns, any other as stored. */
+function fieldsText(fields: unknown): string {
+  if (!Array.isArray(fields)) return '';
+  return fields
+    .filter((field): field is string => typeof field === 'string')
+    .map((field) => FIELD_LABELS.get(field) ?? field)
+    .join(', ');
+}
 
 /** "25/12/2026 14:03" in the device's time zone; text that is no moment is shown as stored. */
 export function eventTime(occurredAt: string | null): string {
@@ -54,6 +76,8 @@ export function eventText(event: HistoryEvent): string {
       return 'Desvinculado (estudante excluído)';
     case 'unassigned':
       return `Desvinculado por ${who}`;
+    case 'edited':
+      return `Dados alterados por ${who}: ${fieldsText(event.fields)}`;
     case 'status_changed':
       return `Status alterado para ${statusLook(event.to_status).label} por ${who}`;
     default:

@@ -1,3 +1,13 @@
+import { normalizeEmail } from '@/auth/normalizeEmail';
+import { INVALID_EMAIL_MESSAGE, isValidEmail } from '@/domain/accountRules';
+import {
+  DATE_IN_PAST_MESSAGE,
+  isPastDate,
+  isValidName,
+  NAME_INVALID_MESSAGE,
+  REQUIRED_MISSING_MESSAGE,
+} from '@/domain/fieldChecks';
+
 /** What the "Novo Atendimento" sheet holds, as typed. */
 export type NewAppointmentForm = {
   client_name: string;
@@ -32,7 +42,7 @@ export type NewAppointment = {
 
 export type Checked = { ok: true; appointment: NewAppointment } | { ok: false; message: string };
 
-export const REQUIRED_MISSING = 'Preencha os campos obrigatórios';
+export const REQUIRED_MISSING = REQUIRED_MISSING_MESSAGE;
 export const INVALID_DATE = 'Informe uma data válida (dd/mm/aaaa)';
 export const INVALID_TIME = 'Informe um horário válido (HH:mm)';
 
@@ -65,31 +75,82 @@ export function timeOf(typed: string): string | null {
 
 const optional = (text: string) => (text.trim() === '' ? null : text.trim());
 
+/** The fields an edit sends: as the create's, the date may stay empty when it was stored so. */
+export type AppointmentFields = Omit<NewAppointment, 'preferred_date'> & {
+  preferred_date: string | null;
+};
+
+/** What the edit sheet opened with: the form as filled from the row, and the row's own date and time. */
+export type OpenedAppointment = {
+  form: NewAppointmentForm;
+  preferred_date: string | null;
+  preferred_time: string | null;
+};
+
+export type CheckedFields =
+  { ok: true; appointment: AppointmentFields } | { ok: false; message: string };
+
 /**
- * The form checked as the sheet checks it before anything is sent: the three
- * required fields first, then the date, then the time (which may be empty).
+ * The sheet's form checked before anything is sent: the three required
+ * fields first, then the date, the time, the client's name and e-mail, and a
+ * date of today or later. For an edit (`opened`), each field is checked only
+ * when it differs from what the sheet opened with, and an unchanged date or
+ * time is sent as it is stored, so that a row stored before these rules stays
+ * editable in its other fields.
  */
-export function checkNewAppointment(form: NewAppointmentForm): Checked {
+export function checkAppointmentForm(
+  form: NewAppointmentForm,
+  opened: OpenedAppointment | null,
+  now: Date = new Date(),
+): CheckedFields {
+  const changed = (field: keyof NewAppointmentForm) =>
+    opened === null || form[field].trim() !== opened.form[field].trim();
   const name = form.client_name.trim();
   const service = form.service_title.trim();
-  if (name === '' || service === '' || form.preferred_date.trim() === '') {
+  const blank = (field: keyof NewAppointmentForm) => form[field].trim() === '' && changed(field);
+  if (blank('client_name') || blank('service_title') || blank('preferred_date')) {
     return { ok: false, message: REQUIRED_MISSING };
   }
-  const date = isoDateOf(form.preferred_date);
-  if (!date) return { ok: false, message: INVALID_DATE };
-  const time = optional(form.preferred_time);
-  const checkedTime = time === null ? null : timeOf(time);
-  if (time !== null && checkedTime === null) return { ok: false, message: INVALID_TIME };
+  let date = opened?.preferred_date ?? null;
+  if (changed('preferred_date')) {
+    date = isoDateOf(form.preferred_date);
+    if (!date) return { ok: false, message: INVALID_DATE };
+  }
+  let time = opened?.preferred_time ?? null;
+  if (changed('preferred_time')) {
+    const typed = optional(form.preferred_time);
+    time = typed === null ? null : timeOf(typed);
+    if (typed !== null && time === null) return { ok: false, message: INVALID_TIME };
+  }
+  if (changed('client_name') && !isValidName(name)) {
+    return { ok: false, message: NAME_INVALID_MESSAGE };
+  }
+  const email = optional(form.client_email);
+  if (changed('client_email') && email !== null && !isValidEmail(normalizeEmail(email))) {
+    return { ok: false, message: INVALID_EMAIL_MESSAGE };
+  }
+  if (changed('preferred_date') && date !== null && isPastDate(date, now)) {
+    return { ok: false, message: DATE_IN_PAST_MESSAGE };
+  }
   return {
     ok: true,
     appointment: {
       client_name: name,
       service_title: service,
       preferred_date: date,
-      client_email: optional(form.client_email),
+      client_email: email,
       client_phone: optional(form.client_phone),
       description: optional(form.description),
-      preferred_time: checkedTime,
+      preferred_time: time,
     },
   };
+}
+
+/** The "Novo Atendimento" form checked as the sheet checks it before anything is sent. */
+export function checkNewAppointment(form: NewAppointmentForm, now: Date = new Date()): Checked {
+  const checked = checkAppointmentForm(form, null, now);
+  if (!checked.ok) return checked;
+  const { preferred_date } = checked.appointment;
+  if (preferred_date === null) return { ok: false, message: REQUIRED_MISSING };
+  return { ok: true, appointment: { ...checked.appointment, preferred_date } };
 }

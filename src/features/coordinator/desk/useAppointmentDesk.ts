@@ -35,7 +35,7 @@ export type DeskChip = 'ALL' | AppointmentStatus | 'UNASSIGNED';
 export type AssignableStudent = { id: string; name: string | null; email: string | null };
 
 /** What a card's button does; the card shows the running one busy. */
-export type CardAction = 'assign' | 'confirm' | 'cancel' | 'reopen';
+export type CardAction = 'assign' | 'confirm' | 'cancel' | 'reopen' | 'edit';
 
 const SEARCH_PAUSE_MS = 300;
 
@@ -52,7 +52,7 @@ function ask(title: string, message: string, goOn: string): Promise<boolean> {
   );
 }
 
-const WHAT: Record<CardAction, string> = {
+const WHAT: Record<Exclude<CardAction, 'edit'>, string> = {
   assign: 'atribuir o atendimento',
   confirm: 'confirmar o atendimento',
   cancel: 'cancelar o atendimento',

@@ -534,6 +534,13 @@ test('the export: a ZIP of one CSV per table, every row, no password', async () 
   expect(coordinators.slice(1).map((line) => line[coordinators[0].indexOf('E-mail')])).toEqual(
     expect.arrayContaining(['coord@x.com', 'coordenacao.testes@example.com']),
   );
+  // Every column of every file by its Portuguese heading: no column name of the database.
+  const untranslated = Object.entries(entries).flatMap(([file, bytes]) =>
+    csvLines(strFromU8(bytes))[0]!
+      .filter((heading) => /^[a-z0-9_]+$/.test(heading))
+      .map((heading) => `${file}: ${heading}`),
+  );
+  expect(untranslated).toEqual([]);
   const trainings = csvLines(strFromU8(entries['treinamentos.csv']));
   const mei = trainings.find((line) => line.includes('MEI'))!;
   expect(mei[trainings[0].indexOf('Tópicos')]).toBe('CNPJ, DAS');

@@ -1,4 +1,5 @@
 import KeyRound from 'lucide-react-native/icons/key-round';
+import Pencil from 'lucide-react-native/icons/pencil';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import UserCheck from 'lucide-react-native/icons/user-check';
 import User from 'lucide-react-native/icons/user';
@@ -16,6 +17,9 @@ import { temporaryPasswordExpired, type StudentListEntry } from './studentList';
 export type StudentCardAccountActions = {
   onResetPassword: (student: StudentListEntry) => void;
   onApprove: (student: StudentListEntry) => void;
+  onEdit: (student: StudentListEntry) => void;
+  /** The student's record is being read for the edit sheet. */
+  editing: boolean;
   /** The reset of this student's password is running. */
   resetting: boolean;
   /** The approval of this student is running. */
@@ -45,7 +49,7 @@ export function courseAndSemester(student: Pick<StudentListEntry, 'course' | 'se
  * A student of the management list: avatar, name, e-mail, course and
  * semester, the appointment line when there are any, the status badge (green
  * for "ATIVO", red for anything else) and the delete button. Where the backend
- * checks passwords, also "Redefinir senha", and for a self-registered account
+ * checks passwords, also "Editar", "Redefinir senha", and for a self-registered account
  * not yet approved "Aguardando aprovação" with "Aprovar cadastro", and for
  * one whose temporary password has run out "Senha temporária expirada".
  */
@@ -130,6 +134,16 @@ export function StudentCard({ student, onDelete, deleting = false, accountAction
               onPress={() => accountActions.onApprove(student)}
             />
           ) : null}
+          <Button
+            title="Editar"
+            accessibilityLabel={`Editar estudante ${name}`.trim()}
+            icon={Pencil}
+            variant="outline"
+            color={theme.colors.accentDark}
+            compact
+            busy={accountActions.editing}
+            onPress={() => accountActions.onEdit(student)}
+          />
           <Button
             title="Redefinir senha"
             accessibilityLabel={`Redefinir senha de ${name}`.trim()}

@@ -11,11 +11,13 @@ import { TabScreen } from '@/components/TabScreen';
 import { roleGradients, theme } from '@/style/theme';
 
 import { AddStudentSheet } from './AddStudentSheet';
+import { EditStudentSheet } from './EditStudentSheet';
 import { StudentCard } from './StudentCard';
 import { studentCountText } from './studentList';
 import { StudentSearchRow } from './StudentSearchRow';
 import { TemporaryPasswordSheet } from './TemporaryPasswordSheet';
 import { useAccountActions } from './useAccountActions';
+import { useEditStudent } from './useEditStudent';
 import { useStudentsManagement } from './useStudentsManagement';
 
 /**
@@ -28,6 +30,7 @@ import { useStudentsManagement } from './useStudentsManagement';
 export default function StudentsManagementScreen() {
   const screen = useStudentsManagement();
   const account = useAccountActions();
+  const editing = useEditStudent();
   // Where the backend checks passwords (the sign-in opened a session).
   const withSession = useCoordinatorAuth().sessionToken !== null;
   const emptyText =
@@ -69,6 +72,8 @@ export default function StudentsManagementScreen() {
                     ? {
                         onResetPassword: account.handleResetPassword,
                         onApprove: account.handleApprove,
+                        onEdit: (entry) => void editing.open(entry.id),
+                        editing: editing.opening(student.id),
                         resetting: account.resettingId === student.id,
                         approving: account.approvingId === student.id,
                       }
@@ -92,6 +97,13 @@ export default function StudentsManagementScreen() {
         busy={screen.adding}
         passwordShown={screen.passwordShown}
         onTogglePasswordShown={screen.togglePasswordShown}
+      />
+      <EditStudentSheet
+        form={editing.sheet.form}
+        onClose={editing.sheet.close}
+        setField={editing.sheet.setField}
+        onSubmit={editing.sheet.submit}
+        busy={editing.sheet.busy}
       />
       <TemporaryPasswordSheet
         password={account.temporary?.password ?? null}

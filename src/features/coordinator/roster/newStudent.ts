@@ -1,5 +1,6 @@
 import { normalizeEmail, sha256Hex } from '@/auth';
 import { INVALID_EMAIL_MESSAGE, isValidEmail, newPasswordProblem } from '@/domain/accountRules';
+import { isValidName, NAME_INVALID_MESSAGE } from '@/domain/fieldChecks';
 import { nowIso } from '@/backend/time';
 import { STUDENT_STATUS_ACTIVE, UNIVERSITY, type Student } from '@/backend/types';
 
@@ -32,10 +33,11 @@ export function hasRequiredFields(form: NewStudentForm): boolean {
 }
 
 /**
- * What is wrong with a filled form's e-mail or password, as the backend would
- * refuse it, or null.
+ * What is wrong with a filled form's name, e-mail or password, as the backend
+ * would refuse it, or null.
  */
 export function newStudentFormProblem(form: NewStudentForm): string | null {
+  if (!isValidName(form.name)) return NAME_INVALID_MESSAGE;
   if (!isValidEmail(normalizeEmail(form.email))) return INVALID_EMAIL_MESSAGE;
   return newPasswordProblem(form.password);
 }

@@ -4,7 +4,8 @@
  * its deactivation, the editor's checks and its one guarded save, and a
  * training's progress; with the seed's access, the card's notice.
  */
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { lightFormat } from 'date-fns/lightFormat';
 
 import type { Training } from '@/backend/types';
@@ -12,7 +13,7 @@ import type { Training } from '@/backend/types';
 import { backendForTests } from '#harness/backends';
 import { type FaultyProxy, startFaultyProxy } from '#harness/faults';
 import { fixtureStudent, insertProgress, insertTrainings } from '#harness/fixtures';
-import { openAsCoordinator, recordAlerts } from '#harness/render';
+import { openAsCoordinator, pullToRefresh, recordAlerts } from '#harness/render';
 import { appErrors, setUpTests } from '#harness/suite';
 
 const output = setUpTests({ testTimeoutMs: 60_000 });
@@ -221,6 +222,38 @@ describe('a backend with the secure access', () => {
     expect(screen.getByLabelText('Concluídos: 1')).toBeOnTheScreen();
     expect(screen.getByLabelText('Em andamento: 1')).toBeOnTheScreen();
     expect(rpcCalls('coordinator_training_progress')).toHaveLength(1);
+  });
+
+  test('"Progresso" reads again on a pull and on each return to the screen', async () => {
+    const [training] = await insertTrainings(service(), [{ title: 'Progresso Relido' }]);
+    const student = await fixtureStudent(service(), { name: 'Aluna Relida' });
+    await insertProgress(service(), [
+      { student_id: student.id, training_id: training.id, started_at: '2026-04-02T12:00:00Z' },
+    ]);
+    const complete = (completed: boolean) =>
+      service()
+        .from('student_training_progress')
+        .update({
+          is_completed: completed,
+          completed_at: completed ? '2026-04-03T12:00:00Z' : null,
+        })
+        .eq('student_id', student.id);
+    const path = `/coordinator/trainings/progress/${training.id}`;
+    await openAsCoordinator(path, proxy.backend);
+    expect(await screen.findByText('Aluna Relida')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Concluídos: 0')).toBeOnTheScreen();
+
+    await complete(true);
+    await pullToRefresh();
+    expect(screen.getByLabelText('Concluídos: 1')).toBeOnTheScreen();
+
+    await complete(false);
+    await act(async () => router.navigate('/coordinator/settings'));
+    await screen.findByRole('header', { name: 'Configurações' });
+    const reads = rpcCalls('coordinator_training_progress').length;
+    await act(async () => router.navigate(path));
+    await waitFor(() => expect(screen.getByLabelText('Concluídos: 0')).toBeOnTheScreen());
+    expect(rpcCalls('coordinator_training_progress').length).toBeGreaterThan(reads);
   });
 
   test('a failed progress read shows the error state, never an empty list', async () => {

@@ -14,6 +14,7 @@ import { EmptyState } from '@/components/EmptyState';
 import { HeaderBand } from '@/components/HeaderBand';
 import { headingProps } from '@/components/headingProps';
 import { BackHeaderButton } from '@/components/BackHeaderButton';
+import { RefreshHeaderButton } from '@/components/RefreshHeaderButton';
 import { SecureOnlyNote } from '@/components/SecureOnlyNote';
 import { ReadsContent } from '@/components/ReadsContent';
 import { RefreshableList } from '@/components/RefreshableList';
@@ -124,7 +125,8 @@ export default function CoordinatorTrainingsScreen() {
           gradient={roleGradients.coordinator}
           title="Treinamentos"
           subtitle="Conteúdo e progresso dos estudantes"
-          right={<BackHeaderButton to="/coordinator/settings" />}
+          left={<BackHeaderButton to="/coordinator/settings" />}
+          right={<RefreshHeaderButton {...refresh} />}
         />
       }
     >

@@ -232,7 +232,7 @@ export default function TrainingEditorScreen() {
         <HeaderBand
           gradient={roleGradients.coordinator}
           title={isNew ? 'Novo Treinamento' : 'Editar Treinamento'}
-          right={<BackHeaderButton to="/coordinator/trainings" />}
+          left={<BackHeaderButton to="/coordinator/trainings" />}
         />
       }
     >

@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import type { LucideIcon } from 'lucide-react-native';
 import Circle from 'lucide-react-native/icons/circle';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
@@ -12,6 +12,7 @@ import { useRefresh } from '@/backend/useRefresh';
 import { EmptyState } from '@/components/EmptyState';
 import { HeaderBand } from '@/components/HeaderBand';
 import { BackHeaderButton } from '@/components/BackHeaderButton';
+import { RefreshHeaderButton } from '@/components/RefreshHeaderButton';
 import { SecureOnlyNote } from '@/components/SecureOnlyNote';
 import { ReadsContent } from '@/components/ReadsContent';
 import { RefreshableList } from '@/components/RefreshableList';
@@ -70,7 +71,10 @@ function Counts({ view }: { view: TrainingProgressView }) {
 
 const studentKey = (row: StudentProgress) => row.studentId;
 
-/** One training's progress: the counts, then every active student with their status. */
+/**
+ * One training's progress: the counts, then every active student with their
+ * status; read again by "Atualizar", a pull, and each return to the screen.
+ */
 export default function TrainingProgressScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const trainingId = typeof id === 'string' ? id : '';
@@ -80,6 +84,14 @@ export default function TrainingProgressScreen() {
   const refresh = useRefresh(reads);
   const view = query.data;
   const renderRow = useCallback((row: StudentProgress) => <StudentRow row={row} />, []);
+  // Back on this screen (from the list, another tab): the progress is read
+  // again, so that a completion made meanwhile shows. The first read is joined.
+  const { refetch } = query;
+  useFocusEffect(
+    useCallback(() => {
+      if (trainingId !== '' && withSession) void refetch({ cancelRefetch: false });
+    }, [refetch, trainingId, withSession]),
+  );
 
   return (
     <TabScreen
@@ -88,7 +100,8 @@ export default function TrainingProgressScreen() {
           gradient={roleGradients.coordinator}
           title="Progresso"
           subtitle={view?.title || undefined}
-          right={<BackHeaderButton to="/coordinator/trainings" />}
+          left={<BackHeaderButton to="/coordinator/trainings" />}
+          right={withSession ? <RefreshHeaderButton {...refresh} /> : null}
         />
       }
     >

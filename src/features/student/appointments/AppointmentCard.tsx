@@ -13,6 +13,7 @@ import { ratingOf } from '@/domain/rating';
 import { theme } from '@/style/theme';
 
 import { formatPreferredDate } from '@/format/preferredDate';
+import { ClientContact } from './ClientContact';
 import { RatingComment } from './RatingComment';
 import { RatingStars } from './RatingStars';
 
@@ -72,7 +73,9 @@ function CardAction({ appointment, starting, onStart, onComplete }: Props) {
 
 /**
  * One appointment: "#" and its protocol with the status badge, the client,
- * the preferred date and time (when set), the service, and the action its
+ * the preferred date and time (when set; "Horário: 17:00" for a time alone),
+ * the service, how to reach the client (phone with "Ligar" and "WhatsApp",
+ * e-mail, "Observações"), and the action its
  * status allows (start, complete and rate, or the stars it was rated with).
  */
 export const AppointmentCard = memo(function AppointmentCard(props: Props) {
@@ -87,9 +90,18 @@ export const AppointmentCard = memo(function AppointmentCard(props: Props) {
       <InfoLine icon={User} text={appointment.client_name} />
       {date ? <InfoLine icon={Calendar} text={date} /> : null}
       {appointment.preferred_time ? (
-        <InfoLine icon={Clock} text={appointment.preferred_time} />
+        <InfoLine
+          icon={Clock}
+          text={date ? appointment.preferred_time : `Horário: ${appointment.preferred_time}`}
+        />
       ) : null}
       <InfoLine icon={MapPin} text={appointment.service_title} />
+      <ClientContact
+        phone={appointment.client_phone}
+        email={appointment.client_email}
+        description={appointment.description}
+        clientName={appointment.client_name ?? ''}
+      />
       <CardAction {...props} />
     </ProtocolCard>
   );

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import * as Linking from 'expo-linking';
 import { Alert } from 'react-native';
 
 import type { BackendConfig } from '@/backend/config';
@@ -114,7 +115,7 @@ describe('on the shared backend', () => {
 
     const noDate = card('T-SEM-DATA');
     expect(noDate.queryByText(/ de 20/)).toBeNull();
-    expect(noDate.getByText('17:00')).toBeOnTheScreen();
+    expect(noDate.getByText('Horário: 17:00')).toBeOnTheScreen();
 
     const confirmed = card('T-CONF');
     expect(confirmed.getByText('Confirmado')).toBeOnTheScreen();
@@ -142,6 +143,37 @@ describe('on the shared backend', () => {
       [student.id, student.email],
     ]);
     expect(linesOf(output.logs(), '[APPOINTMENTS] Found:')).toEqual([[8, 'appointments']]);
+  });
+
+  test('the client\'s contact: the phone with "Ligar" and "WhatsApp", the e-mail, the description under "Observações"', async () => {
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openWith(service, [
+      {
+        protocol: 'T-CONTATO',
+        status: 'PENDENTE',
+        preferred_date: '2026-05-20',
+        client_name: 'Rosa Lima',
+        client_phone: '(11) 98765-4321',
+        client_email: 'rosa@cliente.com',
+        description: 'Trazer os informes de rendimentos',
+      },
+      { protocol: 'T-SEM-CONTATO', status: 'PENDENTE', preferred_date: '2026-05-19' },
+    ]);
+    await screen.findByText('#T-CONTATO');
+    const reached = card('T-CONTATO');
+    expect(reached.getByText('(11) 98765-4321')).toBeOnTheScreen();
+    expect(reached.getByText('rosa@cliente.com')).toBeOnTheScreen();
+    expect(reached.getByText('Observações')).toBeOnTheScreen();
+    expect(reached.getByText('Trazer os informes de rendimentos')).toBeOnTheScreen();
+    fireEvent.press(reached.getByRole('button', { name: 'Ligar para Rosa Lima' }));
+    fireEvent.press(reached.getByRole('button', { name: 'WhatsApp Rosa Lima' }));
+    await waitFor(() =>
+      expect(opened.mock.calls).toEqual([['tel:11987654321'], ['https://wa.me/5511987654321']]),
+    );
+
+    const unreachable = card('T-SEM-CONTATO');
+    expect(unreachable.queryByText('Observações')).toBeNull();
+    expect(unreachable.queryByRole('button', { name: /^Ligar/ })).toBeNull();
   });
 
   test('rows assigned by id alone or by e-mail alone are listed once each; others are not', async () => {

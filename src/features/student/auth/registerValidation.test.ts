@@ -24,7 +24,12 @@ describe('registerFormProblem', () => {
     ['an empty course', { course: '' }, 'Preencha os campos obrigatórios'],
     ['an empty semester', { semester: '' }, 'Preencha os campos obrigatórios'],
     ['an empty confirmation with a password', { confirmPassword: '' }, 'As senhas não coincidem'],
-    ['blanks as name, course and semester', { name: ' ', course: '  ', semester: '\t' }, null],
+    ['blanks as course and semester', { course: '  ', semester: '\t' }, null],
+    ['blanks as the name', { name: '   ' }, 'Informe um nome válido'],
+    ['a name of one letter', { name: 'A.' }, 'Informe um nome válido'],
+    ['a CPF "abc"', { document: 'abc' }, 'Informe um CPF válido'],
+    ['a CPF with a wrong check digit', { document: '529.982.247-24' }, 'Informe um CPF válido'],
+    ['a valid CPF as typed', { document: '529.982.247-25' }, null],
     [
       'a missing field before unequal short passwords',
       { name: '', password: 'abc', confirmPassword: 'xyz' },

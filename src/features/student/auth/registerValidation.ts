@@ -1,5 +1,11 @@
 import { normalizeEmail, type RegisterData } from '@/auth';
 import { INVALID_EMAIL_MESSAGE, isValidEmail, newPasswordProblem } from '@/domain/accountRules';
+import {
+  CPF_INVALID_MESSAGE,
+  cpfDigits,
+  isValidName,
+  NAME_INVALID_MESSAGE,
+} from '@/domain/fieldChecks';
 
 /** What the registration form holds: one text per field, exactly as typed. */
 export type RegisterForm = {
@@ -35,17 +41,21 @@ const REQUIRED_FIELDS = [
 ] as const satisfies readonly (keyof RegisterForm)[];
 
 /**
- * The first reason the form cannot be sent, or null when it can. Nothing but
- * the e-mail is trimmed: a field of blanks counts as filled, and the
- * password's length is counted in UTF-16 code units (at most 72 bytes).
+ * The first reason the form cannot be sent, or null when it can: the required
+ * fields, a name of two letters, the e-mail, a CPF where given, the password.
+ * Nothing but the e-mail is trimmed: a field of blanks counts as filled (a name
+ * of blanks is then no name), and the password's length is counted in UTF-16
+ * code units (at most 72 bytes).
  */
 export function registerFormProblem(form: RegisterForm): string | null {
   if (REQUIRED_FIELDS.some((field) => form[field] === '')) {
     return 'Preencha os campos obrigatórios';
   }
+  if (!isValidName(form.name)) return NAME_INVALID_MESSAGE;
   if (!isValidEmail(normalizeEmail(form.email))) {
     return INVALID_EMAIL_MESSAGE;
   }
+  if (form.document.trim() !== '' && !cpfDigits(form.document)) return CPF_INVALID_MESSAGE;
   if (form.password !== form.confirmPassword) {
     return 'As senhas não coincidem';
   }

@@ -2,7 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library';
 
 import { STUDENT_AUTH_STORAGE_KEY } from '@/auth';
-import { renderApp, roleChoiceShown } from '#harness/render';
+import { serviceClient } from '#harness/backends';
+import { fixtureStudent } from '#harness/fixtures';
+import { openStudentTab, renderApp, roleChoiceShown, settle } from '#harness/render';
 import { storedCoordinator, storedStudent } from '#harness/signIn';
 import { captureConsole } from '#harness/suite';
 
@@ -53,5 +55,23 @@ describe('student dashboard header', () => {
     await waitFor(() => expect(screen).toHavePathname('/coordinator/dashboard'));
     expect(screen.getByRole('header', { name: 'Dashboard do Coordenador' })).toBeOnTheScreen();
     expect(testRouter.canGoBack()).toBe(false);
+  });
+});
+
+describe('a registration awaiting approval', () => {
+  const service = serviceClient();
+
+  test.each<[string, boolean, boolean]>([
+    ['not yet approved: the notice', false, true],
+    ['approved: no notice', true, false],
+  ])('%s', async (_case, approved, shown) => {
+    const student = await fixtureStudent(service, { is_approved: approved });
+    await openStudentTab('dashboard', student);
+    await screen.findByText('Estatísticas Gerais');
+    await settle();
+    const notice = screen.queryByText(
+      'Seu cadastro aguarda aprovação da coordenação. Atendimentos atribuídos pelo seu e-mail aparecerão depois da aprovação.',
+    );
+    expect(notice !== null).toBe(shown);
   });
 });

@@ -28,6 +28,7 @@ import { roleGradients, statColors, theme } from '@/style/theme';
 
 import { firstName } from './firstName';
 import type { DashboardFigures } from './studentStats';
+import { ApprovalNotice } from './ApprovalNotice';
 import { useStudentDashboard } from './useStudentDashboard';
 
 type CardSpec = {
@@ -146,13 +147,15 @@ function Figures({ figures }: { figures: DashboardFigures }) {
 }
 
 /**
- * The student's first tab: the greeting, the eight statistics in two
+ * The student's first tab: the greeting, the notice of a registration that
+ * awaits approval, the eight statistics in two
  * sections, the monthly panel (a chart of the last six months on phones), the
  * quick actions to the other tabs, and the logout button.
  */
 export default function StudentDashboardScreen() {
   const router = useRouter();
-  const { student, query, figures, refresh, handleLogout } = useStudentDashboard();
+  const { student, query, figures, refresh, handleLogout, awaitingApproval } =
+    useStudentDashboard();
 
   return (
     <TabScreen
@@ -175,6 +178,7 @@ export default function StudentDashboardScreen() {
         {(notice) => (
           <RefreshableScroll {...refresh} contentStyle={styles.content}>
             {notice}
+            {awaitingApproval ? <ApprovalNotice /> : null}
             {figures ? <Figures figures={figures} /> : null}
             <SectionTitle title="Ações Rápidas" />
             <QuickActionRow>

@@ -50,7 +50,11 @@ function fetchDashboardPart<Name extends 'fiscal_appointments' | 'fiscal_appoint
 /** The rows the dashboard's figures are computed from. */
 export type DashboardRows = WithLastGood<RowsOfDashboard>;
 
-type RowsOfDashboard = { appointments: FiscalAppointment[]; feedbacks: AppointmentFeedback[] };
+type RowsOfDashboard = {
+  appointments: FiscalAppointment[];
+  feedbacks: AppointmentFeedback[];
+  approval: { awaiting: boolean };
+};
 
 /** A part's rows, or null (and its failure) where its read failed. */
 async function settled<T>(read: Promise<T>): Promise<{ rows: T | null; failure: unknown }> {
@@ -65,13 +69,17 @@ async function settled<T>(read: Promise<T>): Promise<{ rows: T | null; failure: 
  * The read of the dashboard's rows, keyed on what it depends on: the
  * student's id and e-mail.
  */
-export function dashboardRowsQuery(client: BackendClient, student: Student | null) {
+export function dashboardRowsQuery(
+  client: BackendClient,
+  student: Student | null,
+  withSession = true,
+) {
   return queryOptions({
     queryKey: studentKeys.dashboardRows(student?.id, student?.email),
     queryFn: lastGoodQueryFn<RowsOfDashboard>(async (signal) => {
       const { id, email } = student!;
       console.log('[DASHBOARD] Fetching data for student:', id, email);
-      const [appointments, feedbacks] = await Promise.all([
+      const [appointments, feedbacks, approval] = await Promise.all([
         settled(
           fetchDashboardPart(
             client,
@@ -96,18 +104,55 @@ export function dashboardRowsQuery(client: BackendClient, student: Student | nul
             signal,
           ),
         ),
+        // A backend of the seed's access has no approvals (nor the column).
+        withSession ? settled(readAwaitingApproval(client, id, signal)) : settledNone,
       ]);
       return {
-        fresh: { appointments: appointments.rows, feedbacks: feedbacks.rows },
-        failure: appointments.failure ?? feedbacks.failure,
+        fresh: {
+          appointments: appointments.rows,
+          feedbacks: feedbacks.rows,
+          approval: approval.rows,
+        },
+        failure: appointments.failure ?? feedbacks.failure ?? approval.failure,
       };
     }),
     enabled: student !== null,
   });
 }
 
+const settledNone = Promise.resolve({ rows: { awaiting: false }, failure: null });
+
+/**
+ * Whether the student's own registration still awaits a coordinator's
+ * approval (`is_approved` exactly false).
+ */
+async function readAwaitingApproval(
+  client: BackendClient,
+  id: string,
+  signal?: AbortSignal,
+): Promise<{ awaiting: boolean }> {
+  return loggedRead(
+    async () => {
+      let call = client.from('students').select('is_approved').eq('id', id);
+      if (signal) call = call.abortSignal(signal);
+      const { data, error } = await call;
+      if (error) throw failureOfAnswer(error);
+      const row: unknown = Array.isArray(data) ? data[0] : null;
+      const approved =
+        typeof row === 'object' && row !== null
+          ? (row as { is_approved?: unknown }).is_approved
+          : null;
+      return { awaiting: approved === false };
+    },
+    {
+      answered: (answer) => console.error('[DASHBOARD] Error fetching approval:', answer),
+      thrown: (thrown) => console.error('[DASHBOARD] Error fetching dashboard data:', thrown),
+    },
+  );
+}
+
 /** The dashboard's rows of the signed-in student. */
 export function useStudentDashboardQuery() {
-  const { student } = useStudentAuth();
-  return useQuery(dashboardRowsQuery(useStudentClient(), student));
+  const { student, sessionToken } = useStudentAuth();
+  return useQuery(dashboardRowsQuery(useStudentClient(), student, sessionToken != null));
 }

@@ -40,5 +40,13 @@ export function useStudentDashboard() {
     [rows],
   );
 
-  return { student, query, figures, refresh, handleLogout };
+  return {
+    student,
+    query,
+    figures,
+    refresh,
+    handleLogout,
+    // Rows kept on the device by an earlier version hold no approval part.
+    awaitingApproval: (rows?.approval as { awaiting?: boolean } | undefined)?.awaiting === true,
+  };
 }

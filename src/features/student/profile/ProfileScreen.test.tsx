@@ -51,7 +51,7 @@ async function save() {
 }
 
 test('the form opens with the record: labels, placeholders, keyboards, the read-only e-mail and the status', async () => {
-  const student = await fixtureStudent(service, FULL);
+  const student = await fixtureStudent(service, { ...FULL, document: '12345678909' });
   await openStudentTab('profile', student);
 
   expect(await screen.findByText(student.email, { exact: true })).toBeOnTheScreen();
@@ -59,7 +59,10 @@ test('the form opens with the record: labels, placeholders, keyboards, the read-
   for (const [label, placeholder, column] of FIELDS) {
     expect(screen.getByText(label)).toBeOnTheScreen();
     expect(field(label).props.placeholder).toBe(placeholder);
-    expect(field(label).props.value).toBe(student[column]);
+    // A CPF stored as its digits is shown with its dots and dash.
+    expect(field(label).props.value).toBe(
+      column === 'document' ? '123.456.789-09' : student[column],
+    );
   }
   expect(field('Telefone').props.keyboardType).toBe('phone-pad');
   expect(field('CPF').props.keyboardType).toBe('number-pad');
@@ -95,24 +98,66 @@ test('missing phone, CPF and matrícula open empty; saving untouched sends the e
   });
 });
 
-test('a cleared name is sent empty; while saving the button reads "Salvando..." and takes no second tap', async () => {
+test('a cleared name is refused before anything is sent; while saving the button reads "Salvando..." and takes no second tap', async () => {
   const student = await fixtureStudent(service, FULL);
   await openStudentTab('profile', student);
   await screen.findByText(student.email, { exact: true });
   const patches = jest.spyOn(globalThis, 'fetch');
 
   fireEvent.changeText(field('Nome Completo'), '');
+  await save();
+  expect(alert).toHaveBeenCalledWith('Erro', 'Preencha os campos obrigatórios', undefined);
+  expect(patches.mock.calls.filter(([, init]) => init?.method === 'PATCH')).toEqual([]);
+
+  fireEvent.changeText(field('Nome Completo'), 'Renata Lima');
   fireEvent.press(screen.getByRole('button', { name: 'Salvar Alterações' }));
   const busy = screen.getByRole('button', { name: 'Salvando...' });
   expect(busy).toBeDisabled();
   fireEvent.press(busy);
-  await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
 
   const updates = patches.mock.calls.filter(([, init]) => init?.method === 'PATCH');
   expect(updates).toHaveLength(1);
-  expect((await readRow(student.id)).name).toBe('');
+  expect((await readRow(student.id)).name).toBe('Renata Lima');
   expect(screen.getByRole('button', { name: 'Salvar Alterações' })).toBeEnabled();
-  expect(field('Nome Completo').props.value).toBe('');
+});
+
+test.each<[string, string, string]>([
+  ['Nome Completo', '   ', 'Preencha os campos obrigatórios'],
+  ['Curso', '', 'Preencha os campos obrigatórios'],
+  ['Nome Completo', 'R.', 'Informe um nome válido'],
+  ['CPF', 'abc', 'Informe um CPF válido'],
+  ['CPF', '123.456.789-00', 'Informe um CPF válido'],
+])('%s "%s" is refused: "%s", nothing sent', async (label, typed, message) => {
+  const student = await fixtureStudent(service, FULL);
+  await openStudentTab('profile', student);
+  await screen.findByText(student.email, { exact: true });
+  const patches = jest.spyOn(globalThis, 'fetch');
+  fireEvent.changeText(field(label), typed);
+  await save();
+  expect(alert).toHaveBeenCalledWith('Erro', message, undefined);
+  expect(patches.mock.calls.filter(([, init]) => init?.method === 'PATCH')).toEqual([]);
+});
+
+test('a CPF typed with its dots is stored as its digits', async () => {
+  const student = await fixtureStudent(service, { ...FULL, document: null });
+  await openStudentTab('profile', student);
+  await screen.findByText(student.email, { exact: true });
+  fireEvent.changeText(field('CPF'), '529.982.247-25');
+  await save();
+  expect(alert).toHaveBeenCalledWith('Sucesso', 'Perfil atualizado com sucesso!', undefined);
+  expect((await readRow(student.id)).document).toBe('52998224725');
+});
+
+test('a text the backend finds too long names its field, not the connection', async () => {
+  const student = await fixtureStudent(service, FULL);
+  await openStudentTab('profile', student);
+  await screen.findByText(student.email, { exact: true });
+  // Past the field's own limit, as a paste on a device that ignores it might.
+  fireEvent.changeText(field('Telefone'), '9'.repeat(31));
+  await save();
+  expect(alert).toHaveBeenCalledWith('Erro', 'Texto muito longo em Telefone', undefined);
+  expect((await readRow(student.id)).phone).toBe(FULL.phone);
 });
 
 test('"done" on the last field saves, as the button does', async () => {

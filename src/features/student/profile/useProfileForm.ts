@@ -5,6 +5,10 @@ import type { Student } from '@/backend/types';
 import { asBackendFailure } from '@/backend/backendFailure';
 import { showAlert } from '@/components/dialogs';
 import { useTapGuard } from '@/components/useTapGuard';
+import { refusalText } from '@/backend/refusalText';
+import { formatCpf } from '@/domain/fieldChecks';
+
+import { profileChanges, profileFormProblem } from './profileChecks';
 
 /** The six fields of the student's record that the profile edits, as typed. */
 export type ProfileForm = {
@@ -23,7 +27,7 @@ export function profileFormOf(student: Student | null): ProfileForm {
   return {
     name: student?.name ?? '',
     phone: student?.phone ?? '',
-    document: student?.document ?? '',
+    document: formatCpf(student?.document ?? ''),
     course: student?.course ?? '',
     semester: student?.semester ?? '',
     registration_number: student?.registration_number ?? '',
@@ -58,18 +62,27 @@ export function useProfileForm() {
   const handleSave = useCallback(
     () =>
       run(async () => {
+        const opened = profileFormOf(student);
+        const problem = profileFormProblem(form, opened);
+        if (problem) {
+          showAlert('Erro', problem);
+          return;
+        }
         try {
-          const saved = await updateProfile({ ...form });
+          const saved = await updateProfile(
+            profileChanges(form, opened, student?.document ?? null),
+          );
           if (saved) showAlert('Sucesso', 'Perfil atualizado com sucesso!');
           else showAlert('Erro', 'Não foi possível atualizar o perfil');
         } catch (thrown) {
           // An ended session: the sign-out to the login screen says why.
-          if (asBackendFailure(thrown).kind !== 'session') {
-            showAlert('Erro', 'Ocorreu um erro ao salvar');
+          const failure = asBackendFailure(thrown);
+          if (failure.kind !== 'session') {
+            showAlert('Erro', refusalText(failure) ?? 'Ocorreu um erro ao salvar');
           }
         }
       }),
-    [run, form, updateProfile],
+    [run, form, student, updateProfile],
   );
 
   return { student, form, updateField, handleSave, saving: saving.busy };

@@ -10,6 +10,7 @@ import { Button } from '@/components/Button';
 import { EmptyState } from '@/components/EmptyState';
 import { HeaderBand } from '@/components/HeaderBand';
 import { BackHeaderButton } from '@/components/BackHeaderButton';
+import { RefreshHeaderButton } from '@/components/RefreshHeaderButton';
 import { ReadsContent } from '@/components/ReadsContent';
 import { RefreshableScroll } from '@/components/RefreshableList';
 import { SecureOnlyNote } from '@/components/SecureOnlyNote';
@@ -102,7 +103,8 @@ export default function TrainingScreen() {
         <HeaderBand
           gradient={roleGradients.student}
           title={typeof training?.title === 'string' ? training.title : 'Treinamento'}
-          right={<BackHeaderButton to="/student/trainings" />}
+          left={<BackHeaderButton to="/student/trainings" />}
+          right={<RefreshHeaderButton {...screen.refresh} />}
         />
       }
     >

@@ -34,6 +34,7 @@ const COLUMN_LABELS: ReadonlyMap<string, string> = new Map([
   ['created_at', 'Criado em'],
   ['updated_at', 'Atualizado em'],
   ['is_active', 'Ativo'],
+  ['is_approved', 'Cadastro Aprovado'],
   ['protocol', 'Protocolo'],
   ['assigned_student_id', 'ID do Estudante'],
   ['assigned_student_email', 'E-mail do Estudante'],

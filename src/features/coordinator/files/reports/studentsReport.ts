@@ -1,5 +1,6 @@
 import { COMPLETED_STATUS } from '@/domain/appointmentCounts';
 import { studentRatingTally } from '@/domain/studentRating';
+import { formatCpf } from '@/domain/fieldChecks';
 import { formatMean } from '@/format/rounding';
 
 import { dateTimeCell, textCell } from '../csv/cells';
@@ -97,7 +98,10 @@ export function studentsReport(
         textCell(student.name),
         textCell(student.email),
         textCell(student.phone),
-        textCell(student.document),
+        // A CPF stored as its digits, written as the screens show it.
+        textCell(
+          typeof student.document === 'string' ? formatCpf(student.document) : student.document,
+        ),
         textCell(student.course),
         textCell(student.semester),
         textCell(student.registration_number),
