@@ -41,7 +41,8 @@ BEGIN
            CASE WHEN other_to THEN NULL ELSE e.to_student_name END,
            e.rating, e.actor_kind,
            CASE WHEN other_actor THEN NULL ELSE e.actor_id END,
-           CASE WHEN other_actor THEN 'Estudante' ELSE e.actor_name END
+           CASE WHEN other_actor THEN 'Estudante' ELSE e.actor_name END,
+           e.fields
       FROM public.fiscal_appointment_events AS e,
            LATERAL (SELECT
              ziz_private.another_student(e.from_student_id, e.from_student_email,
