@@ -5,7 +5,7 @@ import { newRowId } from '@/backend/newRowId';
 import { APPOINTMENT_STATUSES, type AppointmentStatus } from '@/backend/types';
 import { useRefresh } from '@/backend/useRefresh';
 import { showAlert } from '@/components/dialogs';
-import { useTapGuard } from '@/components/useTapGuard';
+import { useTapGuard } from '@/hooks/useTapGuard';
 
 import {
   useCreateAppointmentMutation,

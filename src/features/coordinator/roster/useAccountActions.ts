@@ -8,7 +8,7 @@ import {
 } from '@/auth/accountFunctions';
 import { asBackendFailure } from '@/backend/backendFailure';
 import { showAlert } from '@/components/dialogs';
-import { useTapGuard } from '@/components/useTapGuard';
+import { useTapGuard } from '@/hooks/useTapGuard';
 
 import { useApproveStudent, useResetStudentPassword } from './api';
 import type { StudentListEntry } from './studentList';

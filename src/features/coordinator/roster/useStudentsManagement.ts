@@ -4,7 +4,7 @@ import { asBackendFailure, failureText } from '@/backend/backendFailure';
 import { newRowId } from '@/backend/newRowId';
 import { useRefresh } from '@/backend/useRefresh';
 import { showAlert } from '@/components/dialogs';
-import { useTapGuard } from '@/components/useTapGuard';
+import { useTapGuard } from '@/hooks/useTapGuard';
 import { countsByEmail } from '@/domain/appointmentCounts';
 import { refusalMessage } from '@/auth/signInFunctions';
 

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { asBackendFailure, failureText } from '@/backend/backendFailure';
 import { useRefresh } from '@/backend/useRefresh';
 import { showAlert } from '@/components/dialogs';
-import { useTapGuard } from '@/components/useTapGuard';
+import { useTapGuard } from '@/hooks/useTapGuard';
 
 import { useCoordinatorTrainingsQuery, useSetTrainingActiveMutation } from './api';
 

@@ -4,7 +4,7 @@ import { asBackendFailure, failureText } from '@/backend/backendFailure';
 import type { FiscalAppointment } from '@/backend/types';
 import { useRefresh } from '@/backend/useRefresh';
 import { showAlert } from '@/components/dialogs';
-import { useTapGuard } from '@/components/useTapGuard';
+import { useTapGuard } from '@/hooks/useTapGuard';
 import { filterAppointments, type StatusFilter } from '@/domain/appointmentStatus';
 
 import {

@@ -4,7 +4,7 @@ import { useStudentAuth } from '@/auth';
 import type { Student } from '@/backend/types';
 import { asBackendFailure } from '@/backend/backendFailure';
 import { showAlert } from '@/components/dialogs';
-import { useTapGuard } from '@/components/useTapGuard';
+import { useTapGuard } from '@/hooks/useTapGuard';
 
 /** The six fields of the student's record that the profile edits, as typed. */
 export type ProfileForm = {

@@ -4,7 +4,7 @@ import { useStudentAuth } from '@/auth';
 import { asBackendFailure, failureText } from '@/backend/backendFailure';
 import { useRefresh } from '@/backend/useRefresh';
 import { showAlert } from '@/components/dialogs';
-import { useTapGuard } from '@/components/useTapGuard';
+import { useTapGuard } from '@/hooks/useTapGuard';
 
 import {
   useCompleteTrainingMutation,

@@ -4,7 +4,7 @@ import { useCallback, useMemo } from 'react';
 import { asBackendFailure, failureText } from '@/backend/backendFailure';
 import { useRefresh } from '@/backend/useRefresh';
 import { showAlert } from '@/components/dialogs';
-import { useTapGuard } from '@/components/useTapGuard';
+import { useTapGuard } from '@/hooks/useTapGuard';
 
 import { useStartTrainingMutation, useTrainingProgressQuery, useTrainingsQuery } from './api';
 import { sortTrainings } from '@/domain/trainings';

@@ -4,7 +4,7 @@ import { asBackendFailure, failureText } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { useCoordinatorClient } from '@/auth';
 import { showAlert } from '@/components/dialogs';
-import { useTapGuard } from '@/components/useTapGuard';
+import { useTapGuard } from '@/hooks/useTapGuard';
 
 import { deliverFile } from './deliverFile';
 import type { OutgoingFile } from './outgoingFile';

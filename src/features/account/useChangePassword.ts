@@ -10,7 +10,7 @@ import {
 import { asBackendFailure } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { showAlert } from '@/components/dialogs';
-import { useTapGuard } from '@/components/useTapGuard';
+import { useTapGuard } from '@/hooks/useTapGuard';
 import { passwordFormProblem } from '@/domain/accountRules';
 
 export type ChangePasswordForm = { current: string; next: string; confirmation: string };
