@@ -11,7 +11,7 @@ import { formatPreferredDate } from '@/format/preferredDate';
 import { theme } from '@/style/theme';
 
 import { hasStudent, type DeskRow } from './deskRows';
-import type { CardAction } from './useAppointmentDesk';
+import type { CardAction } from './useDeskCardActions';
 
 type Props = {
   row: DeskRow;

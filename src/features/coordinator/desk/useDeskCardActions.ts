@@ -1,46 +1,18 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { asBackendFailure, type BackendFailure } from '@/backend/backendFailure';
-import { newRowId } from '@/backend/newRowId';
-import { APPOINTMENT_STATUSES, type AppointmentStatus } from '@/backend/types';
-import { useRefresh } from '@/backend/useRefresh';
 import { showAlert } from '@/components/dialogs';
 import { useTapGuard } from '@/hooks/useTapGuard';
 
-import {
-  useCreateAppointmentMutation,
-  useDeskChangeMutation,
-  useDeskCountsQuery,
-  useDeskPagesQuery,
-  useRereadDesk,
-  type DeskChange,
-} from './api';
+import { useDeskChangeMutation, useRereadDesk, type DeskChange } from './api';
 import { CHANGED_ELSEWHERE, isOutOfDate, writeFailedText } from './deskFailures';
 import { hasStudent, type DeskRow } from './deskRows';
-import { searchToSend } from './deskSearch';
-import {
-  checkNewAppointment,
-  EMPTY_NEW_APPOINTMENT,
-  INVALID_DATE,
-  INVALID_TIME,
-  REQUIRED_MISSING,
-  type NewAppointmentForm,
-} from './newAppointment';
-import { useDebounced } from './useDebounced';
-
-/** A chip of the list: every appointment, one status, or those with no student. */
-export type DeskChip = 'ALL' | AppointmentStatus | 'UNASSIGNED';
 
 /** A student the assignment sheet offers. */
 export type AssignableStudent = { id: string; name: string | null; email: string | null };
 
 /** What a card's button does; the card shows the running one busy. */
 export type CardAction = 'assign' | 'confirm' | 'cancel' | 'reopen';
-
-const SEARCH_PAUSE_MS = 300;
-
-const isStatus = (chip: DeskChip): chip is AppointmentStatus =>
-  (APPOINTMENT_STATUSES as readonly string[]).includes(chip);
 
 /** Asks a question with "Voltar" and a button that goes on: true for the latter. */
 function ask(title: string, message: string, goOn: string): Promise<boolean> {
@@ -59,52 +31,16 @@ const WHAT: Record<CardAction, string> = {
   reopen: 'reabrir o atendimento',
 };
 
-/** The create's refusals that the sheet's own checks name (a form sent from elsewhere). */
-const CREATE_REFUSALS: Record<string, string> = {
-  required_fields_missing: REQUIRED_MISSING,
-  invalid_date: INVALID_DATE,
-  invalid_time: INVALID_TIME,
-};
-
 const studentName = (row: Pick<DeskRow, 'assigned_student_name' | 'assigned_student_email'>) =>
   row.assigned_student_name || row.assigned_student_email || '';
 
 /**
- * The appointment desk's state and operations: the chip and the search (sent
- * once typing pauses, never when too short), the list's pages and the chips'
- * counts, the refresh, the changes of a card (one at a time per card, each
- * once per tap), and the three sheets: new appointment, assignment, history.
+ * The changes of a card (one at a time per card, each once per tap, the
+ * running one shown busy), and the two sheets a card opens: assignment and
+ * history.
  */
-export function useAppointmentDesk() {
-  const [chip, setChip] = useState<DeskChip>('ALL');
-  const [searchText, setSearchText] = useState('');
-  const settledText = useDebounced(searchText, SEARCH_PAUSE_MS);
-  const search = searchToSend(settledText);
-  const searchTooShort = searchToSend(searchText) === null;
-  const filter = useMemo(
-    () => ({
-      status: isStatus(chip) ? chip : null,
-      unassigned: chip === 'UNASSIGNED',
-      search: search ?? '',
-    }),
-    [chip, search],
-  );
-  const pages = useDeskPagesQuery(filter, search !== null);
-  const counts = useDeskCountsQuery(search ?? '', search !== null);
-  const refresh = useRefresh([pages, counts]);
+export function useDeskCardActions() {
   const rereadDesk = useRereadDesk();
-
-  const rows = useMemo(() => {
-    const seen = new Set<string>();
-    return (pages.data?.pages ?? [])
-      .flatMap((page) => page.rows)
-      .filter((row) => !seen.has(row.id) && seen.add(row.id));
-  }, [pages.data]);
-
-  const { hasNextPage, isFetchingNextPage, isError, fetchNextPage } = pages;
-  const loadMore = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage && !isError) void fetchNextPage();
-  }, [hasNextPage, isFetchingNextPage, isError, fetchNextPage]);
 
   // Changes on cards: one per card at a time, the running one shown busy.
   const change = useDeskChangeMutation();
@@ -199,60 +135,7 @@ export function useAppointmentDesk() {
   const [historyOf, setHistoryOf] = useState<DeskRow | null>(null);
   const closeHistory = useCallback(() => setHistoryOf(null), []);
 
-  // The new appointment sheet.
-  const create = useCreateAppointmentMutation();
-  const createGuard = useTapGuard();
-  const [creating, setCreating] = useState(false);
-  const [form, setForm] = useState<NewAppointmentForm>(EMPTY_NEW_APPOINTMENT);
-  // Made when the sheet opens, so that sending the same form again after a
-  // lost reply meets the row it made instead of adding a second one.
-  const [draftId, setDraftId] = useState(newRowId);
-  const setField = useCallback((field: keyof NewAppointmentForm, value: string) => {
-    setForm((current) => ({ ...current, [field]: value }));
-    setDraftId(newRowId());
-  }, []);
-  const openCreate = useCallback(() => setCreating(true), []);
-  const closeCreate = useCallback(() => setCreating(false), []);
-  const { run: runCreate } = createGuard;
-  const submitCreate = () =>
-    runCreate(async () => {
-      const checked = checkNewAppointment(form);
-      if (!checked.ok) {
-        showAlert('Erro', checked.message);
-        return;
-      }
-      try {
-        const made = await create.mutateAsync({ appointment: checked.appointment, id: draftId });
-        setCreating(false);
-        setForm(EMPTY_NEW_APPOINTMENT);
-        setDraftId(newRowId());
-        showAlert('Sucesso', `Atendimento criado com o protocolo ${made.protocol ?? ''}`);
-      } catch (thrown) {
-        const failure = asBackendFailure(thrown);
-        const code = failure.answer?.code ?? '';
-        if (failure.kind === 'refused' && Object.hasOwn(CREATE_REFUSALS, code)) {
-          showAlert('Erro', CREATE_REFUSALS[code]);
-          return;
-        }
-        if (failure.kind !== 'aborted') {
-          console.error('Error creating appointment:', failure.detail);
-        }
-        showAlert('Erro', writeFailedText(failure, 'criar o atendimento'));
-      }
-    });
-
   return {
-    chip,
-    setChip,
-    searchText,
-    setSearchText,
-    searchTooShort,
-    pages,
-    counts,
-    rows,
-    loadMore,
-    loadingMore: isFetchingNextPage,
-    refresh,
     runningAction: (id: string): CardAction | undefined => running[id],
     confirm,
     cancel,
@@ -265,14 +148,5 @@ export function useAppointmentDesk() {
       busy: assignGuard.busy,
     },
     history: { row: historyOf, open: setHistoryOf, close: closeHistory },
-    create: {
-      visible: creating,
-      open: openCreate,
-      close: closeCreate,
-      form,
-      setField,
-      submit: submitCreate,
-      busy: createGuard.busy,
-    },
   };
 }
