@@ -1,7 +1,8 @@
 import { useCallback, useMemo } from 'react';
 
 import { nowIso } from '@/backend/time';
-import { STUDENT_STATUS_ACTIVE, type Student } from '@/backend/types';
+import { type Student } from '@/backend/types';
+import { STUDENT_STATUS_ACTIVE } from '@/domain/students';
 import { failureOfAnswer, type BackendFailure } from '@/backend/backendFailure';
 
 import { createContextHook } from './createContextHook';

@@ -5,7 +5,8 @@ import type { PostgrestError } from '@supabase/postgrest-js';
 import { failureOfAnswer } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { nowIso } from '@/backend/time';
-import { STUDENT_STATUS_ACTIVE, UNIVERSITY, type Student } from '@/backend/types';
+import { type Student } from '@/backend/types';
+import { STUDENT_STATUS_ACTIVE, UNIVERSITY } from '@/domain/students';
 
 import { isAccountRow, type AccountAuth, type Fail } from './accountKind';
 import { BCRYPT_COST, bcryptHash } from './bcrypt';

@@ -3,24 +3,6 @@
  * come back null; timestamps are ISO 8601 text.
  */
 
-/** The one `status` of `students` that lets a student log in. */
-export const STUDENT_STATUS_ACTIVE = 'ATIVO';
-
-export const APPOINTMENT_STATUSES = [
-  'PENDENTE',
-  'CONFIRMADO',
-  'EM_ANDAMENTO',
-  'CONCLUIDO',
-  'CANCELADO',
-] as const;
-export type AppointmentStatus = (typeof APPOINTMENT_STATUSES)[number];
-
-export const TRAINING_DIFFICULTIES = ['BÁSICO', 'INTERMEDIÁRIO', 'AVANÇADO'] as const;
-export type TrainingDifficulty = (typeof TRAINING_DIFFICULTIES)[number];
-
-/** The university written on every student row the app inserts. */
-export const UNIVERSITY = 'Dozazida';
-
 export type Student = {
   id: string;
   email: string;
@@ -61,7 +43,7 @@ export type CoordinatorUser = {
 export type FiscalAppointment = {
   id: string;
   protocol: string | null;
-  /** One of {@link APPOINTMENT_STATUSES}; rows written outside the app may hold others. */
+  /** One of the appointment statuses; rows written outside the app may hold others. */
   status: string | null;
   assigned_student_id: string | null;
   assigned_student_email: string | null;
@@ -91,7 +73,7 @@ export type Training = {
   title: string | null;
   description: string | null;
   duration_minutes: number | null;
-  /** One of {@link TRAINING_DIFFICULTIES}; rows written outside the app may hold others. */
+  /** One of the training difficulties; rows written outside the app may hold others. */
   difficulty: string | null;
   topics: string[] | null;
   is_mandatory: boolean | null;

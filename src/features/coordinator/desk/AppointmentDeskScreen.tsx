@@ -15,8 +15,7 @@ import { RefreshableList } from '@/components/RefreshableList';
 import { RefreshHeaderButton } from '@/components/RefreshHeaderButton';
 import { SearchBox } from '@/components/SearchBox';
 import { TabScreen } from '@/components/TabScreen';
-import { APPOINTMENT_STATUSES } from '@/backend/types';
-import { statusConfig } from '@/domain/appointmentStatus';
+import { APPOINTMENT_STATUSES, statusConfig } from '@/domain/appointmentStatus';
 import { layout } from '@/style/layout';
 import { roleGradients, theme } from '@/style/theme';
 

@@ -1,5 +1,5 @@
 import { unexpectedAnswer } from '@/backend/backendFailure';
-import { APPOINTMENT_STATUSES, type AppointmentStatus } from '@/backend/types';
+import { APPOINTMENT_STATUSES, type AppointmentStatus } from '@/domain/appointmentStatus';
 
 import { arrayIn, countIn, objectIn } from '../backendFunctions';
 

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { APPOINTMENT_STATUSES, type AppointmentStatus } from '@/backend/types';
+import { APPOINTMENT_STATUSES, type AppointmentStatus } from '@/domain/appointmentStatus';
 import { useRefresh } from '@/backend/useRefresh';
 
 import { useDeskCountsQuery, useDeskPagesQuery } from './api';

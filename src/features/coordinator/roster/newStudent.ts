@@ -1,7 +1,8 @@
 import { normalizeEmail, sha256Hex } from '@/auth';
 import { INVALID_EMAIL_MESSAGE, isValidEmail, newPasswordProblem } from '@/domain/accountRules';
 import { nowIso } from '@/backend/time';
-import { STUDENT_STATUS_ACTIVE, UNIVERSITY, type Student } from '@/backend/types';
+import { type Student } from '@/backend/types';
+import { STUDENT_STATUS_ACTIVE, UNIVERSITY } from '@/domain/students';
 
 /** The add dialog's seven fields, as typed. */
 export type NewStudentForm = {
