@@ -16,7 +16,7 @@ import {
 import type { FC, ReactNode } from 'react';
 import { ActivityIndicator, Alert, RefreshControl, type AlertButton } from 'react-native';
 
-import type { Student } from '@/auth';
+import type { SignedInStudent } from '@/auth';
 import { CoordinatorAuthProvider, useCoordinatorAuth } from '@/auth/CoordinatorAuthProvider';
 import { StudentAuthProvider, useStudentAuth } from '@/auth/StudentAuthProvider';
 import { BackendProvider } from '@/backend/BackendProvider';
@@ -75,7 +75,7 @@ export async function renderApp(
  */
 export async function openStudentTab(
   tab: 'dashboard' | 'appointments' | 'trainings' | 'profile',
-  student: Student,
+  student: SignedInStudent,
   backend?: AppBackend,
 ) {
   const app = await renderApp(`/student/${tab}`, { student }, { backend });

@@ -6,6 +6,7 @@ import { STUDENT_STATUS_ACTIVE } from '@/domain/students';
 import { failureOfAnswer, type BackendFailure } from '@/backend/backendFailure';
 
 import { createContextHook } from './createContextHook';
+import type { HeldAccount } from './accountKind';
 import { isAccountRow, useAccountAuth, type AccountKind, type LoginResult } from './useAccountAuth';
 import { type RegisterData, useStudentRegistration } from './useStudentRegistration';
 
@@ -15,9 +16,28 @@ export const STUDENT_SESSION_KEY = 'ziz_student_session';
 
 export type { RegisterData };
 
+/** The columns of a student's row that the app holds and keeps on the device: those it shows and uses. */
+const STUDENT_FIELDS = [
+  'id',
+  'email',
+  'name',
+  'phone',
+  'document',
+  'course',
+  'semester',
+  'registration_number',
+  'university',
+  'status',
+  'last_login',
+  'updated_at',
+] as const satisfies readonly (keyof Student)[];
+
+/** The signed-in student: the kept columns of the row, its e-mail checked to be there. */
+export type SignedInStudent = HeldAccount<Pick<Student, (typeof STUDENT_FIELDS)[number]>>;
+
 export type StudentAuthState = {
   /** The signed-in student, as the backend returned the row, without `password_hash`. */
-  student: Student | null;
+  student: SignedInStudent | null;
   /** The backend session of the signed-in student, sent with each of their requests (none in a device-check backend). */
   sessionToken: string | null;
   isLoading: boolean;
@@ -52,20 +72,7 @@ const STUDENT_ACCOUNT: AccountKind = {
   loginTimes: (now) => ({ last_login: now }),
   storageKey: STUDENT_AUTH_STORAGE_KEY,
   storedMember: 'student',
-  storedFields: [
-    'id',
-    'email',
-    'name',
-    'phone',
-    'document',
-    'course',
-    'semester',
-    'registration_number',
-    'university',
-    'status',
-    'last_login',
-    'updated_at',
-  ],
+  storedFields: STUDENT_FIELDS,
   loginPath: '/student/auth/login',
   tag: '[STUDENT AUTH]',
   refreshErrorLog: 'Refresh student error:',
@@ -89,7 +96,7 @@ function useStudentAuthState(): StudentAuthState {
     keep,
     signIn,
     attempt,
-  } = useAccountAuth<Student>(STUDENT_ACCOUNT);
+  } = useAccountAuth<SignedInStudent>(STUDENT_ACCOUNT);
   const register = useStudentRegistration(publicClient, attempt, signIn);
 
   const updateProfile = useCallback(
@@ -111,7 +118,8 @@ function useStudentAuthState(): StudentAuthState {
             refused = failure;
             return false;
           }
-          if (updateError || !isAccountRow<Student>(row)) return fail('Erro ao atualizar perfil');
+          if (updateError || !isAccountRow<SignedInStudent>(row))
+            return fail('Erro ao atualizar perfil');
           await keep(row);
           return true;
         },

@@ -21,11 +21,25 @@ export type AccountRow = {
  * Whether a row read from an account table can be held as the account: a row
  * with its id and e-mail (the backend's columns allow an e-mail of null).
  */
-export function isAccountRow<Account extends AccountRow>(
-  row: { id: string; email: string | null } | null | undefined,
-): row is Account {
-  return row != null && typeof row.id === 'string' && typeof row.email === 'string';
+export function isAccountRow<Account extends AccountRow>(row: unknown): row is Account {
+  return (
+    typeof row === 'object' &&
+    row !== null &&
+    'id' in row &&
+    typeof row.id === 'string' &&
+    'email' in row &&
+    typeof row.email === 'string'
+  );
 }
+
+/**
+ * An account's row as the app holds it: its e-mail checked to be there
+ * ({@link isAccountRow}), never its stored password value.
+ */
+export type HeldAccount<Row extends { id: string; email: string | null }> = Omit<
+  Row,
+  'email' | 'password_hash'
+> & { email: string };
 
 /** The columns a login sets to its time. */
 export type LoginTimes = { last_login: string; updated_at?: string };

@@ -7,6 +7,7 @@ export {
   useStudentAuth,
   STUDENT_AUTH_STORAGE_KEY,
   type RegisterData,
+  type SignedInStudent,
   type StudentAuthState,
 } from './StudentAuthProvider';
 export {
@@ -14,6 +15,7 @@ export {
   useCoordinatorAuth,
   COORDINATOR_AUTH_STORAGE_KEY,
   type CoordinatorAuthState,
+  type SignedInCoordinator,
 } from './CoordinatorAuthProvider';
 export type { WithoutPasswordHash } from './storedAuth';
 export type { Student, CoordinatorUser } from '@/backend/types';

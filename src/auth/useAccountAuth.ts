@@ -126,7 +126,7 @@ export function useAccountAuth<Account extends AccountRow>(
         console.log(`${tag} User found:`, outcome.account.email);
         if (outcome.passwordChangeRequired) {
           setPending({
-            account: storedRecordOf(outcome.account, kind.storedFields) as Account,
+            account: storedRecordOf(outcome.account, kind.storedFields),
             token: outcome.token,
           });
           changeRequired = true;

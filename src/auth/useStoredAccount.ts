@@ -30,7 +30,7 @@ export function useStoredAccount<Account extends AccountRow>(kind: AccountKind, 
   const [storedAtStart] = useState(() => {
     const stored = readStoredRecordNow<Account>(kind.storageKey, kind.storedMember);
     if (stored === undefined) return undefined;
-    const record = stored && (storedRecordOf(stored, kind.storedFields) as Account);
+    const record = stored && storedRecordOf(stored, kind.storedFields);
     const token = record ? readSessionTokenNow(kind.sessionKey) : null;
     return token === undefined ? undefined : { record, token };
   });
@@ -47,7 +47,7 @@ export function useStoredAccount<Account extends AccountRow>(kind: AccountKind, 
         const stored = await readStoredRecord<Account>(kind.storageKey, kind.storedMember);
         const token = stored ? await readSessionToken(kind.sessionKey) : null;
         setSessionToken(token);
-        setAccount(stored && (storedRecordOf(stored, kind.storedFields) as Account));
+        setAccount(stored && storedRecordOf(stored, kind.storedFields));
       } catch (failure) {
         console.error('Error loading stored auth:', failure);
       } finally {
@@ -59,7 +59,7 @@ export function useStoredAccount<Account extends AccountRow>(kind: AccountKind, 
 
   const keep = useCallback(
     async (next: Account): Promise<void> => {
-      const record = storedRecordOf(next, kind.storedFields) as Account;
+      const record = storedRecordOf(next, kind.storedFields);
       setAccount(record);
       await writeStoredRecord(kind.storageKey, kind.storedMember, record);
     },
@@ -81,7 +81,7 @@ export function useStoredAccount<Account extends AccountRow>(kind: AccountKind, 
 
   const signIn = useCallback(
     async (next: Account, token: string | null): Promise<void> => {
-      const record = storedRecordOf(next, kind.storedFields) as Account;
+      const record = storedRecordOf(next, kind.storedFields);
       try {
         await writeStoredRecord(kind.storageKey, kind.storedMember, record);
         if (token) await writeSessionToken(kind.sessionKey, token);

@@ -5,9 +5,9 @@ import type { PostgrestError } from '@supabase/postgrest-js';
 import { failureOfAnswer } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { nowIso } from '@/backend/time';
-import { type Student } from '@/backend/types';
 import { STUDENT_STATUS_ACTIVE, UNIVERSITY } from '@/domain/students';
 
+import type { SignedInStudent } from './StudentAuthProvider';
 import { isAccountRow, type AccountAuth, type Fail } from './accountKind';
 import { BCRYPT_COST, bcryptHash } from './bcrypt';
 import { normalizeEmail } from './normalizeEmail';
@@ -38,8 +38,8 @@ export type RegisterData = {
  */
 export function useStudentRegistration(
   publicClient: BackendClient,
-  attempt: AccountAuth<Student>['attempt'],
-  signIn: AccountAuth<Student>['signIn'],
+  attempt: AccountAuth<SignedInStudent>['attempt'],
+  signIn: AccountAuth<SignedInStudent>['signIn'],
 ): (data: RegisterData) => Promise<boolean> {
   /**
    * The registration whose outcome is not known (its reply was lost, or it
@@ -87,7 +87,7 @@ export function useStudentRegistration(
         .single();
       // Another registration took the e-mail between the look-up and the insert.
       if (takenEmail(insertError)) return fail('Email já cadastrado');
-      if (insertError || !isAccountRow<Student>(row)) {
+      if (insertError || !isAccountRow<SignedInStudent>(row)) {
         console.error('Register error:', insertError);
         return fail('Erro ao criar conta');
       }
@@ -110,7 +110,7 @@ export function useStudentRegistration(
       email: string,
       password: string,
     ): Promise<'signed-in' | 'other-account' | 'no-account' | 'unknown'> => {
-      const outcome = await signInThrough<'student_login', Student>(
+      const outcome = await signInThrough<'student_login', SignedInStudent>(
         publicClient,
         'student_login',
         { email, password },
@@ -145,7 +145,7 @@ export function useStudentRegistration(
         const afterUnsettled = unsettledRegistration.current === form;
         // Unsettled until this attempt gets a definite answer.
         unsettledRegistration.current = form;
-        const outcome = await signInThrough<'register_student', Student>(
+        const outcome = await signInThrough<'register_student', SignedInStudent>(
           publicClient,
           'register_student',
           args,

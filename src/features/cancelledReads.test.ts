@@ -7,7 +7,7 @@ import type { QueryFunctionContext } from '@tanstack/react-query';
 
 import { createBackendClient, type BackendClient } from '@/backend/client';
 import { createQueryClient } from '@/backend/queryClient';
-import type { Student } from '@/backend/types';
+import type { SignedInStudent } from '@/auth';
 
 import { startSilentServer, type SilentServer } from '#harness/faults';
 
@@ -22,7 +22,17 @@ const KEY = 'eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoiYW5vbiJ9.c2lnbmF0dXJl';
 const student = {
   id: '7c9e6679-7425-40de-944b-e07fc1f90ae7',
   email: 'ana@exemplo.com',
-} as Student;
+  name: null,
+  phone: null,
+  document: null,
+  course: null,
+  semester: null,
+  registration_number: null,
+  university: null,
+  status: 'ATIVO',
+  last_login: null,
+  updated_at: null,
+} satisfies SignedInStudent;
 
 /** A backend that takes every request and never answers. */
 let server: SilentServer;

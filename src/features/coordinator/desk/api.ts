@@ -113,9 +113,10 @@ export function historyQuery(
     queryFn: ({ signal }) =>
       loggedRead(async (): Promise<HistoryEvent[]> => {
         const call = client.rpc('appointment_history', { appointment_id: appointmentId! });
-        const events = answerOf(await call.abortSignal(signal));
+        const { data: events, error } = await call.abortSignal(signal);
+        if (error) throw failureOfAnswer(error);
         if (!Array.isArray(events)) throw unexpectedAnswer('appointment history');
-        return events as HistoryEvent[];
+        return events;
       }, logRead('appointment history')),
   });
 }

@@ -2,19 +2,23 @@ import { isValid } from 'date-fns/isValid';
 import { lightFormat } from 'date-fns/lightFormat';
 import { parseISO } from 'date-fns/parseISO';
 
+import type { Database } from '@/backend/types';
 import { statusLook } from '@/domain/appointmentStatus';
 
+type AppointmentEvent = Database['public']['Functions']['appointment_history']['Returns'][number];
+
 /** The parts of an appointment event that its line shows. */
-export type HistoryEvent = {
-  id: number | null;
-  occurred_at: string | null;
-  kind: string | null;
-  to_status: string | null;
-  to_student_name: string | null;
-  to_student_email: string | null;
-  rating: number | null;
-  actor_name: string | null;
-};
+export type HistoryEvent = Pick<
+  AppointmentEvent,
+  | 'id'
+  | 'occurred_at'
+  | 'kind'
+  | 'to_status'
+  | 'to_student_name'
+  | 'to_student_email'
+  | 'rating'
+  | 'actor_name'
+>;
 
 /** "25/12/2026 14:03" in the device's time zone; text that is no moment is shown as stored. */
 export function eventTime(occurredAt: string | null): string {

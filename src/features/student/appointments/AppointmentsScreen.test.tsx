@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import type { BackendConfig } from '@/backend/config';
 
-import type { FiscalAppointment, Student } from '@/backend/types';
+import type { FiscalAppointment } from '@/backend/types';
 import {
   backendForTests,
   type ServiceClient,
@@ -11,7 +11,13 @@ import {
   sharedBackend,
 } from '#harness/backends';
 import { faultyProxyForTests } from '#harness/faults';
-import { fixtureStudent, insertAppointments, readAppointment } from '#harness/fixtures';
+import {
+  fixtureStudent,
+  insertAppointments,
+  readAppointment,
+  type FixtureStudent,
+  type StudentFields,
+} from '#harness/fixtures';
 import { openStudentTab, pullToRefresh, startPull } from '#harness/render';
 import { linesOf, realDelay, setUpTests } from '#harness/suite';
 
@@ -63,7 +69,7 @@ function shownProtocols(): string[] {
 
 async function insertRows(
   service: ServiceClient,
-  student: Student,
+  student: FixtureStudent,
   rows: Partial<FiscalAppointment>[],
 ) {
   const written = await insertAppointments(service, student, rows);
@@ -78,7 +84,7 @@ beforeEach(() => {
 async function openWith(
   service: ServiceClient,
   rows: Partial<FiscalAppointment>[],
-  { fields, backend }: { fields?: Partial<Student>; backend?: BackendConfig } = {},
+  { fields, backend }: { fields?: StudentFields; backend?: BackendConfig } = {},
 ) {
   const student = await fixtureStudent(service, fields);
   const appointments = await insertRows(service, student, rows);

@@ -10,7 +10,8 @@ import { failureOfAnswer, loggedRead, type BackendFailure } from '@/backend/back
 import type { BackendClient } from '@/backend/client';
 import { assignedToStudentFilter, fetchAllRows } from '@/backend/queries';
 import { nowIso } from '@/backend/time';
-import type { FiscalAppointment, Student } from '@/backend/types';
+import type { SignedInStudent } from '@/auth';
+import type { FiscalAppointment } from '@/backend/types';
 
 import { studentKeys } from '../studentKeys';
 
@@ -19,7 +20,7 @@ export const STARTABLE_STATUSES = ['PENDENTE', 'CONFIRMADO'] as const;
 
 async function fetchAppointments(
   client: BackendClient,
-  student: Pick<Student, 'id' | 'email'>,
+  student: Pick<SignedInStudent, 'id' | 'email'>,
   signal?: AbortSignal,
 ): Promise<FiscalAppointment[]> {
   return loggedRead(
@@ -42,7 +43,7 @@ async function fetchAppointments(
 }
 
 /** The read of a student's appointments: its key and its query function. */
-export function appointmentsQuery(client: BackendClient, student: Student | null) {
+export function appointmentsQuery(client: BackendClient, student: SignedInStudent | null) {
   return queryOptions({
     queryKey: studentKeys.appointmentList(student?.id, student?.email),
     queryFn: ({ signal }) => fetchAppointments(client, student!, signal),

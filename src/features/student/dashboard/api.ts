@@ -11,7 +11,8 @@ import { failureOfAnswer, loggedRead } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { lastGoodQueryFn, type WithLastGood } from '@/backend/lastGood';
 import { assignedToStudentFilter, fetchAllRows, type RowCondition } from '@/backend/queries';
-import type { AppointmentFeedback, FiscalAppointment, Student, Tables } from '@/backend/types';
+import type { SignedInStudent } from '@/auth';
+import type { AppointmentFeedback, FiscalAppointment, Tables } from '@/backend/types';
 
 import { studentKeys } from '../studentKeys';
 
@@ -65,7 +66,7 @@ async function settled<T>(read: Promise<T>): Promise<{ rows: T | null; failure: 
  * The read of the dashboard's rows, keyed on what it depends on: the
  * student's id and e-mail.
  */
-export function dashboardRowsQuery(client: BackendClient, student: Student | null) {
+export function dashboardRowsQuery(client: BackendClient, student: SignedInStudent | null) {
   return queryOptions({
     queryKey: studentKeys.dashboardRows(student?.id, student?.email),
     queryFn: lastGoodQueryFn<RowsOfDashboard>(async (signal) => {

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { useStudentAuth } from '@/auth';
-import type { Student } from '@/backend/types';
+import type { SignedInStudent } from '@/auth';
 import { asBackendFailure } from '@/backend/backendFailure';
 import { showAlert } from '@/components/dialogs';
 import { useTapGuard } from '@/hooks/useTapGuard';
@@ -19,7 +19,7 @@ export type ProfileForm = {
 export type ProfileField = keyof ProfileForm;
 
 /** The form as the screen opens it: the record's fields, the empty text for each one missing. */
-export function profileFormOf(student: Student | null): ProfileForm {
+export function profileFormOf(student: SignedInStudent | null): ProfileForm {
   return {
     name: student?.name ?? '',
     phone: student?.phone ?? '',

@@ -14,7 +14,8 @@ import type { BackendClient } from '@/backend/client';
 import { newRowId } from '@/backend/newRowId';
 import { fetchAllRows } from '@/backend/queries';
 import { nowIso } from '@/backend/time';
-import type { Student, Training, TrainingProgress, TrainingSection } from '@/backend/types';
+import type { SignedInStudent } from '@/auth';
+import type { Training, TrainingProgress, TrainingSection } from '@/backend/types';
 
 import { studentKeys } from '../studentKeys';
 
@@ -41,7 +42,7 @@ async function fetchActiveTrainings(
 /** The student's progress rows, in the order they were made. */
 async function fetchStudentProgress(
   client: BackendClient,
-  student: Pick<Student, 'id'>,
+  student: Pick<SignedInStudent, 'id'>,
   signal?: AbortSignal,
 ): Promise<TrainingProgress[]> {
   const { data, error } = await fetchAllRows(client, 'student_training_progress', '*', {
@@ -54,7 +55,7 @@ async function fetchStudentProgress(
 }
 
 /** The read of the active trainings (the screen puts them in the list's order). */
-export function trainingsQuery(client: BackendClient, student: Student | null) {
+export function trainingsQuery(client: BackendClient, student: SignedInStudent | null) {
   return queryOptions({
     queryKey: studentKeys.trainingList(student?.id),
     queryFn: ({ signal }) => loggedRead(() => fetchActiveTrainings(client, signal), TRAININGS_LOG),
@@ -63,7 +64,7 @@ export function trainingsQuery(client: BackendClient, student: Student | null) {
 }
 
 /** The read of the student's progress rows. */
-export function trainingProgressQuery(client: BackendClient, student: Student | null) {
+export function trainingProgressQuery(client: BackendClient, student: SignedInStudent | null) {
   return queryOptions({
     queryKey: studentKeys.trainingProgress(student?.id),
     queryFn: ({ signal }) =>
