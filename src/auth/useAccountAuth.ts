@@ -1,10 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { asBackendFailure, failureOfAnswer } from '@/backend/backendFailure';
+import { asBackendFailure, failureOfAnswer, failureText } from '@/backend/backendFailure';
 import { useBackend } from '@/backend/BackendProvider';
 
 import {
-  accountFailureText,
+  accountFailureTexts,
   CHANGE_PASSWORD_FAILURE,
   setNewPassword as setNewPasswordOf,
 } from './accountFunctions';
@@ -146,11 +146,13 @@ export function useAccountAuth<Account extends AccountRow>(
         if (!pending) return fail(CHANGE_PASSWORD_FAILURE);
         try {
           await setNewPasswordOf(backend.withSession(pending.token), password);
-        } catch (failure) {
-          if (asBackendFailure(failure).kind === 'unexpected') {
-            console.error('Set new password error:', asBackendFailure(failure).detail);
-          }
-          return fail(accountFailureText(failure, CHANGE_PASSWORD_FAILURE));
+        } catch (thrown) {
+          const failure = asBackendFailure(thrown);
+          if (failure.kind === 'unexpected')
+            console.error('Set new password error:', failure.detail);
+          // The temporary session is not held yet: its refusal is told here too.
+          const texts = accountFailureTexts(CHANGE_PASSWORD_FAILURE);
+          return fail(failureText(failure, texts) ?? CHANGE_PASSWORD_FAILURE);
         }
         setPending(null);
         await signIn(pending.account, pending.token);

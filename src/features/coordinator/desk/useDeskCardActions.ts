@@ -1,11 +1,15 @@
 import { useCallback, useState } from 'react';
 
-import { asBackendFailure, type BackendFailure } from '@/backend/backendFailure';
-import { showAlert } from '@/components/dialogs';
+import {
+  asBackendFailure,
+  reportWriteFailure,
+  type BackendFailure,
+} from '@/backend/backendFailure';
+import { confirm, showAlert } from '@/components/dialogs';
 import { useTapGuard } from '@/hooks/useTapGuard';
 
 import { useDeskChangeMutation, useRereadDesk, type DeskChange } from './api';
-import { CHANGED_ELSEWHERE, isOutOfDate, writeFailedText } from './deskFailures';
+import { CHANGED_ELSEWHERE, deskFailureTexts, isOutOfDate } from './deskFailures';
 import { hasStudent, type DeskRow } from './deskRows';
 
 /** A student the assignment sheet offers. */
@@ -15,14 +19,8 @@ export type AssignableStudent = { id: string; name: string | null; email: string
 export type CardAction = 'assign' | 'confirm' | 'cancel' | 'reopen';
 
 /** Asks a question with "Voltar" and a button that goes on: true for the latter. */
-function ask(title: string, message: string, goOn: string): Promise<boolean> {
-  return new Promise((answer) =>
-    showAlert(title, message, [
-      { text: 'Voltar', style: 'cancel', onPress: () => answer(false) },
-      { text: goOn, style: 'destructive', onPress: () => answer(true) },
-    ]),
-  );
-}
+const ask = (title: string, message: string, goOn: string) =>
+  confirm(title, message, { back: 'Voltar', goOn });
 
 const WHAT: Record<CardAction, string> = {
   assign: 'atribuir o atendimento',
@@ -71,8 +69,8 @@ export function useDeskCardActions() {
       showAlert('Atenção', CHANGED_ELSEWHERE);
       return;
     }
-    if (failure.kind !== 'aborted') console.error('Error changing appointment:', failure.detail);
-    showAlert('Erro', writeFailedText(failure, what));
+    const log = 'Error changing appointment:';
+    reportWriteFailure(failure, deskFailureTexts(what), { answered: log, thrown: log });
   };
 
   const { run: runOnCard } = cardGuard;

@@ -1,12 +1,12 @@
 import { useCallback, useState } from 'react';
 
-import { asBackendFailure } from '@/backend/backendFailure';
+import { reportWriteFailure } from '@/backend/backendFailure';
 import { newRowId } from '@/backend/newRowId';
 import { showAlert } from '@/components/dialogs';
 import { useTapGuard } from '@/hooks/useTapGuard';
 
 import { useCreateAppointmentMutation } from './api';
-import { writeFailedText } from './deskFailures';
+import { deskFailureTexts } from './deskFailures';
 import {
   checkNewAppointment,
   EMPTY_NEW_APPOINTMENT,
@@ -53,16 +53,11 @@ export function useNewAppointment() {
         setDraftId(newRowId());
         showAlert('Sucesso', `Atendimento criado com o protocolo ${made.protocol ?? ''}`);
       } catch (thrown) {
-        const failure = asBackendFailure(thrown);
-        const code = failure.answer?.code ?? '';
-        if (failure.kind === 'refused' && Object.hasOwn(CREATE_REFUSALS, code)) {
-          showAlert('Erro', CREATE_REFUSALS[code]);
-          return;
-        }
-        if (failure.kind !== 'aborted') {
-          console.error('Error creating appointment:', failure.detail);
-        }
-        showAlert('Erro', writeFailedText(failure, 'criar o atendimento'));
+        const log = 'Error creating appointment:';
+        reportWriteFailure(thrown, deskFailureTexts('criar o atendimento', CREATE_REFUSALS), {
+          answered: log,
+          thrown: log,
+        });
       }
     });
 
