@@ -3,7 +3,13 @@
  * preferred date first) as a query, the start and the completion as
  * mutations guarded by the status they start from.
  */
-import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  queryOptions,
+  skipToken,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
 
 import { useStudentAuth, useStudentClient } from '@/auth';
 import { failureOfAnswer, loggedRead, type BackendFailure } from '@/backend/backendFailure';
@@ -46,8 +52,7 @@ async function fetchAppointments(
 export function appointmentsQuery(client: BackendClient, student: SignedInStudent | null) {
   return queryOptions({
     queryKey: studentKeys.appointmentList(student?.id, student?.email),
-    queryFn: ({ signal }) => fetchAppointments(client, student!, signal),
-    enabled: student !== null,
+    queryFn: student ? ({ signal }) => fetchAppointments(client, student, signal) : skipToken,
   });
 }
 

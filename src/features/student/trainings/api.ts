@@ -5,7 +5,13 @@
  * as a mutation that is safe to repeat, and its completion.
  */
 import type { PostgrestError } from '@supabase/postgrest-js';
-import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  queryOptions,
+  skipToken,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
 import { useRef } from 'react';
 
 import { useStudentAuth, useStudentClient } from '@/auth';
@@ -67,9 +73,10 @@ export function trainingsQuery(client: BackendClient, student: SignedInStudent |
 export function trainingProgressQuery(client: BackendClient, student: SignedInStudent | null) {
   return queryOptions({
     queryKey: studentKeys.trainingProgress(student?.id),
-    queryFn: ({ signal }) =>
-      loggedRead(() => fetchStudentProgress(client, student!, signal), TRAININGS_LOG),
-    enabled: student !== null,
+    queryFn: student
+      ? ({ signal }) =>
+          loggedRead(() => fetchStudentProgress(client, student, signal), TRAININGS_LOG)
+      : skipToken,
   });
 }
 
@@ -110,16 +117,24 @@ async function fetchSections(
   return data ?? [];
 }
 
-/** The sections of one training, in order. */
-export function useTrainingSectionsQuery(trainingId: string) {
-  const { student } = useStudentAuth();
-  const client = useStudentClient();
-  return useQuery({
+/** The read of the sections of one training, in order. */
+export function trainingSectionsQuery(
+  client: BackendClient,
+  student: SignedInStudent | null,
+  trainingId: string,
+) {
+  return queryOptions({
     queryKey: studentKeys.trainingSections(student?.id, trainingId),
     queryFn: ({ signal }) =>
       loggedRead(() => fetchSections(client, trainingId, signal), TRAININGS_LOG),
     enabled: student !== null && trainingId !== '',
   });
+}
+
+/** The sections of one training, in order. */
+export function useTrainingSectionsQuery(trainingId: string) {
+  const { student } = useStudentAuth();
+  return useQuery(trainingSectionsQuery(useStudentClient(), student, trainingId));
 }
 
 /**
@@ -179,15 +194,18 @@ export function useStartTrainingMutation() {
       if (done || (status >= 400 && status < 500)) unsettled.current.delete(trainingId);
       if (failure && !done) throw failure;
     },
-    onSettled: () =>
+    onSuccess: () =>
+      queryClient.invalidateQueries({ queryKey: studentKeys.trainings(student?.id) }),
+    // A refused start is read again too: the card then shows the training as stored.
+    onError: () =>
       queryClient.invalidateQueries({ queryKey: studentKeys.trainings(student?.id) }),
   });
 }
 
 /**
  * The completion of a training the student started: the backend sets the
- * completion time and the minutes spent. The progress is read again
- * afterwards, whatever it gave.
+ * completion time and the minutes spent. The progress is read again once
+ * it is recorded.
  */
 export function useCompleteTrainingMutation() {
   const client = useStudentClient();
@@ -198,7 +216,7 @@ export function useCompleteTrainingMutation() {
       const { error } = await client.rpc('complete_training', { training_id: trainingId });
       if (error) throw failureOfAnswer(error);
     },
-    onSettled: () =>
+    onSuccess: () =>
       queryClient.invalidateQueries({ queryKey: studentKeys.trainingProgress(student?.id) }),
   });
 }
