@@ -1,8 +1,4 @@
-import {
-  failureOfAnswer,
-  unexpectedAnswer,
-  type FailureTexts,
-} from '@/backend/backendFailure';
+import { failureOfAnswer, unexpectedAnswer, type FailureTexts } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 
 import { callFunction, refusalMessage } from './signInFunctions';

@@ -197,8 +197,7 @@ export function useStartTrainingMutation() {
     onSuccess: () =>
       queryClient.invalidateQueries({ queryKey: studentKeys.trainings(student?.id) }),
     // A refused start is read again too: the card then shows the training as stored.
-    onError: () =>
-      queryClient.invalidateQueries({ queryKey: studentKeys.trainings(student?.id) }),
+    onError: () => queryClient.invalidateQueries({ queryKey: studentKeys.trainings(student?.id) }),
   });
 }
 
