@@ -123,7 +123,7 @@ export function useAccountAuth<Account extends AccountRow>(
           const unreachable = failure === 'network' || failure === 'timeout';
           return fail(unreachable ? BACKEND_UNREACHABLE : 'Erro ao realizar login');
         }
-        console.log(`${tag} User found:`, outcome.account.email);
+        console.log(`${tag} User found`);
         if (outcome.passwordChangeRequired) {
           setPending({
             account: storedRecordOf(outcome.account, kind.storedFields),
