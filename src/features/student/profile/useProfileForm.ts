@@ -2,9 +2,16 @@ import { useCallback, useState } from 'react';
 
 import { useStudentAuth } from '@/auth';
 import type { SignedInStudent } from '@/auth';
-import { asBackendFailure } from '@/backend/backendFailure';
+import { reportWriteFailure } from '@/backend/backendFailure';
 import { showAlert } from '@/components/dialogs';
 import { useTapGuard } from '@/hooks/useTapGuard';
+
+import { useSaveProfileMutation } from './api';
+
+const SAVE_FAILED = {
+  failed: 'Não foi possível atualizar o perfil',
+  unexpected: 'Ocorreu um erro ao salvar',
+};
 
 /** The six fields of the student's record that the profile edits, as typed. */
 export type ProfileForm = {
@@ -32,12 +39,13 @@ export function profileFormOf(student: SignedInStudent | null): ProfileForm {
 
 /**
  * The profile form: filled once from the signed-in record when the screen is
- * created (or when the record is first loaded), saved whole through the auth state's `updateProfile`, the outcome
- * told in an alert. While a save runs, the saving flag is set and a second
+ * created (or when the record is first loaded), saved whole by its mutation,
+ * the outcome told in an alert. While a save runs, the saving flag is set and a second
  * save does nothing.
  */
 export function useProfileForm() {
-  const { student, updateProfile } = useStudentAuth();
+  const { student } = useStudentAuth();
+  const save = useSaveProfileMutation();
   const [form, setForm] = useState<ProfileForm>(() => profileFormOf(student));
   const [filled, setFilled] = useState(student !== null);
   const saving = useTapGuard();
@@ -59,17 +67,14 @@ export function useProfileForm() {
     () =>
       run(async () => {
         try {
-          const saved = await updateProfile({ ...form });
-          if (saved) showAlert('Sucesso', 'Perfil atualizado com sucesso!');
-          else showAlert('Erro', 'Não foi possível atualizar o perfil');
+          await save.mutateAsync(form);
+          showAlert('Sucesso', 'Perfil atualizado com sucesso!');
         } catch (thrown) {
           // An ended session: the sign-out to the login screen says why.
-          if (asBackendFailure(thrown).kind !== 'session') {
-            showAlert('Erro', 'Ocorreu um erro ao salvar');
-          }
+          reportWriteFailure(thrown, SAVE_FAILED, {});
         }
       }),
-    [run, form, updateProfile],
+    [run, form, save],
   );
 
   return { student, form, updateField, handleSave, saving: saving.busy };
