@@ -5,6 +5,7 @@ import type { PostgrestError } from '@supabase/postgrest-js';
 import { failureOfAnswer } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { nowIso } from '@/backend/time';
+import { outcomeUnknown } from '@/backend/writeOutcome';
 import { STUDENT_STATUS_ACTIVE, UNIVERSITY } from '@/domain/students';
 
 import type { SignedInStudent } from './StudentAuthProvider';
@@ -170,7 +171,7 @@ export function useStudentRegistration(
         if (outcome.kind === 'failed') {
           console.error('Register error:', outcome.error);
           // A lost reply: the account may exist. Signing in tells.
-          const found = failureOfAnswer(outcome.error, outcome.status).replyLost
+          const found = outcomeUnknown(failureOfAnswer(outcome.error, outcome.status))
             ? await signInAsRegistered(args.email, args.password)
             : 'unknown';
           if (found !== 'unknown') unsettledRegistration.current = null;

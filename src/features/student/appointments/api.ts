@@ -16,6 +16,7 @@ import { failureOfAnswer, loggedRead, type BackendFailure } from '@/backend/back
 import type { BackendClient } from '@/backend/client';
 import { assignedToStudentFilter, fetchAllRows } from '@/backend/queries';
 import { nowIso } from '@/backend/time';
+import { outcomeUnknown } from '@/backend/writeOutcome';
 import type { SignedInStudent } from '@/auth';
 import type { FiscalAppointment } from '@/backend/types';
 
@@ -112,7 +113,7 @@ async function changeStatus(
     .in('status', from)
     .select('id');
   const failure = error && failureOfAnswer(error, status);
-  if (failure && !failure.replyLost) throw failure;
+  if (failure && !outcomeUnknown(failure)) throw failure;
   if (!failure && data && data.length > 0) return 'changed';
   const row = await readState(client, id, failure);
   if (row && reached(row)) return 'changed';

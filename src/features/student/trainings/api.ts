@@ -15,7 +15,8 @@ import {
 import { useRef } from 'react';
 
 import { useStudentAuth, useStudentClient } from '@/auth';
-import { failureOfAnswer, loggedRead, rowPresence, type ReadLog } from '@/backend/backendFailure';
+import { failureOfAnswer, loggedRead, type ReadLog } from '@/backend/backendFailure';
+import { knownOutcome, rowReadBack } from '@/backend/writeOutcome';
 import type { BackendClient } from '@/backend/client';
 import { newRowId } from '@/backend/newRowId';
 import { fetchAllRows } from '@/backend/queries';
@@ -186,13 +187,13 @@ export function useStartTrainingMutation() {
       });
       const failure =
         error && !isStartAlreadyRecorded(error) ? failureOfAnswer(error, status) : null;
-      const done =
-        !failure ||
-        (failure.replyLost &&
-          (await rowPresence(client, 'student_training_progress', id)) === 'present');
+      const left = await knownOutcome(
+        failure,
+        rowReadBack(client, 'student_training_progress', id, 'present'),
+      );
       // Settled once done, or refused by the backend itself (a 4xx answer).
-      if (done || (status >= 400 && status < 500)) unsettled.current.delete(trainingId);
-      if (failure && !done) throw failure;
+      if (!left || (status >= 400 && status < 500)) unsettled.current.delete(trainingId);
+      if (left) throw left;
     },
     onSuccess: () =>
       queryClient.invalidateQueries({ queryKey: studentKeys.trainings(student?.id) }),
