@@ -1,12 +1,14 @@
+import { PostgrestError } from '@supabase/postgrest-js';
+
 import { BackendFailure, failureOfAnswer } from './backendFailure';
 import { knownOutcome, type ReadBack } from './writeOutcome';
 
 const answered = (code: string, status: number) =>
-  failureOfAnswer({ code, message: code, details: '', hint: '', name: 'PostgrestError' }, status);
+  failureOfAnswer(new PostgrestError({ code, message: code, details: '', hint: '' }), status);
 const dropped = () => new BackendFailure('network', 'TypeError: fetch failed', null, undefined, 0);
 const timedOut = () =>
   failureOfAnswer(
-    { code: '', message: 'TimeoutError: late', details: '', hint: '', name: 'PostgrestError' },
+    new PostgrestError({ code: '', message: 'TimeoutError: late', details: '', hint: '' }),
     0,
   );
 
