@@ -1,7 +1,6 @@
 export { createContextHook } from './createContextHook';
-export { verifyPassword, type AuthLogTag } from './verifyPassword';
+export type { AuthLogTag } from './verifyPassword';
 export { normalizeEmail } from './normalizeEmail';
-export { sha256Hex } from './sha256';
 export {
   StudentAuthProvider,
   useStudentAuth,

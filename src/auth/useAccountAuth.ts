@@ -19,7 +19,6 @@ import {
   type Fail,
   type LoginResult,
 } from './accountKind';
-import { deviceLogin } from './deviceLogin';
 import { normalizeEmail } from './normalizeEmail';
 import { signInThrough } from './signInFunctions';
 import { storedRecordOf } from './storedAuth';
@@ -111,6 +110,8 @@ export function useAccountAuth<Account extends AccountRow>(
           kind.storedMember,
         );
         if (outcome.kind === 'no-function') {
+          // Loaded on first use: only a backend without sign-in functions needs it.
+          const { deviceLogin } = await import('./deviceLogin');
           return deviceLogin<Account>(kind, publicClient, signIn, email, password, fail);
         }
         if (outcome.kind === 'refused') {

@@ -1,23 +1,13 @@
 import { useCallback, useRef } from 'react';
 
-import type { PostgrestError } from '@supabase/postgrest-js';
-
 import { failureOfAnswer } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
-import { nowIso } from '@/backend/time';
 import { outcomeUnknown } from '@/backend/writeOutcome';
-import { STUDENT_STATUS_ACTIVE, UNIVERSITY } from '@/domain/students';
 
 import type { SignedInStudent } from './StudentAuthProvider';
-import { isAccountRow, type AccountAuth, type Fail } from './accountKind';
-import { BCRYPT_COST, bcryptHash } from './bcrypt';
+import type { AccountAuth } from './accountKind';
 import { normalizeEmail } from './normalizeEmail';
 import { signInThrough } from './signInFunctions';
-
-/** An insert refused by the unique index on `students.email`: the e-mail was taken meanwhile. */
-function takenEmail(error: PostgrestError | null): boolean {
-  return error?.code === '23505' && /email/i.test(`${error.message} ${error.details ?? ''}`);
-}
 
 /** What the registration screen collects; phone, document and registration number may be empty. */
 export type RegisterData = {
@@ -49,55 +39,6 @@ export function useStudentRegistration(
    * account. Kept in memory only, as the form is.
    */
   const unsettledRegistration = useRef<string | null>(null);
-
-  /** The registration of a backend without sign-in functions: the row is written from here. */
-  const deviceRegister = useCallback(
-    async (data: RegisterData, fail: Fail): Promise<boolean> => {
-      const email = normalizeEmail(data.email);
-      // A row with the e-mail counts whatever its status; a look-up that the
-      // backend refuses does not stop the registration.
-      const { data: existing } = await publicClient
-        .from('students')
-        .select('id')
-        .eq('email', email);
-      if (existing && existing.length > 0) return fail('Email já cadastrado');
-
-      const passwordHash = await bcryptHash(data.password, BCRYPT_COST);
-      const { data: row, error: insertError } = await publicClient
-        .from('students')
-        .insert({
-          email,
-          password_hash: passwordHash,
-          name: data.name,
-          phone: data.phone || null,
-          document: data.document || null,
-          course: data.course,
-          semester: data.semester,
-          university: UNIVERSITY,
-          registration_number: data.registration_number || null,
-          status: STUDENT_STATUS_ACTIVE,
-          last_login: nowIso(),
-          birth_date: null,
-          address: null,
-          emergency_contact: null,
-          specializations: null,
-          available_hours: null,
-          profile_picture_url: null,
-        })
-        .select()
-        .single();
-      // Another registration took the e-mail between the look-up and the insert.
-      if (takenEmail(insertError)) return fail('Email já cadastrado');
-      if (insertError || !isAccountRow<SignedInStudent>(row)) {
-        console.error('Register error:', insertError);
-        return fail('Erro ao criar conta');
-      }
-      // Signed in with the new row; no separate login follows.
-      await signIn(row, null);
-      return true;
-    },
-    [publicClient, signIn],
-  );
 
   /**
    * After a registration whose outcome is not known: signs in with the typed
@@ -154,7 +95,8 @@ export function useStudentRegistration(
         );
         if (outcome.kind === 'no-function') {
           unsettledRegistration.current = null;
-          return deviceRegister(data, fail);
+          const { deviceRegister } = await import('./deviceRegister');
+          return deviceRegister(publicClient, signIn, data, fail);
         }
         if (outcome.kind === 'refused') {
           // The same form again after an attempt whose outcome was not
@@ -183,7 +125,7 @@ export function useStudentRegistration(
         unsettledRegistration.current = null;
         return true;
       }),
-    [attempt, publicClient, signIn, deviceRegister, signInAsRegistered],
+    [attempt, publicClient, signIn, signInAsRegistered],
   );
 
   return register;

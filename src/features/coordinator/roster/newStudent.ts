@@ -1,4 +1,5 @@
-import { normalizeEmail, sha256Hex } from '@/auth';
+import { normalizeEmail } from '@/auth';
+import { sha256Hex } from '@/auth/sha256';
 import { INVALID_EMAIL_MESSAGE, isValidEmail, newPasswordProblem } from '@/domain/accountRules';
 import { nowIso } from '@/backend/time';
 import { type Student } from '@/backend/types';
