@@ -111,7 +111,7 @@ export function useAccountAuth<Account extends AccountRow>(
         );
         if (outcome.kind === 'no-function') {
           // Loaded on first use: only a backend without sign-in functions needs it.
-          const { deviceLogin } = await import('./deviceLogin');
+          const { deviceLogin } = await import('./deviceChecks');
           return deviceLogin<Account>(kind, publicClient, signIn, email, password, fail);
         }
         if (outcome.kind === 'refused') {

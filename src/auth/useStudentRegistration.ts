@@ -95,7 +95,7 @@ export function useStudentRegistration(
         );
         if (outcome.kind === 'no-function') {
           unsettledRegistration.current = null;
-          const { deviceRegister } = await import('./deviceRegister');
+          const { deviceRegister } = await import('./deviceChecks');
           return deviceRegister(publicClient, signIn, data, fail);
         }
         if (outcome.kind === 'refused') {

@@ -1,5 +1,4 @@
 import { normalizeEmail } from '@/auth';
-import { sha256Hex } from '@/auth/sha256';
 import { INVALID_EMAIL_MESSAGE, isValidEmail, newPasswordProblem } from '@/domain/accountRules';
 import { nowIso } from '@/backend/time';
 import { type Student } from '@/backend/types';
@@ -65,6 +64,7 @@ export type NewStudentRow = Required<
  * status, the university and the time of the change.
  */
 export async function newStudentRow(form: NewStudentForm): Promise<NewStudentRow> {
+  const { sha256Hex } = await import('@/auth/sha256');
   const password_hash = await sha256Hex(form.password);
   return {
     name: form.name,
