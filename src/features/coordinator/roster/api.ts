@@ -14,7 +14,7 @@ import { coordinatorKeys } from '../coordinatorKeys';
 import { newStudentRow, type NewStudentForm } from './newStudent';
 import type { StudentListRow } from './studentList';
 import { readStudentListFromBackend, readStudentListOnDevice } from './studentListData';
-import { redactSecrets } from './redactSecrets';
+import { redactAnswer } from './redactSecrets';
 
 /**
  * The list as shown: the students and the counts per e-mail; `incomplete`
@@ -87,7 +87,7 @@ export async function addStudent(
 ): Promise<void> {
   const { error, status, secrets } = await sendNewStudent(client, form, withSession, id);
   if (!error || isOwnRowAgain(error, 'students')) return;
-  const failure = failureOfAnswer(redactSecrets(error, secrets) as PostgrestError, status);
+  const failure = failureOfAnswer(redactAnswer(error, secrets), status);
   const left = await knownOutcome(failure, rowReadBack(client, 'students', id, 'present'));
   if (left) throw left;
 }
