@@ -175,24 +175,27 @@ journey(
   },
 );
 
-journey('a student starts a training: it opens, and the card then offers "Continuar"', async ({ page }) => {
-  const student = await journeyStudent('Otávio Mendes Reis');
-  await logInAsStudent(page, student.email, JOURNEY_PASSWORD);
-  await openTab(page, 'Treinamentos');
-  const title = 'Declaração de Bens e Direitos';
-  const training = page.getByTestId(/^training-/).filter({ hasText: title });
-  await training.getByRole('button', { name: 'Iniciar Treinamento' }).click();
-  // The start opens the training; back on the list, the card offers "Continuar".
-  await button(page, 'Concluir Treinamento').waitFor();
-  await button(page, 'Voltar').click();
-  await training.getByRole('button', { name: 'Continuar Treinamento' }).waitFor();
+journey(
+  'a student starts a training: it opens, and the card then offers "Continuar"',
+  async ({ page }) => {
+    const student = await journeyStudent('Otávio Mendes Reis');
+    await logInAsStudent(page, student.email, JOURNEY_PASSWORD);
+    await openTab(page, 'Treinamentos');
+    const title = 'Declaração de Bens e Direitos';
+    const training = page.getByTestId(/^training-/).filter({ hasText: title });
+    await training.getByRole('button', { name: 'Iniciar Treinamento' }).click();
+    // The start opens the training; back on the list, the card offers "Continuar".
+    await button(page, 'Concluir Treinamento').waitFor();
+    await button(page, 'Voltar').click();
+    await training.getByRole('button', { name: 'Continuar Treinamento' }).waitFor();
 
-  const { data: progress } = await serviceClient()
-    .from('student_training_progress')
-    .select('is_completed, attempts, time_spent_minutes')
-    .eq('student_id', student.id);
-  assert.deepEqual(progress, [{ is_completed: false, attempts: 1, time_spent_minutes: 0 }]);
-});
+    const { data: progress } = await serviceClient()
+      .from('student_training_progress')
+      .select('is_completed, attempts, time_spent_minutes')
+      .eq('student_id', student.id);
+    assert.deepEqual(progress, [{ is_completed: false, attempts: 1, time_spent_minutes: 0 }]);
+  },
+);
 
 journey(
   'a student saves the profile and the dashboard greets the new first name',

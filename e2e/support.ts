@@ -194,8 +194,8 @@ export const JOURNEY_PASSWORD = 'senha-do-teste';
 /** An active student of the journey's own, who logs in with JOURNEY_PASSWORD. */
 export async function journeyStudent(
   name: string,
-  fields: Partial<Omit<Student, 'id' | 'name'>> = {},
-): Promise<Student> {
+  fields: Partial<Omit<Student, 'id' | 'name' | 'email'>> = {},
+): Promise<Student & { email: string }> {
   const { data, error } = await serviceClient()
     .from('students')
     .insert({
@@ -211,7 +211,8 @@ export async function journeyStudent(
     .select()
     .single();
   assert.equal(error, null);
-  return data as Student;
+  assert.ok(data && typeof data.email === 'string');
+  return { ...data, email: data.email };
 }
 
 /** Logs a student in from "/" and waits for their dashboard. */

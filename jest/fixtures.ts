@@ -19,7 +19,19 @@ import type {
 } from '@/backend/types';
 
 import type { ServiceClient } from './backends';
+
 import { FIXTURE_PASSWORD_HASH } from './signIn';
+
+/** An account row a fixture wrote: its e-mail always set. */
+export type WithEmail<Row extends { email: string | null }> = Omit<Row, 'email'> & {
+  email: string;
+};
+
+function withEmail<Row extends { email: string | null }>(row: Row): WithEmail<Row> {
+  const { email } = row;
+  if (typeof email !== 'string') throw new Error('fixture: an account row without its e-mail');
+  return { ...row, email };
+}
 
 /** A lower-case e-mail no other test uses. */
 export function uniqueEmail(label: string): string {
@@ -46,7 +58,7 @@ export function registrationOf(email: string, name = 'Nova Aluna'): RegisterData
  * profile's extras, the creation time), so that its size is bounded by the
  * limits of the columns it keeps.
  */
-export function heldStudentOf(row: Student): Student {
+export function heldStudentOf(row: Student) {
   const {
     password_hash: _password,
     birth_date: _birthDate,
@@ -57,7 +69,7 @@ export function heldStudentOf(row: Student): Student {
     profile_picture_url: _picture,
     created_at: _created,
     ...held
-  } = row as Student & { created_at?: string | null };
+  } = row;
   return held;
 }
 
@@ -78,33 +90,33 @@ export function storedPassword(form: StoredForm, password: string): string {
 export async function insertStudent(
   service: ServiceClient,
   fields: Partial<Student> & { email: string },
-): Promise<Student> {
+): Promise<WithEmail<Student>> {
   const { data, error } = await service
     .from('students')
     .insert({ name: 'Aluna de Teste', status: 'ATIVO', university: 'Dozazida', ...fields })
     .select()
     .single();
   if (error || !data) throw new Error(`fixture student not written: ${error?.message}`);
-  return data as Student;
+  return withEmail(data);
 }
 
 export async function insertCoordinator(
   service: ServiceClient,
   fields: Partial<CoordinatorUser> & { email: string },
-): Promise<CoordinatorUser> {
+): Promise<WithEmail<CoordinatorUser>> {
   const { data, error } = await service
     .from('coordinator_users')
     .insert({ is_active: true, ...fields })
     .select()
     .single();
   if (error || !data) throw new Error(`fixture coordinator not written: ${error?.message}`);
-  return data as CoordinatorUser;
+  return withEmail(data);
 }
 
 export async function readStudentRow(service: ServiceClient, id: string): Promise<Student | null> {
   const { data, error } = await service.from('students').select('*').eq('id', id).maybeSingle();
   if (error) throw new Error(`fixture read failed: ${error.message}`);
-  return data as Student | null;
+  return data;
 }
 
 export async function readCoordinatorRow(
@@ -117,7 +129,7 @@ export async function readCoordinatorRow(
     .eq('id', id)
     .maybeSingle();
   if (error) throw new Error(`fixture read failed: ${error.message}`);
-  return data as CoordinatorUser | null;
+  return data;
 }
 
 export async function insertRows<Name extends TableName>(
@@ -147,10 +159,15 @@ export async function clearTables(service: ServiceClient): Promise<void> {
 }
 
 /** A student row of the test's own, as the device stores it (without `password_hash`). */
+export type FixtureStudent = Omit<WithEmail<Student>, 'password_hash'>;
+
+/** The columns a test gives its student. */
+export type StudentFields = Partial<WithEmail<Student>>;
+
 export async function fixtureStudent(
   service: ServiceClient,
-  fields: Partial<Student> = {},
-): Promise<Student> {
+  fields: StudentFields = {},
+): Promise<FixtureStudent> {
   const { password_hash: _, ...student } = await insertStudent(service, {
     email: uniqueEmail('aluna'),
     password_hash: FIXTURE_PASSWORD_HASH,
@@ -162,7 +179,7 @@ export async function fixtureStudent(
 /** Appointment rows assigned to the student by id and e-mail unless the fields say otherwise. */
 export async function insertAppointments(
   service: ServiceClient,
-  student: Student,
+  student: { id: string; email: string },
   rows: Partial<FiscalAppointment>[],
 ): Promise<FiscalAppointment[]> {
   const { data, error } = await service
@@ -183,7 +200,7 @@ export async function insertAppointments(
 
 export async function insertFeedbacks(
   service: ServiceClient,
-  student: Student,
+  student: { id: string },
   ratings: (number | null)[],
 ): Promise<void> {
   const { error } = await service

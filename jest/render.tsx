@@ -13,10 +13,13 @@ import {
   waitFor,
   within,
 } from 'expo-router/testing-library';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
 import type { FC, ReactNode } from 'react';
 import { ActivityIndicator, Alert, RefreshControl, type AlertButton } from 'react-native';
 
-import type { Student } from '@/auth';
+import type { SignedInStudent } from '@/auth';
 import { CoordinatorAuthProvider, useCoordinatorAuth } from '@/auth/CoordinatorAuthProvider';
 import { StudentAuthProvider, useStudentAuth } from '@/auth/StudentAuthProvider';
 import { BackendProvider } from '@/backend/BackendProvider';
@@ -26,6 +29,24 @@ import type { BackendConfig } from '@/backend/config';
 import { currentBackend, sharedBackend } from './backends';
 import type { holdingBackend } from './faults';
 import { storeAuth, storedCoordinator, type SignInTarget, type Stored } from './signIn';
+
+const ROUTES = path.join(__dirname, '..', 'src', 'routes');
+let routesLoaded = false;
+
+/**
+ * Loads every route module, and with them the whole app, before a test
+ * file's first render. On a cold transform cache compiling the app takes
+ * longer than a screen's wait; paid here, outside any wait, the first render
+ * of a worker takes what every later one does.
+ */
+function loadRoutes(): void {
+  if (routesLoaded) return;
+  routesLoaded = true;
+  for (const file of readdirSync(ROUTES, { recursive: true, encoding: 'utf8' })) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a load by path, for its compile
+    if (/\.tsx?$/.test(file)) require(path.join(ROUTES, file));
+  }
+}
 
 /** The backend the app is given: a client of the test's own, or a backend's address. */
 export type AppBackend = Backend | BackendConfig;
@@ -56,6 +77,7 @@ export async function renderApp(
   stored: Stored = {},
   { backend }: { backend?: AppBackend } = {},
 ) {
+  loadRoutes();
   await storeAuth(stored, signInTargetOf(backend));
   const given = backend && backendOf(backend);
   const wrapper = given
@@ -75,7 +97,7 @@ export async function renderApp(
  */
 export async function openStudentTab(
   tab: 'dashboard' | 'appointments' | 'trainings' | 'profile',
-  student: Student,
+  student: SignedInStudent,
   backend?: AppBackend,
 ) {
   const app = await renderApp(`/student/${tab}`, { student }, { backend });

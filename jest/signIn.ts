@@ -14,8 +14,8 @@ import bcrypt from 'bcryptjs';
 import {
   COORDINATOR_AUTH_STORAGE_KEY,
   STUDENT_AUTH_STORAGE_KEY,
-  type CoordinatorUser,
-  type Student,
+  type SignedInCoordinator,
+  type SignedInStudent,
 } from '@/auth';
 import { COORDINATOR_SESSION_KEY } from '@/auth/CoordinatorAuthProvider';
 import { removeSessionToken, writeSessionToken } from '@/auth/sessionTokenStore';
@@ -63,7 +63,11 @@ const harnessFetch: typeof fetch = (input, init) => {
 };
 
 /** Makes the account's row exist with the harness's password: inserted as given, or its password replaced. */
-async function ensureAccount(target: SignInTarget, kind: Kind, record: Student | CoordinatorUser) {
+async function ensureAccount(
+  target: SignInTarget,
+  kind: Kind,
+  record: SignedInStudent | SignedInCoordinator,
+) {
   const service = serviceClient(
     { url: target.url, serviceKey: target.serviceKey ?? serviceKeyFor(target.anonKey) },
     { fetch: harnessFetch },
@@ -110,7 +114,7 @@ async function openSession(target: SignInTarget, kind: Kind, email: string) {
 export async function signInFixture(
   target: SignInTarget,
   kind: Kind,
-  record: Student | CoordinatorUser,
+  record: SignedInStudent | SignedInCoordinator,
 ): Promise<void> {
   await ensureAccount(target, kind, record);
   const token = await openSession(target, kind, record.email);
@@ -150,7 +154,7 @@ export async function sessionOf(
 }
 
 /** A remembered student as the device store holds it (never with `password_hash`). */
-export const storedStudent: Student = {
+export const storedStudent: SignedInStudent = {
   id: '11111111-1111-4111-8111-111111111111',
   email: 'ana.souza@example.com',
   name: 'Ana Souza',
@@ -165,7 +169,7 @@ export const storedStudent: Student = {
   updated_at: null,
 };
 
-export const storedCoordinator: CoordinatorUser = {
+export const storedCoordinator: SignedInCoordinator = {
   id: '22222222-2222-4222-8222-222222222222',
   email: 'coordenacao@example.com',
   is_active: true,
@@ -174,7 +178,7 @@ export const storedCoordinator: CoordinatorUser = {
 };
 
 /** Who is signed in on the device when the app starts. */
-export type Stored = { student?: Student; coordinator?: CoordinatorUser };
+export type Stored = { student?: SignedInStudent; coordinator?: SignedInCoordinator };
 
 /**
  * Signs in on the device exactly the people of `stored`, as a login would

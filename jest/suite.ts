@@ -33,7 +33,7 @@ export type SetUpOptions = {
   /**
    * The longest a test may run. A sign-in checks bcrypt in the backend, and a
    * screen's figures may come from several reads: allow both, on a busy
-   * machine, well below the client's own 15 s time-out of a request.
+   * machine, well below the client's own 10 s time-out of a request.
    */
   testTimeoutMs?: number;
   /**

@@ -46,7 +46,11 @@ export function vendoredZipSource(): string {
     ...license.split('\n').map((line) => `// ${line}`.trimEnd()),
     '',
   ].join('\n');
-  return header + result.outputFiles[0]!.text;
+  // esbuild names each bundled file by its path from the working folder: kept
+  // from the package's own folder on, so that the text does not depend on
+  // where node_modules is (a parent folder, a link to another disk).
+  const code = result.outputFiles[0]!.text.replace(/^\/\/ \S*node_modules\/(fflate\/)/gm, '// $1');
+  return header + code;
 }
 
 if (require.main === module) {

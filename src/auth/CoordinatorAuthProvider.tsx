@@ -3,15 +3,30 @@ import { useMemo } from 'react';
 import type { CoordinatorUser } from '@/backend/types';
 
 import { createContextHook } from './createContextHook';
+import type { HeldAccount } from './accountKind';
 import { useAccountAuth, type AccountKind, type LoginResult } from './useAccountAuth';
 
 export const COORDINATOR_AUTH_STORAGE_KEY = '@ziz_coordinator_auth';
 /** Where the device keeps the coordinator's session token (the secure store's key form). */
 export const COORDINATOR_SESSION_KEY = 'ziz_coordinator_session';
 
+/** The columns of a coordinator's row that the app holds and keeps on the device. */
+const COORDINATOR_FIELDS = [
+  'id',
+  'email',
+  'is_active',
+  'last_login',
+  'updated_at',
+] as const satisfies readonly (keyof CoordinatorUser)[];
+
+/** The signed-in coordinator: the kept columns of the row, its e-mail checked to be there. */
+export type SignedInCoordinator = HeldAccount<
+  Pick<CoordinatorUser, (typeof COORDINATOR_FIELDS)[number]>
+>;
+
 export type CoordinatorAuthState = {
   /** The signed-in coordinator, as the backend returned the row, without `password_hash`. */
-  coordinator: CoordinatorUser | null;
+  coordinator: SignedInCoordinator | null;
   /** The backend session of the signed-in coordinator, sent with each of their requests (none in a device-check backend). */
   sessionToken: string | null;
   isLoading: boolean;
@@ -33,7 +48,7 @@ const COORDINATOR_ACCOUNT: AccountKind = {
   loginTimes: (now) => ({ last_login: now, updated_at: now }),
   storageKey: COORDINATOR_AUTH_STORAGE_KEY,
   storedMember: 'coordinator',
-  storedFields: ['id', 'email', 'is_active', 'last_login', 'updated_at'],
+  storedFields: COORDINATOR_FIELDS,
   loginPath: '/coordinator/auth/login',
   tag: '[COORDINATOR AUTH]',
   refreshErrorLog: 'Refresh coordinator error:',
@@ -49,7 +64,7 @@ function useCoordinatorAuthState(): CoordinatorAuthState {
     login,
     logout,
     refresh: refreshCoordinator,
-  } = useAccountAuth<CoordinatorUser>(COORDINATOR_ACCOUNT);
+  } = useAccountAuth<SignedInCoordinator>(COORDINATOR_ACCOUNT);
 
   return useMemo(
     () => ({

@@ -1,9 +1,4 @@
-import {
-  asBackendFailure,
-  failureOfAnswer,
-  failureText,
-  unexpectedAnswer,
-} from '@/backend/backendFailure';
+import { failureOfAnswer, unexpectedAnswer, type FailureTexts } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 
 import { callFunction, refusalMessage } from './signInFunctions';
@@ -19,19 +14,12 @@ export const RESET_PASSWORD_FAILURE = 'Não foi possível redefinir a senha';
 export const APPROVE_FAILURE = 'Não foi possível aprovar o cadastro';
 
 /**
- * What the screen says of an account function's failure: the rule or reason
- * the backend named ("Senha atual incorreta", "A senha deve ter no mínimo 6
+ * The texts of an account function's failure: the rule or reason the backend
+ * named ("Senha atual incorreta", "A senha deve ter no mínimo 6
  * caracteres"...), else the operation's own text.
  */
-export function accountFailureText(failure: unknown, failed: string): string {
-  const { answer } = asBackendFailure(failure);
-  // An ended session has no text of the mapping's; the callers sign the person out before this.
-  return (answer && refusalMessage(answer)) ?? failureText(failure, { failed }) ?? failed;
-}
-
-/** Whether the failure is the backend refusing the session (the person is signed out). */
-export function isSessionFailure(failure: unknown): boolean {
-  return asBackendFailure(failure).kind === 'session';
+export function accountFailureTexts(failed: string): FailureTexts {
+  return { failed, refusal: refusalMessage };
 }
 
 /** The signed-in person's own change: the current password, then the new one. */

@@ -13,6 +13,7 @@ import bcrypt from 'bcryptjs';
 import type { ReactNode } from 'react';
 
 import type { LoginResult } from '@/auth/useAccountAuth';
+import type { SignedInCoordinator, SignedInStudent } from '@/auth';
 import type { CoordinatorUser, Student } from '@/backend/types';
 import { backendForTests, type ServiceClient } from '#harness/backends';
 import {
@@ -59,7 +60,7 @@ type Person = Student | CoordinatorUser;
 
 /** What both auth states offer, under one name each. */
 type AuthView = {
-  person: Person | null;
+  person: SignedInStudent | SignedInCoordinator | null;
   isAuthenticated: boolean;
   isLoading: boolean;
   error: string | null;

@@ -1,12 +1,12 @@
 export { createContextHook } from './createContextHook';
-export { verifyPassword, type AuthLogTag } from './verifyPassword';
+export type { AuthLogTag } from './verifyPassword';
 export { normalizeEmail } from './normalizeEmail';
-export { sha256Hex } from './sha256';
 export {
   StudentAuthProvider,
   useStudentAuth,
   STUDENT_AUTH_STORAGE_KEY,
   type RegisterData,
+  type SignedInStudent,
   type StudentAuthState,
 } from './StudentAuthProvider';
 export {
@@ -14,6 +14,7 @@ export {
   useCoordinatorAuth,
   COORDINATOR_AUTH_STORAGE_KEY,
   type CoordinatorAuthState,
+  type SignedInCoordinator,
 } from './CoordinatorAuthProvider';
 export type { WithoutPasswordHash } from './storedAuth';
 export type { Student, CoordinatorUser } from '@/backend/types';

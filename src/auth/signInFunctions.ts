@@ -11,6 +11,8 @@ import {
   PASSWORD_UNCHANGED_MESSAGE,
 } from '@/domain/accountRules';
 
+import { isAccountRow, type AccountRow } from './accountKind';
+
 type Functions = Database['public']['Functions'];
 
 /** The sign-in and account functions of a backend that checks passwords itself. */
@@ -85,7 +87,7 @@ export async function callFunction<Name extends SignInFunction>(
  * `{ session_token, expires_at, [member]: row }`. Rejects with
  * a BackendFailure of kind `unexpected` when a success does not have that shape.
  */
-export async function signInThrough<Name extends SignInFunction, Account>(
+export async function signInThrough<Name extends SignInFunction, Account extends AccountRow>(
   client: BackendClient,
   name: Name,
   args: SignInArgs<Name>,
@@ -99,23 +101,17 @@ export async function signInThrough<Name extends SignInFunction, Account>(
     return { kind: 'failed', error, status };
   }
   if (typeof data !== 'object' || data === null) throw unexpectedAnswer(`${name}: no object`);
-  const answer = data as Record<string, unknown>;
-  const token = answer.session_token;
-  const account = answer[member];
+  const token = 'session_token' in data ? data.session_token : undefined;
+  const account: unknown = Reflect.get(data, member);
   if (typeof token !== 'string' || token === '') {
     throw unexpectedAnswer(`${name}: no session token`);
   }
-  if (
-    typeof account !== 'object' ||
-    account === null ||
-    typeof (account as { id?: unknown }).id !== 'string'
-  ) {
-    throw unexpectedAnswer(`${name}: no ${member} row`);
-  }
+  if (!isAccountRow<Account>(account)) throw unexpectedAnswer(`${name}: no ${member} row`);
   return {
     kind: 'signed-in',
     token,
-    account: account as Account,
-    passwordChangeRequired: answer.password_change_required === true,
+    account,
+    passwordChangeRequired:
+      'password_change_required' in data && data.password_change_required === true,
   };
 }

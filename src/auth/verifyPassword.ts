@@ -1,5 +1,4 @@
 import { BCRYPT_HASH_PATTERN, bcryptCompare } from './bcrypt';
-import { sha256Hex } from './sha256';
 
 export type AuthLogTag = '[STUDENT AUTH]' | '[COORDINATOR AUTH]';
 
@@ -34,6 +33,7 @@ export async function verifyPassword(
       // None, or a bcrypt hash that bcrypt cannot process: nothing matches it.
       result = false;
     } else if (DIGEST_FORM.test(stored)) {
+      const { sha256Hex } = await import('./sha256');
       result = stored === (await sha256Hex(password));
     } else {
       result = stored === password;

@@ -1,11 +1,12 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
+import { areaKey, type Area } from './areaKey';
 import { createQueryClient } from './queryClient';
 
 type Props = {
   /** The first member of every query key of the area. */
-  area: 'student' | 'coordinator';
+  area: Area;
   /** The signed-in person whose reads the cache holds (the second member of the keys). */
   personId: string | undefined;
   children: ReactNode;
@@ -24,7 +25,7 @@ export function AreaQueryProvider({ area, personId, children }: Props) {
     const before = previous.current;
     previous.current = personId;
     if (before !== undefined && before !== personId) {
-      queryClient.removeQueries({ queryKey: [area, before] });
+      queryClient.removeQueries({ queryKey: areaKey(area, before) });
     }
   }, [area, personId, queryClient]);
   // Dropped with the area: nothing read stays in memory, and no clean-up timer outlives it.

@@ -1,5 +1,7 @@
 import type { PostgrestError } from '@supabase/postgrest-js';
 
+import { showAlert } from '@/components/dialogs/showAlert';
+
 import type { BackendClient } from './client';
 import { refusalText } from './refusalText';
 import type { TableName } from './types';
@@ -91,31 +93,72 @@ export function asBackendFailure(thrown: unknown): BackendFailure {
 
 /**
  * The texts an operation's screen shows for its failures: `failed` when the
- * backend refused it or could not be reached in time, `conflict` (when it
+ * backend refused it or could not be reached in time, `unreachable` (when it
+ * differs) for a call that got no answer or none in time, `conflict` (when it
  * differs) for a value another row holds, `unexpected` (when it differs) for
- * an answer of another shape or a failure on the device.
+ * an answer of another shape or a failure on the device, and `refusal` for
+ * the backend's tokens that have a text of their own.
  */
-export type FailureTexts = { failed: string; conflict?: string; unexpected?: string };
+export type FailureTexts = {
+  failed: string;
+  unreachable?: string;
+  conflict?: string;
+  unexpected?: string;
+  refusal?: (answer: PostgrestError) => string | null | undefined;
+};
 
 /**
- * What the screen says of a failure, by its kind, from the operation's texts;
- * null for an ended session, of which the screen says nothing: the sign-out
- * to the person's login screen says why.
+ * What the screen says of a failure, by one rule: null for an ended session,
+ * of which the screen says nothing (the sign-out to the person's login screen
+ * says why); the text of a refusal token that has one; else the text of its
+ * kind from the operation's texts.
  */
-export function failureText(failure: unknown, texts: FailureTexts): string | null {
-  const checked = asBackendFailure(failure);
-  const refused = refusalText(checked);
-  if (refused) return refused;
-  switch (checked.kind) {
-    case 'session':
-      return null;
+export function failureText(thrown: unknown, texts: FailureTexts): string | null {
+  const failure = asBackendFailure(thrown);
+  if (failure.kind === 'session') return null;
+  const ownText = failure.answer && texts.refusal?.(failure.answer);
+  if (ownText) return ownText;
+  const fieldText = refusalText(failure);
+  if (fieldText) return fieldText;
+  switch (failure.kind) {
     case 'conflict':
       return texts.conflict ?? texts.failed;
     case 'unexpected':
       return texts.unexpected ?? texts.failed;
+    case 'network':
+    case 'timeout':
+      return texts.unreachable ?? texts.failed;
     default:
       return texts.failed;
   }
+}
+
+/**
+ * How a write's failure is logged: the line for an error value the backend
+ * answered (`answered`), and the line for anything else (`thrown`); either
+ * may be left out. Neither an ended session (the sign-out logs it) nor a call
+ * the app cancelled is logged.
+ */
+export type WriteLog = { answered?: string; thrown?: string };
+
+/**
+ * The one path of a write's failure: its log line ({@link WriteLog}) and its
+ * "Erro" alert with the text of {@link failureText} (none for an ended
+ * session). Answers the failure, for a caller that does more with it.
+ */
+export function reportWriteFailure(
+  thrown: unknown,
+  texts: FailureTexts,
+  log: WriteLog,
+): BackendFailure {
+  const failure = asBackendFailure(thrown);
+  if (failure.kind !== 'session' && failure.kind !== 'aborted') {
+    if (failure.answer && log.answered !== undefined) console.error(log.answered, failure.answer);
+    else if (!failure.answer && log.thrown !== undefined) console.error(log.thrown, failure.detail);
+  }
+  const text = failureText(failure, texts);
+  if (text !== null) showAlert('Erro', text);
+  return failure;
 }
 
 /** Whether a row is there, read again after a write whose reply was lost. */

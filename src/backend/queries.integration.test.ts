@@ -1,11 +1,14 @@
 import { PostgrestClient } from '@supabase/postgrest-js';
 
 import { type PrivateBackend, serviceClient, startLocalBackend } from '#harness/backends';
+import { insertRows } from '#harness/fixtures';
+
+import { isAccountRow, type AccountRow } from '@/auth/accountKind';
 
 import { createBackendClient, type BackendClient } from './client';
 import { fetchWithTimeout } from './fetchWithTimeout';
 import { assignedToStudentFilter, fetchAllRows } from './queries';
-import type { Database } from './types';
+import type { Database, TableName, Tables } from './types';
 
 // A backend of this file's own, empty and with a small row cap, so that a
 // table larger than the cap takes only a few dozen rows. It serves the access
@@ -28,16 +31,8 @@ beforeAll(async () => {
 
 afterAll(() => backend?.close());
 
-async function insert<Name extends keyof Database['public']['Tables']>(
-  table: Name,
-  rows: Database['public']['Tables'][Name]['Insert'][],
-): Promise<Database['public']['Tables'][Name]['Row'][]> {
-  const { data, error } = await admin
-    .from(table)
-    .insert(rows as never)
-    .select('*');
-  if (error) throw new Error(`fixture ${table}: ${error.message}`);
-  return data as unknown as Database['public']['Tables'][Name]['Row'][];
+function insert<Name extends TableName>(table: Name, rows: Partial<Tables[Name]>[]) {
+  return insertRows(admin, table, rows);
 }
 
 describe('either-of filter against the backend', () => {
@@ -341,10 +336,12 @@ describe('either-of filter with a student session', () => {
     });
     const login = await anon.rpc('student_login', { email: 'a,b@x.com', password: PASSWORD });
     expect(login.error).toBeNull();
-    const session = login.data as unknown as {
-      session_token: string;
-      student: { id: string; email: string };
-    };
+    const token: unknown = Reflect.get(Object(login.data), 'session_token');
+    const student: unknown = Reflect.get(Object(login.data), 'student');
+    if (typeof token !== 'string' || !isAccountRow<AccountRow>(student)) {
+      throw new Error('student_login answered no session');
+    }
+    const session = { session_token: token, student };
     const signedIn = createBackendClient(
       { url: secure.url, anonKey: secure.anonKey },
       { sessionToken: session.session_token },

@@ -1,7 +1,7 @@
 import type { PostgrestError } from '@supabase/postgrest-js';
 
 import type { BackendClient } from './client';
-import type { Student, TableName, Tables } from './types';
+import type { TableName, Tables } from './types';
 
 /** Most rows the backend returns in one response (PostgREST `max_rows`). */
 export const ROW_CAP = 1000;
@@ -21,7 +21,7 @@ export function quoteFilterValue(value: string): string {
  * student's id, or to the student's e-mail. For
  * `supabase.from('fiscal_appointments').select('*').or(assignedToStudentFilter(student))`.
  */
-export function assignedToStudentFilter(student: Pick<Student, 'id' | 'email'>): string {
+export function assignedToStudentFilter(student: { id: string; email: string }): string {
   return [
     `assigned_student_id.eq.${quoteFilterValue(student.id)}`,
     `assigned_student_email.eq.${quoteFilterValue(student.email)}`,
@@ -54,6 +54,7 @@ export type FetchAllRowsOptions = {
 export const PAGE_CONCURRENCY = 4;
 
 type Row = Record<string, unknown>;
+const isRecord = (value: unknown): value is Row => typeof value === 'object' && value !== null;
 type Page = { rows: Row[]; count: number | null };
 type PageResult = { page: Page; error: null } | { page: null; error: PostgrestError };
 
@@ -146,13 +147,13 @@ export async function fetchAllRows(
     }
     for (const key of keys) query = query.order(key.column, { ascending: key.ascending ?? true });
     if (signal) query = query.abortSignal(signal);
-    // The columns are chosen at run time: the rows are typed as records of unknown values.
     const { data, error, count } = await query
       .order('id', { ascending: idAscending })
-      .range(from, from + size - 1)
-      .overrideTypes<Row[], { merge: false }>();
+      .range(from, from + size - 1);
     if (error) return { page: null, error };
-    return { page: { rows: data ?? [], count }, error: null };
+    // The columns are chosen at run time: each row is checked to be a record.
+    const answered: unknown[] = data ?? [];
+    return { page: { rows: answered.filter(isRecord), count }, error: null };
   }
 
   const first = await fetchPage(0, ROW_CAP, { counted: true });

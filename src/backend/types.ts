@@ -1,162 +1,33 @@
+/**
+ * Rows of the backend's tables, as the generated schema types them: any
+ * column the schema lets be null may come back null; timestamps are ISO 8601
+ * text. A stored status or difficulty may hold a value the app does not know.
+ */
 import type { Database } from './database.types';
 
-/**
- * Rows of the six backend tables, as the backend returns them. Any column may
- * come back null; timestamps are ISO 8601 text.
- */
-
-/** The one `status` of `students` that lets a student log in. */
-export const STUDENT_STATUS_ACTIVE = 'ATIVO';
-
-export const APPOINTMENT_STATUSES = [
-  'PENDENTE',
-  'CONFIRMADO',
-  'EM_ANDAMENTO',
-  'CONCLUIDO',
-  'CANCELADO',
-] as const;
-export type AppointmentStatus = (typeof APPOINTMENT_STATUSES)[number];
-
-export const TRAINING_DIFFICULTIES = ['BÁSICO', 'INTERMEDIÁRIO', 'AVANÇADO'] as const;
-export type TrainingDifficulty = (typeof TRAINING_DIFFICULTIES)[number];
-
-/** The university written on every student row the app inserts. */
-export const UNIVERSITY = 'Dozazida';
-
-export type Student = {
-  id: string;
-  email: string;
-  password_hash?: string | null;
-  name: string | null;
-  phone: string | null;
-  document: string | null;
-  course: string | null;
-  semester: string | null;
-  registration_number: string | null;
-  university: string | null;
-  status: string | null;
-  last_login: string | null;
-  updated_at: string | null;
-  birth_date?: string | null;
-  address?: string | null;
-  emergency_contact?: string | null;
-  specializations?: string[] | null;
-  available_hours?: string | null;
-  profile_picture_url?: string | null;
-  /**
-   * Where the backend checks passwords: false for a self-registered account
-   * that a coordinator has not approved yet (appointments assigned to its
-   * e-mail alone do not reach it). Absent on a backend with the seed's access.
-   */
-  is_approved?: boolean;
-  /**
-   * Where the backend checks passwords: when the temporary password of a
-   * coordinator's reset stops opening the account; null when there is none.
-   */
-  temporary_password_expires_at?: string | null;
-};
-
-export type CoordinatorUser = {
-  id: string;
-  email: string;
-  password_hash?: string | null;
-  is_active: boolean | null;
-  last_login: string | null;
-  updated_at: string | null;
-};
-
-export type FiscalAppointment = {
-  id: string;
-  protocol: string | null;
-  /** One of {@link APPOINTMENT_STATUSES}; rows written outside the app may hold others. */
-  status: string | null;
-  assigned_student_id: string | null;
-  assigned_student_email: string | null;
-  client_name: string | null;
-  client_email?: string | null;
-  client_phone?: string | null;
-  service_title: string | null;
-  /** What the coordinator noted of the client's need. */
-  description?: string | null;
-  preferred_date: string | null;
-  preferred_time: string | null;
-  client_satisfaction_rating: number | null;
-  /** The comment typed with the rating at completion; null when none was typed. */
-  rating_comment?: string | null;
-  completed_at: string | null;
-  updated_at: string | null;
-  created_at: string | null;
-};
-
-export type AppointmentFeedback = {
-  id?: string;
-  student_id: string | null;
-  appointment_id: string | null;
-  rating: number | null;
-  /** When the row was made: the order the student's rows are read in. */
-  created_at?: string | null;
-};
-
-export type Training = {
-  id: string;
-  title: string | null;
-  description: string | null;
-  duration_minutes: number | null;
-  /** One of {@link TRAINING_DIFFICULTIES}; rows written outside the app may hold others. */
-  difficulty: string | null;
-  topics: string[] | null;
-  is_mandatory: boolean | null;
-  is_active: boolean | null;
-  /** The last change: the token a coordinator's edit is guarded by. */
-  updated_at?: string | null;
-};
-
-/** One section of a training's content, in `position` order. */
-export type TrainingSection = {
-  id: string;
-  training_id: string;
-  position: number;
-  title: string;
-  /** Plain text; paragraphs are separated by blank lines. */
-  body: string;
-  /** `[{ title, url }]` as stored: read with care. */
-  links: unknown;
-};
-
-export type TrainingProgress = {
-  id?: string;
-  student_id: string | null;
-  training_id: string | null;
-  started_at: string | null;
-  is_completed: boolean | null;
-  completed_at?: string | null;
-  attempts: number | null;
-  time_spent_minutes: number | null;
-  score: number | null;
-  /** When the row was made: the order the student's rows are read in. */
-  created_at?: string | null;
-};
-
-/** Table names as the backend knows them, with the record of one row. */
-export type Tables = {
-  students: Student;
-  coordinator_users: CoordinatorUser;
-  fiscal_appointments: FiscalAppointment;
-  fiscal_appointment_feedbacks: AppointmentFeedback;
-  trainings: Training;
-  student_training_progress: TrainingProgress;
-  fiscal_appointment_events: GeneratedRow<'fiscal_appointment_events'>;
-  training_sections: GeneratedRow<'training_sections'>;
-  agenda_weekly_slots: PublicTables['agenda_weekly_slots']['Row'];
-  agenda_closed_days: PublicTables['agenda_closed_days']['Row'];
-  services: PublicTables['services']['Row'];
-};
-export type TableName = keyof Tables;
 type PublicTables = Database['public']['Tables'];
 
-/** A row of a table as the generated `Database` gives it. */
-type GeneratedRow<Name extends keyof Database['public']['Tables']> =
-  Database['public']['Tables'][Name]['Row'];
+/** The record of one row of a table. */
+export type Row<Name extends keyof PublicTables> = PublicTables[Name]['Row'];
+
+/** Every table of the backend: the app reads them as rows and keeps them in its backup and export. */
+export type TableName = keyof PublicTables;
+
+/** Those table names with the record of one row. */
+export type Tables = { [Name in TableName]: Row<Name> };
+
+export type Student = Row<'students'>;
+export type CoordinatorUser = Row<'coordinator_users'>;
+export type FiscalAppointment = Row<'fiscal_appointments'>;
+export type AppointmentFeedback = Row<'fiscal_appointment_feedbacks'>;
+export type Training = Row<'trainings'>;
+/**
+ * One section of a training's content, in `position` order, as the app reads
+ * it (without its creation time); `links` is `[{ title, url }]` as stored:
+ * read with care.
+ */
+export type TrainingSection = Omit<Row<'training_sections'>, 'created_at'>;
+export type TrainingProgress = Row<'student_training_progress'>;
 
 /** The backend's schema as the client takes it, so that reads, writes and calls come back typed. */
 export type { Database, Json } from './database.types';

@@ -1,9 +1,15 @@
-import {
-  APPOINTMENT_STATUSES,
-  type AppointmentStatus,
-  type FiscalAppointment,
-} from '@/backend/types';
+import type { FiscalAppointment } from '@/backend/types';
 import { theme } from '@/style/theme';
+
+/** An appointment's statuses, in the order of its life. */
+export const APPOINTMENT_STATUSES = [
+  'PENDENTE',
+  'CONFIRMADO',
+  'EM_ANDAMENTO',
+  'CONCLUIDO',
+  'CANCELADO',
+] as const;
+export type AppointmentStatus = (typeof APPOINTMENT_STATUSES)[number];
 
 type StatusLook = { label: string; color: string };
 

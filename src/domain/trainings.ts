@@ -2,8 +2,11 @@
  * What both areas know of a training: the colour of each difficulty and the
  * order in which trainings are listed.
  */
-import { TRAINING_DIFFICULTIES, type Training, type TrainingDifficulty } from '@/backend/types';
+import type { Training } from '@/backend/types';
 import { theme } from '@/style/theme';
+
+export const TRAINING_DIFFICULTIES = ['BÁSICO', 'INTERMEDIÁRIO', 'AVANÇADO'] as const;
+export type TrainingDifficulty = (typeof TRAINING_DIFFICULTIES)[number];
 
 /** Colour of each difficulty: green easy, amber middle, red hard. */
 export const difficultyColors: ReadonlyMap<TrainingDifficulty, string> = new Map([

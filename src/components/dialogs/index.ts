@@ -1,3 +1,4 @@
+export { confirm } from './confirm';
 export { showAlert } from './showAlert';
 export { DialogHost } from './DialogHost';
 export type { AlertButton, AlertButtonStyle } from './types';

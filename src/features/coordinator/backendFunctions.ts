@@ -2,6 +2,7 @@ import type { PostgrestError } from '@supabase/postgrest-js';
 
 import { unexpectedAnswer } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
+import { isRecord } from '@/backend/isRecord';
 import type { Database } from '@/backend/types';
 
 /** The coordinator's functions of the backend whose JSON answers the app checks itself. */
@@ -36,10 +37,8 @@ export function countIn(value: unknown, what: string): number {
 
 /** An object (not an array, not null), or the failure. */
 export function objectIn(value: unknown, what: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw unexpectedAnswer(what);
-  }
-  return value as Record<string, unknown>;
+  if (!isRecord(value) || Array.isArray(value)) throw unexpectedAnswer(what);
+  return value;
 }
 
 /** An array, or the failure. */

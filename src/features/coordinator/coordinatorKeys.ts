@@ -5,9 +5,11 @@
  * `['coordinator', id]`, which a sign-out drops; a write invalidates the keys
  * of what it changed.
  */
+import { areaKey } from '@/backend/areaKey';
+
 type Id = string | undefined;
 
-const coordinator = (id: Id) => ['coordinator', id] as const;
+const coordinator = (id: Id) => areaKey('coordinator', id);
 
 export const coordinatorKeys = {
   /** Everything read for the coordinator. */
@@ -30,6 +32,8 @@ export const coordinatorKeys = {
   services: (id: Id) => [...coordinator(id), 'services'] as const,
   /** Everything the appointment desk reads: its pages, its counts and the histories. */
   desk: (id: Id) => [...coordinator(id), 'desk'] as const,
+  /** The desk's pages of every filter (prefix). */
+  deskPagesAll: (id: Id) => [...coordinator(id), 'desk', 'pages'] as const,
   /** The desk's pages for one filter (status chip, "Sem estudante", search). */
   deskPages: (id: Id, filter: DeskFilterKey) =>
     [...coordinator(id), 'desk', 'pages', filter] as const,

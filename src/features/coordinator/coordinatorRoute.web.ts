@@ -1,4 +1,4 @@
-import { lazyArea } from '@/components/lazyArea';
+import { lazyArea } from '@/features/shell/lazyArea';
 
 /**
  * In a browser the coordinator area is loaded when one of its routes is first drawn

@@ -8,11 +8,14 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
-import type { Student } from '@/backend/types';
-
 import { serviceClient, sharedBackend } from '#harness/backends';
 import { type FaultMode, faultyProxyForTests } from '#harness/faults';
-import { fixtureStudent, insertAppointments, insertFeedbacks } from '#harness/fixtures';
+import {
+  fixtureStudent,
+  insertAppointments,
+  insertFeedbacks,
+  type FixtureStudent,
+} from '#harness/fixtures';
 import { openStudentTab, pullToRefresh } from '#harness/render';
 import { setUpTests } from '#harness/suite';
 
@@ -52,7 +55,7 @@ const TABS: Tab[] = [
   },
 ];
 
-async function studentWithRows(): Promise<Student> {
+async function studentWithRows(): Promise<FixtureStudent> {
   const student = await fixtureStudent(service);
   await insertAppointments(service, student, [{ protocol: 'FALHA-1', status: 'PENDENTE' }]);
   return student;

@@ -7,8 +7,6 @@
  */
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 
-import type { Student } from '@/backend/types';
-
 import { backendForTests, type BackendForTests, type ServiceClient } from '#harness/backends';
 import {
   fixtureStudent,
@@ -16,6 +14,8 @@ import {
   insertFeedbacks,
   insertProgress,
   insertTrainings,
+  type FixtureStudent,
+  type StudentFields,
 } from '#harness/fixtures';
 import { openStudentTab } from '#harness/render';
 import { setUpTests } from '#harness/suite';
@@ -25,8 +25,8 @@ setUpTests();
 type Case = {
   name: string;
   tab: 'dashboard' | 'appointments' | 'trainings' | 'profile';
-  student?: Partial<Student>;
-  arrange?: (service: ServiceClient, student: Student) => Promise<unknown>;
+  student?: StudentFields;
+  arrange?: (service: ServiceClient, student: FixtureStudent) => Promise<unknown>;
   check: () => Promise<void>;
   /**
    * The case needs a student the backend would not sign in (not "ATIVO"): it

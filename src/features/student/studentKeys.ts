@@ -5,9 +5,11 @@
  * Keys of one resource share its prefix, which a write invalidates; all of
  * them share `['student', id]`, which a sign-out drops.
  */
+import { areaKey } from '@/backend/areaKey';
+
 type Id = string | undefined;
 
-const student = (id: Id) => ['student', id] as const;
+const student = (id: Id) => areaKey('student', id);
 const appointments = (id: Id) => [...student(id), 'appointments'] as const;
 const dashboard = (id: Id) => [...student(id), 'dashboard'] as const;
 const trainings = (id: Id) => [...student(id), 'trainings'] as const;

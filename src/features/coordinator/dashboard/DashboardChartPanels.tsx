@@ -6,8 +6,7 @@ import { BarChart } from '@/components/charts/BarChart';
 import { ChartPanel } from '@/components/charts/ChartPanel';
 import { SectionTitle } from '@/components/SectionTitle';
 import { TintBadge } from '@/components/TintBadge';
-import { APPOINTMENT_STATUSES } from '@/backend/types';
-import { statusConfig } from '@/domain/appointmentStatus';
+import { APPOINTMENT_STATUSES, statusConfig } from '@/domain/appointmentStatus';
 import { theme } from '@/style/theme';
 
 import type { DashboardCharts } from './dashboardCharts';

@@ -1,8 +1,5 @@
-import {
-  APPOINTMENT_STATUSES,
-  type AppointmentStatus,
-  type FiscalAppointment,
-} from '@/backend/types';
+import { type FiscalAppointment } from '@/backend/types';
+import { APPOINTMENT_STATUSES, type AppointmentStatus } from '@/domain/appointmentStatus';
 import { COMPLETED_STATUS } from '@/domain/appointmentCounts';
 import { chartMonths, monthIndexOf } from '@/domain/chartMonths';
 

@@ -1,7 +1,7 @@
 import { failureOfAnswer, unexpectedAnswer } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { fetchAllRows } from '@/backend/queries';
-import type { AppointmentStatus } from '@/backend/types';
+import type { AppointmentStatus } from '@/domain/appointmentStatus';
 import type { EmailAppointmentCounts } from '@/domain/appointmentCounts';
 import { CHART_MONTHS, deviceTimeZone } from '@/domain/chartMonths';
 import { monthName } from '@/format/monthName';

@@ -1,4 +1,5 @@
-import { STUDENT_STATUS_ACTIVE, type FiscalAppointment, type Student } from '@/backend/types';
+import { type FiscalAppointment, type Student } from '@/backend/types';
+import { STUDENT_STATUS_ACTIVE } from '@/domain/students';
 import {
   COMPLETED_STATUS,
   countByAssignedEmail,

@@ -513,6 +513,31 @@ describe('changes on a card', () => {
     await waitFor(() => expect(card(1).getByText('Confirmado')).toBeOnTheScreen());
     expect(calls('coordinator_confirm_appointment')).toHaveLength(1);
   });
+
+  test('a change refused because the session ended: only the login says why, the row unchanged', async () => {
+    const alerts = recordAlerts();
+    await openDesk();
+    // Every session of the coordinator signed in on the device ends.
+    await service
+      .from('coordinator_users')
+      .update({ is_active: false })
+      .eq('email', storedCoordinator.email);
+    try {
+      press('Confirmar #ZIZ-2026-0001');
+      await waitFor(() => expect(screen).toHavePathname('/coordinator/auth/login'));
+      expect(
+        await screen.findByText('Sua sessão foi encerrada. Entre novamente.'),
+      ).toBeOnTheScreen();
+      await settle();
+      expect(alerts.texts()).toEqual([]);
+      expect((await readAppointment(service, id(1))).status).toBe('PENDENTE');
+    } finally {
+      await service
+        .from('coordinator_users')
+        .update({ is_active: true })
+        .eq('email', storedCoordinator.email);
+    }
+  });
 });
 
 describe('history', () => {

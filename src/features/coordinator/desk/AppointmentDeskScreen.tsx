@@ -15,8 +15,7 @@ import { RefreshableList } from '@/components/RefreshableList';
 import { RefreshHeaderButton } from '@/components/RefreshHeaderButton';
 import { SearchBox } from '@/components/SearchBox';
 import { TabScreen } from '@/components/TabScreen';
-import { APPOINTMENT_STATUSES } from '@/backend/types';
-import { statusConfig } from '@/domain/appointmentStatus';
+import { APPOINTMENT_STATUSES, statusConfig } from '@/domain/appointmentStatus';
 import { layout } from '@/style/layout';
 import { roleGradients, theme } from '@/style/theme';
 
@@ -28,7 +27,9 @@ import type { DeskCounts, DeskRow } from './deskRows';
 import { SEARCH_MAX_LENGTH, SEARCH_TOO_SHORT } from './deskSearch';
 import { HistorySheet } from './HistorySheet';
 import { NewAppointmentSheet } from './NewAppointmentSheet';
-import { useAppointmentDesk, type DeskChip } from './useAppointmentDesk';
+import { useDeskCardActions } from './useDeskCardActions';
+import { useDeskList, type DeskChip } from './useDeskList';
+import { useNewAppointment } from './useNewAppointment';
 import { useEditAppointment } from './useEditAppointment';
 
 const ACCENT = theme.colors.accent;
@@ -78,9 +79,11 @@ function chipsOf(counts: DeskCounts | undefined): FilterChip<DeskChip>[] {
 const rowKey = (row: DeskRow) => row.id;
 
 function Desk() {
-  const desk = useAppointmentDesk();
+  const desk = useDeskList();
+  const cards = useDeskCardActions();
+  const create = useNewAppointment();
   const editing = useEditAppointment();
-  const { confirm, cancel, reopen, startAssign, runningAction, history } = desk;
+  const { confirm, cancel, reopen, startAssign, runningAction, history } = cards;
   const { open: openEdit, opening } = editing;
   const chips = useMemo(() => chipsOf(desk.counts.data), [desk.counts.data]);
 
@@ -117,7 +120,7 @@ function Desk() {
           accessibilityLabel="Novo Atendimento"
           icon={Plus}
           color={theme.colors.accentDark}
-          onPress={desk.create.open}
+          onPress={create.open}
           style={styles.newButton}
         />
       </View>
@@ -162,18 +165,18 @@ function Desk() {
         </ReadsContent>
       )}
       <NewAppointmentSheet
-        visible={desk.create.visible}
-        onClose={desk.create.close}
-        form={desk.create.form}
-        setField={desk.create.setField}
-        onSubmit={desk.create.submit}
-        busy={desk.create.busy}
+        visible={create.visible}
+        onClose={create.close}
+        form={create.form}
+        setField={create.setField}
+        onSubmit={create.submit}
+        busy={create.busy}
       />
       <AssignStudentSheet
-        row={desk.assign.row}
-        onClose={desk.assign.close}
-        onChoose={desk.assign.choose}
-        busy={desk.assign.busy}
+        row={cards.assign.row}
+        onClose={cards.assign.close}
+        onChoose={cards.assign.choose}
+        busy={cards.assign.busy}
       />
       <EditAppointmentSheet
         form={editing.sheet.form}

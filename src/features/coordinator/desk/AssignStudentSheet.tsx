@@ -12,7 +12,7 @@ import { theme } from '@/style/theme';
 import { useStudentListQuery } from '../roster/api';
 import { filterStudents, type StudentListRow } from '../roster/studentList';
 import type { DeskRow } from './deskRows';
-import type { AssignableStudent } from './useAppointmentDesk';
+import type { AssignableStudent } from './useDeskCardActions';
 
 /** Most students listed at once: a search narrows a long roster. */
 const SHOWN_MAX = 50;

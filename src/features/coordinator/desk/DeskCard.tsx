@@ -15,7 +15,7 @@ import { formatPreferredDate } from '@/format/preferredDate';
 import { theme } from '@/style/theme';
 
 import { hasStudent, type DeskRow } from './deskRows';
-import type { CardAction } from './useAppointmentDesk';
+import type { CardAction } from './useDeskCardActions';
 import { EDITABLE_STATUSES } from './useEditAppointment';
 
 type Props = {

@@ -1,14 +1,10 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { StyleSheet, Text, View } from 'react-native';
-
-import { useCoordinatorAuth } from '@/auth';
 
 import { BottomSheet } from '@/components/BottomSheet';
 import { ReadsContent } from '@/components/ReadsContent';
 import { useRefresh } from '@/backend/useRefresh';
 import { theme } from '@/style/theme';
 
-import { coordinatorKeys } from '../coordinatorKeys';
 import { useHistoryQuery } from './api';
 import type { DeskRow } from './deskRows';
 import { historyLine } from './historyLines';
@@ -22,18 +18,8 @@ import { historyLine } from './historyLines';
 export function HistorySheet({ row, onClose }: { row: DeskRow | null; onClose: () => void }) {
   const query = useHistoryQuery(row?.id);
   const refresh = useRefresh([query]);
-  const queryClient = useQueryClient();
-  const coordinatorId = useCoordinatorAuth().coordinator?.id;
-  const close = () => {
-    if (row) {
-      queryClient.removeQueries({
-        queryKey: coordinatorKeys.appointmentHistory(coordinatorId, row.id),
-      });
-    }
-    onClose();
-  };
   return (
-    <BottomSheet visible={row !== null} title="Histórico do atendimento" onClose={close}>
+    <BottomSheet visible={row !== null} title="Histórico do atendimento" onClose={onClose}>
       {row ? <Text style={styles.protocol}>#{row.protocol ?? ''}</Text> : null}
       <ReadsContent reads={[query]} refresh={refresh} color={theme.colors.accentDark}>
         {(notice) => (

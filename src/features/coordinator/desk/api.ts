@@ -9,6 +9,7 @@ import type { PostgrestError } from '@supabase/postgrest-js';
 import {
   infiniteQueryOptions,
   queryOptions,
+  skipToken,
   useInfiniteQuery,
   useMutation,
   useQuery,
@@ -125,7 +126,11 @@ export function deskCountsQuery(
   });
 }
 
-/** One appointment's history, oldest first. */
+/**
+ * One appointment's history, oldest first. Kept only while the sheet shows
+ * it: each opening reads it again, so that changes made elsewhere meanwhile
+ * show.
+ */
 export function historyQuery(
   client: BackendClient,
   coordinatorId: string | undefined,
@@ -133,14 +138,18 @@ export function historyQuery(
 ) {
   return queryOptions({
     queryKey: coordinatorKeys.appointmentHistory(coordinatorId, appointmentId),
-    enabled: coordinatorId !== undefined && appointmentId !== undefined,
-    queryFn: ({ signal }) =>
-      loggedRead(async (): Promise<HistoryEvent[]> => {
-        const call = client.rpc('appointment_history', { appointment_id: appointmentId! });
-        const events = answerOf(await call.abortSignal(signal));
-        if (!Array.isArray(events)) throw unexpectedAnswer('appointment history');
-        return events as HistoryEvent[];
-      }, logRead('appointment history')),
+    gcTime: 0,
+    queryFn:
+      coordinatorId !== undefined && appointmentId !== undefined
+        ? ({ signal }) =>
+            loggedRead(async (): Promise<HistoryEvent[]> => {
+              const call = client.rpc('appointment_history', { appointment_id: appointmentId });
+              const { data: events, error } = await call.abortSignal(signal);
+              if (error) throw failureOfAnswer(error);
+              if (!Array.isArray(events)) throw unexpectedAnswer('appointment history');
+              return events;
+            }, logRead('appointment history'))
+        : skipToken,
   });
 }
 
@@ -227,7 +236,7 @@ export function useAfterDeskWrite() {
   const id = useCoordinatorAuth().coordinator?.id;
   return (changed: DeskRow) => {
     queryClient.setQueriesData<InfiniteData<DeskPage, PageKey | null>>(
-      { queryKey: [...coordinatorKeys.desk(id), 'pages'] },
+      { queryKey: coordinatorKeys.deskPagesAll(id) },
       (data) =>
         data && {
           ...data,

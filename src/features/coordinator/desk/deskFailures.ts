@@ -1,5 +1,4 @@
-import type { BackendFailure } from '@/backend/backendFailure';
-import { refusalText } from '@/backend/refusalText';
+import type { BackendFailure, FailureTexts } from '@/backend/backendFailure';
 
 export const CHANGED_ELSEWHERE =
   'Este atendimento foi alterado em outro lugar. A lista foi atualizada.';
@@ -27,19 +26,23 @@ const ASSIGN_REFUSALS: Record<string, string> = {
 };
 
 /**
- * The sentence of "Erro" for a write that did not happen: `what` is the
+ * The texts of "Erro" for a desk write that did not happen: `what` is the
  * operation ("confirmar o atendimento"); a known refusal says why, a lost
- * connection asks to check it.
+ * connection asks to check it. `refusals` names other tokens' own texts.
  */
-export function writeFailedText(failure: BackendFailure, what: string): string {
-  const refused = refusalText(failure);
-  if (refused) return refused;
-  const reason = Object.hasOwn(ASSIGN_REFUSALS, failure.answer?.code ?? '')
-    ? ASSIGN_REFUSALS[failure.answer!.code]
-    : null;
-  if (failure.kind === 'refused' && reason) return `Não foi possível ${what}: ${reason}.`;
-  if (failure.kind === 'network' || failure.kind === 'timeout') {
-    return `Não foi possível ${what}. Verifique sua conexão e tente novamente.`;
-  }
-  return `Não foi possível ${what}. Tente novamente.`;
+export function deskFailureTexts(
+  what: string,
+  refusals: Readonly<Record<string, string>> = {},
+): FailureTexts {
+  return {
+    failed: `Não foi possível ${what}. Tente novamente.`,
+    unreachable: `Não foi possível ${what}. Verifique sua conexão e tente novamente.`,
+    refusal: ({ code }) => {
+      if (Object.hasOwn(refusals, code)) return refusals[code];
+      if (Object.hasOwn(ASSIGN_REFUSALS, code)) {
+        return `Não foi possível ${what}: ${ASSIGN_REFUSALS[code]}.`;
+      }
+      return null;
+    },
+  };
 }

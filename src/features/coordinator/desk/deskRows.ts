@@ -1,5 +1,5 @@
 import { unexpectedAnswer } from '@/backend/backendFailure';
-import { APPOINTMENT_STATUSES, type AppointmentStatus } from '@/backend/types';
+import { APPOINTMENT_STATUSES, type AppointmentStatus } from '@/domain/appointmentStatus';
 
 import { arrayIn, countIn, objectIn } from '../backendFunctions';
 
@@ -43,30 +43,30 @@ export type DeskCounts = {
   unassigned: number;
 };
 
-const TEXT_FIELDS = [
-  'protocol',
-  'status',
-  'client_name',
-  'client_email',
-  'client_phone',
-  'service_title',
-  'preferred_date',
-  'preferred_time',
-  'assigned_student_id',
-  'assigned_student_email',
-  'assigned_student_name',
-  'created_at',
-  'updated_at',
-] as const;
-
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /** A desk row of the backend's answer, or the failure when it has no id. */
 export function deskRowIn(value: unknown): DeskRow {
   const row = objectIn(value, 'desk row');
   if (typeof row.id !== 'string' || row.id === '') throw unexpectedAnswer('desk row id');
-  const fields = Object.fromEntries(TEXT_FIELDS.map((field) => [field, textOrNull(row[field])]));
-  return { id: row.id, ...(fields as Omit<DeskRow, 'id' | 'from_client'>), from_client: false };
+  const text = (field: Exclude<keyof DeskRow, 'id'>) => textOrNull(row[field]);
+  return {
+    id: row.id,
+    protocol: text('protocol'),
+    status: text('status'),
+    client_name: text('client_name'),
+    client_email: text('client_email'),
+    client_phone: text('client_phone'),
+    service_title: text('service_title'),
+    preferred_date: text('preferred_date'),
+    preferred_time: text('preferred_time'),
+    assigned_student_id: text('assigned_student_id'),
+    assigned_student_email: text('assigned_student_email'),
+    assigned_student_name: text('assigned_student_name'),
+    created_at: text('created_at'),
+    updated_at: text('updated_at'),
+    from_client: false,
+  };
 }
 
 /** A page of `coordinator_appointments`, checked. */

@@ -11,6 +11,7 @@ const event = (fields: Partial<HistoryEvent>): HistoryEvent => ({
   to_student_email: null,
   rating: null,
   actor_name: 'Rosana Prado',
+  actor_kind: null,
   ...fields,
 });
 

@@ -2,21 +2,25 @@ import { isValid } from 'date-fns/isValid';
 import { lightFormat } from 'date-fns/lightFormat';
 import { parseISO } from 'date-fns/parseISO';
 
+import type { Database } from '@/backend/types';
 import { statusLook } from '@/domain/appointmentStatus';
 
+type AppointmentEvent = Database['public']['Functions']['appointment_history']['Returns'][number];
+
 /** The parts of an appointment event that its line shows. */
-export type HistoryEvent = {
-  id: number | null;
-  occurred_at: string | null;
-  kind: string | null;
-  to_status: string | null;
-  to_student_name: string | null;
-  to_student_email: string | null;
-  rating: number | null;
-  actor_name: string | null;
-  /** `client` for the client's own change through the public door. */
-  actor_kind?: string | null;
-  /** The columns an edit changed (`edited`). */
+export type HistoryEvent = Pick<
+  AppointmentEvent,
+  | 'id'
+  | 'occurred_at'
+  | 'kind'
+  | 'to_status'
+  | 'to_student_name'
+  | 'to_student_email'
+  | 'rating'
+  | 'actor_name'
+  | 'actor_kind'
+> & {
+  /** The columns an edit changed (`edited`), as stored: read with care. */
   fields?: unknown;
 };
 

@@ -1,13 +1,17 @@
 import { useCallback, useState } from 'react';
 
 import { useCoordinatorClient } from '@/auth';
-import { asBackendFailure, type BackendFailure } from '@/backend/backendFailure';
-import { mayHaveBeenSaved, outcomeAfterLostReply } from '@/backend/editOutcome';
+import {
+  asBackendFailure,
+  reportWriteFailure,
+  type BackendFailure,
+} from '@/backend/backendFailure';
+import { outcomeAfterLostReply, outcomeUnknown } from '@/backend/writeOutcome';
 import { showAlert } from '@/components/dialogs';
-import { useTapGuard } from '@/components/useTapGuard';
+import { useTapGuard } from '@/hooks/useTapGuard';
 
 import { useRereadDesk } from './api';
-import { CHANGED_ELSEWHERE, isOutOfDate, writeFailedText } from './deskFailures';
+import { CHANGED_ELSEWHERE, deskFailureTexts, isOutOfDate } from './deskFailures';
 import type { DeskRow } from './deskRows';
 import {
   holdsEdit,
@@ -77,10 +81,9 @@ export function useEditAppointment() {
       try {
         stored = await readEditableAppointment(client, row.id);
       } catch (thrown) {
-        const failure = asBackendFailure(thrown);
-        if (failure.kind === 'session') return;
-        console.error('Error fetching appointment:', failure.detail);
-        showAlert('Erro', writeFailedText(failure, 'abrir o atendimento'));
+        reportWriteFailure(thrown, deskFailureTexts('abrir o atendimento'), {
+          thrown: 'Error fetching appointment:',
+        });
         return;
       }
       if (!stored || !EDITABLE_STATUSES.includes(stored.status ?? '')) {
@@ -101,11 +104,8 @@ export function useEditAppointment() {
     showAlert('Sucesso', 'Atendimento atualizado com sucesso');
   };
 
-  const failed = (failure: BackendFailure) => {
-    if (failure.kind === 'session') return;
-    if (!failure.answer) console.error('Error updating appointment:', failure.detail);
-    showAlert('Erro', writeFailedText(failure, SAVE));
-  };
+  const failed = (failure: BackendFailure) =>
+    reportWriteFailure(failure, deskFailureTexts(SAVE), { thrown: 'Error updating appointment:' });
 
   const { run: runSave } = saveGuard;
   const submit = () =>
@@ -127,7 +127,7 @@ export function useEditAppointment() {
           await changedElsewhere();
           return;
         }
-        if (!mayHaveBeenSaved(failure)) {
+        if (!outcomeUnknown(failure)) {
           failed(failure);
           return;
         }

@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { TintBadge } from '@/components/TintBadge';
-import { STUDENT_STATUS_ACTIVE } from '@/backend/types';
+import { STUDENT_STATUS_ACTIVE } from '@/domain/students';
 import { theme } from '@/style/theme';
 
 import { temporaryPasswordExpired, type StudentListEntry } from './studentList';

@@ -580,7 +580,10 @@ describe('adding a student', () => {
     await waitFor(() => expect(alerts.texts()).toEqual([['Erro', 'Email já cadastrado']]));
     expect(sheetOpen()).toBe(true);
     expect(screen.getByLabelText('E-mail').props.value).toBe('ANA@x.com');
-    expect(spies.error).toHaveBeenCalledWith(expect.objectContaining({ code: '23505' }));
+    expect(spies.error).toHaveBeenCalledWith(
+      'Error adding student:',
+      expect.objectContaining({ code: '23505' }),
+    );
     const logged = JSON.stringify(spies.error.mock.calls);
     expect(logged).not.toContain(createHash('sha256').update('segredo-forte').digest('hex'));
     expect(logged).not.toContain('segredo-forte');

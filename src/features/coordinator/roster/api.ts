@@ -3,7 +3,8 @@ import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/r
 
 import { normalizeEmail, useCoordinatorAuth, useCoordinatorClient } from '@/auth';
 import { approveStudent, resetStudentPassword } from '@/auth/accountFunctions';
-import { failureOfAnswer, loggedRead, rowPresence } from '@/backend/backendFailure';
+import { failureOfAnswer, loggedRead } from '@/backend/backendFailure';
+import { knownOutcome, rowReadBack } from '@/backend/writeOutcome';
 import type { BackendClient } from '@/backend/client';
 import { lastGoodQueryFn, type WithLastGood } from '@/backend/lastGood';
 import { newRowId } from '@/backend/newRowId';
@@ -13,7 +14,7 @@ import { coordinatorKeys } from '../coordinatorKeys';
 import { newStudentRow, type NewStudentForm } from './newStudent';
 import type { StudentListRow } from './studentList';
 import { readStudentListFromBackend, readStudentListOnDevice } from './studentListData';
-import { redactSecrets } from './redactSecrets';
+import { redactAnswer } from './redactSecrets';
 
 /**
  * The list as shown: the students and the counts per e-mail; `incomplete`
@@ -86,9 +87,9 @@ export async function addStudent(
 ): Promise<void> {
   const { error, status, secrets } = await sendNewStudent(client, form, withSession, id);
   if (!error || isOwnRowAgain(error, 'students')) return;
-  const failure = failureOfAnswer(redactSecrets(error, secrets) as PostgrestError, status);
-  if (failure.replyLost && (await rowPresence(client, 'students', id)) === 'present') return;
-  throw failure;
+  const failure = failureOfAnswer(redactAnswer(error, secrets), status);
+  const left = await knownOutcome(failure, rowReadBack(client, 'students', id, 'present'));
+  if (left) throw left;
 }
 
 /** The add's one request, and the texts its answer must not carry into the log. */
@@ -126,8 +127,8 @@ export async function deleteStudent(client: BackendClient, id: string): Promise<
   const { error, status } = await client.from('students').delete().eq('id', id);
   if (!error) return;
   const failure = failureOfAnswer(error, status);
-  if (failure.replyLost && (await rowPresence(client, 'students', id)) === 'gone') return;
-  throw failure;
+  const left = await knownOutcome(failure, rowReadBack(client, 'students', id, 'gone'));
+  if (left) throw left;
 }
 
 /**

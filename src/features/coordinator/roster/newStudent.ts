@@ -1,8 +1,9 @@
-import { normalizeEmail, sha256Hex } from '@/auth';
+import { normalizeEmail } from '@/auth';
 import { INVALID_EMAIL_MESSAGE, isValidEmail, newPasswordProblem } from '@/domain/accountRules';
 import { isValidName, NAME_INVALID_MESSAGE } from '@/domain/fieldChecks';
 import { nowIso } from '@/backend/time';
-import { STUDENT_STATUS_ACTIVE, UNIVERSITY, type Student } from '@/backend/types';
+import { type Student } from '@/backend/types';
+import { STUDENT_STATUS_ACTIVE, UNIVERSITY } from '@/domain/students';
 
 /** The add dialog's seven fields, as typed. */
 export type NewStudentForm = {
@@ -65,6 +66,7 @@ export type NewStudentRow = Required<
  * status, the university and the time of the change.
  */
 export async function newStudentRow(form: NewStudentForm): Promise<NewStudentRow> {
+  const { sha256Hex } = await import('@/auth/sha256');
   const password_hash = await sha256Hex(form.password);
   return {
     name: form.name,

@@ -1,3 +1,5 @@
+import { PostgrestError } from '@supabase/postgrest-js';
+
 const REDACTED = '[oculto]';
 
 function redact(text: string, secrets: readonly string[]): string {
@@ -31,4 +33,19 @@ export function redactSecrets(
     );
   }
   return failure;
+}
+
+/** The backend's error value with the secrets redacted from its texts (see redactSecrets). */
+export function redactAnswer(
+  error: PostgrestError,
+  secretTexts: readonly (string | undefined)[],
+): PostgrestError {
+  const secrets = secretTexts.filter((text): text is string => !!text);
+  if (secrets.length === 0) return error;
+  return new PostgrestError({
+    code: error.code,
+    message: redact(error.message, secrets),
+    details: redact(error.details ?? '', secrets),
+    hint: redact(error.hint ?? '', secrets),
+  });
 }

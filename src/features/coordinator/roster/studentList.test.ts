@@ -16,6 +16,8 @@ function student(fields: Partial<StudentListRow> & { id: string }): StudentListR
     status: 'ATIVO',
     phone: null,
     registration_number: null,
+    is_approved: true,
+    temporary_password_expires_at: null,
     ...fields,
   };
 }
@@ -25,8 +27,8 @@ describe('appointment counts of each student', () => {
     student({ id: '1', email: 'ana@x.com' }),
     student({ id: '2', email: 'bruno@x.com' }),
     student({ id: '3', email: 'Carla@x.com' }),
-    // A row made outside the app may lack the e-mail its type promises.
-    student({ id: '4', email: null as unknown as string }),
+    // A row made outside the app may have no e-mail.
+    student({ id: '4', email: null }),
   ];
   const appointments = [
     { status: 'CONCLUIDO', assigned_student_email: 'ana@x.com' },

@@ -1,38 +1,29 @@
 import { useCallback, useState } from 'react';
 
 import {
-  accountFailureText,
+  accountFailureTexts,
   APPROVE_FAILURE,
-  isSessionFailure,
   RESET_PASSWORD_FAILURE,
 } from '@/auth/accountFunctions';
-import { asBackendFailure } from '@/backend/backendFailure';
-import { showAlert } from '@/components/dialogs';
-import { useTapGuard } from '@/components/useTapGuard';
+import { reportWriteFailure } from '@/backend/backendFailure';
+import { confirm, showAlert } from '@/components/dialogs';
+import { useTapGuard } from '@/hooks/useTapGuard';
 
 import { useApproveStudent, useResetStudentPassword } from './api';
 import type { StudentListEntry } from './studentList';
 
 /** Asks to confirm the reset for `entry`: true for "Redefinir", false for "Cancelar". */
 function confirmReset(entry: StudentListEntry): Promise<boolean> {
-  return new Promise((answer) =>
-    showAlert(
-      'Redefinir senha',
-      `Uma senha temporária será criada para ${entry.name ?? ''}. As sessões abertas dessa pessoa serão encerradas.`,
-      [
-        { text: 'Cancelar', style: 'cancel', onPress: () => answer(false) },
-        { text: 'Redefinir', style: 'destructive', onPress: () => answer(true) },
-      ],
-    ),
+  return confirm(
+    'Redefinir senha',
+    `Uma senha temporária será criada para ${entry.name ?? ''}. As sessões abertas dessa pessoa serão encerradas.`,
+    { back: 'Cancelar', goOn: 'Redefinir' },
   );
 }
 
 /** The alert of a failed account action (none for an ended session: the person is signed out). */
 function showFailure(thrown: unknown, failed: string, log: string): void {
-  if (isSessionFailure(thrown)) return;
-  const failure = asBackendFailure(thrown);
-  if (failure.kind === 'unexpected') console.error(log, failure.detail);
-  showAlert('Erro', accountFailureText(failure, failed));
+  reportWriteFailure(thrown, accountFailureTexts(failed), { thrown: log });
 }
 
 /**

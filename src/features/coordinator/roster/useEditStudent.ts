@@ -2,9 +2,9 @@ import { useCallback, useState } from 'react';
 
 import { useCoordinatorClient } from '@/auth';
 import { asBackendFailure, failureText, type BackendFailure } from '@/backend/backendFailure';
-import { mayHaveBeenSaved, outcomeAfterLostReply } from '@/backend/editOutcome';
+import { outcomeAfterLostReply, outcomeUnknown } from '@/backend/writeOutcome';
 import { showAlert } from '@/components/dialogs';
-import { useTapGuard } from '@/components/useTapGuard';
+import { useTapGuard } from '@/hooks/useTapGuard';
 
 import {
   editStudentFormOf,
@@ -114,7 +114,7 @@ export function useEditStudent() {
           await changedElsewhere();
           return;
         }
-        if (!mayHaveBeenSaved(failure)) {
+        if (!outcomeUnknown(failure)) {
           failed(failure);
           return;
         }

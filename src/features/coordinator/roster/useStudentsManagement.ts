@@ -1,10 +1,10 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { asBackendFailure, failureText } from '@/backend/backendFailure';
+import { reportWriteFailure, type FailureTexts } from '@/backend/backendFailure';
 import { newRowId } from '@/backend/newRowId';
 import { useRefresh } from '@/backend/useRefresh';
-import { showAlert } from '@/components/dialogs';
-import { useTapGuard } from '@/components/useTapGuard';
+import { confirm, showAlert } from '@/components/dialogs';
+import { useTapGuard } from '@/hooks/useTapGuard';
 import { countsByEmail } from '@/domain/appointmentCounts';
 import { refusalMessage } from '@/auth/signInFunctions';
 
@@ -17,12 +17,16 @@ import {
 } from './newStudent';
 import { filterStudents, withAppointmentCounts, type StudentListEntry } from './studentList';
 
-const ADD_FAILED = {
+/** The backend's refusals of a form value by the account rules: their own text. */
+const RULE_REFUSALS = new Set(['email_invalid', 'password_too_short', 'password_too_long']);
+
+const ADD_FAILED: FailureTexts = {
   failed: 'Não foi possível adicionar o estudante',
   conflict: 'Email já cadastrado',
   unexpected: 'Ocorreu um erro ao adicionar o estudante',
+  refusal: (answer) => (RULE_REFUSALS.has(answer.code) ? refusalMessage(answer) : undefined),
 };
-const DELETE_FAILED = {
+const DELETE_FAILED: FailureTexts = {
   failed: 'Não foi possível excluir o estudante',
   unexpected: 'Ocorreu um erro ao excluir o estudante',
 };
@@ -35,24 +39,10 @@ export function studentDescription(entry: Pick<StudentListEntry, 'name' | 'email
   return email === '' ? name : `${name} (${email})`;
 }
 
-/** The backend's refusals of a form value by the account rules: their own text. */
-const RULE_REFUSALS = new Set(['email_invalid', 'password_too_short', 'password_too_long']);
-
-function ruleRefusal(failure: { answer: { code: string; message: string } | null }) {
-  return failure.answer && RULE_REFUSALS.has(failure.answer.code)
-    ? refusalMessage(failure.answer)
-    : undefined;
-}
-
 /** Asks to confirm the delete of `entry`: true for "Excluir", false for "Cancelar". */
 function confirmDelete(entry: StudentListEntry): Promise<boolean> {
   const message = `Deseja realmente excluir o estudante ${studentDescription(entry)}?`;
-  return new Promise((answer) =>
-    showAlert('Confirmar Exclusão', message, [
-      { text: 'Cancelar', style: 'cancel', onPress: () => answer(false) },
-      { text: 'Excluir', style: 'destructive', onPress: () => answer(true) },
-    ]),
-  );
+  return confirm('Confirmar Exclusão', message, { back: 'Cancelar', goOn: 'Excluir' });
 }
 
 /**
@@ -122,11 +112,10 @@ export function useStudentsManagement() {
           setDialogOpen(false);
           resetForm();
         } catch (thrown) {
-          const failure = asBackendFailure(thrown);
-          if (failure.kind === 'unexpected') console.error('Error adding student:', failure.detail);
-          const text = ruleRefusal(failure) ?? failureText(failure, ADD_FAILED);
-          if (text !== null) showAlert('Erro', text);
-          if (failure.kind !== 'unexpected') console.error(failure.detail);
+          reportWriteFailure(thrown, ADD_FAILED, {
+            answered: 'Error adding student:',
+            thrown: 'Error adding student:',
+          });
         }
       }),
     [runAdd, form, add, resetForm],
@@ -142,12 +131,7 @@ export function useStudentsManagement() {
           await remove.mutateAsync(entry.id);
           showAlert('Sucesso', 'Estudante excluído com sucesso');
         } catch (thrown) {
-          const failure = asBackendFailure(thrown);
-          if (failure.kind === 'unexpected') {
-            console.error('Error deleting student:', failure.detail);
-          }
-          const text = failureText(failure, DELETE_FAILED);
-          if (text !== null) showAlert('Erro', text);
+          reportWriteFailure(thrown, DELETE_FAILED, { thrown: 'Error deleting student:' });
         }
       }),
     [runDelete, remove],

@@ -10,7 +10,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCoordinatorAuth, useCoordinatorClient } from '@/auth';
-import { ChangePasswordSection } from '@/components/account/ChangePasswordSection';
+import { ChangePasswordSection } from '@/features/account/ChangePasswordSection';
 import { HeaderBand } from '@/components/HeaderBand';
 import { headingProps } from '@/components/headingProps';
 import { IconTile } from '@/components/IconTile';

@@ -13,7 +13,7 @@ import Type from 'lucide-react-native/icons/type';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useCoordinatorAuth } from '@/auth';
-import { TRAINING_DIFFICULTIES } from '@/backend/types';
+import { TRAINING_DIFFICULTIES, difficultyColor } from '@/domain/trainings';
 import { Button } from '@/components/Button';
 import { EmptyState } from '@/components/EmptyState';
 import { FormField } from '@/components/form/FormField';
@@ -23,7 +23,6 @@ import { SecureOnlyNote } from '@/components/SecureOnlyNote';
 import { ReadsContent } from '@/components/ReadsContent';
 import { SectionTitle } from '@/components/SectionTitle';
 import { TabScreen } from '@/components/TabScreen';
-import { difficultyColor } from '@/domain/trainings';
 import { layout } from '@/style/layout';
 import { roleGradients, theme } from '@/style/theme';
 import { tint } from '@/style/tint';

@@ -29,17 +29,22 @@ async function fetchTrainings(client: BackendClient, signal?: AbortSignal): Prom
   return sortTrainings(data ?? []);
 }
 
+/** The read of every training, active or not, in the list's order. */
+export function coordinatorTrainingsQuery(
+  client: BackendClient,
+  coordinatorId: string | undefined,
+) {
+  return queryOptions({
+    queryKey: coordinatorKeys.trainings(coordinatorId),
+    queryFn: ({ signal }) => loggedRead(() => fetchTrainings(client, signal), log),
+    enabled: coordinatorId !== undefined,
+  });
+}
+
 /** Every training, active or not, in the list's order. */
 export function useCoordinatorTrainingsQuery() {
   const { coordinator } = useCoordinatorAuth();
-  const client = useCoordinatorClient();
-  return useQuery(
-    queryOptions({
-      queryKey: coordinatorKeys.trainings(coordinator?.id),
-      queryFn: ({ signal }) => loggedRead(() => fetchTrainings(client, signal), log),
-      enabled: coordinator !== null,
-    }),
-  );
+  return useQuery(coordinatorTrainingsQuery(useCoordinatorClient(), coordinator?.id));
 }
 
 export type StoredTraining = { training: Training | null; sections: TrainingSection[] };
@@ -65,39 +70,51 @@ async function fetchTraining(
   return { training: training.data?.[0] ?? null, sections: sections.data ?? [] };
 }
 
+/** The read of one training with its sections (for the editor); `trainingId` empty for a new one. */
+export function storedTrainingQuery(
+  client: BackendClient,
+  coordinatorId: string | undefined,
+  trainingId: string,
+) {
+  return queryOptions({
+    queryKey: coordinatorKeys.training(coordinatorId, trainingId),
+    queryFn: ({ signal }) => loggedRead(() => fetchTraining(client, trainingId, signal), log),
+    enabled: coordinatorId !== undefined && trainingId !== '',
+  });
+}
+
 /** One training with its sections (for the editor); `trainingId` empty for a new one. */
 export function useStoredTrainingQuery(trainingId: string) {
   const { coordinator } = useCoordinatorAuth();
-  const client = useCoordinatorClient();
-  return useQuery(
-    queryOptions({
-      queryKey: coordinatorKeys.training(coordinator?.id, trainingId),
-      queryFn: ({ signal }) => loggedRead(() => fetchTraining(client, trainingId, signal), log),
-      enabled: coordinator !== null && trainingId !== '',
-    }),
-  );
+  return useQuery(storedTrainingQuery(useCoordinatorClient(), coordinator?.id, trainingId));
+}
+
+/** The read of every active student's progress on one training, with the counts. */
+export function trainingProgressViewQuery(
+  client: BackendClient,
+  coordinatorId: string | undefined,
+  trainingId: string,
+) {
+  return queryOptions({
+    queryKey: coordinatorKeys.trainingProgress(coordinatorId, trainingId),
+    queryFn: ({ signal }) =>
+      loggedRead(async (): Promise<TrainingProgressView> => {
+        let call = client.rpc('coordinator_training_progress', { training_id: trainingId });
+        if (signal) call = call.abortSignal(signal);
+        const { data, error } = await call;
+        if (error) throw failureOfAnswer(error);
+        const view = progressOf(data);
+        if (!view) throw unexpectedAnswer('coordinator_training_progress');
+        return view;
+      }, log),
+    enabled: coordinatorId !== undefined && trainingId !== '',
+  });
 }
 
 /** Every active student's progress on one training, with the counts. */
 export function useTrainingProgressQuery(trainingId: string) {
   const { coordinator } = useCoordinatorAuth();
-  const client = useCoordinatorClient();
-  return useQuery(
-    queryOptions({
-      queryKey: coordinatorKeys.trainingProgress(coordinator?.id, trainingId),
-      queryFn: ({ signal }) =>
-        loggedRead(async (): Promise<TrainingProgressView> => {
-          let call = client.rpc('coordinator_training_progress', { training_id: trainingId });
-          if (signal) call = call.abortSignal(signal);
-          const { data, error } = await call;
-          if (error) throw failureOfAnswer(error);
-          const view = progressOf(data);
-          if (!view) throw unexpectedAnswer('coordinator_training_progress');
-          return view;
-        }, log),
-      enabled: coordinator !== null && trainingId !== '',
-    }),
-  );
+  return useQuery(trainingProgressViewQuery(useCoordinatorClient(), coordinator?.id, trainingId));
 }
 
 /** The save's outcome: stored, or changed meanwhile by someone else (nothing written). */
@@ -132,7 +149,7 @@ export function useSaveTrainingMutation() {
       }
       return 'saved';
     },
-    onSettled: () =>
+    onSuccess: () =>
       queryClient.invalidateQueries({ queryKey: coordinatorKeys.trainings(coordinator?.id) }),
   });
 }
@@ -147,7 +164,7 @@ export function useSetTrainingActiveMutation() {
       const { error } = await client.rpc('coordinator_set_training_active', { id, active });
       if (error) throw failureOfAnswer(error);
     },
-    onSettled: () =>
+    onSuccess: () =>
       queryClient.invalidateQueries({ queryKey: coordinatorKeys.trainings(coordinator?.id) }),
   });
 }

@@ -2,7 +2,8 @@
  * The training editor's form: its fields as typed, the training and sections
  * it starts from, the check before saving, and what is sent to the backend.
  */
-import { TRAINING_DIFFICULTIES, type Training, type TrainingDifficulty } from '@/backend/types';
+import { type Training } from '@/backend/types';
+import { TRAINING_DIFFICULTIES, type TrainingDifficulty } from '@/domain/trainings';
 import { linksOf, type TrainingLink } from '@/features/student/trainings/trainingContent';
 
 export type SectionDraft = {

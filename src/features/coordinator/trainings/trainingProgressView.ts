@@ -2,6 +2,7 @@
  * The progress of one training as the backend answers it, read as hostile
  * input, and the line each student's status is shown as.
  */
+import { isRecord } from '@/backend/isRecord';
 import { dayDate } from '@/format/dayDate';
 
 export type StudentProgress = {
@@ -27,10 +28,9 @@ const text = (value: unknown) => (typeof value === 'string' ? value : null);
 
 /** The answer of `coordinator_training_progress`, or null when it is not of that shape. */
 export function progressOf(answer: unknown): TrainingProgressView | null {
-  if (typeof answer !== 'object' || answer === null) return null;
-  const { title, counts, students } = answer as Record<string, unknown>;
-  if (typeof counts !== 'object' || counts === null || !Array.isArray(students)) return null;
-  const figures = counts as Record<string, unknown>;
+  if (!isRecord(answer)) return null;
+  const { title, counts: figures, students } = answer;
+  if (!isRecord(figures) || !Array.isArray(students)) return null;
   const total = count(figures.students);
   const notStarted = count(figures.not_started);
   const inProgress = count(figures.in_progress);
@@ -40,8 +40,8 @@ export function progressOf(answer: unknown): TrainingProgressView | null {
   }
   const rows: StudentProgress[] = [];
   for (const entry of students) {
-    if (typeof entry !== 'object' || entry === null) return null;
-    const row = entry as Record<string, unknown>;
+    if (!isRecord(entry)) return null;
+    const row = entry;
     const status = STATUSES.find((known) => known === row.status);
     const studentId = text(row.student_id);
     if (!status || !studentId) return null;

@@ -1,9 +1,8 @@
 import { useCallback } from 'react';
 
-import { asBackendFailure, failureText } from '@/backend/backendFailure';
+import { reportWriteFailure } from '@/backend/backendFailure';
 import { useRefresh } from '@/backend/useRefresh';
-import { showAlert } from '@/components/dialogs';
-import { useTapGuard } from '@/components/useTapGuard';
+import { useTapGuard } from '@/hooks/useTapGuard';
 
 import { useCoordinatorTrainingsQuery, useSetTrainingActiveMutation } from './api';
 
@@ -29,11 +28,7 @@ export function useCoordinatorTrainings() {
         try {
           await setActive.mutateAsync({ id, active });
         } catch (thrown) {
-          const failure = asBackendFailure(thrown);
-          if (!failure.answer) console.error('Error changing training:', failure.detail);
-          const text = failureText(failure, ACTIVE_FAILED);
-          // An ended session says so on the login screen instead.
-          if (text) showAlert('Erro', text);
+          reportWriteFailure(thrown, ACTIVE_FAILED, { thrown: 'Error changing training:' });
         }
       }, id),
     [run, setActive],

@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { asBackendFailure, failureText } from '@/backend/backendFailure';
+import { reportWriteFailure } from '@/backend/backendFailure';
 import { newRowId } from '@/backend/newRowId';
 import { useRefresh } from '@/backend/useRefresh';
 import { showAlert } from '@/components/dialogs';
-import { useTapGuard } from '@/components/useTapGuard';
+import { useTapGuard } from '@/hooks/useTapGuard';
 
 import { useSaveTrainingMutation, useStoredTrainingQuery } from './api';
 import {
@@ -133,11 +133,7 @@ export function useTrainingEditor(routeId: string) {
           showAlert('Sucesso', 'Treinamento salvo com sucesso');
           router.navigate('/coordinator/trainings');
         } catch (thrown) {
-          const failure = asBackendFailure(thrown);
-          if (!failure.answer) console.error('Error saving training:', failure.detail);
-          const text = failureText(failure, SAVE_FAILED);
-          // An ended session says so on the login screen instead.
-          if (text) showAlert('Erro', text);
+          reportWriteFailure(thrown, SAVE_FAILED, { thrown: 'Error saving training:' });
         }
       }),
     [run, form, current, saveMutation, isNew, routeId, router],

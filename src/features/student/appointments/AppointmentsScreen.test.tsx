@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 
 import type { BackendConfig } from '@/backend/config';
 
-import type { FiscalAppointment, Student } from '@/backend/types';
+import type { FiscalAppointment } from '@/backend/types';
 import {
   backendForTests,
   type ServiceClient,
@@ -12,7 +12,13 @@ import {
   sharedBackend,
 } from '#harness/backends';
 import { faultyProxyForTests } from '#harness/faults';
-import { fixtureStudent, insertAppointments, readAppointment } from '#harness/fixtures';
+import {
+  fixtureStudent,
+  insertAppointments,
+  readAppointment,
+  type FixtureStudent,
+  type StudentFields,
+} from '#harness/fixtures';
 import { openStudentTab, pullToRefresh, startPull } from '#harness/render';
 import { linesOf, realDelay, setUpTests } from '#harness/suite';
 
@@ -64,7 +70,7 @@ function shownProtocols(): string[] {
 
 async function insertRows(
   service: ServiceClient,
-  student: Student,
+  student: FixtureStudent,
   rows: Partial<FiscalAppointment>[],
 ) {
   const written = await insertAppointments(service, student, rows);
@@ -79,7 +85,7 @@ beforeEach(() => {
 async function openWith(
   service: ServiceClient,
   rows: Partial<FiscalAppointment>[],
-  { fields, backend }: { fields?: Partial<Student>; backend?: BackendConfig } = {},
+  { fields, backend }: { fields?: StudentFields; backend?: BackendConfig } = {},
 ) {
   const student = await fixtureStudent(service, fields);
   const appointments = await insertRows(service, student, rows);

@@ -3,14 +3,22 @@
  * preferred date first) as a query, the start and the completion as
  * mutations guarded by the status they start from.
  */
-import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  queryOptions,
+  skipToken,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
 
 import { useStudentAuth, useStudentClient } from '@/auth';
 import { failureOfAnswer, loggedRead, type BackendFailure } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { assignedToStudentFilter, fetchAllRows } from '@/backend/queries';
 import { nowIso } from '@/backend/time';
-import type { FiscalAppointment, Student } from '@/backend/types';
+import { outcomeUnknown } from '@/backend/writeOutcome';
+import type { SignedInStudent } from '@/auth';
+import type { FiscalAppointment } from '@/backend/types';
 
 import { studentKeys } from '../studentKeys';
 
@@ -19,7 +27,7 @@ export const STARTABLE_STATUSES = ['PENDENTE', 'CONFIRMADO'] as const;
 
 async function fetchAppointments(
   client: BackendClient,
-  student: Pick<Student, 'id' | 'email'>,
+  student: Pick<SignedInStudent, 'id' | 'email'>,
   signal?: AbortSignal,
 ): Promise<FiscalAppointment[]> {
   return loggedRead(
@@ -42,11 +50,10 @@ async function fetchAppointments(
 }
 
 /** The read of a student's appointments: its key and its query function. */
-export function appointmentsQuery(client: BackendClient, student: Student | null) {
+export function appointmentsQuery(client: BackendClient, student: SignedInStudent | null) {
   return queryOptions({
     queryKey: studentKeys.appointmentList(student?.id, student?.email),
-    queryFn: ({ signal }) => fetchAppointments(client, student!, signal),
-    enabled: student !== null,
+    queryFn: student ? ({ signal }) => fetchAppointments(client, student, signal) : skipToken,
   });
 }
 
@@ -106,7 +113,7 @@ async function changeStatus(
     .in('status', from)
     .select('id');
   const failure = error && failureOfAnswer(error, status);
-  if (failure && !failure.replyLost) throw failure;
+  if (failure && !outcomeUnknown(failure)) throw failure;
   if (!failure && data && data.length > 0) return 'changed';
   const row = await readState(client, id, failure);
   if (row && reached(row)) return 'changed';

@@ -1,10 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { asBackendFailure, failureText } from '@/backend/backendFailure';
+import { reportWriteFailure } from '@/backend/backendFailure';
 import type { FiscalAppointment } from '@/backend/types';
 import { useRefresh } from '@/backend/useRefresh';
 import { showAlert } from '@/components/dialogs';
-import { useTapGuard } from '@/components/useTapGuard';
+import { useTapGuard } from '@/hooks/useTapGuard';
 import { filterAppointments, type StatusFilter } from '@/domain/appointmentStatus';
 
 import {
@@ -65,11 +65,10 @@ export function useAppointments() {
             showAlert('Atenção', CHANGED_ELSEWHERE);
           }
         } catch (thrown) {
-          const failure = asBackendFailure(thrown);
-          if (failure.answer) console.error('[APPOINTMENTS] Error starting:', failure.answer);
-          else console.error('[APPOINTMENTS] Error starting appointment:', failure.detail);
-          const text = failureText(failure, START_FAILED);
-          if (text !== null) showAlert('Erro', text);
+          reportWriteFailure(thrown, START_FAILED, {
+            answered: '[APPOINTMENTS] Error starting:',
+            thrown: '[APPOINTMENTS] Error starting appointment:',
+          });
         }
       }, id),
     [runStart, startMutation],
@@ -98,10 +97,8 @@ export function useAppointments() {
       setSelected(null);
       if (outcome === 'unchanged') showAlert('Atenção', CHANGED_ELSEWHERE);
     } catch (thrown) {
-      const failure = asBackendFailure(thrown);
-      console.error('[APPOINTMENTS] Error submitting rating:', failure.detail);
-      const text = failureText(failure, COMPLETION_FAILED);
-      if (text !== null) showAlert('Erro', text);
+      const log = '[APPOINTMENTS] Error submitting rating:';
+      reportWriteFailure(thrown, COMPLETION_FAILED, { answered: log, thrown: log });
     }
   };
 

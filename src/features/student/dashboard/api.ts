@@ -11,7 +11,8 @@ import { failureOfAnswer, loggedRead } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { lastGoodQueryFn, type WithLastGood } from '@/backend/lastGood';
 import { assignedToStudentFilter, fetchAllRows, type RowCondition } from '@/backend/queries';
-import type { AppointmentFeedback, FiscalAppointment, Student, Tables } from '@/backend/types';
+import type { SignedInStudent } from '@/auth';
+import type { AppointmentFeedback, FiscalAppointment, Tables } from '@/backend/types';
 
 import { studentKeys } from '../studentKeys';
 
@@ -71,7 +72,7 @@ async function settled<T>(read: Promise<T>): Promise<{ rows: T | null; failure: 
  */
 export function dashboardRowsQuery(
   client: BackendClient,
-  student: Student | null,
+  student: SignedInStudent | null,
   withSession = true,
 ) {
   return queryOptions({

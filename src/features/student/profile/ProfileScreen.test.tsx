@@ -5,7 +5,7 @@ import type { Student } from '@/backend/types';
 
 import { serviceClient, sharedBackend } from '#harness/backends';
 import { startFaultyProxy } from '#harness/faults';
-import { fixtureStudent } from '#harness/fixtures';
+import { fixtureStudent, type StudentFields } from '#harness/fixtures';
 import { openStudentTab } from '#harness/render';
 import { linesOf, setUpTests } from '#harness/suite';
 
@@ -26,7 +26,7 @@ const FIELDS = [
   ['Matrícula', 'Número de matrícula', 'registration_number'],
 ] as const;
 
-const FULL: Partial<Student> = {
+const FULL: StudentFields = {
   name: 'Renata Prado Lima',
   phone: '(11) 91234-5678',
   document: '123.456.789-09',
@@ -37,8 +37,9 @@ const FULL: Partial<Student> = {
 };
 
 async function readRow(id: string): Promise<Student> {
-  const { data } = await service.from('students').select('*').eq('id', id).single();
-  return data as Student;
+  const { data, error } = await service.from('students').select('*').eq('id', id).single();
+  if (error) throw new Error(`student row not read: ${error.message}`);
+  return data;
 }
 
 function field(label: string) {

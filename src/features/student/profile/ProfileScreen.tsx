@@ -18,7 +18,7 @@ import {
 } from 'react-native';
 
 import { useStudentAuth, useStudentClient } from '@/auth';
-import { ChangePasswordSection } from '@/components/account/ChangePasswordSection';
+import { ChangePasswordSection } from '@/features/account/ChangePasswordSection';
 import { Button } from '@/components/Button';
 import { FormField } from '@/components/form/FormField';
 import { HeaderBand } from '@/components/HeaderBand';

@@ -1,7 +1,10 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 
 import { useStudentAuth } from '@/auth';
+import { createQueryClient } from '@/backend/queryClient';
 
 import { useProfileForm } from './useProfileForm';
 
@@ -25,7 +28,11 @@ test.each<[string, () => Promise<boolean>, [string, string]]>([
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const updateProfile = jest.fn(outcome);
     useAuth.mockReturnValue({ student: null, updateProfile });
-    const { result } = renderHook(() => useProfileForm());
+    const queryClient = createQueryClient();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    );
+    const { result } = renderHook(() => useProfileForm(), { wrapper });
 
     await act(() => result.current.handleSave());
 

@@ -1,14 +1,19 @@
 import { useCallback, useState } from 'react';
 
 import { useStudentAuth } from '@/auth';
-import type { Student } from '@/backend/types';
-import { asBackendFailure } from '@/backend/backendFailure';
+import type { SignedInStudent } from '@/auth';
+import { reportWriteFailure } from '@/backend/backendFailure';
 import { showAlert } from '@/components/dialogs';
-import { useTapGuard } from '@/components/useTapGuard';
-import { refusalText } from '@/backend/refusalText';
 import { formatCpf } from '@/domain/fieldChecks';
+import { useTapGuard } from '@/hooks/useTapGuard';
 
+import { useSaveProfileMutation } from './api';
 import { profileChanges, profileFormProblem } from './profileChecks';
+
+const SAVE_FAILED = {
+  failed: 'Não foi possível atualizar o perfil',
+  unexpected: 'Ocorreu um erro ao salvar',
+};
 
 /** The six fields of the student's record that the profile edits, as typed. */
 export type ProfileForm = {
@@ -23,7 +28,7 @@ export type ProfileForm = {
 export type ProfileField = keyof ProfileForm;
 
 /** The form as the screen opens it: the record's fields, the empty text for each one missing. */
-export function profileFormOf(student: Student | null): ProfileForm {
+export function profileFormOf(student: SignedInStudent | null): ProfileForm {
   return {
     name: student?.name ?? '',
     phone: student?.phone ?? '',
@@ -36,12 +41,13 @@ export function profileFormOf(student: Student | null): ProfileForm {
 
 /**
  * The profile form: filled once from the signed-in record when the screen is
- * created (or when the record is first loaded), saved whole through the auth state's `updateProfile`, the outcome
- * told in an alert. While a save runs, the saving flag is set and a second
+ * created (or when the record is first loaded), saved whole by its mutation,
+ * the outcome told in an alert. While a save runs, the saving flag is set and a second
  * save does nothing.
  */
 export function useProfileForm() {
-  const { student, updateProfile } = useStudentAuth();
+  const { student } = useStudentAuth();
+  const save = useSaveProfileMutation();
   const [form, setForm] = useState<ProfileForm>(() => profileFormOf(student));
   const [filled, setFilled] = useState(student !== null);
   const saving = useTapGuard();
@@ -69,20 +75,15 @@ export function useProfileForm() {
           return;
         }
         try {
-          const saved = await updateProfile(
-            profileChanges(form, opened, student?.document ?? null),
-          );
-          if (saved) showAlert('Sucesso', 'Perfil atualizado com sucesso!');
-          else showAlert('Erro', 'Não foi possível atualizar o perfil');
+          await save.mutateAsync(profileChanges(form, opened, student?.document ?? null));
+          showAlert('Sucesso', 'Perfil atualizado com sucesso!');
         } catch (thrown) {
-          // An ended session: the sign-out to the login screen says why.
-          const failure = asBackendFailure(thrown);
-          if (failure.kind !== 'session') {
-            showAlert('Erro', refusalText(failure) ?? 'Ocorreu um erro ao salvar');
-          }
+          // An ended session: the sign-out to the login screen says why; a
+          // refused field is named by its own text.
+          reportWriteFailure(thrown, SAVE_FAILED, {});
         }
       }),
-    [run, form, student, updateProfile],
+    [run, form, student, save],
   );
 
   return { student, form, updateField, handleSave, saving: saving.busy };

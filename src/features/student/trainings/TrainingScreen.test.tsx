@@ -8,11 +8,16 @@ import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 import { lightFormat } from 'date-fns/lightFormat';
 import { Linking } from 'react-native';
 
-import type { Student, Training } from '@/backend/types';
+import type { Training } from '@/backend/types';
 
 import { backendForTests } from '#harness/backends';
 import { type FaultyProxy, startFaultyProxy } from '#harness/faults';
-import { fixtureStudent, insertProgress, insertTrainings } from '#harness/fixtures';
+import {
+  fixtureStudent,
+  insertProgress,
+  insertTrainings,
+  type FixtureStudent,
+} from '#harness/fixtures';
 import { recordAlerts, renderApp } from '#harness/render';
 import { appErrors, setUpTests } from '#harness/suite';
 
@@ -22,7 +27,7 @@ const COMPLETE_FAILED =
   'Não foi possível concluir o treinamento. Verifique sua conexão e tente novamente.';
 
 async function openTraining(
-  student: Student,
+  student: FixtureStudent,
   id: string,
   backend: { url: string; anonKey: string },
 ) {

@@ -5,16 +5,24 @@
  * as a mutation that is safe to repeat, and its completion.
  */
 import type { PostgrestError } from '@supabase/postgrest-js';
-import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  queryOptions,
+  skipToken,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
 import { useRef } from 'react';
 
 import { useStudentAuth, useStudentClient } from '@/auth';
-import { failureOfAnswer, loggedRead, rowPresence, type ReadLog } from '@/backend/backendFailure';
+import { failureOfAnswer, loggedRead, type ReadLog } from '@/backend/backendFailure';
+import { knownOutcome, rowReadBack } from '@/backend/writeOutcome';
 import type { BackendClient } from '@/backend/client';
 import { newRowId } from '@/backend/newRowId';
 import { fetchAllRows } from '@/backend/queries';
 import { nowIso } from '@/backend/time';
-import type { Student, Training, TrainingProgress, TrainingSection } from '@/backend/types';
+import type { SignedInStudent } from '@/auth';
+import type { Training, TrainingProgress, TrainingSection } from '@/backend/types';
 
 import { studentKeys } from '../studentKeys';
 
@@ -41,7 +49,7 @@ async function fetchActiveTrainings(
 /** The student's progress rows, in the order they were made. */
 async function fetchStudentProgress(
   client: BackendClient,
-  student: Pick<Student, 'id'>,
+  student: Pick<SignedInStudent, 'id'>,
   signal?: AbortSignal,
 ): Promise<TrainingProgress[]> {
   const { data, error } = await fetchAllRows(client, 'student_training_progress', '*', {
@@ -54,7 +62,7 @@ async function fetchStudentProgress(
 }
 
 /** The read of the active trainings (the screen puts them in the list's order). */
-export function trainingsQuery(client: BackendClient, student: Student | null) {
+export function trainingsQuery(client: BackendClient, student: SignedInStudent | null) {
   return queryOptions({
     queryKey: studentKeys.trainingList(student?.id),
     queryFn: ({ signal }) => loggedRead(() => fetchActiveTrainings(client, signal), TRAININGS_LOG),
@@ -63,12 +71,13 @@ export function trainingsQuery(client: BackendClient, student: Student | null) {
 }
 
 /** The read of the student's progress rows. */
-export function trainingProgressQuery(client: BackendClient, student: Student | null) {
+export function trainingProgressQuery(client: BackendClient, student: SignedInStudent | null) {
   return queryOptions({
     queryKey: studentKeys.trainingProgress(student?.id),
-    queryFn: ({ signal }) =>
-      loggedRead(() => fetchStudentProgress(client, student!, signal), TRAININGS_LOG),
-    enabled: student !== null,
+    queryFn: student
+      ? ({ signal }) =>
+          loggedRead(() => fetchStudentProgress(client, student, signal), TRAININGS_LOG)
+      : skipToken,
   });
 }
 
@@ -109,16 +118,24 @@ async function fetchSections(
   return data ?? [];
 }
 
-/** The sections of one training, in order. */
-export function useTrainingSectionsQuery(trainingId: string) {
-  const { student } = useStudentAuth();
-  const client = useStudentClient();
-  return useQuery({
+/** The read of the sections of one training, in order. */
+export function trainingSectionsQuery(
+  client: BackendClient,
+  student: SignedInStudent | null,
+  trainingId: string,
+) {
+  return queryOptions({
     queryKey: studentKeys.trainingSections(student?.id, trainingId),
     queryFn: ({ signal }) =>
       loggedRead(() => fetchSections(client, trainingId, signal), TRAININGS_LOG),
     enabled: student !== null && trainingId !== '',
   });
+}
+
+/** The sections of one training, in order. */
+export function useTrainingSectionsQuery(trainingId: string) {
+  const { student } = useStudentAuth();
+  return useQuery(trainingSectionsQuery(useStudentClient(), student, trainingId));
 }
 
 /**
@@ -170,23 +187,25 @@ export function useStartTrainingMutation() {
       });
       const failure =
         error && !isStartAlreadyRecorded(error) ? failureOfAnswer(error, status) : null;
-      const done =
-        !failure ||
-        (failure.replyLost &&
-          (await rowPresence(client, 'student_training_progress', id)) === 'present');
+      const left = await knownOutcome(
+        failure,
+        rowReadBack(client, 'student_training_progress', id, 'present'),
+      );
       // Settled once done, or refused by the backend itself (a 4xx answer).
-      if (done || (status >= 400 && status < 500)) unsettled.current.delete(trainingId);
-      if (failure && !done) throw failure;
+      if (!left || (status >= 400 && status < 500)) unsettled.current.delete(trainingId);
+      if (left) throw left;
     },
-    onSettled: () =>
+    onSuccess: () =>
       queryClient.invalidateQueries({ queryKey: studentKeys.trainings(student?.id) }),
+    // A refused start is read again too: the card then shows the training as stored.
+    onError: () => queryClient.invalidateQueries({ queryKey: studentKeys.trainings(student?.id) }),
   });
 }
 
 /**
  * The completion of a training the student started: the backend sets the
- * completion time and the minutes spent. The progress is read again
- * afterwards, whatever it gave.
+ * completion time and the minutes spent. The progress is read again once
+ * it is recorded.
  */
 export function useCompleteTrainingMutation() {
   const client = useStudentClient();
@@ -197,7 +216,7 @@ export function useCompleteTrainingMutation() {
       const { error } = await client.rpc('complete_training', { training_id: trainingId });
       if (error) throw failureOfAnswer(error);
     },
-    onSettled: () =>
+    onSuccess: () =>
       queryClient.invalidateQueries({ queryKey: studentKeys.trainingProgress(student?.id) }),
   });
 }

@@ -2,6 +2,7 @@
  * A training's content as the screen draws it, read as hostile input: the
  * paragraphs of a section's text, and its links with an https address only.
  */
+import { isRecord } from '@/backend/isRecord';
 
 export type TrainingLink = { title: string; url: string };
 
@@ -22,8 +23,8 @@ export function linksOf(value: unknown): TrainingLink[] {
   if (!Array.isArray(value)) return [];
   const links: TrainingLink[] = [];
   for (const entry of value.slice(0, MOST_LINKS)) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    const { title, url } = entry as Record<string, unknown>;
+    if (!isRecord(entry)) continue;
+    const { title, url } = entry;
     if (typeof title !== 'string' || title.trim() === '') continue;
     if (typeof url !== 'string' || !isHttpsAddress(url)) continue;
     links.push({ title, url });

@@ -71,6 +71,8 @@ function training(id: string, fields: Partial<Training>): Training {
     topics: null,
     is_mandatory: false,
     is_active: true,
+    created_at: null,
+    updated_at: null,
     ...fields,
   };
 }

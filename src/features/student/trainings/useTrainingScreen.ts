@@ -1,10 +1,9 @@
 import { useCallback, useMemo } from 'react';
 
 import { useStudentAuth } from '@/auth';
-import { asBackendFailure, failureText } from '@/backend/backendFailure';
+import { reportWriteFailure } from '@/backend/backendFailure';
 import { useRefresh } from '@/backend/useRefresh';
-import { showAlert } from '@/components/dialogs';
-import { useTapGuard } from '@/components/useTapGuard';
+import { useTapGuard } from '@/hooks/useTapGuard';
 
 import {
   useCompleteTrainingMutation,
@@ -53,11 +52,7 @@ export function useTrainingScreen(trainingId: string) {
         try {
           await completeMutation.mutateAsync(trainingId);
         } catch (thrown) {
-          const failure = asBackendFailure(thrown);
-          if (!failure.answer) console.error('Error completing training:', failure.detail);
-          const text = failureText(failure, COMPLETE_FAILED);
-          // An ended session says so on the login screen instead.
-          if (text) showAlert('Erro', text);
+          reportWriteFailure(thrown, COMPLETE_FAILED, { thrown: 'Error completing training:' });
         }
       }),
     [run, completeMutation, trainingId],

@@ -1,10 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 
-import { asBackendFailure, failureText } from '@/backend/backendFailure';
+import { reportWriteFailure } from '@/backend/backendFailure';
 import { useRefresh } from '@/backend/useRefresh';
-import { showAlert } from '@/components/dialogs';
-import { useTapGuard } from '@/components/useTapGuard';
+import { useTapGuard } from '@/hooks/useTapGuard';
 
 import { useStartTrainingMutation, useTrainingProgressQuery, useTrainingsQuery } from './api';
 import { sortTrainings } from '@/domain/trainings';
@@ -38,10 +37,7 @@ export function useStartTraining() {
           recorded = true;
         } catch (thrown) {
           // A refusal is the backend's answer, shown in the alert; anything else is logged too.
-          const failure = asBackendFailure(thrown);
-          if (!failure.answer) console.error('Error starting training:', failure.detail);
-          const text = failureText(failure, START_FAILED);
-          if (text !== null) showAlert('Erro', text);
+          reportWriteFailure(thrown, START_FAILED, { thrown: 'Error starting training:' });
         }
       }, trainingId);
       return recorded;

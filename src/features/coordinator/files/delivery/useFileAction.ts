@@ -1,10 +1,9 @@
 import { useMutation } from '@tanstack/react-query';
 
-import { asBackendFailure, failureText } from '@/backend/backendFailure';
+import { reportWriteFailure } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { useCoordinatorClient } from '@/auth';
-import { showAlert } from '@/components/dialogs';
-import { useTapGuard } from '@/components/useTapGuard';
+import { useTapGuard } from '@/hooks/useTapGuard';
 
 import { deliverFile } from './deliverFile';
 import type { OutgoingFile } from './outgoingFile';
@@ -35,11 +34,8 @@ export function useFileAction({ build, failureMessage, onDelivered }: Options) {
     networkMode: 'always',
     onSuccess: () => onDelivered?.(),
     onError: (error) => {
-      const failure = asBackendFailure(error);
-      console.error('[FILES] Error making a file:', failure.detail);
-      // Nothing for an ended session: the sign-out to the login screen says why.
-      const text = failureText(failure, { failed: failureMessage });
-      if (text !== null) showAlert('Erro', text);
+      const log = '[FILES] Error making a file:';
+      reportWriteFailure(error, { failed: failureMessage }, { answered: log, thrown: log });
     },
   });
   // The guard is set synchronously, so a `start` kept from an earlier render

@@ -1,4 +1,5 @@
-import { APPOINTMENT_STATUSES, STUDENT_STATUS_ACTIVE } from '@/backend/types';
+import { APPOINTMENT_STATUSES } from '@/domain/appointmentStatus';
+import { STUDENT_STATUS_ACTIVE } from '@/domain/students';
 import { appointmentGroup, studentGroup } from '@/features/coordinator/dashboard/dashboardStats';
 
 import { textCell, validRating } from '../csv/cells';

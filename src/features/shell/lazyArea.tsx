@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { theme } from '@/style/theme';
 
-import { LoadErrorState } from './StateViews';
+import { LoadErrorState } from '@/components/StateViews';
 
 // Each member of an area module is one of its screens or layouts.
 type AreaModule = Record<string, ComponentType<any>>;

@@ -2,15 +2,14 @@ import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import {
-  accountFailureText,
+  accountFailureTexts,
   CHANGE_PASSWORD_FAILURE,
   changePassword,
-  isSessionFailure,
 } from '@/auth/accountFunctions';
-import { asBackendFailure } from '@/backend/backendFailure';
+import { reportWriteFailure } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { showAlert } from '@/components/dialogs';
-import { useTapGuard } from '@/components/useTapGuard';
+import { useTapGuard } from '@/hooks/useTapGuard';
 import { passwordFormProblem } from '@/domain/accountRules';
 
 export type ChangePasswordForm = { current: string; next: string; confirmation: string };
@@ -47,11 +46,9 @@ export function useChangePassword(client: BackendClient) {
         await change.mutateAsync(form);
         showAlert('Sucesso', 'Senha alterada com sucesso');
       } catch (thrown) {
-        // An ended session signs the person out; nothing more to say here.
-        if (isSessionFailure(thrown)) return;
-        const failure = asBackendFailure(thrown);
-        if (failure.kind === 'unexpected') console.error('Change password error:', failure.detail);
-        showAlert('Erro', accountFailureText(failure, CHANGE_PASSWORD_FAILURE));
+        reportWriteFailure(thrown, accountFailureTexts(CHANGE_PASSWORD_FAILURE), {
+          thrown: 'Change password error:',
+        });
       }
     });
 
