@@ -83,6 +83,8 @@ const CASES: Record<string, [string, unknown[]][]> = {
   trainingsQuery: [['the active ones', [student]]],
   trainingProgressQuery: [["the student's", [student]]],
   trainingSectionsQuery: [["one training's", [student, 't']]],
+  agendaQuery: [['the agenda with its services', ['c', true]]],
+  bookingOptionsQuery: [['the open slots and services', []]],
 };
 
 test('every exported read is tried below', () => {

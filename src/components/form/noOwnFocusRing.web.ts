@@ -2,7 +2,7 @@ import type { TextStyle } from 'react-native';
 
 /**
  * The style that takes a text input's own focus ring away, where its box
- * draws the ring instead: a browser's ring of style "auto" ignores its width,
- * so only the style "none" (which React Native's types do not name) removes it.
+ * draws the ring instead: a solid outline of no width (a browser's ring of
+ * style "auto" ignores its width, so the style is set as well).
  */
-export const noOwnFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
+export const noOwnFocusRing: TextStyle = { outlineStyle: 'solid', outlineWidth: 0 };

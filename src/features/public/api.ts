@@ -8,10 +8,17 @@ import type { PostgrestError } from '@supabase/postgrest-js';
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { useBackend } from '@/backend/BackendProvider';
-import { failureOfAnswer, loggedRead, unexpectedAnswer } from '@/backend/backendFailure';
+import {
+  asBackendFailure,
+  failureOfAnswer,
+  loggedRead,
+  unexpectedAnswer,
+} from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 
-import { outcomeUnknown, refusalToken } from './publicTexts';
+import { outcomeUnknown } from '@/backend/writeOutcome';
+
+import { refusalToken } from './publicTexts';
 
 export type PublicService = { id: string; title: string; description: string | null };
 export type OpenSlot = { date: string; time: string; left: number };
@@ -146,7 +153,7 @@ export async function sendRequest(
   try {
     return await send();
   } catch (failure) {
-    if (!outcomeUnknown(failure)) throw failure;
+    if (!outcomeUnknown(asBackendFailure(failure))) throw failure;
     return send();
   }
 }
@@ -192,7 +199,7 @@ async function withReadBack(
   try {
     return await write();
   } catch (failure) {
-    if (!outcomeUnknown(failure)) throw failure;
+    if (!outcomeUnknown(asBackendFailure(failure))) throw failure;
     let current: ClientRequest;
     try {
       current = await consultRequest(client, pair);

@@ -1,4 +1,4 @@
-import { BackendFailure, asBackendFailure } from '@/backend/backendFailure';
+import { asBackendFailure } from '@/backend/backendFailure';
 
 /** What the public screens say of each refusal the backend answers with a token. */
 const TOKEN_TEXTS = new Map<string, string>([
@@ -37,12 +37,6 @@ export function publicFailureText(failure: unknown, what: string): string {
     return `Não foi possível ${what}. Verifique sua conexão e tente novamente.`;
   }
   return `Não foi possível ${what}. Tente novamente.`;
-}
-
-/** Whether a write that failed so may have been committed: its reply was lost or came too late. */
-export function outcomeUnknown(failure: unknown): boolean {
-  const known = asBackendFailure(failure);
-  return known instanceof BackendFailure && (known.replyLost || known.kind === 'timeout');
 }
 
 /** A status as a client reads it. */

@@ -1,12 +1,9 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 
-import { useCoordinatorAuth, useCoordinatorClient } from '@/auth';
-import { failureOfAnswer } from '@/backend/backendFailure';
 import { ChoiceChip } from '@/components/ChoiceChip';
 import { theme } from '@/style/theme';
 
-import { coordinatorKeys } from '../coordinatorKeys';
+import { useActiveServiceTitles } from './api';
 
 const MAX_SUGGESTIONS = 6;
 
@@ -17,30 +14,6 @@ const fold = (text: string) =>
     .replace(/\p{Diacritic}/gu, '')
     .toLowerCase()
     .trim();
-
-/** The active services' titles in their order; none where the backend has no services. */
-function useActiveServiceTitles(): string[] {
-  const { coordinator, sessionToken } = useCoordinatorAuth();
-  const client = useCoordinatorClient();
-  const read = useQuery(
-    queryOptions({
-      queryKey: coordinatorKeys.services(coordinator?.id),
-      enabled: coordinator !== null && sessionToken != null,
-      queryFn: async ({ signal }) => {
-        const { data, error } = await client
-          .from('services')
-          .select('title')
-          .eq('is_active', true)
-          .order('position')
-          .order('created_at')
-          .abortSignal(signal);
-        if (error) throw failureOfAnswer(error);
-        return data.map((row) => row.title);
-      },
-    }),
-  );
-  return read.data ?? [];
-}
 
 /** The titles that hold what was typed (all of them before anything is typed). */
 export function matchingServices(titles: readonly string[], typed: string): string[] {

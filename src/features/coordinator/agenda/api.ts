@@ -5,12 +5,23 @@
  * functions under the coordinator's session.
  */
 import type { PostgrestError } from '@supabase/postgrest-js';
-import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  queryOptions,
+  skipToken,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
 
 import { useCoordinatorAuth, useCoordinatorClient } from '@/auth';
-import { failureOfAnswer, loggedRead, unexpectedAnswer } from '@/backend/backendFailure';
+import {
+  asBackendFailure,
+  failureOfAnswer,
+  loggedRead,
+  unexpectedAnswer,
+} from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
-import { outcomeUnknown } from '@/features/public/publicTexts';
+import { outcomeUnknown } from '@/backend/writeOutcome';
 
 import { coordinatorKeys } from '../coordinatorKeys';
 import type { StoredClosedDay, StoredSlot } from './agendaForm';
@@ -146,7 +157,7 @@ export async function saveAgenda(
       ),
     );
   } catch (failure) {
-    if (!outcomeUnknown(failure)) throw failure;
+    if (!outcomeUnknown(asBackendFailure(failure))) throw failure;
     let current: Agenda;
     try {
       current = agendaIn(answerOf(await client.rpc('coordinator_agenda')));
@@ -199,4 +210,38 @@ export function useServiceChangeMutation() {
       void queryClient.invalidateQueries({ queryKey: coordinatorKeys.services(id) });
     },
   });
+}
+
+/** The active services' titles in their order, which the desk's "Serviço" suggests. */
+export function activeServiceTitlesQuery(
+  client: BackendClient,
+  coordinatorId: string | undefined,
+  enabled: boolean,
+) {
+  return queryOptions({
+    queryKey: coordinatorKeys.services(coordinatorId),
+    queryFn:
+      enabled && coordinatorId !== undefined
+        ? async ({ signal }) => {
+            const { data, error } = await client
+              .from('services')
+              .select('title')
+              .eq('is_active', true)
+              .order('position')
+              .order('created_at')
+              .abortSignal(signal);
+            if (error) throw failureOfAnswer(error);
+            return data.map((row) => row.title);
+          }
+        : skipToken,
+  });
+}
+
+/** The active services' titles; none while unread or where the backend has no services. */
+export function useActiveServiceTitles(): string[] {
+  const { coordinator, sessionToken } = useCoordinatorAuth();
+  const read = useQuery(
+    activeServiceTitlesQuery(useCoordinatorClient(), coordinator?.id, sessionToken != null),
+  );
+  return read.data ?? [];
 }

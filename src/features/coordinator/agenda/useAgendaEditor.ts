@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { asBackendFailure } from '@/backend/backendFailure';
 import { newRowId } from '@/backend/newRowId';
 import { showAlert } from '@/components/dialogs';
-import { outcomeUnknown, refusalToken } from '@/features/public/publicTexts';
+import { outcomeUnknown } from '@/backend/writeOutcome';
+import { refusalToken } from '@/features/public/publicTexts';
 
 import {
   agendaProblem,
@@ -146,7 +147,8 @@ export function useAgendaEditor() {
       onSuccess: onDone,
       onError: (failure) => {
         console.error('Error changing a service:', failure);
-        if (change.action === 'add' && !outcomeUnknown(failure)) addId.current = null;
+        if (change.action === 'add' && !outcomeUnknown(asBackendFailure(failure)))
+          addId.current = null;
         showAlert('Erro', failedText(failure, what));
       },
     });

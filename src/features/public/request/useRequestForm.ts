@@ -4,7 +4,10 @@ import { newRowId } from '@/backend/newRowId';
 
 import { useSendRequestMutation, type ClientRequest } from '../api';
 import { formatPhone } from '../phone';
-import { outcomeUnknown, publicFailureText, refusalToken } from '../publicTexts';
+import { asBackendFailure } from '@/backend/backendFailure';
+import { outcomeUnknown } from '@/backend/writeOutcome';
+
+import { publicFailureText, refusalToken } from '../publicTexts';
 import { EMPTY_FORM, requestFormProblem, requestOf, type RequestForm } from './requestForm';
 
 /**
@@ -50,7 +53,7 @@ export function useRequestForm() {
             setForm((current) => ({ ...current, time: null }));
           }
           // A refusal booked nothing: the next send is a new request.
-          if (!outcomeUnknown(failure)) setId(newRowId());
+          if (!outcomeUnknown(asBackendFailure(failure))) setId(newRowId());
         },
       },
     );
