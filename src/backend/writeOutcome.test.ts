@@ -19,7 +19,8 @@ test.each<[string, BackendFailure | null, ReadBack | null, 'done' | 'failed']>([
   ['a dropped reply read back as not done', dropped(), 'not-done', 'failed'],
   ['a dropped reply whose read back fails', dropped(), 'unknown', 'failed'],
   ['a server fault read back as done', answered('XX000', 500), 'done', 'done'],
-  ["the app's time-out stands: the screen says so at once", timedOut(), null, 'failed'],
+  ["the app's time-out read back as done: the write came late", timedOut(), 'done', 'done'],
+  ["the app's time-out read back as not done", timedOut(), 'not-done', 'failed'],
 ])('%s', async (_case, failure, readBackAnswer, outcome) => {
   const readBack = jest.fn(async (): Promise<ReadBack> => readBackAnswer ?? 'done');
   const left = await knownOutcome(failure, readBack);

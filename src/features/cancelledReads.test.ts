@@ -84,6 +84,7 @@ const CASES: Record<string, [string, unknown[]][]> = {
   trainingProgressQuery: [["the student's", [student]]],
   trainingSectionsQuery: [["one training's", [student, 't']]],
   agendaQuery: [['the agenda with its services', ['c', true]]],
+  activeServiceTitlesQuery: [['the active services', ['c', true]]],
   bookingOptionsQuery: [['the open slots and services', []]],
 };
 

@@ -69,6 +69,7 @@ const COLUMN_LABELS: ReadonlyMap<string, string> = new Map([
   ['kind', 'Evento'],
   ['from_status', 'Status Anterior'],
   ['to_status', 'Novo Status'],
+  ['fields', 'Campos Alterados'],
   ['from_student_id', 'ID do Estudante Anterior'],
   ['from_student_email', 'E-mail do Estudante Anterior'],
   ['from_student_name', 'Estudante Anterior'],
