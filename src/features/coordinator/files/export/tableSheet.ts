@@ -63,7 +63,6 @@ const COLUMN_LABELS: ReadonlyMap<string, string> = new Map([
   ['attempts', 'Tentativas'],
   ['time_spent_minutes', 'Tempo Gasto (minutos)'],
   ['score', 'Nota'],
-  ['is_approved', 'Aprovado'],
   ['temporary_password_expires_at', 'Validade do Acesso Temporário'],
   ['occurred_at', 'Ocorrido em'],
   ['kind', 'Evento'],
