@@ -47,6 +47,9 @@ const TABLES = [
   'trainings',
   'training_sections',
   'student_training_progress',
+  'agenda_weekly_slots',
+  'agenda_closed_days',
+  'services',
 ] as const;
 
 /** Presses `answer` on the alert `title` with `message`, and waits for the download it starts. */
@@ -287,6 +290,9 @@ journey('the export downloads a ZIP of one CSV file per table', async ({ page })
     'treinamentos.csv',
     'secoes-treinamentos.csv',
     'progresso-treinamentos.csv',
+    'agenda-horarios.csv',
+    'agenda-dias-sem-atendimento.csv',
+    'servicos.csv',
   ]);
   const trainings = csvLines(entries['treinamentos.csv']);
   const id = trainings[0].indexOf('ID');
