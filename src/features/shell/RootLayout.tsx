@@ -4,6 +4,7 @@ import { CoordinatorAuthProvider, StudentAuthProvider } from '@/auth';
 import { BackendProvider } from '@/backend/BackendProvider';
 import { DialogHost } from '@/components/dialogs';
 
+import { AppUpdateNotice } from './AppUpdateNotice';
 import { quietExpectedFailures } from './quietExpectedFailures';
 import RootLayoutNav from './RootLayoutNav';
 
@@ -28,6 +29,7 @@ export default function RootLayout() {
         <CoordinatorAuthProvider>
           <RootLayoutNav />
           <DialogHost />
+          <AppUpdateNotice />
         </CoordinatorAuthProvider>
       </StudentAuthProvider>
     </BackendProvider>
