@@ -5,6 +5,7 @@ import { BackendProvider } from '@/backend/BackendProvider';
 import { DialogHost } from '@/components/dialogs';
 
 import { AppUpdateNotice } from './AppUpdateNotice';
+import { KeptDataJanitor } from './KeptDataJanitor';
 import { quietExpectedFailures } from './quietExpectedFailures';
 import RootLayoutNav from './RootLayoutNav';
 
@@ -30,6 +31,7 @@ export default function RootLayout() {
           <RootLayoutNav />
           <DialogHost />
           <AppUpdateNotice />
+          <KeptDataJanitor />
         </CoordinatorAuthProvider>
       </StudentAuthProvider>
     </BackendProvider>
