@@ -142,3 +142,20 @@ test("another student signing in on the device never sees the first one's kept d
   expect(screen.queryByText('Cliente Da Primeira')).toBeNull();
   await waitFor(async () => expect(await deviceStorage()).not.toContain('Cliente Da Primeira'));
 });
+
+test('a session the backend refuses removes the kept data with the sign-out', async () => {
+  const student = await studentWith('Cliente Da Sessão');
+  const app = await openAndKeep(student, 'Cliente Da Sessão');
+  app.unmount();
+
+  // Deactivated meanwhile: the backend ends the student's sessions.
+  const { error } = await service()
+    .from('students')
+    .update({ status: 'INATIVO' })
+    .eq('id', student.id);
+  expect(error).toBeNull();
+  restartApp('/student/appointments');
+  await waitFor(() => expect(screen).toHavePathname('/student/auth/login'));
+  await screen.findByText('Sua sessão foi encerrada. Entre novamente.');
+  await waitFor(async () => expect(await deviceStorage()).not.toContain('Cliente Da Sessão'));
+});
