@@ -3,16 +3,11 @@
  * restart without a connection, read again when the connection returns, and
  * gone from the device at a sign-out and when another student signs in.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
-
-import { BackendProvider } from '@/backend/BackendProvider';
-import { createBackend } from '@/backend/client';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { Student } from '@/backend/types';
 import { serviceClient, sharedBackend } from '#harness/backends';
+import { deviceStorage, phoneConnected, restartApp } from '#harness/device';
 import { faultyProxyForTests } from '#harness/faults';
 import { fixtureStudent, insertAppointments } from '#harness/fixtures';
 import { openStudentTab } from '#harness/render';
@@ -24,33 +19,6 @@ const proxy = faultyProxyForTests(sharedBackend);
 const service = () => serviceClient(sharedBackend());
 
 const BANNER = /^Sem conexão\. Mostrando dados de (\d\d)\/(\d\d)\/(\d{4}) às (\d\d):(\d\d)\.$/;
-
-/** Tells the app the phone's network changed (NetInfo's listener, recorded by its stand-in). */
-function phone(isConnected: boolean) {
-  const listeners = (NetInfo.addEventListener as jest.Mock).mock.calls.map(
-    ([listener]) => listener,
-  );
-  act(() => {
-    for (const listener of listeners) listener({ isConnected, type: 'wifi' } as NetInfoState);
-  });
-}
-
-/** Starts the app again on the device as it is (what the last start left on it), behind the proxy. */
-function restartApp(initialUrl: string) {
-  const backend = createBackend(proxy().backend);
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <BackendProvider backend={backend}>{children}</BackendProvider>
-  );
-  renderRouter('./src/routes', { initialUrl, wrapper });
-  jest.useRealTimers();
-}
-
-/** Every value the device keeps, as one text. */
-async function deviceStorage(): Promise<string> {
-  const keys = await AsyncStorage.getAllKeys();
-  const entries = await AsyncStorage.multiGet(keys);
-  return entries.map(([key, value]) => `${key}=${value}`).join('\n');
-}
 
 async function studentWith(clientName: string): Promise<Student> {
   const student = await fixtureStudent(service());
@@ -70,8 +38,8 @@ async function openAndKeep(student: Student, clientName: string) {
 
 afterEach(() => {
   // The next test starts with the phone connected.
-  phone(false);
-  phone(true);
+  phoneConnected(false);
+  phoneConnected(true);
 });
 
 test('after a restart without a connection the appointments show with the banner, and are read again when it returns', async () => {
@@ -85,7 +53,7 @@ test('after a restart without a connection the appointments show with the banner
     { client_name: 'Cliente Nova', status: 'PENDENTE', preferred_date: '2026-05-21' },
   ]);
   proxy().fail({ mode: 'drop' });
-  restartApp('/student/appointments');
+  restartApp('/student/appointments', proxy().backend);
 
   const banner = await screen.findByText(BANNER);
   const [, day, month, year, hours, minutes] = BANNER.exec(String(banner.props.children))!;
@@ -97,9 +65,9 @@ test('after a restart without a connection the appointments show with the banner
   expect(screen.queryByText('Tentar novamente')).toBeNull();
 
   // The phone loses its network and finds it again, the backend reachable once more.
-  phone(false);
+  phoneConnected(false);
   proxy().pass();
-  phone(true);
+  phoneConnected(true);
   await screen.findByText('Cliente Nova');
   expect(screen.queryByText(BANNER)).toBeNull();
 });
@@ -117,7 +85,7 @@ test('"Sair" removes the kept data from the device', async () => {
   const student = await studentWith('Cliente Da Saída');
   const app = await openAndKeep(student, 'Cliente Da Saída');
   app.unmount();
-  restartApp('/student/dashboard');
+  restartApp('/student/dashboard', proxy().backend);
   fireEvent.press(await screen.findByRole('button', { name: 'Sair' }));
   await waitFor(() => expect(screen).toHavePathname('/'));
   await waitFor(async () => expect(await deviceStorage()).not.toContain('Cliente Da Saída'));
@@ -137,7 +105,7 @@ test("another student signing in on the device never sees the first one's kept d
   await signInFixture(sharedBackend(), 'student', second);
   expect(await deviceStorage()).toContain('Cliente Da Primeira');
   proxy().fail({ mode: 'drop' });
-  restartApp('/student/appointments');
+  restartApp('/student/appointments', proxy().backend);
   await screen.findByText('Não foi possível carregar os dados.');
   expect(screen.queryByText('Cliente Da Primeira')).toBeNull();
   await waitFor(async () => expect(await deviceStorage()).not.toContain('Cliente Da Primeira'));
@@ -154,7 +122,7 @@ test('a session the backend refuses removes the kept data with the sign-out', as
     .update({ status: 'INATIVO' })
     .eq('id', student.id);
   expect(error).toBeNull();
-  restartApp('/student/appointments');
+  restartApp('/student/appointments', proxy().backend);
   await waitFor(() => expect(screen).toHavePathname('/student/auth/login'));
   await screen.findByText('Sua sessão foi encerrada. Entre novamente.');
   await waitFor(async () => expect(await deviceStorage()).not.toContain('Cliente Da Sessão'));
