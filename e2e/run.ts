@@ -7,6 +7,7 @@
  *    functions, passwords checked in the browser), both behind one switch;
  * 3. builds the web export against the switch (the address is fixed at build
  *    time) into a temporary folder;
+ *    and adds the manifest, the icons and the service worker to it;
  * 4. serves the export on a free port (index.html for any page);
  * 5. runs the journeys (`e2e/*.e2e.ts`, or the files given) with node's test
  *    runner, with E2E_BASE_URL, E2E_API_URL, E2E_SERVICE_KEY and CHROMIUM_PATH
@@ -27,6 +28,7 @@ import { startBackendSwitch, type BackendSwitch } from '../scripts/backendSwitch
 import { findChromium } from '../scripts/chromium';
 import { PROJECT_ROOT, startLocalBackendProcess, type LocalBackend } from '../scripts/localBackend';
 import { startStaticServer, type StaticServer } from '../scripts/staticServer';
+import { addOfflineSupport } from '../scripts/webOffline';
 
 const E2E_DIR = path.join(PROJECT_ROOT, 'e2e');
 const ARTIFACTS_DIR = path.join(E2E_DIR, '.artifacts');
@@ -131,6 +133,7 @@ async function main(): Promise<number> {
     },
   );
   if (built !== 0) throw new Error(`the web export failed (exit code ${built})`);
+  await addOfflineSupport(WEB_DIR);
 
   server = await startStaticServer(WEB_DIR);
   console.log(`e2e: web app at ${server.url}`);
@@ -140,6 +143,7 @@ async function main(): Promise<number> {
     return run(process.execPath, ['--import', 'tsx', '--test', ...list], {
       ...process.env,
       E2E_BASE_URL: server!.url,
+      E2E_WEB_DIR: WEB_DIR,
       E2E_API_URL: target.url,
       E2E_APP_API_URL: backendSwitch!.url,
       E2E_SERVICE_KEY: target.serviceKey,

@@ -71,6 +71,8 @@ after(async () => {
   await running?.close();
 });
 
+export type JourneyOptions = { serviceWorkers?: 'allow' | 'block' };
+
 export type JourneyPage = {
   page: Page;
   context: BrowserContext;
@@ -80,9 +82,20 @@ export type JourneyPage = {
   pageErrors: Error[];
 };
 
-/** A page in a fresh context (empty storage, no cookies), with its errors collected. */
-export async function newPage(): Promise<JourneyPage> {
-  const context = await (await browser()).newContext({ viewport: { width: 420, height: 900 } });
+/**
+ * A page in a fresh context (empty storage, no cookies), with its errors
+ * collected. The app's service worker is blocked unless asked for: a page it
+ * controls is served from its kept files, past the routes a journey sets.
+ */
+export async function newPage({
+  serviceWorkers = 'block',
+}: JourneyOptions = {}): Promise<JourneyPage> {
+  const context = await (
+    await browser()
+  ).newContext({
+    viewport: { width: 420, height: 900 },
+    serviceWorkers,
+  });
   context.setDefaultTimeout(ACTION_TIMEOUT_MS);
   const page = await context.newPage();
   const consoleErrors: string[] = [];
@@ -116,10 +129,10 @@ function fileNameOf(name: string): string {
 export function journey(
   name: string,
   run: (journeyPage: JourneyPage) => Promise<void>,
-  { timeout = JOURNEY_TIMEOUT_MS }: { timeout?: number } = {},
+  { timeout = JOURNEY_TIMEOUT_MS, ...options }: { timeout?: number } & JourneyOptions = {},
 ): void {
   test(name, { timeout }, async () => {
-    const journeyPage = await newPage();
+    const journeyPage = await newPage(options);
     try {
       await run(journeyPage);
       if (journeyPage.pageErrors.length > 0) {

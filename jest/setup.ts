@@ -38,3 +38,9 @@ jest.mock('expo-crypto', () => {
       createHash(algorithm.replace('-', '').toLowerCase()).update(data, 'utf8').digest('hex'),
   };
 });
+
+// The phone's network state: NetInfo's own stand-in of its native module, whose
+// `addEventListener` records the listener a test then calls with a state.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { readBackendConfig, type BackendConfig, type PlatformInfo } from './config';
 import { fetchWithTimeout } from './fetchWithTimeout';
+import { reportingReachability } from './onlineState';
 import type { Database } from './types';
 
 /** Longest wait for one backend call (read or write) before it yields an error value. */
@@ -50,7 +51,8 @@ export function createBackendClient(
   config: BackendConfig,
   { timeoutMs = REQUEST_TIMEOUT_MS, sessionToken, onSessionRefused }: BackendClientOptions = {},
 ): BackendClient {
-  const timed = fetchWithTimeout(timeoutMs);
+  // Every answer, or its lack for want of a connection, tells the online state.
+  const timed = reportingReachability(fetchWithTimeout(timeoutMs));
   const fetch: typeof globalThis.fetch = onSessionRefused
     ? async (input, init) => {
         const response = await timed(input, init);

@@ -1,7 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
 
+import { useOnline } from '@/backend/useOnline';
 import { theme } from '@/style/theme';
 
+import { OfflineDataBanner } from './OfflineDataBanner';
 import { LoadErrorState, LoadingState, RefreshErrorNotice } from './StateViews';
 
 /** What ReadsContent needs of a read (a TanStack Query result fits). */
@@ -9,7 +11,17 @@ export type ReadResult = {
   data: unknown;
   isError: boolean;
   isFetching: boolean;
+  /** When the shown data was read (0 or absent: not known). */
+  dataUpdatedAt?: number;
 };
+
+/** When the oldest of the shown data was read, or null when none says. */
+function oldestReadAt(reads: readonly ReadResult[]): number | null {
+  const times = reads
+    .filter((read) => read.data !== undefined && (read.dataUpdatedAt ?? 0) > 0)
+    .map((read) => read.dataUpdatedAt!);
+  return times.length > 0 ? Math.min(...times) : null;
+}
 
 /**
  * Where a screen's reads stand: `loading` while one that has no data yet
@@ -53,7 +65,9 @@ type Props = {
  * read runs, "Não foi possível carregar os dados." with "Tentar novamente"
  * when it failed, else the content, with "Não foi possível atualizar os
  * dados." at its top when a later read failed or part of the data is stale.
- * A failure is never drawn as empty data.
+ * Without a connection the banner "Sem conexão. Mostrando dados de …" takes
+ * that place, with when the data shown was read. A failure is never drawn as
+ * empty data.
  */
 export function ReadsContent({
   reads,
@@ -62,12 +76,17 @@ export function ReadsContent({
   color = theme.colors.primary,
   children,
 }: Props) {
+  const online = useOnline();
   const { phase, refreshFailed } = readPhase(reads);
   const busy = refreshing || reads.some((read) => read.isFetching);
   if (phase === 'loading') return <LoadingState color={color} />;
   if (phase === 'error') return <LoadErrorState onRetry={onRetry} busy={busy} color={color} />;
+  // Without a connection, the data shown is the last read: the banner says when.
+  const readAt = online ? null : oldestReadAt(reads);
   const notice =
-    refreshFailed || stale ? (
+    readAt !== null ? (
+      <OfflineDataBanner readAt={readAt} />
+    ) : refreshFailed || stale ? (
       <RefreshErrorNotice onRetry={onRetry} busy={busy} color={color} />
     ) : null;
   return <>{children(notice)}</>;

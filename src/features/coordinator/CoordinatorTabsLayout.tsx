@@ -12,6 +12,7 @@ import { AreaQueryProvider } from '@/backend/AreaQueryProvider';
 import { tabBarOptions, tabOptions } from '@/components/tabBarOptions';
 import { theme } from '@/style/theme';
 
+import { keepCoordinatorRead } from './keptCoordinatorReads';
 import { useCoordinatorGuard } from './useCoordinatorGuard';
 
 const screenOptions = tabBarOptions(theme.colors.accent);
@@ -31,7 +32,7 @@ export default function CoordinatorTabsLayout() {
     tabOptions(title, Icon, width, shortTitle, TABS);
 
   return (
-    <AreaQueryProvider area="coordinator" personId={personId}>
+    <AreaQueryProvider area="coordinator" personId={personId} keep={keepCoordinatorRead}>
       <Tabs screenOptions={screenOptions}>
         <Tabs.Screen name="dashboard" options={tab('Dashboard', LayoutDashboard)} />
         <Tabs.Screen name="students" options={tab('Estudantes', Users)} />

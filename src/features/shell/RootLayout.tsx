@@ -4,6 +4,8 @@ import { CoordinatorAuthProvider, StudentAuthProvider } from '@/auth';
 import { BackendProvider } from '@/backend/BackendProvider';
 import { DialogHost } from '@/components/dialogs';
 
+import { AppUpdateNotice } from './AppUpdateNotice';
+import { KeptDataJanitor } from './KeptDataJanitor';
 import { quietExpectedFailures } from './quietExpectedFailures';
 import RootLayoutNav from './RootLayoutNav';
 
@@ -28,6 +30,8 @@ export default function RootLayout() {
         <CoordinatorAuthProvider>
           <RootLayoutNav />
           <DialogHost />
+          <AppUpdateNotice />
+          <KeptDataJanitor />
         </CoordinatorAuthProvider>
       </StudentAuthProvider>
     </BackendProvider>

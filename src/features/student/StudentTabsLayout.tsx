@@ -10,6 +10,7 @@ import { AreaQueryProvider } from '@/backend/AreaQueryProvider';
 import { tabBarOptions, tabOptions } from '@/components/tabBarOptions';
 import { theme } from '@/style/theme';
 
+import { keepStudentRead } from './keptStudentReads';
 import { useStudentGuard } from './useStudentGuard';
 
 const BAR_HEIGHT = 70;
@@ -25,7 +26,7 @@ export default function StudentTabsLayout() {
   if (!allowed) return null;
 
   return (
-    <AreaQueryProvider area="student" personId={personId}>
+    <AreaQueryProvider area="student" personId={personId} keep={keepStudentRead}>
       <Tabs screenOptions={tabBarOptions(theme.colors.primary, styles.bar)}>
         <Tabs.Screen name="dashboard" options={tabOptions('Dashboard', LayoutDashboard, width)} />
         <Tabs.Screen name="appointments" options={tabOptions('Atendimentos', Calendar, width)} />
