@@ -18,7 +18,7 @@ export const FIELD_LIMITS = {
   emergency_contact: 300,
   available_hours: 300,
   rating_comment: 2000,
-  client_name: 120,
+  client_name: 200,
   client_email: 254,
   client_phone: 30,
   service_title: 200,

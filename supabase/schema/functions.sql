@@ -1272,7 +1272,7 @@ BEGIN
      OR public_request_appointment.service_id IS NULL OR date_text = '' OR time_text = '' THEN
     RETURN ziz_private.failure('required_fields_missing');
   END IF;
-  IF char_length(typed_name) < 2 OR char_length(typed_name) > 120 THEN
+  IF NOT ziz_private.name_is_valid(typed_name) OR char_length(typed_name) > 200 THEN
     RETURN ziz_private.failure('name_invalid');
   END IF;
   IF public_request_appointment.client_phone !~ '^[0-9 ()+.-]+$' OR length(phone) NOT IN (10, 11) THEN

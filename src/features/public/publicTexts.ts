@@ -1,9 +1,10 @@
 import { asBackendFailure } from '@/backend/backendFailure';
+import { NAME_INVALID_MESSAGE } from '@/domain/fieldChecks';
 
 /** What the public screens say of each refusal the backend answers with a token. */
 const TOKEN_TEXTS = new Map<string, string>([
   ['required_fields_missing', 'Preencha os campos obrigatórios'],
-  ['name_invalid', 'Informe seu nome completo, de 2 a 120 caracteres.'],
+  ['name_invalid', NAME_INVALID_MESSAGE],
   ['phone_invalid', 'Informe um telefone com DDD'],
   ['email_invalid', 'Informe um e-mail válido'],
   ['description_too_long', 'A descrição deve ter no máximo 1000 caracteres.'],

@@ -1,4 +1,5 @@
 import { isValidEmail } from '@/domain/accountRules';
+import { isValidName, NAME_INVALID_MESSAGE } from '@/domain/fieldChecks';
 
 import type { NewRequest, OpenSlot } from '../api';
 import { isPhoneComplete, phoneDigits } from '../phone';
@@ -25,12 +26,11 @@ export const EMPTY_FORM: RequestForm = {
   consent: false,
 };
 
-export const LIMITS = { name: 120, email: 254, description: 1000 } as const;
+export const LIMITS = { name: 200, email: 254, description: 1000 } as const;
 
 export const REQUIRED_MISSING = 'Preencha os campos obrigatórios';
 export const PHONE_INVALID = 'Informe um telefone com DDD';
 export const CONSENT_REQUIRED = 'É preciso concordar com o uso dos dados para enviar.';
-export const NAME_INVALID = 'Informe seu nome completo, de 2 a 120 caracteres.';
 export const NOTHING_OPEN = 'Não há horários disponíveis nos próximos 60 dias.';
 
 /** What is wrong with the form, in the order the client reads it, or null. */
@@ -39,7 +39,7 @@ export function requestFormProblem(form: RequestForm): string | null {
   if (name === '' || form.phone.trim() === '' || !form.serviceId || !form.date || !form.time) {
     return REQUIRED_MISSING;
   }
-  if (name.length < 2 || name.length > LIMITS.name) return NAME_INVALID;
+  if (!isValidName(name) || name.length > LIMITS.name) return NAME_INVALID_MESSAGE;
   if (!isPhoneComplete(form.phone)) return PHONE_INVALID;
   if (form.email.trim() !== '' && !isValidEmail(form.email.trim().toLowerCase())) {
     return 'Informe um e-mail válido';
