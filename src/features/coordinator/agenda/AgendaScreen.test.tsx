@@ -132,6 +132,10 @@ test('services are deactivated, moved and added', async () => {
       screen.getByRole('button', { name: 'Mover para cima Certidões negativas' }),
     ).toBeDisabled(),
   );
+  // A service change runs one at a time: the move has ended when the buttons take taps again.
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: 'Adicionar Serviço' })).not.toBeBusy(),
+  );
   fireEvent.changeText(screen.getByLabelText('Novo serviço'), 'Malha fina: orientação');
   fireEvent.press(screen.getByRole('button', { name: 'Adicionar Serviço' }));
   expect(await screen.findByText('Malha fina: orientação')).toBeTruthy();
