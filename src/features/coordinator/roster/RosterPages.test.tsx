@@ -254,6 +254,32 @@ test('a delete on the second page: that page alone is read again, the student go
   expect(again[0]).toMatchObject({ after_id: listedIds()[49] });
 });
 
+test('an approval on the second page: that page alone is read again, the badge goes', async () => {
+  const alerts = recordAlerts();
+  const waiting = expectedOrder(STUDENTS)[70]!;
+  const { error } = await serviceClient(secure)
+    .from('students')
+    .update({ is_approved: false })
+    .eq('id', waiting);
+  if (error) throw new Error(error.message);
+  await openRoster(secure);
+  await scrollToEnd(100);
+  const target = listed()[70];
+  expect(target).toMatchObject({ id: waiting, is_approved: false });
+  const before = pageCalls().length;
+
+  // The card's "Aprovar cadastro", as its button runs it (the card may be out of the drawn window).
+  const card = list().props.renderItem({ item: target, index: 70 });
+  await act(async () => {
+    card.props.accountActions.onApprove(target);
+  });
+  await waitFor(() => expect(alerts.texts().at(-1)).toEqual(['Sucesso', 'Cadastro aprovado']));
+  await waitFor(() => expect(listed()[70]).toMatchObject({ id: waiting, is_approved: true }));
+  await settle();
+  expect(pageCalls().slice(before)).toHaveLength(1);
+  expect(listed()).toHaveLength(100);
+});
+
 test('a failed next page: "Tentar novamente" at the end reads that page alone; the rows shown stay', async () => {
   await openRoster(throughProxy());
   expect(listed()).toHaveLength(50);
