@@ -56,6 +56,13 @@ export function bytecodeByPackage(
   return sizes;
 }
 
+/** The bytes of each name in `app` beyond its bytes in `bare` (the names that grew). */
+function beyond(app: Map<string, number>, bare: Map<string, number>): Map<string, number> {
+  const grown = new Map<string, number>();
+  for (const [name, bytes] of app) addTo(grown, name, bytes - (bare.get(name) ?? 0));
+  return grown;
+}
+
 function main(): void {
   const given = option('--dir');
   const topOption = option('--top');
@@ -89,6 +96,20 @@ function main(): void {
           top,
           what: 'modules',
         });
+        const bare = hermesBundle(bareDir);
+        if (existsSync(`${bare}.map`)) {
+          const bareSize = readFileSync(bare).length;
+          const bareMap = readFileSync(`${bare}.map`, 'utf8');
+          printTopPackages(
+            beyond(
+              bytecodeByPackage(size, rawMap, moduleOf),
+              bytecodeByPackage(bareSize, bareMap, moduleOf),
+            ),
+            size - bareSize,
+            'bytes of bytecode more than the bare app, share of the difference',
+            { top, what: 'modules beyond the bare app' },
+          );
+        }
       }
     } else {
       console.log(`(no source map at ${bundle}.map: packages not counted)`);
