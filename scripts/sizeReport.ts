@@ -16,6 +16,18 @@ export function packageOf(source: string): string {
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }
 
+/**
+ * The module a bundled source is: its path from the app's `src/`, or from
+ * its last node_modules (the package with the file in it).
+ */
+export function moduleOf(source: string): string {
+  const marker = 'node_modules/';
+  const at = source.lastIndexOf(marker);
+  if (at !== -1) return source.slice(at + marker.length);
+  const app = source.search(/(^|\/)src\//);
+  return app === -1 ? source : source.slice(source.indexOf('src/', app));
+}
+
 export function formatBytes(bytes: number): string {
   if (bytes >= 1024 * 1024) return `${(bytes / 1024 / 1024).toFixed(2)} MB`;
   return `${(bytes / 1024).toFixed(1)} kB`;
@@ -35,11 +47,16 @@ export function printComparison(what: string, app: number, bare: number): void {
   row('ratio:', `${(app / bare).toFixed(3)}x`);
 }
 
-/** The largest packages, with their share of `total`. */
-export function printTopPackages(packages: Map<string, number>, total: number, unit: string): void {
+/** The largest packages (or modules), with their share of `total`. */
+export function printTopPackages(
+  packages: Map<string, number>,
+  total: number,
+  unit: string,
+  { top = TOP_PACKAGES, what = 'packages' }: { top?: number; what?: string } = {},
+): void {
   if (packages.size === 0) return;
-  console.log(`Largest ${TOP_PACKAGES} packages (${unit}):`);
-  const sorted = [...packages].sort((a, b) => b[1] - a[1]).slice(0, TOP_PACKAGES);
+  console.log(`Largest ${top} ${what} (${unit}):`);
+  const sorted = [...packages].sort((a, b) => b[1] - a[1]).slice(0, top);
   for (const [name, bytes] of sorted) {
     const share = ((bytes / total) * 100).toFixed(1).padStart(5);
     console.log(`  ${formatBytes(bytes).padStart(10)}  ${share} %  ${name}`);

@@ -109,6 +109,11 @@ export function deskDataSql({ students, appointments }: DeskBenchSize): string {
 INSERT INTO public.coordinator_users (email, password_hash, name, is_active)
 VALUES ('${BENCH_COORDINATOR.email}', '${BENCH_COORDINATOR.password}', 'Coordenação Bench', true);
 
+-- The e-mails are distinct by construction: the students go in without the
+-- trigger that checks each one under a lock of its own (twenty thousand
+-- locks in one transaction are more than the lock table holds).
+SET session_replication_role = replica;
+
 INSERT INTO public.students (id, email, name, status, university, created_at)
 SELECT ${studentId('i')},
        'estudante' || i || '@bench.zizdigital.com.br',

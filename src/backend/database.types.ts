@@ -575,6 +575,16 @@ export type Database = {
         };
       };
       coordinator_student_counts: { Args: Record<PropertyKey, never>; Returns: Json };
+      coordinator_students: {
+        Args: {
+          search?: string | null;
+          after_name?: string | null;
+          after_id?: string | null;
+          through_name?: string | null;
+          through_id?: string | null;
+        };
+        Returns: Json;
+      };
       coordinator_training_progress: { Args: { training_id: string }; Returns: Json };
       coordinator_update_appointment: {
         Args: {

@@ -71,6 +71,7 @@ const CASES: Record<string, [string, unknown[]][]> = {
   deskPagesQuery: [['every status', ['c', { status: null, unassigned: false, search: '' }, true]]],
   deskCountsQuery: [['no search', ['c', '', true]]],
   historyQuery: [['one appointment', ['c', 'a']]],
+  studentPagesQuery: [['first page, no search', ['c', '', true]]],
   studentListQuery: [
     ['backend counts', ['c', true]],
     ['device counts', ['c', false]],

@@ -73,6 +73,7 @@ const MAY_EXECUTE: Record<string, Caller[]> = {
   coordinator_save_training: COORDINATOR,
   coordinator_set_training_active: COORDINATOR,
   coordinator_student_counts: COORDINATOR,
+  coordinator_students: COORDINATOR,
   coordinator_training_progress: COORDINATOR,
   // Ends the caller's session: called last.
   end_session: ALL,

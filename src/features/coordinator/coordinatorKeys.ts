@@ -18,6 +18,11 @@ export const coordinatorKeys = {
   dashboard: (id: Id) => [...coordinator(id), 'dashboard'] as const,
   /** The student list with its appointment counts. */
   students: (id: Id) => [...coordinator(id), 'students'] as const,
+  /** The roster's pages of every search (prefix). */
+  studentPagesAll: (id: Id) => [...coordinator(id), 'students', 'pages'] as const,
+  /** The roster's pages for one search ('' for none). */
+  studentPages: (id: Id, search: string) =>
+    [...coordinator(id), 'students', 'pages', search] as const,
   /** Every training (prefix of the trainings' reads). */
   trainings: (id: Id) => [...coordinator(id), 'trainings'] as const,
   /** One training with its sections, as the editor reads it. */

@@ -4,6 +4,7 @@ import { useCoordinatorAuth } from '@/auth';
 
 import { EmptyState } from '@/components/EmptyState';
 import { HeaderBand } from '@/components/HeaderBand';
+import { NextPageFooter } from '@/components/NextPageFooter';
 import { ReadsContent } from '@/components/ReadsContent';
 import { RefreshableList } from '@/components/RefreshableList';
 import { RefreshHeaderButton } from '@/components/RefreshHeaderButton';
@@ -21,9 +22,10 @@ import { useEditStudent } from './useEditStudent';
 import { useStudentsManagement } from './useStudentsManagement';
 
 /**
- * The coordinator's student list: the count of every student in the header,
- * the search box and the plus button, the cards of the students the search
- * finds (virtualised, for rosters of thousands), and the add dialog. Until
+ * The coordinator's student list: the number of students the search finds
+ * in the header, the search box and the plus button, the cards of the
+ * students it finds (virtualised; read page by page with a coordinator
+ * session), and the add dialog. Until
  * the first read ends the list shows "Carregando..." (or the error state),
  * never an empty roster.
  */
@@ -33,8 +35,9 @@ export default function StudentsManagementScreen() {
   const editing = useEditStudent();
   // Where the backend checks passwords (the sign-in opened a session).
   const withSession = useCoordinatorAuth().sessionToken !== null;
+  const { list } = screen;
   const emptyText =
-    screen.searchText !== '' ? 'Nenhum estudante encontrado' : 'Nenhum estudante cadastrado';
+    list.searchText !== '' ? 'Nenhum estudante encontrado' : 'Nenhum estudante cadastrado';
 
   return (
     <TabScreen
@@ -42,25 +45,25 @@ export default function StudentsManagementScreen() {
         <HeaderBand
           gradient={roleGradients.coordinator}
           title="Gerenciar Estudantes"
-          subtitle={screen.query.data ? studentCountText(screen.students.length) : undefined}
-          right={<RefreshHeaderButton {...screen.refresh} />}
+          subtitle={list.loaded ? studentCountText(list.count) : undefined}
+          right={<RefreshHeaderButton {...list.refresh} />}
         />
       }
     >
       <StudentSearchRow
-        searchText={screen.searchText}
-        onChangeSearchText={screen.setSearchText}
+        searchText={list.searchText}
+        onChangeSearchText={list.setSearchText}
         onAdd={screen.openAddDialog}
       />
       <ReadsContent
-        reads={[screen.query]}
-        refresh={screen.refresh}
-        stale={screen.query.data?.incomplete ?? false}
+        reads={[list.read]}
+        refresh={list.refresh}
+        stale={list.stale}
         color={theme.colors.accent}
       >
         {(notice) => (
           <RefreshableList
-            data={screen.shownStudents}
+            data={list.shown}
             keyExtractor={(student) => student.id}
             renderItem={(student) => (
               <StudentCard
@@ -83,7 +86,17 @@ export default function StudentsManagementScreen() {
             )}
             header={notice}
             empty={<EmptyState icon={Users} text={emptyText} />}
-            {...screen.refresh}
+            footer={
+              <NextPageFooter
+                loading={list.loadingMore}
+                failed={list.nextPageFailed}
+                onRetry={list.retryNextPage}
+                color={theme.colors.accent}
+                loadingLabel="Carregando mais estudantes"
+              />
+            }
+            onEndReached={list.loadMore}
+            {...list.refresh}
             accent={theme.colors.accent}
           />
         )}

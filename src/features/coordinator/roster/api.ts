@@ -1,5 +1,12 @@
 import type { PostgrestError } from '@supabase/postgrest-js';
-import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  infiniteQueryOptions,
+  queryOptions,
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
 
 import { normalizeEmail, useCoordinatorAuth, useCoordinatorClient } from '@/auth';
 import { approveStudent, resetStudentPassword } from '@/auth/accountFunctions';
@@ -15,6 +22,14 @@ import { newStudentRow, type NewStudentForm } from './newStudent';
 import type { StudentListRow } from './studentList';
 import { readStudentListFromBackend, readStudentListOnDevice } from './studentListData';
 import { redactAnswer } from './redactSecrets';
+import {
+  readRosterPage,
+  rereadRosterPages,
+  rosterKeyOf,
+  type RosterConcern,
+  type RosterKey,
+  type RosterPage,
+} from './rosterPages';
 
 /**
  * The list as shown: the students and the counts per e-mail; `incomplete`
@@ -57,10 +72,43 @@ export function studentListQuery(
   });
 }
 
-/** The signed-in coordinator's student list. */
-export function useStudentListQuery() {
+/** The signed-in coordinator's student list (read while `enabled`). */
+export function useStudentListQuery(enabled = true) {
   const { coordinator, sessionToken } = useCoordinatorAuth();
-  return useQuery(studentListQuery(useCoordinatorClient(), coordinator?.id, sessionToken != null));
+  const options = studentListQuery(useCoordinatorClient(), coordinator?.id, sessionToken != null);
+  return useQuery({ ...options, enabled: enabled && options.enabled });
+}
+
+/**
+ * The roster's pages for a search ('' for none) under a coordinator session:
+ * 50 students a page, each with its counts, the next page read as the list
+ * nears its end.
+ */
+export function studentPagesQuery(
+  client: BackendClient,
+  coordinatorId: string | undefined,
+  search: string,
+  enabled: boolean,
+) {
+  return infiniteQueryOptions({
+    queryKey: coordinatorKeys.studentPages(coordinatorId, search),
+    enabled: enabled && coordinatorId !== undefined,
+    initialPageParam: null as RosterKey | null,
+    getNextPageParam: (last: RosterPage) => last.next,
+    queryFn: ({ pageParam, signal }) =>
+      loggedRead(() => readRosterPage(client, search, pageParam, null, signal), {
+        answered: logFailure,
+        thrown: logFailure,
+      }),
+  });
+}
+
+/** The signed-in coordinator's roster pages for a search; read only with a session. */
+export function useStudentPagesQuery(search: string) {
+  const { coordinator, sessionToken } = useCoordinatorAuth();
+  return useInfiniteQuery(
+    studentPagesQuery(useCoordinatorClient(), coordinator?.id, search, sessionToken != null),
+  );
 }
 
 /** Whether a refusal is the primary key of `table` meeting the row just sent (it is stored). */
@@ -132,55 +180,64 @@ export async function deleteStudent(client: BackendClient, id: string): Promise<
 }
 
 /**
- * After a write to the roster: the list and the dashboard's figures are read
- * again. The write's caller is not held up by the new read (its alert shows
- * at once, while the list is read).
+ * After a write to the roster: the pages of the roster it concerns are read
+ * again (only those), and the whole list (the desk's choice of a student) and
+ * the dashboard's figures. The write's caller is not held up by the new reads
+ * (its alert shows at once, while the list is read).
  */
-function useRereadAfterWrite() {
+export function useAfterRosterWrite() {
   const queryClient = useQueryClient();
+  const client = useCoordinatorClient();
   const id = useCoordinatorAuth().coordinator?.id;
-  return () => {
-    void queryClient.invalidateQueries({ queryKey: coordinatorKeys.students(id) });
+  return (concern: RosterConcern) => {
+    void rereadRosterPages(queryClient, client, id, concern);
+    void queryClient.invalidateQueries({ queryKey: coordinatorKeys.students(id), exact: true });
     void queryClient.invalidateQueries({ queryKey: coordinatorKeys.dashboard(id) });
   };
 }
 
-/** Adds a student (see addStudent); the list and the dashboard are read again after. */
+/** Adds a student (see addStudent); the page it falls in and the dashboard are read again after. */
 export function useAddStudentMutation() {
   const { sessionToken } = useCoordinatorAuth();
   const client = useCoordinatorClient();
+  const after = useAfterRosterWrite();
   return useMutation({
     mutationFn: ({ form, id }: { form: NewStudentForm; id: string }) =>
       addStudent(client, form, sessionToken != null, id),
-    onSuccess: useRereadAfterWrite(),
+    onSuccess: (_done, { form, id }) => after({ keys: [rosterKeyOf(id, form.name)] }),
   });
 }
 
-/** Deletes a student (see deleteStudent); the list and the dashboard are read again after. */
+/** Deletes a student (see deleteStudent); their page and the dashboard are read again after. */
 export function useDeleteStudentMutation() {
   const client = useCoordinatorClient();
+  const after = useAfterRosterWrite();
   return useMutation({
     mutationFn: (studentId: string) => deleteStudent(client, studentId),
-    onSuccess: useRereadAfterWrite(),
+    onSuccess: (_done, studentId) => after({ ids: [studentId] }),
   });
 }
 
 /**
  * A coordinator's reset of a student's password: the temporary password the
- * backend made, answered once. Nothing in the list changes.
+ * backend made, answered once. The student's page is read again (the end of
+ * the temporary password shows there).
  */
 export function useResetStudentPassword() {
   const client = useCoordinatorClient();
+  const after = useAfterRosterWrite();
   return useMutation({
     mutationFn: (studentId: string) => resetStudentPassword(client, studentId),
+    onSuccess: (_done, studentId) => after({ ids: [studentId] }),
   });
 }
 
-/** A coordinator's approval of a self-registered account; the list and the dashboard are read again after. */
+/** A coordinator's approval of a self-registered account; its page and the dashboard are read again after. */
 export function useApproveStudent() {
   const client = useCoordinatorClient();
+  const after = useAfterRosterWrite();
   return useMutation({
     mutationFn: (studentId: string) => approveStudent(client, studentId),
-    onSuccess: useRereadAfterWrite(),
+    onSuccess: (_done, studentId) => after({ ids: [studentId] }),
   });
 }

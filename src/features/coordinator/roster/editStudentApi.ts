@@ -6,6 +6,7 @@ import type { BackendClient } from '@/backend/client';
 
 import { coordinatorKeys } from '../coordinatorKeys';
 import type { EditableStudent, EditStudentForm } from './editStudent';
+import { rereadRosterPages, rosterKeyOf } from './rosterPages';
 
 const COLUMNS = 'id,updated_at,name,course,semester,registration_number,phone,status';
 
@@ -50,16 +51,26 @@ export async function editStudent(
   if (error) throw failureOfAnswer(error, status);
 }
 
-/** After an edit (or its lost reply): the roster, the desk's names and the figures read again. */
+/**
+ * After an edit (or its lost reply, or a student changed elsewhere): the
+ * roster's pages that held the student and that take their new name are
+ * read again (only those), with the whole list, the desk's names and the
+ * figures.
+ */
 export function useAfterStudentEdit() {
   const queryClient = useQueryClient();
+  const client = useCoordinatorClient();
   const id = useCoordinatorAuth().coordinator?.id;
-  return () =>
-    Promise.all(
-      [coordinatorKeys.students(id), coordinatorKeys.desk(id), coordinatorKeys.dashboard(id)].map(
-        (queryKey) => queryClient.invalidateQueries({ queryKey }),
-      ),
-    );
+  return (studentId: string, name?: string | null) =>
+    Promise.all([
+      rereadRosterPages(queryClient, client, id, {
+        ids: [studentId],
+        keys: name === undefined ? [] : [rosterKeyOf(studentId, name)],
+      }),
+      queryClient.invalidateQueries({ queryKey: coordinatorKeys.students(id), exact: true }),
+      queryClient.invalidateQueries({ queryKey: coordinatorKeys.desk(id) }),
+      queryClient.invalidateQueries({ queryKey: coordinatorKeys.dashboard(id) }),
+    ]);
 }
 
 export function useEditStudentMutation() {
@@ -67,6 +78,6 @@ export function useEditStudentMutation() {
   const after = useAfterStudentEdit();
   return useMutation({
     mutationFn: (edit: StudentEdit) => editStudent(client, edit),
-    onSuccess: () => void after(),
+    onSuccess: (_done, { student, form }) => void after(student.id, form.name),
   });
 }

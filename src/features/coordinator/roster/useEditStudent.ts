@@ -53,9 +53,9 @@ export function useEditStudent() {
   const saveGuard = useTapGuard();
   const [editing, setEditing] = useState<Editing | null>(null);
 
-  const changedElsewhere = async () => {
+  const changedElsewhere = async (studentId: string) => {
     setEditing(null);
-    await reread();
+    await reread(studentId);
     showAlert('Atenção', STUDENT_CHANGED_ELSEWHERE);
   };
 
@@ -73,7 +73,7 @@ export function useEditStudent() {
         return;
       }
       if (!stored) {
-        await changedElsewhere();
+        await changedElsewhere(studentId);
         return;
       }
       const opened = editStudentFormOf(stored);
@@ -111,7 +111,7 @@ export function useEditStudent() {
       } catch (thrown) {
         const failure = asBackendFailure(thrown);
         if (failure.kind === 'refused' && OUT_OF_DATE.has(failure.answer?.code ?? '')) {
-          await changedElsewhere();
+          await changedElsewhere(stored.id);
           return;
         }
         if (!outcomeUnknown(failure)) {
@@ -124,10 +124,10 @@ export function useEditStudent() {
           (row) => holdsStudentEdit(row, form),
         );
         if (outcome.kind === 'saved') {
-          await reread();
+          await reread(stored.id, form.name);
           saved();
         } else if (outcome.kind === 'changed') {
-          await changedElsewhere();
+          await changedElsewhere(stored.id);
         } else {
           failed(failure);
         }

@@ -1,21 +1,20 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { reportWriteFailure, type FailureTexts } from '@/backend/backendFailure';
 import { newRowId } from '@/backend/newRowId';
-import { useRefresh } from '@/backend/useRefresh';
 import { confirm, showAlert } from '@/components/dialogs';
 import { useTapGuard } from '@/hooks/useTapGuard';
-import { countsByEmail } from '@/domain/appointmentCounts';
 import { refusalMessage } from '@/auth/signInFunctions';
 
-import { useAddStudentMutation, useDeleteStudentMutation, useStudentListQuery } from './api';
+import { useAddStudentMutation, useDeleteStudentMutation } from './api';
 import {
   EMPTY_NEW_STUDENT_FORM,
   hasRequiredFields,
   newStudentFormProblem,
   type NewStudentForm,
 } from './newStudent';
-import { filterStudents, withAppointmentCounts, type StudentListEntry } from './studentList';
+import type { StudentListEntry } from './studentList';
+import { useRosterList } from './useRosterList';
 
 /** The backend's refusals of a form value by the account rules: their own text. */
 const RULE_REFUSALS = new Set(['email_invalid', 'password_too_short', 'password_too_long']);
@@ -46,19 +45,16 @@ function confirmDelete(entry: StudentListEntry): Promise<boolean> {
 }
 
 /**
- * The student management screen's state and operations: the list query (the
- * students with their appointment counts), the shown list and the search
- * text, the refresh, and the add dialog with its form. Each write runs once
+ * The student management screen's state and operations: the list (see
+ * useRosterList), and the add dialog with its form. Each write runs once
  * per tap: a second tap while it runs does nothing. The add sends one row id
  * per form, from its first tap until it succeeds or a field changes, so that
  * a tap after a lost reply meets the row the first one stored.
  */
 export function useStudentsManagement() {
-  const query = useStudentListQuery();
-  const refresh = useRefresh([query]);
+  const list = useRosterList();
   const add = useAddStudentMutation();
   const remove = useDeleteStudentMutation();
-  const [searchText, setSearchText] = useState('');
   const [dialogOpen, setDialogOpen] = useState(false);
   const [form, setForm] = useState<NewStudentForm>(EMPTY_NEW_STUDENT_FORM);
   const [passwordShown, setPasswordShown] = useState(false);
@@ -67,13 +63,6 @@ export function useStudentsManagement() {
   const deleting = useTapGuard();
   /** The row id of the form as it was last sent. */
   const sentForm = useRef<{ form: NewStudentForm; id: string } | null>(null);
-
-  const data = query.data;
-  const students = useMemo(
-    () => (data ? withAppointmentCounts(data.students, countsByEmail(data.counts)) : []),
-    [data],
-  );
-  const shownStudents = useMemo(() => filterStudents(students, searchText), [students, searchText]);
 
   const setField = useCallback((field: keyof NewStudentForm, value: string) => {
     setForm((current) => ({ ...current, [field]: value }));
@@ -138,12 +127,7 @@ export function useStudentsManagement() {
   );
 
   return {
-    query,
-    students,
-    shownStudents,
-    searchText,
-    setSearchText,
-    refresh,
+    list,
     dialogOpen,
     openAddDialog,
     closeAddDialog,
