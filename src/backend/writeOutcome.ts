@@ -1,4 +1,4 @@
-import { rowPresence, type BackendFailure } from './backendFailure';
+import { rowPresence, UnconfirmedWrite, type BackendFailure } from './backendFailure';
 import type { BackendClient } from './client';
 import type { TableName } from './types';
 
@@ -17,17 +17,19 @@ export function outcomeUnknown(failure: BackendFailure): boolean {
 /**
  * The one way a write learns its own echo. A write that failed with an
  * unknown outcome reads back what it would have changed (`readBack`): found
- * done, the write succeeded and null is answered; otherwise, and for a
+ * done, the write succeeded and null is answered; found not done, and for a
  * failure whose outcome is known (a refusal), the failure stands and is
- * answered. The read back runs once, so the screen shows one true outcome.
+ * answered; when the read back fails too, an {@link UnconfirmedWrite}. The
+ * read back runs once, so the screen shows one true outcome.
  */
 export async function knownOutcome(
   failure: BackendFailure | null,
   readBack: () => Promise<ReadBack>,
 ): Promise<BackendFailure | null> {
-  if (!failure) return null;
-  if (outcomeUnknown(failure) && (await readBack()) === 'done') return null;
-  return failure;
+  if (!failure || !outcomeUnknown(failure)) return failure;
+  const found = await readBack();
+  if (found === 'done') return null;
+  return found === 'unknown' ? new UnconfirmedWrite(failure) : failure;
 }
 
 /**

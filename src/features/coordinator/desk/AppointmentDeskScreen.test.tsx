@@ -19,7 +19,12 @@ import {
   type ServiceClient,
   startLocalBackend,
 } from '#harness/backends';
-import { type FaultyProxy, HARNESS_HEADER, startFaultyProxy } from '#harness/faults';
+import {
+  type FaultMode,
+  type FaultyProxy,
+  HARNESS_HEADER,
+  startFaultyProxy,
+} from '#harness/faults';
 import { clearTables, insertRows, readAppointment } from '#harness/fixtures';
 import { expectBusy, openAsCoordinator, recordAlerts, settle } from '#harness/render';
 import { storedCoordinator } from '#harness/signIn';
@@ -537,6 +542,150 @@ describe('changes on a card', () => {
         .update({ is_active: true })
         .eq('email', storedCoordinator.email);
     }
+  });
+});
+
+describe("a card's change whose outcome is unknown", () => {
+  beforeEach(() => load());
+
+  type Action = 'confirm' | 'cancel' | 'reopen' | 'assign';
+  /** Each change: its card, how it is made, what it stores and how the card then shows it. */
+  const CHANGES: Record<
+    Action,
+    {
+      n: number;
+      rpc: string;
+      what: string;
+      make: (alerts: ReturnType<typeof recordAlerts>) => Promise<void>;
+      stored: (row: Awaited<ReturnType<typeof readAppointment>>) => unknown;
+      sent: unknown;
+      before: unknown;
+      shown: string;
+      success: [string, string][];
+    }
+  > = {
+    confirm: {
+      n: 1,
+      rpc: 'coordinator_confirm_appointment',
+      what: 'confirmar o atendimento',
+      make: async () => press('Confirmar #ZIZ-2026-0001'),
+      stored: (row) => row.status,
+      sent: 'CONFIRMADO',
+      before: 'PENDENTE',
+      shown: 'Confirmado',
+      success: [],
+    },
+    cancel: {
+      n: 2,
+      rpc: 'coordinator_cancel_appointment',
+      what: 'cancelar o atendimento',
+      make: async (alerts) => {
+        press('Cancelar #ZIZ-2026-0002');
+        await alerts.press('Cancelar atendimento');
+      },
+      stored: (row) => row.status,
+      sent: 'CANCELADO',
+      before: 'CONFIRMADO',
+      shown: 'Cancelado',
+      success: [],
+    },
+    reopen: {
+      n: 5,
+      rpc: 'coordinator_reopen_appointment',
+      what: 'reabrir o atendimento',
+      make: async () => press('Reabrir #ZIZ-2026-0005'),
+      stored: (row) => row.status,
+      sent: 'PENDENTE',
+      before: 'CANCELADO',
+      shown: 'Pendente',
+      success: [],
+    },
+    assign: {
+      n: 1,
+      rpc: 'coordinator_assign_appointment',
+      what: 'atribuir o atendimento',
+      make: async () => {
+        press('Atribuir #ZIZ-2026-0001');
+        fireEvent.press(await screen.findByRole('button', { name: /^Bruno Lima/ }));
+      },
+      stored: (row) => row.assigned_student_id,
+      sent: BRUNO,
+      before: null,
+      shown: 'Bruno Lima',
+      success: [['Sucesso', 'Atendimento atribuído a Bruno Lima']],
+    },
+  };
+
+  const eventsOf = async (n: number) => {
+    const { data, error } = await service
+      .from('fiscal_appointment_events')
+      .select('id')
+      .eq('appointment_id', id(n));
+    if (error) throw new Error(error.message);
+    return data.length;
+  };
+
+  /** Makes the change with its reply failing so; answers the alerts it brought. */
+  async function makeFailing(action: Action, mode: FaultMode) {
+    const alerts = recordAlerts();
+    await openDesk();
+    const change = CHANGES[action];
+    const eventsBefore = await eventsOf(change.n);
+    proxy.fail({ mode, path: new RegExp(`rpc/${change.rpc}`), times: 1 });
+    const asked = action === 'cancel' ? 1 : 0;
+    await change.make(alerts);
+    return { alerts, asked, change, eventsBefore };
+  }
+
+  const ACTIONS: Action[] = ['confirm', 'cancel', 'reopen', 'assign'];
+  const STORED_MODES: FaultMode[] = ['committedDrop', 'committed500', 'committedLate'];
+
+  test.each(ACTIONS.flatMap((action) => STORED_MODES.map((mode) => [action, mode] as const)))(
+    '%s stored, its reply lost (%s): the success, once, and the card shows it',
+    async (action, mode) => {
+      const { alerts, asked, change, eventsBefore } = await makeFailing(action, mode);
+      await waitFor(() => expect(card(change.n).getByText(change.shown)).toBeOnTheScreen(), {
+        timeout: 6_000,
+      });
+      await settle();
+      expect(alerts.texts().slice(asked)).toEqual(change.success);
+      expect(change.stored(await readAppointment(service, id(change.n)))).toBe(change.sent);
+      expect(await eventsOf(change.n)).toBe(eventsBefore + 1);
+    },
+  );
+
+  test.each(ACTIONS)(
+    '%s not stored, a server fault answered: "Erro" says it did not happen',
+    async (action) => {
+      const { alerts, asked, change, eventsBefore } = await makeFailing(action, 'error500');
+      await waitFor(() => expect(alerts.shown).toHaveLength(asked + 1));
+      await settle();
+      expect(alerts.texts().slice(asked)).toEqual([
+        ['Erro', `Não foi possível ${change.what}. Tente novamente.`],
+      ]);
+      expect(change.stored(await readAppointment(service, id(change.n)))).toBe(change.before);
+      expect(await eventsOf(change.n)).toBe(eventsBefore);
+    },
+  );
+
+  test('stored, and the read back fails too: it says the outcome is not known, and the list is read again', async () => {
+    const alerts = recordAlerts();
+    await openDesk();
+    proxy.fail({
+      mode: 'committedDrop',
+      path: /coordinator_confirm_appointment|fiscal_appointments\?select=status/,
+    });
+    press('Confirmar #ZIZ-2026-0001');
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    expect(alerts.texts()).toEqual([
+      [
+        'Erro',
+        'Não foi possível confirmar se a alteração foi salva. Verifique antes de tentar de novo.',
+      ],
+    ]);
+    expect((await readAppointment(service, id(1))).status).toBe('CONFIRMADO');
+    // The list is read again: the card shows what is stored.
+    await waitFor(() => expect(card(1).getByText('Confirmado')).toBeOnTheScreen());
   });
 });
 
