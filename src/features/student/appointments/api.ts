@@ -158,7 +158,7 @@ export function useStartAppointmentMutation() {
       ),
     onSuccess: reread,
     // A change whose outcome stayed unknown: the list shows what is stored.
-    onError: () => void reread(),
+    onError: (failure) => void (failure instanceof UnconfirmedWrite && reread()),
   });
 }
 
@@ -191,6 +191,6 @@ export function useCompleteAppointmentMutation() {
     // again; a completion that found the row changed elsewhere waits for the
     // fresh list, so that what it tells the student is on screen.
     onSuccess: (outcome) => (outcome === 'unchanged' ? reread() : void reread()),
-    onError: () => void reread(),
+    onError: (failure) => void (failure instanceof UnconfirmedWrite && reread()),
   });
 }
