@@ -689,6 +689,102 @@ describe("a card's change whose outcome is unknown", () => {
   });
 });
 
+describe('a create whose outcome is unknown', () => {
+  beforeEach(() => load());
+
+  const NAME = 'Otávio Neves';
+  const rowsOf = async (name: string) => {
+    const { data, error } = await service
+      .from('fiscal_appointments')
+      .select('protocol, service_title')
+      .eq('client_name', name);
+    if (error) throw new Error(error.message);
+    return data;
+  };
+  async function fillNew(serviceTitle: string) {
+    press('Novo Atendimento');
+    fireEvent.changeText(screen.getByLabelText('Nome do cliente'), NAME);
+    fireEvent.changeText(screen.getByLabelText('Serviço'), serviceTitle);
+    fireEvent.changeText(screen.getByLabelText('Data preferida'), '05/01/2099');
+    fireEvent.changeText(screen.getByLabelText('Horário preferido'), '09:15');
+  }
+
+  test.each<[FaultMode, boolean]>([
+    ['committedDrop', true],
+    ['committed500', true],
+    ['committedLate', true],
+    ['error500', false],
+  ])(
+    'answered %s: the row read back by its id tells the one true outcome',
+    async (mode, stored) => {
+      const alerts = recordAlerts();
+      await openDesk();
+      await fillNew('Declaração de IR');
+      proxy.fail({ mode, path: /rpc\/coordinator_create_appointment/, times: 1 });
+      press('Criar Atendimento');
+      await waitFor(() => expect(alerts.shown).toHaveLength(1), { timeout: 6_000 });
+      await settle();
+      const rows = await rowsOf(NAME);
+      expect(rows).toHaveLength(stored ? 1 : 0);
+      expect(alerts.texts()).toEqual([
+        stored
+          ? ['Sucesso', `Atendimento criado com o protocolo ${rows[0].protocol}`]
+          : ['Erro', 'Não foi possível criar o atendimento. Tente novamente.'],
+      ]);
+      if (stored) expect(await screen.findByText(`#${rows[0].protocol}`)).toBeOnTheScreen();
+    },
+  );
+
+  test('stored, its read back failing, then a field changed: the sheet shows the row made instead of a second one', async () => {
+    const alerts = recordAlerts();
+    await openDesk();
+    await fillNew('Declaração de IR');
+    // The create, then its read back.
+    proxy.fail({
+      mode: 'committedDrop',
+      path: /rpc\/coordinator_create_appointment|fiscal_appointments\?select=protocol/,
+      times: 2,
+    });
+    press('Criar Atendimento');
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    expect(alerts.texts()).toEqual([
+      [
+        'Erro',
+        'Não foi possível confirmar se a alteração foi salva. Verifique antes de tentar de novo.',
+      ],
+    ]);
+
+    fireEvent.changeText(screen.getByLabelText('Serviço'), 'Abertura de MEI');
+    press('Criar Atendimento');
+    await waitFor(() => expect(alerts.shown).toHaveLength(2));
+    const rows = await rowsOf(NAME);
+    expect(rows).toEqual([{ protocol: expect.any(String), service_title: 'Declaração de IR' }]);
+    expect(alerts.texts()[1]).toEqual([
+      'Sucesso',
+      `Este atendimento já foi criado com o protocolo ${rows[0].protocol}.`,
+    ]);
+    expect(await screen.findByText(`#${rows[0].protocol}`)).toBeOnTheScreen();
+    expect(calls('coordinator_create_appointment')).toHaveLength(1);
+  });
+
+  test('a field changed after a create that was not stored: the same draft is sent, one row', async () => {
+    const alerts = recordAlerts();
+    await openDesk();
+    await fillNew('Declaração de IR');
+    proxy.fail({ mode: 'drop', path: /rpc\/coordinator_create_appointment/, times: 1 });
+    press('Criar Atendimento');
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    fireEvent.changeText(screen.getByLabelText('Serviço'), 'Abertura de MEI');
+    press('Criar Atendimento');
+    await waitFor(() => expect(alerts.shown).toHaveLength(2));
+    expect(await rowsOf(NAME)).toEqual([
+      { protocol: expect.any(String), service_title: 'Abertura de MEI' },
+    ]);
+    const [first, second] = calls('coordinator_create_appointment');
+    expect(second.args.id).toBe(first.args.id);
+  });
+});
+
 describe('history', () => {
   beforeAll(() => load());
 

@@ -54,3 +54,18 @@ export function deskChangeEcho(
     (stored) => holdsChange(stored, change),
   );
 }
+
+/** What reading back a create by its device-made id found. */
+export type CreatedEcho =
+  { kind: 'found'; protocol: string } | { kind: 'absent' } | { kind: 'unknown' };
+
+/** Reads back the appointment a create of `id` would have made. */
+export async function createdEcho(client: BackendClient, id: string): Promise<CreatedEcho> {
+  const { data, error } = await client.from('fiscal_appointments').select('protocol').eq('id', id);
+  if (error || !Array.isArray(data)) return { kind: 'unknown' };
+  const row: unknown = data[0];
+  if (row === undefined) return { kind: 'absent' };
+  const protocol =
+    typeof row === 'object' && row !== null ? (row as { protocol?: unknown }).protocol : null;
+  return { kind: 'found', protocol: typeof protocol === 'string' ? protocol : '' };
+}
