@@ -1,4 +1,9 @@
-import { rowPresence, UnconfirmedWrite, type BackendFailure } from './backendFailure';
+import {
+  asBackendFailure,
+  rowPresence,
+  UnconfirmedWrite,
+  type BackendFailure,
+} from './backendFailure';
 import type { BackendClient } from './client';
 import type { TableName } from './types';
 
@@ -30,6 +35,27 @@ export async function knownOutcome(
   const found = await readBack();
   if (found === 'done') return null;
   return found === 'unknown' ? new UnconfirmedWrite(failure) : failure;
+}
+
+/**
+ * For a write the backend answers as done when the same session sends it
+ * again (a password change): sent once more when its outcome is not known,
+ * the repeat's answer tells the outcome. A repeat whose outcome is not known
+ * either throws an {@link UnconfirmedWrite}; any other failure is thrown as it is.
+ */
+export async function sentAgainIfUnknown(send: () => Promise<void>): Promise<void> {
+  try {
+    await send();
+  } catch (thrown) {
+    const failure = asBackendFailure(thrown);
+    if (!outcomeUnknown(failure)) throw failure;
+    try {
+      await send();
+    } catch (again) {
+      const repeat = asBackendFailure(again);
+      throw outcomeUnknown(repeat) ? new UnconfirmedWrite(repeat) : repeat;
+    }
+  }
 }
 
 /**

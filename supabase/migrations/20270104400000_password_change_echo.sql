@@ -97,3 +97,49 @@ BEGIN
   RETURN ziz_private.failure('wrong_password');
 END
 $function$;
+
+-- The new password after a temporary one, sent again by the session that set
+-- it (its reply lost): the session is an ordinary one by then, and the typed
+-- password is the stored one; answered as the success it was.
+CREATE OR REPLACE FUNCTION public.set_new_password(new_password text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+DECLARE
+  current_session ziz_private.sessions := ziz_private.require_session();
+  stored text;
+  temporary_until timestamptz;
+BEGIN
+  IF NOT current_session.password_change_only THEN
+    IF current_session.changed_password THEN
+      SELECT p.password_hash INTO stored FROM ziz_private.student_passwords AS p
+       WHERE p.student_id = current_session.student_id
+      UNION ALL
+      SELECT p.password_hash FROM ziz_private.coordinator_passwords AS p
+       WHERE p.coordinator_id = current_session.coordinator_id;
+      IF ziz_private.password_matches(new_password, stored) THEN
+        RETURN json_build_object('password_changed', true);
+      END IF;
+    END IF;
+    RAISE EXCEPTION USING ERRCODE = '22023', MESSAGE = 'password_change_not_required';
+  END IF;
+  IF ziz_private.password_problem(new_password) IS NOT NULL THEN
+    RETURN ziz_private.failure(ziz_private.password_problem(new_password));
+  END IF;
+  IF current_session.person_kind = 'student' THEN
+    SELECT p.password_hash, s.temporary_password_expires_at INTO stored, temporary_until
+      FROM public.students AS s
+      LEFT JOIN ziz_private.student_passwords AS p ON p.student_id = s.id
+     WHERE s.id = current_session.student_id;
+    IF temporary_until IS NOT NULL AND temporary_until <= now() THEN
+      RETURN ziz_private.failure('temporary_password_expired');
+    END IF;
+    IF ziz_private.password_matches(new_password, stored) THEN
+      RETURN ziz_private.failure('password_unchanged');
+    END IF;
+  END IF;
+  RETURN ziz_private.store_new_password(current_session, new_password);
+END
+$function$;

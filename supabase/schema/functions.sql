@@ -1415,6 +1415,16 @@ DECLARE
   temporary_until timestamptz;
 BEGIN
   IF NOT current_session.password_change_only THEN
+    IF current_session.changed_password THEN
+      SELECT p.password_hash INTO stored FROM ziz_private.student_passwords AS p
+       WHERE p.student_id = current_session.student_id
+      UNION ALL
+      SELECT p.password_hash FROM ziz_private.coordinator_passwords AS p
+       WHERE p.coordinator_id = current_session.coordinator_id;
+      IF ziz_private.password_matches(new_password, stored) THEN
+        RETURN json_build_object('password_changed', true);
+      END IF;
+    END IF;
     RAISE EXCEPTION USING ERRCODE = '22023', MESSAGE = 'password_change_not_required';
   END IF;
   IF ziz_private.password_problem(new_password) IS NOT NULL THEN

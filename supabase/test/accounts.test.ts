@@ -413,6 +413,15 @@ describe('reset by a coordinator and the first sign-in', () => {
       await call('set_new_password', { new_password: 'bia-senha-2' }, token),
       CHANGED,
     );
+    // Sent again by the session that set it (its reply lost): the same success, nothing more.
+    assert.deepEqual(
+      await call('set_new_password', { new_password: 'bia-senha-2' }, token),
+      CHANGED,
+    );
+    assert.deepEqual(
+      await call('set_new_password', { new_password: 'bia-senha-3' }, token),
+      raised(400, '22023', 'password_change_not_required'),
+    );
 
     assert.deepEqual(await ids('students?select=id', token), [ID.bia]);
     assert.deepEqual(await request('students?select=id', again), ENDED);

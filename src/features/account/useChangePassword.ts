@@ -6,9 +6,9 @@ import {
   CHANGE_PASSWORD_FAILURE,
   changePassword,
 } from '@/auth/accountFunctions';
-import { asBackendFailure, reportWriteFailure, UnconfirmedWrite } from '@/backend/backendFailure';
+import { reportWriteFailure } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
-import { outcomeUnknown } from '@/backend/writeOutcome';
+import { sentAgainIfUnknown } from '@/backend/writeOutcome';
 import { showAlert } from '@/components/dialogs';
 import { useTapGuard } from '@/hooks/useTapGuard';
 import { passwordFormProblem } from '@/domain/accountRules';
@@ -16,27 +16,6 @@ import { passwordFormProblem } from '@/domain/accountRules';
 export type ChangePasswordForm = { current: string; next: string; confirmation: string };
 
 const EMPTY: ChangePasswordForm = { current: '', next: '', confirmation: '' };
-
-/**
- * The change, sent once more by itself when its outcome is not known (its
- * reply lost or late): the backend answers the same change sent again by the
- * session that made it as done, writing nothing, so the repeat tells the
- * outcome. A repeat whose outcome is not known either leaves it unknown.
- */
-async function changeKnowingItsEcho(client: BackendClient, current: string, next: string) {
-  try {
-    await changePassword(client, current, next);
-  } catch (thrown) {
-    const failure = asBackendFailure(thrown);
-    if (!outcomeUnknown(failure)) throw failure;
-    try {
-      await changePassword(client, current, next);
-    } catch (again) {
-      const repeat = asBackendFailure(again);
-      throw outcomeUnknown(repeat) ? new UnconfirmedWrite(repeat) : repeat;
-    }
-  }
-}
 
 /**
  * The "Alterar Senha" form of a signed-in person: the three fields, checked
@@ -49,7 +28,8 @@ export function useChangePassword(client: BackendClient) {
   const [shown, setShown] = useState(false);
   const change = useMutation({
     mutationFn: ({ current, next }: ChangePasswordForm) =>
-      changeKnowingItsEcho(client, current, next),
+      // The backend answers the same change sent again by this session as done.
+      sentAgainIfUnknown(() => changePassword(client, current, next)),
     onSuccess: () => setForm(EMPTY),
   });
   const guard = useTapGuard();
