@@ -39,18 +39,18 @@ export async function knownOutcome(
 
 /**
  * For a write the backend answers as done when the same session sends it
- * again (a password change): sent once more when its outcome is not known,
+ * again (a password change, a request under its device-made id): sent once more when its outcome is not known,
  * the repeat's answer tells the outcome. A repeat whose outcome is not known
  * either throws an {@link UnconfirmedWrite}; any other failure is thrown as it is.
  */
-export async function sentAgainIfUnknown(send: () => Promise<void>): Promise<void> {
+export async function sentAgainIfUnknown<T>(send: () => Promise<T>): Promise<T> {
   try {
-    await send();
+    return await send();
   } catch (thrown) {
     const failure = asBackendFailure(thrown);
     if (!outcomeUnknown(failure)) throw failure;
     try {
-      await send();
+      return await send();
     } catch (again) {
       const repeat = asBackendFailure(again);
       throw outcomeUnknown(repeat) ? new UnconfirmedWrite(repeat) : repeat;
