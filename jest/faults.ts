@@ -8,7 +8,9 @@
  * the connection (a refused or lost reply). The two `committed…` modes let
  * the request reach the backend and take effect, then lose its reply: the
  * backend's answer is read whole and thrown away, and the app gets a 500 or a
- * dropped connection instead.
+ * dropped connection instead; `committedLate` holds the backend's answer back
+ * for `delayMs` (by default past the app's time-out), so that the app gives
+ * up on a write the backend has committed.
  *
  *   const proxy = await startFaultyProxy(sharedBackend());
  *   proxy.fail({ mode: 'error500', path: /fiscal_appointments/ });
@@ -23,7 +25,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { PostgrestClient } from '@supabase/postgrest-js';
 
-import type { Backend } from '@/backend/client';
+import { REQUEST_TIMEOUT_MS, type Backend } from '@/backend/client';
 import type { BackendConfig } from '@/backend/config';
 import type { Database } from '@/backend/types';
 
@@ -31,7 +33,14 @@ import type { Database } from '@/backend/types';
 export const HARNESS_HEADER = 'x-ziz-test-harness';
 
 export type FaultMode =
-  'error500' | 'malformed' | 'slow' | 'hang' | 'drop' | 'committed500' | 'committedDrop';
+  | 'error500'
+  | 'malformed'
+  | 'slow'
+  | 'hang'
+  | 'drop'
+  | 'committed500'
+  | 'committedDrop'
+  | 'committedLate';
 
 export type FaultRule = {
   mode: FaultMode;
@@ -40,7 +49,8 @@ export type FaultRule = {
   /** Only requests of this method fail (GET, POST, PATCH, DELETE). */
   method?: string;
   /**
-   * The delay of 'slow', in milliseconds (default 1500); for the other modes,
+   * The delay of 'slow', in milliseconds (default 1500), and of the answer of
+   * 'committedLate' (default past the app's time-out); for the other modes,
    * how long the failure takes to arrive (default at once).
    */
   delayMs?: number;
@@ -130,7 +140,7 @@ export async function startFaultyProxy(target: {
     }
     const active = rule!;
     active.left -= 1;
-    if (active.mode !== 'slow' && active.delayMs) {
+    if (active.mode !== 'slow' && active.mode !== 'committedLate' && active.delayMs) {
       setTimeout(() => answerFault(active, request, response), active.delayMs);
     } else {
       answerFault(active, request, response);
@@ -158,6 +168,12 @@ export async function startFaultyProxy(target: {
         return;
       case 'committedDrop':
         forward(request, response, 0, () => request.socket.destroy());
+        return;
+      case 'committedLate':
+        forward(request, response, 0, () => {
+          const late = active.delayMs ?? REQUEST_TIMEOUT_MS + 500;
+          setTimeout(() => request.socket.destroy(), late).unref();
+        });
         return;
       case 'malformed':
         request.resume();

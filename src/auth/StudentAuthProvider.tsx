@@ -3,7 +3,9 @@ import { useCallback, useMemo } from 'react';
 import { nowIso } from '@/backend/time';
 import { type Student } from '@/backend/types';
 import { STUDENT_STATUS_ACTIVE } from '@/domain/students';
-import { failureOfAnswer, type BackendFailure } from '@/backend/backendFailure';
+import { failureOfAnswer, UnconfirmedWrite, type BackendFailure } from '@/backend/backendFailure';
+import type { BackendClient } from '@/backend/client';
+import { outcomeAfterLostReply, outcomeUnknown } from '@/backend/writeOutcome';
 import { refusalText } from '@/backend/refusalText';
 
 import { createContextHook } from './createContextHook';
@@ -79,6 +81,23 @@ const STUDENT_ACCOUNT: AccountKind = {
   refreshErrorLog: 'Refresh student error:',
 };
 
+/** The signed-in student's own row as stored now (null when gone); a failed read throws. */
+async function readOwnRow(
+  client: BackendClient,
+  id: string,
+): Promise<(Record<string, unknown> & { updated_at: string | null }) | null> {
+  const { data, error, status } = await client.from('students').select('*').eq('id', id);
+  if (error) throw failureOfAnswer(error, status);
+  return (data[0] as (Record<string, unknown> & { updated_at: string | null }) | undefined) ?? null;
+}
+
+/** Whether a stored row holds every changed field as sent (the backend trims texts). */
+function holdsChanges(stored: Record<string, unknown>, changes: Partial<Student>): boolean {
+  const text = (value: unknown) =>
+    value === null || value === undefined ? '' : String(value).trim();
+  return Object.entries(changes).every(([key, value]) => text(stored[key]) === text(value));
+}
+
 function useStudentAuthState(): StudentAuthState {
   const {
     account: student,
@@ -108,16 +127,37 @@ function useStudentAuthState(): StudentAuthState {
         'Update profile error:',
         'Erro ao atualizar perfil',
         async (fail) => {
-          const { data: row, error: updateError } = await client
+          const {
+            data: row,
+            error: updateError,
+            status,
+          } = await client
             .from('students')
             .update({ ...changes, updated_at: nowIso() })
             .eq('id', student.id)
             .select()
             .single();
-          const failure = updateError && failureOfAnswer(updateError);
+          const failure = updateError && failureOfAnswer(updateError, status);
           if (failure?.kind === 'session' || (failure && refusalText(failure))) {
             refused = failure;
             return false;
+          }
+          if (failure && outcomeUnknown(failure)) {
+            // Its reply lost or late: the row read back tells whether it was saved.
+            const echo = await outcomeAfterLostReply(
+              () => readOwnRow(client, student.id),
+              student.updated_at ?? null,
+              (stored) => holdsChanges(stored, changes),
+            );
+            if (echo.kind === 'saved' && isAccountRow<SignedInStudent>(echo.row)) {
+              await keep(echo.row);
+              return true;
+            }
+            if (echo.kind === 'unknown') {
+              refused = new UnconfirmedWrite(failure);
+              return false;
+            }
+            return fail('Erro ao atualizar perfil');
           }
           if (updateError || !isAccountRow<SignedInStudent>(row))
             return fail('Erro ao atualizar perfil');

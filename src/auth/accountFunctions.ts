@@ -12,6 +12,9 @@ import { callFunction, refusalMessage } from './signInFunctions';
 export const CHANGE_PASSWORD_FAILURE = 'Não foi possível alterar a senha';
 export const RESET_PASSWORD_FAILURE = 'Não foi possível redefinir a senha';
 export const APPROVE_FAILURE = 'Não foi possível aprovar o cadastro';
+/** A reset whose outcome is not known: its temporary password cannot be read back. */
+export const RESET_UNCONFIRMED =
+  'Não foi possível confirmar a nova senha temporária. Redefina novamente para gerar outra.';
 
 /**
  * The texts of an account function's failure: the rule or reason the backend
@@ -28,17 +31,19 @@ export async function changePassword(
   currentPassword: string,
   newPassword: string,
 ): Promise<void> {
-  const { error } = await callFunction(client, 'change_password', {
+  const { error, status } = await callFunction(client, 'change_password', {
     current_password: currentPassword,
     new_password: newPassword,
   });
-  if (error) throw failureOfAnswer(error);
+  if (error) throw failureOfAnswer(error, status);
 }
 
 /** The new password of a session opened with a temporary one. */
 export async function setNewPassword(client: BackendClient, newPassword: string): Promise<void> {
-  const { error } = await callFunction(client, 'set_new_password', { new_password: newPassword });
-  if (error) throw failureOfAnswer(error);
+  const { error, status } = await callFunction(client, 'set_new_password', {
+    new_password: newPassword,
+  });
+  if (error) throw failureOfAnswer(error, status);
 }
 
 /** A coordinator's reset of a student's password: the temporary password, shown once. */
@@ -46,10 +51,10 @@ export async function resetStudentPassword(
   client: BackendClient,
   studentId: string,
 ): Promise<string> {
-  const { data, error } = await callFunction(client, 'reset_student_password', {
+  const { data, error, status } = await callFunction(client, 'reset_student_password', {
     student_id: studentId,
   });
-  if (error) throw failureOfAnswer(error);
+  if (error) throw failureOfAnswer(error, status);
   const password =
     typeof data === 'object' && data !== null
       ? (data as { temporary_password?: unknown }).temporary_password
@@ -62,6 +67,8 @@ export async function resetStudentPassword(
 
 /** A coordinator's approval of a self-registered account. */
 export async function approveStudent(client: BackendClient, studentId: string): Promise<void> {
-  const { error } = await callFunction(client, 'approve_student', { student_id: studentId });
-  if (error) throw failureOfAnswer(error);
+  const { error, status } = await callFunction(client, 'approve_student', {
+    student_id: studentId,
+  });
+  if (error) throw failureOfAnswer(error, status);
 }

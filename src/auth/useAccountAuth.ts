@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { asBackendFailure, failureOfAnswer, failureText } from '@/backend/backendFailure';
 import { useBackend } from '@/backend/BackendProvider';
+import { sentAgainIfUnknown } from '@/backend/writeOutcome';
 import { PASSWORD_UNCHANGED_MESSAGE } from '@/domain/accountRules';
 
 import {
@@ -153,7 +154,9 @@ export function useAccountAuth<Account extends AccountRow>(
         if (!pending) return fail(CHANGE_PASSWORD_FAILURE);
         if (password === pending.temporaryPassword) return fail(PASSWORD_UNCHANGED_MESSAGE);
         try {
-          await setNewPasswordOf(backend.withSession(pending.token), password);
+          // The backend answers the same password sent again by this session as done.
+          const client = backend.withSession(pending.token);
+          await sentAgainIfUnknown(() => setNewPasswordOf(client, password));
         } catch (thrown) {
           const failure = asBackendFailure(thrown);
           if (failure.kind === 'unexpected')

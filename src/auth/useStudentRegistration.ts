@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 
-import { failureOfAnswer } from '@/backend/backendFailure';
+import { failureOfAnswer, UNCONFIRMED_TEXT } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { outcomeUnknown } from '@/backend/writeOutcome';
 
@@ -103,7 +103,7 @@ export function useStudentRegistration(
           // known: the taken e-mail may be the account that attempt made.
           if (outcome.reason === 'email_taken' && afterUnsettled) {
             const found = await signInAsRegistered(args.email, args.password);
-            if (found === 'unknown') return fail('Erro ao criar conta');
+            if (found === 'unknown') return fail(UNCONFIRMED_TEXT);
             unsettledRegistration.current = null;
             return found === 'signed-in' ? true : fail(outcome.message);
           }
@@ -113,12 +113,16 @@ export function useStudentRegistration(
         if (outcome.kind === 'failed') {
           console.error('Register error:', outcome.error);
           // A lost reply: the account may exist. Signing in tells.
-          const found = outcomeUnknown(failureOfAnswer(outcome.error, outcome.status))
+          const failure = failureOfAnswer(outcome.error, outcome.status);
+          const found = outcomeUnknown(failure)
             ? await signInAsRegistered(args.email, args.password)
             : 'unknown';
           if (found !== 'unknown') unsettledRegistration.current = null;
           if (found === 'signed-in') return true;
-          return fail(found === 'other-account' ? 'Email já cadastrado' : 'Erro ao criar conta');
+          if (found === 'other-account') return fail('Email já cadastrado');
+          // Its reply lost and the check lost too: whether the account was made is not known.
+          if (found === 'unknown' && outcomeUnknown(failure)) return fail(UNCONFIRMED_TEXT);
+          return fail('Erro ao criar conta');
         }
         // Signed in with the new row and its session; no separate login follows.
         await signIn(outcome.account, outcome.token);

@@ -55,6 +55,22 @@ export class BackendFailure extends Error {
   }
 }
 
+/** What a write says when not even reading back could tell whether it was saved. */
+export const UNCONFIRMED_TEXT =
+  'Não foi possível confirmar se a alteração foi salva. Verifique antes de tentar de novo.';
+
+/**
+ * A write whose outcome stayed unknown: its reply was lost or late and the
+ * read back of what it would have changed failed too. It keeps the kind of
+ * the write's own failure; the screen says {@link UNCONFIRMED_TEXT}.
+ */
+export class UnconfirmedWrite extends BackendFailure {
+  constructor(readonly write: BackendFailure) {
+    super(write.kind, write.message, write.answer, write.cause, write.status);
+    this.name = 'UnconfirmedWrite';
+  }
+}
+
 /**
  * The kind of an error value of the client. A call that got no answer has an
  * empty code and the name of the fetch failure in its message (the client
@@ -116,6 +132,7 @@ export type FailureTexts = {
 export function failureText(thrown: unknown, texts: FailureTexts): string | null {
   const failure = asBackendFailure(thrown);
   if (failure.kind === 'session') return null;
+  if (failure instanceof UnconfirmedWrite) return UNCONFIRMED_TEXT;
   const ownText = failure.answer && texts.refusal?.(failure.answer);
   if (ownText) return ownText;
   const fieldText = refusalText(failure);

@@ -1,6 +1,6 @@
 import { PostgrestError } from '@supabase/postgrest-js';
 
-import { BackendFailure, failureOfAnswer } from './backendFailure';
+import { BackendFailure, failureOfAnswer, failureText, UNCONFIRMED_TEXT } from './backendFailure';
 import { knownOutcome, type ReadBack } from './writeOutcome';
 
 const answered = (code: string, status: number) =>
@@ -12,19 +12,25 @@ const timedOut = () =>
     0,
   );
 
-test.each<[string, BackendFailure | null, ReadBack | null, 'done' | 'failed']>([
+const TEXTS = { failed: 'Não foi possível salvar.' };
+
+test.each<[string, BackendFailure | null, ReadBack | null, 'done' | 'failed' | 'unconfirmed']>([
   ['no failure: done, nothing read back', null, null, 'done'],
   ['a refusal stands, nothing read back', answered('42501', 403), null, 'failed'],
   ['a dropped reply read back as done', dropped(), 'done', 'done'],
   ['a dropped reply read back as not done', dropped(), 'not-done', 'failed'],
-  ['a dropped reply whose read back fails', dropped(), 'unknown', 'failed'],
+  ['a dropped reply whose read back fails', dropped(), 'unknown', 'unconfirmed'],
+  ["the app's time-out whose read back fails", timedOut(), 'unknown', 'unconfirmed'],
   ['a server fault read back as done', answered('XX000', 500), 'done', 'done'],
   ["the app's time-out read back as done: the write came late", timedOut(), 'done', 'done'],
   ["the app's time-out read back as not done", timedOut(), 'not-done', 'failed'],
 ])('%s', async (_case, failure, readBackAnswer, outcome) => {
   const readBack = jest.fn(async (): Promise<ReadBack> => readBackAnswer ?? 'done');
   const left = await knownOutcome(failure, readBack);
-  expect(left === null ? 'done' : 'failed').toBe(outcome);
-  if (left) expect(left).toBe(failure);
+  const said = left && failureText(left, TEXTS);
+  expect(said === null ? 'done' : said === UNCONFIRMED_TEXT ? 'unconfirmed' : 'failed').toBe(
+    outcome,
+  );
+  if (outcome === 'failed') expect(left).toBe(failure);
   expect(readBack).toHaveBeenCalledTimes(readBackAnswer === null ? 0 : 1);
 });

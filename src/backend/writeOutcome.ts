@@ -1,4 +1,9 @@
-import { rowPresence, type BackendFailure } from './backendFailure';
+import {
+  asBackendFailure,
+  rowPresence,
+  UnconfirmedWrite,
+  type BackendFailure,
+} from './backendFailure';
 import type { BackendClient } from './client';
 import type { TableName } from './types';
 
@@ -17,17 +22,40 @@ export function outcomeUnknown(failure: BackendFailure): boolean {
 /**
  * The one way a write learns its own echo. A write that failed with an
  * unknown outcome reads back what it would have changed (`readBack`): found
- * done, the write succeeded and null is answered; otherwise, and for a
+ * done, the write succeeded and null is answered; found not done, and for a
  * failure whose outcome is known (a refusal), the failure stands and is
- * answered. The read back runs once, so the screen shows one true outcome.
+ * answered; when the read back fails too, an {@link UnconfirmedWrite}. The
+ * read back runs once, so the screen shows one true outcome.
  */
 export async function knownOutcome(
   failure: BackendFailure | null,
   readBack: () => Promise<ReadBack>,
 ): Promise<BackendFailure | null> {
-  if (!failure) return null;
-  if (outcomeUnknown(failure) && (await readBack()) === 'done') return null;
-  return failure;
+  if (!failure || !outcomeUnknown(failure)) return failure;
+  const found = await readBack();
+  if (found === 'done') return null;
+  return found === 'unknown' ? new UnconfirmedWrite(failure) : failure;
+}
+
+/**
+ * For a write the backend answers as done when the same session sends it
+ * again (a password change, a request under its device-made id): sent once more when its outcome is not known,
+ * the repeat's answer tells the outcome. A repeat whose outcome is not known
+ * either throws an {@link UnconfirmedWrite}; any other failure is thrown as it is.
+ */
+export async function sentAgainIfUnknown<T>(send: () => Promise<T>): Promise<T> {
+  try {
+    return await send();
+  } catch (thrown) {
+    const failure = asBackendFailure(thrown);
+    if (!outcomeUnknown(failure)) throw failure;
+    try {
+      return await send();
+    } catch (again) {
+      const repeat = asBackendFailure(again);
+      throw outcomeUnknown(repeat) ? new UnconfirmedWrite(repeat) : repeat;
+    }
+  }
 }
 
 /**

@@ -87,39 +87,45 @@ CREATE OR REPLACE FUNCTION public.change_password(current_password text, new_pas
 AS $function$
 DECLARE
   current_session ziz_private.sessions;
-  login_email text;
   stored text;
+  wrong integer;
 BEGIN
   -- Refuses a session that may only set a new password (password_change_required).
   PERFORM ziz_private.check_session();
   current_session := ziz_private.require_session();
-  IF current_session.person_kind = 'student' THEN
-    SELECT ziz_private.clean_email(s.email), p.password_hash INTO login_email, stored
-      FROM public.students AS s
-      LEFT JOIN ziz_private.student_passwords AS p ON p.student_id = s.id
-     WHERE s.id = current_session.student_id;
-  ELSE
-    SELECT ziz_private.clean_email(c.email), p.password_hash INTO login_email, stored
-      FROM public.coordinator_users AS c
-      LEFT JOIN ziz_private.coordinator_passwords AS p ON p.coordinator_id = c.id
-     WHERE c.id = current_session.coordinator_id;
-  END IF;
   IF ziz_private.password_problem(new_password) IS NOT NULL THEN
     RETURN ziz_private.failure(ziz_private.password_problem(new_password));
   END IF;
-  login_email := COALESCE(login_email, '');
-  PERFORM pg_advisory_xact_lock(hashtext('ziz_login'),
-    hashtext(current_session.person_kind || ':' || login_email));
-  IF ziz_private.login_locked(current_session.person_kind, login_email) THEN
-    PERFORM ziz_private.record_attempt(current_session.person_kind, login_email, 'refused');
-    RETURN ziz_private.failure('too_many_attempts');
+  -- One change of a session at a time: a repeat waits for the first.
+  SELECT s.* INTO current_session FROM ziz_private.sessions AS s
+   WHERE s.token_digest = current_session.token_digest
+   FOR UPDATE;
+  IF current_session.person_kind = 'student' THEN
+    SELECT p.password_hash INTO stored
+      FROM ziz_private.student_passwords AS p
+     WHERE p.student_id = current_session.student_id;
+  ELSE
+    SELECT p.password_hash INTO stored
+      FROM ziz_private.coordinator_passwords AS p
+     WHERE p.coordinator_id = current_session.coordinator_id;
   END IF;
-  IF NOT ziz_private.password_matches(current_password, stored) THEN
-    PERFORM ziz_private.record_attempt(current_session.person_kind, login_email, 'failed');
-    RETURN ziz_private.failure('wrong_password');
+  IF ziz_private.password_matches(current_password, stored) THEN
+    RETURN ziz_private.store_new_password(current_session, new_password);
   END IF;
-  PERFORM ziz_private.record_attempt(current_session.person_kind, login_email, 'succeeded');
-  RETURN ziz_private.store_new_password(current_session, new_password);
+  -- This session's own change sent again: done already.
+  IF current_session.changed_password AND ziz_private.password_matches(new_password, stored) THEN
+    RETURN json_build_object('password_changed', true);
+  END IF;
+  UPDATE ziz_private.sessions AS s SET wrong_passwords = s.wrong_passwords + 1
+   WHERE s.token_digest = current_session.token_digest
+  RETURNING s.wrong_passwords INTO wrong;
+  IF wrong >= 5 THEN
+    DELETE FROM ziz_private.sessions AS s WHERE s.token_digest = current_session.token_digest;
+    PERFORM set_config('response.status', '401', true);
+    RETURN json_build_object('code', 'PT401', 'message', 'session_invalid',
+                             'details', NULL, 'hint', NULL);
+  END IF;
+  RETURN ziz_private.failure('wrong_password');
 END
 $function$;
 
@@ -1493,6 +1499,16 @@ DECLARE
   temporary_until timestamptz;
 BEGIN
   IF NOT current_session.password_change_only THEN
+    IF current_session.changed_password THEN
+      SELECT p.password_hash INTO stored FROM ziz_private.student_passwords AS p
+       WHERE p.student_id = current_session.student_id
+      UNION ALL
+      SELECT p.password_hash FROM ziz_private.coordinator_passwords AS p
+       WHERE p.coordinator_id = current_session.coordinator_id;
+      IF ziz_private.password_matches(new_password, stored) THEN
+        RETURN json_build_object('password_changed', true);
+      END IF;
+    END IF;
     RAISE EXCEPTION USING ERRCODE = '22023', MESSAGE = 'password_change_not_required';
   END IF;
   IF ziz_private.password_problem(new_password) IS NOT NULL THEN
@@ -3210,7 +3226,8 @@ BEGIN
    WHERE s.token_digest <> current_session.token_digest
      AND (s.student_id = current_session.student_id
        OR s.coordinator_id = current_session.coordinator_id);
-  UPDATE ziz_private.sessions AS s SET password_change_only = false
+  UPDATE ziz_private.sessions AS s
+     SET password_change_only = false, changed_password = true, wrong_passwords = 0
    WHERE s.token_digest = current_session.token_digest;
   -- After the session is an ordinary one: the table's write check refuses a
   -- session that may only set a new password.

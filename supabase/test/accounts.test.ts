@@ -17,6 +17,7 @@ const ID = {
   dora: '6a000000-0000-4000-8000-000000000004',
   blank: '6a000000-0000-4000-8000-000000000005',
   legacy: '6a000000-0000-4000-8000-000000000006',
+  eva: '6a000000-0000-4000-8000-000000000007',
   coordinator: '6c000000-0000-4000-8000-000000000001',
   nobody: '6a000000-0000-4000-8000-0000000000ff',
   apAna: '6f000000-0000-4000-8000-000000000001',
@@ -35,7 +36,8 @@ INSERT INTO students (id, email, password_hash, name, status) VALUES
   ('${ID.caio}', 'caio@test.example', 'senha-caio', 'Caio', 'ATIVO'),
   ('${ID.dora}', 'dora@test.example', 'senha-dora', 'Dora', 'ATIVO'),
   ('${ID.blank}', '', 'senha-vazia', 'Sem e-mail', 'ATIVO'),
-  ('${ID.legacy}', 'legado@test.example', 'senha-legado', 'Legado', 'ATIVO');
+  ('${ID.legacy}', 'legado@test.example', 'senha-legado', 'Legado', 'ATIVO'),
+  ('${ID.eva}', 'eva@test.example', 'senha-eva', 'Eva', 'ATIVO');
 -- A name stored before the limits existed.
 ALTER TABLE students DISABLE TRIGGER students_text_lengths;
 UPDATE students SET name = '${LONG_NAME}' WHERE id = '${ID.legacy}';
@@ -315,29 +317,52 @@ describe('password change', () => {
     }
   });
 
-  test('a wrong current password counts towards the lockout like a failed sign-in', async () => {
+  test('a wrong current password in a session adds no sign-in attempt; the fifth ends the session', async () => {
     const token = (await student('legado@test.example', 'senha-legado')).session_token;
-    for (let i = 0; i < 5; i++) {
-      assert.deepEqual(
-        await call(
-          'change_password',
-          { current_password: `errada${i}`, new_password: 'outra-senha' },
-          token,
-        ),
-        failure('wrong_password'),
+    const attempts = async () =>
+      ((await (await service('test_login_attempts', {})).json()) as { total: number }).total;
+    const before = await attempts();
+    const wrong = (i: number) =>
+      call(
+        'change_password',
+        { current_password: `errada${i}`, new_password: 'outra-senha' },
+        token,
       );
-    }
+    for (let i = 0; i < 4; i++) assert.deepEqual(await wrong(i), failure('wrong_password'));
+    assert.equal(await attempts(), before);
+    assert.equal((await request('students?select=id', token)).status, 200);
+
+    assert.deepEqual(await wrong(4), ENDED);
+    assert.deepEqual(await request('students?select=id', token), ENDED);
+    assert.equal(await attempts(), before);
+    // Signing in is not locked: the password is still the one it was.
+    await student('legado@test.example', 'senha-legado');
+  });
+
+  test('the same change sent again by the session that made it answers success and writes nothing', async () => {
+    const token = (await student('eva@test.example', 'senha-eva')).session_token;
+    const change = { current_password: 'senha-eva', new_password: 'eva-nova-senha' };
+    assert.deepEqual(await call('change_password', change, token), CHANGED);
+    const stored = await (await service('test_stored_password', { account_id: ID.eva })).json();
+    for (let i = 0; i < 5; i++)
+      assert.deepEqual(await call('change_password', change, token), CHANGED);
+    assert.deepEqual(
+      await (await service('test_stored_password', { account_id: ID.eva })).json(),
+      stored,
+    );
+    assert.equal((await request('students?select=id', token)).status, 200);
+
+    // Another session did not make that change: for it the current password is wrong.
+    const other = (await student('eva@test.example', 'eva-nova-senha')).session_token;
+    assert.deepEqual(await call('change_password', change, other), failure('wrong_password'));
+    // Nor is a new password other than the one this session set taken as done.
     assert.deepEqual(
       await call(
         'change_password',
-        { current_password: 'senha-legado', new_password: 'outra-senha' },
-        token,
+        { current_password: 'senha-eva', new_password: 'terceira-senha' },
+        other,
       ),
-      failure('too_many_attempts'),
-    );
-    assert.deepEqual(
-      await call('student_login', { email: 'legado@test.example', password: 'senha-legado' }),
-      failure('too_many_attempts'),
+      failure('wrong_password'),
     );
   });
 });
@@ -387,6 +412,15 @@ describe('reset by a coordinator and the first sign-in', () => {
     assert.deepEqual(
       await call('set_new_password', { new_password: 'bia-senha-2' }, token),
       CHANGED,
+    );
+    // Sent again by the session that set it (its reply lost): the same success, nothing more.
+    assert.deepEqual(
+      await call('set_new_password', { new_password: 'bia-senha-2' }, token),
+      CHANGED,
+    );
+    assert.deepEqual(
+      await call('set_new_password', { new_password: 'bia-senha-3' }, token),
+      raised(400, '22023', 'password_change_not_required'),
     );
 
     assert.deepEqual(await ids('students?select=id', token), [ID.bia]);

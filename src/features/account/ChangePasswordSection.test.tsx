@@ -12,7 +12,10 @@ import { STUDENT_SESSION_KEY } from '@/auth/StudentAuthProvider';
 import { COORDINATOR_SESSION_KEY } from '@/auth/CoordinatorAuthProvider';
 import { readSessionToken } from '@/auth/sessionTokenStore';
 
+import { createBackend } from '@/backend/client';
+
 import { backendForTests, serviceClient, sharedBackend } from '#harness/backends';
+import { faultyProxyForTests } from '#harness/faults';
 import { fixtureStudent } from '#harness/fixtures';
 import { openAsCoordinator, openStudentTab } from '#harness/render';
 import { callRpc, type RpcTarget } from '#harness/rpc';
@@ -113,6 +116,56 @@ describe('in the student profile', () => {
     expect(await readWith(target, 'students', own)).toBe(200);
     expect(await signIn(target, 'student_login', student.email, FIXTURE_PASSWORD)).toBeNull();
     expect(await signIn(target, 'student_login', student.email, 'minha-nova-senha')).not.toBeNull();
+  });
+});
+
+describe('in the student profile, behind a proxy that loses or delays the reply of a stored change', () => {
+  const target = sharedBackend();
+  const service = serviceClient();
+  const faulty = faultyProxyForTests(sharedBackend);
+  const changes = () =>
+    faulty().requests.filter(({ path }) => path.includes('/rpc/change_password')).length;
+
+  test.each(['committedDrop', 'committed500', 'committedLate'] as const)(
+    'answered %s: the app sends the change again, which the backend answers as done: "Sucesso"',
+    async (mode) => {
+      const student = await fixtureStudent(service);
+      await openStudentTab(
+        'profile',
+        student,
+        createBackend(faulty().backend, { timeoutMs: 2_000 }),
+      );
+      const own = (await readSessionToken(STUDENT_SESSION_KEY))!;
+      const before = changes();
+      faulty().fail({ mode, path: /rpc\/change_password/, times: 1 });
+      fill(FIXTURE_PASSWORD, 'senha-nova-eco', 'senha-nova-eco');
+      expect(await pressChange()).toEqual(['Sucesso', 'Senha alterada com sucesso']);
+      expect(alert).toHaveBeenCalledTimes(1);
+      expect(changes() - before).toBe(2);
+      expect(await readWith(target, 'students', own)).toBe(200);
+      expect(await signIn(target, 'student_login', student.email, FIXTURE_PASSWORD)).toBeNull();
+      expect(await signIn(target, 'student_login', student.email, 'senha-nova-eco')).not.toBeNull();
+    },
+  );
+
+  test('five tries whose replies are all lost leave the person able to sign in with the new password', async () => {
+    const student = await fixtureStudent(service);
+    await openStudentTab('profile', student, faulty().backend);
+    const own = (await readSessionToken(STUDENT_SESSION_KEY))!;
+    faulty().fail({ mode: 'committedDrop', path: /rpc\/change_password/ });
+    fill(FIXTURE_PASSWORD, 'senha-nova-cinco', 'senha-nova-cinco');
+    for (let i = 0; i < 5; i++) {
+      expect(await pressChange()).toEqual([
+        'Erro',
+        'Não foi possível confirmar se a alteração foi salva. Verifique antes de tentar de novo.',
+      ]);
+      // The fields are kept for the next try.
+      expect(screen.getByLabelText('Nova senha').props.value).toBe('senha-nova-cinco');
+    }
+    faulty().pass();
+    expect(await pressChange()).toEqual(['Sucesso', 'Senha alterada com sucesso']);
+    expect(await readWith(target, 'students', own)).toBe(200);
+    expect(await signIn(target, 'student_login', student.email, 'senha-nova-cinco')).not.toBeNull();
   });
 });
 

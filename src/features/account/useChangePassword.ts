@@ -8,6 +8,7 @@ import {
 } from '@/auth/accountFunctions';
 import { reportWriteFailure } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
+import { sentAgainIfUnknown } from '@/backend/writeOutcome';
 import { showAlert } from '@/components/dialogs';
 import { useTapGuard } from '@/hooks/useTapGuard';
 import { passwordFormProblem } from '@/domain/accountRules';
@@ -26,7 +27,9 @@ export function useChangePassword(client: BackendClient) {
   const [form, setForm] = useState<ChangePasswordForm>(EMPTY);
   const [shown, setShown] = useState(false);
   const change = useMutation({
-    mutationFn: ({ current, next }: ChangePasswordForm) => changePassword(client, current, next),
+    mutationFn: ({ current, next }: ChangePasswordForm) =>
+      // The backend answers the same change sent again by this session as done.
+      sentAgainIfUnknown(() => changePassword(client, current, next)),
     onSuccess: () => setForm(EMPTY),
   });
   const guard = useTapGuard();

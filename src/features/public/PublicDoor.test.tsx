@@ -16,7 +16,7 @@ import {
   startLocalBackend,
 } from '#harness/backends';
 import { type FaultyProxy, startFaultyProxy } from '#harness/faults';
-import { insertRows } from '#harness/fixtures';
+import { insertRows, readAppointment } from '#harness/fixtures';
 import { recordAlerts, renderApp } from '#harness/render';
 import { setUpTests } from '#harness/suite';
 
@@ -304,6 +304,27 @@ describe('following a request', () => {
     await alerts.press('Cancelar solicitação');
     expect(await screen.findByText('Confirmado')).toBeTruthy();
     expect(screen.getByText('A solicitação foi alterada. Veja a situação atual.')).toBeTruthy();
+  });
+
+  test('a cancel whose reply is lost and whose read back fails too says the outcome is not known', async () => {
+    const row = await request('41900001006');
+    await consult('ZIZ-2027-1006', '41900001006');
+    await screen.findByText('Aguardando confirmação');
+    const alerts = recordAlerts();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar Solicitação' }));
+    // The cancel, then the status read back.
+    proxy.fail({
+      mode: 'committedDrop',
+      path: /public_cancel_appointment|public_appointment_status/,
+      times: 2,
+    });
+    await alerts.press('Cancelar solicitação');
+    expect(
+      await screen.findByText(
+        'Não foi possível confirmar se a alteração foi salva. Verifique antes de tentar de novo.',
+      ),
+    ).toBeTruthy();
+    expect((await readAppointment(service, row.id)).status).toBe('CANCELADO');
   });
 
   test('a completed request is rated once, though the reply is lost', async () => {

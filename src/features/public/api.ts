@@ -12,6 +12,7 @@ import {
   asBackendFailure,
   failureOfAnswer,
   loggedRead,
+  UnconfirmedWrite,
   unexpectedAnswer,
 } from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
@@ -204,7 +205,7 @@ async function withReadBack(
     try {
       current = await consultRequest(client, pair);
     } catch {
-      throw failure;
+      throw new UnconfirmedWrite(asBackendFailure(failure));
     }
     if (done(current)) return current;
     throw failure;

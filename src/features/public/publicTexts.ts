@@ -1,4 +1,4 @@
-import { asBackendFailure } from '@/backend/backendFailure';
+import { asBackendFailure, UNCONFIRMED_TEXT, UnconfirmedWrite } from '@/backend/backendFailure';
 import { NAME_INVALID_MESSAGE } from '@/domain/fieldChecks';
 
 /** What the public screens say of each refusal the backend answers with a token. */
@@ -31,6 +31,7 @@ export function refusalToken(failure: unknown): string | null {
  * else a lost connection, else that it did not work (`what`: "enviar a solicitação").
  */
 export function publicFailureText(failure: unknown, what: string): string {
+  if (failure instanceof UnconfirmedWrite) return UNCONFIRMED_TEXT;
   const token = refusalToken(failure);
   if (token !== null && TOKEN_TEXTS.has(token)) return TOKEN_TEXTS.get(token)!;
   const { kind } = asBackendFailure(failure);

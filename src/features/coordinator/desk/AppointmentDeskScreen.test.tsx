@@ -19,7 +19,12 @@ import {
   type ServiceClient,
   startLocalBackend,
 } from '#harness/backends';
-import { type FaultyProxy, HARNESS_HEADER, startFaultyProxy } from '#harness/faults';
+import {
+  type FaultMode,
+  type FaultyProxy,
+  HARNESS_HEADER,
+  startFaultyProxy,
+} from '#harness/faults';
 import { clearTables, insertRows, readAppointment } from '#harness/fixtures';
 import { expectBusy, openAsCoordinator, recordAlerts, settle } from '#harness/render';
 import { storedCoordinator } from '#harness/signIn';
@@ -537,6 +542,246 @@ describe('changes on a card', () => {
         .update({ is_active: true })
         .eq('email', storedCoordinator.email);
     }
+  });
+});
+
+describe("a card's change whose outcome is unknown", () => {
+  beforeEach(() => load());
+
+  type Action = 'confirm' | 'cancel' | 'reopen' | 'assign';
+  /** Each change: its card, how it is made, what it stores and how the card then shows it. */
+  const CHANGES: Record<
+    Action,
+    {
+      n: number;
+      rpc: string;
+      what: string;
+      make: (alerts: ReturnType<typeof recordAlerts>) => Promise<void>;
+      stored: (row: Awaited<ReturnType<typeof readAppointment>>) => unknown;
+      sent: unknown;
+      before: unknown;
+      shown: string;
+      success: [string, string][];
+    }
+  > = {
+    confirm: {
+      n: 1,
+      rpc: 'coordinator_confirm_appointment',
+      what: 'confirmar o atendimento',
+      make: async () => press('Confirmar #ZIZ-2026-0001'),
+      stored: (row) => row.status,
+      sent: 'CONFIRMADO',
+      before: 'PENDENTE',
+      shown: 'Confirmado',
+      success: [],
+    },
+    cancel: {
+      n: 2,
+      rpc: 'coordinator_cancel_appointment',
+      what: 'cancelar o atendimento',
+      make: async (alerts) => {
+        press('Cancelar #ZIZ-2026-0002');
+        await alerts.press('Cancelar atendimento');
+      },
+      stored: (row) => row.status,
+      sent: 'CANCELADO',
+      before: 'CONFIRMADO',
+      shown: 'Cancelado',
+      success: [],
+    },
+    reopen: {
+      n: 5,
+      rpc: 'coordinator_reopen_appointment',
+      what: 'reabrir o atendimento',
+      make: async () => press('Reabrir #ZIZ-2026-0005'),
+      stored: (row) => row.status,
+      sent: 'PENDENTE',
+      before: 'CANCELADO',
+      shown: 'Pendente',
+      success: [],
+    },
+    assign: {
+      n: 1,
+      rpc: 'coordinator_assign_appointment',
+      what: 'atribuir o atendimento',
+      make: async () => {
+        press('Atribuir #ZIZ-2026-0001');
+        fireEvent.press(await screen.findByRole('button', { name: /^Bruno Lima/ }));
+      },
+      stored: (row) => row.assigned_student_id,
+      sent: BRUNO,
+      before: null,
+      shown: 'Bruno Lima',
+      success: [['Sucesso', 'Atendimento atribuído a Bruno Lima']],
+    },
+  };
+
+  const eventsOf = async (n: number) => {
+    const { data, error } = await service
+      .from('fiscal_appointment_events')
+      .select('id')
+      .eq('appointment_id', id(n));
+    if (error) throw new Error(error.message);
+    return data.length;
+  };
+
+  /** Makes the change with its reply failing so; answers the alerts it brought. */
+  async function makeFailing(action: Action, mode: FaultMode) {
+    const alerts = recordAlerts();
+    await openDesk();
+    const change = CHANGES[action];
+    const eventsBefore = await eventsOf(change.n);
+    proxy.fail({ mode, path: new RegExp(`rpc/${change.rpc}`), times: 1 });
+    const asked = action === 'cancel' ? 1 : 0;
+    await change.make(alerts);
+    return { alerts, asked, change, eventsBefore };
+  }
+
+  const ACTIONS: Action[] = ['confirm', 'cancel', 'reopen', 'assign'];
+  const STORED_MODES: FaultMode[] = ['committedDrop', 'committed500', 'committedLate'];
+
+  test.each(ACTIONS.flatMap((action) => STORED_MODES.map((mode) => [action, mode] as const)))(
+    '%s stored, its reply lost (%s): the success, once, and the card shows it',
+    async (action, mode) => {
+      const { alerts, asked, change, eventsBefore } = await makeFailing(action, mode);
+      await waitFor(() => expect(card(change.n).getByText(change.shown)).toBeOnTheScreen(), {
+        timeout: 6_000,
+      });
+      await settle();
+      expect(alerts.texts().slice(asked)).toEqual(change.success);
+      expect(change.stored(await readAppointment(service, id(change.n)))).toBe(change.sent);
+      expect(await eventsOf(change.n)).toBe(eventsBefore + 1);
+    },
+  );
+
+  test.each(ACTIONS)(
+    '%s not stored, a server fault answered: "Erro" says it did not happen',
+    async (action) => {
+      const { alerts, asked, change, eventsBefore } = await makeFailing(action, 'error500');
+      await waitFor(() => expect(alerts.shown).toHaveLength(asked + 1));
+      await settle();
+      expect(alerts.texts().slice(asked)).toEqual([
+        ['Erro', `Não foi possível ${change.what}. Tente novamente.`],
+      ]);
+      expect(change.stored(await readAppointment(service, id(change.n)))).toBe(change.before);
+      expect(await eventsOf(change.n)).toBe(eventsBefore);
+    },
+  );
+
+  test('stored, and the read back fails too: it says the outcome is not known, and the list is read again', async () => {
+    const alerts = recordAlerts();
+    await openDesk();
+    proxy.fail({
+      mode: 'committedDrop',
+      path: /coordinator_confirm_appointment|fiscal_appointments\?select=status/,
+    });
+    press('Confirmar #ZIZ-2026-0001');
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    expect(alerts.texts()).toEqual([
+      [
+        'Erro',
+        'Não foi possível confirmar se a alteração foi salva. Verifique antes de tentar de novo.',
+      ],
+    ]);
+    expect((await readAppointment(service, id(1))).status).toBe('CONFIRMADO');
+    // The list is read again: the card shows what is stored.
+    await waitFor(() => expect(card(1).getByText('Confirmado')).toBeOnTheScreen());
+  });
+});
+
+describe('a create whose outcome is unknown', () => {
+  beforeEach(() => load());
+
+  const NAME = 'Otávio Neves';
+  const rowsOf = async (name: string) => {
+    const { data, error } = await service
+      .from('fiscal_appointments')
+      .select('protocol, service_title')
+      .eq('client_name', name);
+    if (error) throw new Error(error.message);
+    return data;
+  };
+  async function fillNew(serviceTitle: string) {
+    press('Novo Atendimento');
+    fireEvent.changeText(screen.getByLabelText('Nome do cliente'), NAME);
+    fireEvent.changeText(screen.getByLabelText('Serviço'), serviceTitle);
+    fireEvent.changeText(screen.getByLabelText('Data preferida'), '05/01/2099');
+    fireEvent.changeText(screen.getByLabelText('Horário preferido'), '09:15');
+  }
+
+  test.each<[FaultMode, boolean]>([
+    ['committedDrop', true],
+    ['committed500', true],
+    ['committedLate', true],
+    ['error500', false],
+  ])(
+    'answered %s: the row read back by its id tells the one true outcome',
+    async (mode, stored) => {
+      const alerts = recordAlerts();
+      await openDesk();
+      await fillNew('Declaração de IR');
+      proxy.fail({ mode, path: /rpc\/coordinator_create_appointment/, times: 1 });
+      press('Criar Atendimento');
+      await waitFor(() => expect(alerts.shown).toHaveLength(1), { timeout: 6_000 });
+      await settle();
+      const rows = await rowsOf(NAME);
+      expect(rows).toHaveLength(stored ? 1 : 0);
+      expect(alerts.texts()).toEqual([
+        stored
+          ? ['Sucesso', `Atendimento criado com o protocolo ${rows[0].protocol}`]
+          : ['Erro', 'Não foi possível criar o atendimento. Tente novamente.'],
+      ]);
+      if (stored) expect(await screen.findByText(`#${rows[0].protocol}`)).toBeOnTheScreen();
+    },
+  );
+
+  test('stored, its read back failing, then a field changed: the sheet shows the row made instead of a second one', async () => {
+    const alerts = recordAlerts();
+    await openDesk();
+    await fillNew('Declaração de IR');
+    // The create, then its read back.
+    proxy.fail({
+      mode: 'committedDrop',
+      path: /rpc\/coordinator_create_appointment|fiscal_appointments\?select=protocol/,
+      times: 2,
+    });
+    press('Criar Atendimento');
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    expect(alerts.texts()).toEqual([
+      [
+        'Erro',
+        'Não foi possível confirmar se a alteração foi salva. Verifique antes de tentar de novo.',
+      ],
+    ]);
+
+    fireEvent.changeText(screen.getByLabelText('Serviço'), 'Abertura de MEI');
+    press('Criar Atendimento');
+    await waitFor(() => expect(alerts.shown).toHaveLength(2));
+    const rows = await rowsOf(NAME);
+    expect(rows).toEqual([{ protocol: expect.any(String), service_title: 'Declaração de IR' }]);
+    expect(alerts.texts()[1]).toEqual([
+      'Sucesso',
+      `Este atendimento já foi criado com o protocolo ${rows[0].protocol}.`,
+    ]);
+    expect(await screen.findByText(`#${rows[0].protocol}`)).toBeOnTheScreen();
+    expect(calls('coordinator_create_appointment')).toHaveLength(1);
+  });
+
+  test('a field changed after a create that was not stored: the same draft is sent, one row', async () => {
+    const alerts = recordAlerts();
+    await openDesk();
+    await fillNew('Declaração de IR');
+    proxy.fail({ mode: 'drop', path: /rpc\/coordinator_create_appointment/, times: 1 });
+    press('Criar Atendimento');
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    fireEvent.changeText(screen.getByLabelText('Serviço'), 'Abertura de MEI');
+    press('Criar Atendimento');
+    await waitFor(() => expect(alerts.shown).toHaveLength(2));
+    expect(await rowsOf(NAME)).toEqual([
+      { protocol: expect.any(String), service_title: 'Abertura de MEI' },
+    ]);
+    const [first, second] = calls('coordinator_create_appointment');
+    expect(second.args.id).toBe(first.args.id);
   });
 });
 

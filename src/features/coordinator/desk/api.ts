@@ -36,11 +36,11 @@ import type { NewAppointment } from './newAppointment';
 /** The list's filter: a status chip (null: "Todos"), "Sem estudante", and the search as typed. */
 export type DeskFilter = DeskFilterKey;
 
-type Answer = { data: unknown; error: PostgrestError | null };
+type Answer = { data: unknown; error: PostgrestError | null; status?: number };
 
-/** The answer of a desk function, or its failure. */
-function answerOf({ data, error }: Answer): unknown {
-  if (error) throw failureOfAnswer(error);
+/** The answer of a desk function, or its failure (with the answer's status, which tells a server fault). */
+function answerOf({ data, error, status }: Answer): unknown {
+  if (error) throw failureOfAnswer(error, status ?? null);
   return data;
 }
 
@@ -254,11 +254,19 @@ export function useAfterDeskWrite() {
   };
 }
 
-/** Reads the desk again, and resolves once the list is on screen (after a row changed elsewhere). */
+/**
+ * Reads the desk again (after a row changed elsewhere, or a change whose
+ * outcome the card does not show), with the dashboard's figures and the
+ * student list's counts; resolves once the list is on screen.
+ */
 export function useRereadDesk() {
   const queryClient = useQueryClient();
   const id = useCoordinatorAuth().coordinator?.id;
-  return () => queryClient.invalidateQueries({ queryKey: coordinatorKeys.desk(id) });
+  return () => {
+    void queryClient.invalidateQueries({ queryKey: coordinatorKeys.dashboard(id) });
+    void queryClient.invalidateQueries({ queryKey: coordinatorKeys.students(id) });
+    return queryClient.invalidateQueries({ queryKey: coordinatorKeys.desk(id) });
+  };
 }
 
 export function useDeskChangeMutation() {

@@ -1,14 +1,18 @@
 import { useCallback, useState } from 'react';
 
+import { useCoordinatorClient } from '@/auth';
 import {
   asBackendFailure,
   reportWriteFailure,
+  UnconfirmedWrite,
   type BackendFailure,
 } from '@/backend/backendFailure';
+import { outcomeUnknown } from '@/backend/writeOutcome';
 import { confirm, showAlert } from '@/components/dialogs';
 import { useTapGuard } from '@/hooks/useTapGuard';
 
 import { useDeskChangeMutation, useRereadDesk, type DeskChange } from './api';
+import { deskChangeEcho } from './deskChangeEcho';
 import { CHANGED_ELSEWHERE, deskFailureTexts, isOutOfDate } from './deskFailures';
 import { hasStudent, type DeskRow } from './deskRows';
 
@@ -52,25 +56,52 @@ export function useDeskCardActions() {
       return next;
     });
 
-  /** Sends a change; false when it did not happen (and the user was told why). */
-  const send = async (sent: DeskChange): Promise<DeskRow | null> => {
+  const client = useCoordinatorClient();
+
+  /**
+   * Sends a change and tells its one true outcome: `done` when it is stored,
+   * `changed` when the row changed elsewhere ("Atenção", the list read
+   * again), `failed` when it did not happen ("Erro" says why). A change whose
+   * outcome is unknown (its reply lost or late) reads its row back first.
+   */
+  const send = async (sent: DeskChange): Promise<'done' | 'changed' | 'failed'> => {
     try {
-      return await change.mutateAsync(sent);
+      await change.mutateAsync(sent);
+      return 'done';
     } catch (thrown) {
       const failure = asBackendFailure(thrown);
-      await reportFailure(failure, WHAT[sent.action]);
-      return null;
+      if (isOutOfDate(failure)) return changedElsewhere();
+      if (!outcomeUnknown(failure)) return failed(failure, sent);
+      const echo = await deskChangeEcho(client, sent);
+      switch (echo.kind) {
+        case 'saved':
+          await rereadDesk();
+          return 'done';
+        case 'changed':
+          return changedElsewhere();
+        case 'not-saved':
+          return failed(failure, sent);
+        case 'unknown':
+          // Read again once the connection returns.
+          void rereadDesk();
+          return failed(new UnconfirmedWrite(failure), sent);
+      }
     }
   };
 
-  const reportFailure = async (failure: BackendFailure, what: string) => {
-    if (isOutOfDate(failure)) {
-      await rereadDesk();
-      showAlert('Atenção', CHANGED_ELSEWHERE);
-      return;
-    }
+  const changedElsewhere = async () => {
+    await rereadDesk();
+    showAlert('Atenção', CHANGED_ELSEWHERE);
+    return 'changed' as const;
+  };
+
+  const failed = (failure: BackendFailure, sent: DeskChange) => {
     const log = 'Error changing appointment:';
-    reportWriteFailure(failure, deskFailureTexts(what), { answered: log, thrown: log });
+    reportWriteFailure(failure, deskFailureTexts(WHAT[sent.action]), {
+      answered: log,
+      thrown: log,
+    });
+    return 'failed' as const;
   };
 
   const { run: runOnCard } = cardGuard;
@@ -117,14 +148,10 @@ export function useDeskCardActions() {
     const row = assigning;
     if (!row) return;
     return runAssign(async () => {
-      try {
-        await change.mutateAsync({ action: 'assign', row, studentId: student.id });
-        setAssigning(null);
+      const outcome = await send({ action: 'assign', row, studentId: student.id });
+      if (outcome !== 'failed') setAssigning(null);
+      if (outcome === 'done') {
         showAlert('Sucesso', `Atendimento atribuído a ${student.name || student.email || ''}`);
-      } catch (thrown) {
-        const failure = asBackendFailure(thrown);
-        if (isOutOfDate(failure)) setAssigning(null);
-        await reportFailure(failure, WHAT.assign);
       }
     }, 'assign');
   };

@@ -5,6 +5,7 @@ import {
   asBackendFailure,
   reportWriteFailure,
   type BackendFailure,
+  UnconfirmedWrite,
 } from '@/backend/backendFailure';
 import { outcomeAfterLostReply, outcomeUnknown } from '@/backend/writeOutcome';
 import { showAlert } from '@/components/dialogs';
@@ -141,6 +142,10 @@ export function useEditAppointment() {
           saved();
         } else if (outcome.kind === 'changed') {
           await changedElsewhere();
+        } else if (outcome.kind === 'unknown') {
+          // Read again once the connection returns.
+          void rereadDesk();
+          failed(new UnconfirmedWrite(failure));
         } else {
           failed(failure);
         }

@@ -24,6 +24,8 @@ export type StudentCardAccountActions = {
   resetting: boolean;
   /** The approval of this student is running. */
   approving: boolean;
+  /** A reset of this student's password had an unknown outcome. */
+  resetPending?: boolean;
 };
 
 type Props = {
@@ -51,7 +53,8 @@ export function courseAndSemester(student: Pick<StudentListEntry, 'course' | 'se
  * for "ATIVO", red for anything else) and the delete button. Where the backend
  * checks passwords, also "Editar", "Redefinir senha", and for a self-registered account
  * not yet approved "Aguardando aprovação" with "Aprovar cadastro", and for
- * one whose temporary password has run out "Senha temporária expirada".
+ * one whose temporary password has run out "Senha temporária expirada", for
+ * one whose reset had an unknown outcome "Senha temporária pendente".
  */
 export function StudentCard({ student, onDelete, deleting = false, accountActions }: Props) {
   const active = student.status === STUDENT_STATUS_ACTIVE;
@@ -105,6 +108,13 @@ export function StudentCard({ student, onDelete, deleting = false, accountAction
           {temporaryExpired ? (
             <TintBadge
               text="Senha temporária expirada"
+              color={theme.colors.warning}
+              style={styles.badge}
+            />
+          ) : null}
+          {accountActions?.resetPending ? (
+            <TintBadge
+              text="Senha temporária pendente"
               color={theme.colors.warning}
               style={styles.badge}
             />

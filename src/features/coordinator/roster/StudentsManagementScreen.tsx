@@ -79,6 +79,7 @@ export default function StudentsManagementScreen() {
                         editing: editing.opening(student.id),
                         resetting: account.resettingId === student.id,
                         approving: account.approvingId === student.id,
+                        resetPending: account.resetPending(student.id),
                       }
                     : undefined
                 }

@@ -9,12 +9,15 @@ import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Modal } from 'react-native';
 
+import { createBackend } from '@/backend/client';
+
 import {
   BACKEND_START_TIMEOUT_MS,
   serviceClient,
   startLocalBackend,
   type PrivateBackend,
 } from '#harness/backends';
+import { type FaultyProxy, startFaultyProxy } from '#harness/faults';
 import { insertRows } from '#harness/fixtures';
 import { openAsCoordinator, recordAlerts, rosterCardOf } from '#harness/render';
 import { callRpc } from '#harness/rpc';
@@ -178,6 +181,117 @@ describe('with a backend that checks passwords', () => {
     expect(cardOf('Caio Reis').queryByText('Senha temporária expirada')).toBeNull();
     expect(cardOf('Tiago Alves').queryByText('Senha temporária expirada')).toBeNull();
   });
+});
+
+describe('behind a proxy that loses or delays the reply of a stored reset or approval', () => {
+  let backend: PrivateBackend;
+  let proxy: FaultyProxy;
+
+  beforeAll(async () => {
+    backend = await startLocalBackend({ seed: false });
+    proxy = await startFaultyProxy(backend);
+  }, BACKEND_START_TIMEOUT_MS);
+  afterEach(() => proxy.pass());
+  afterAll(async () => {
+    await proxy?.close();
+    await backend?.close();
+  });
+
+  const MODES = ['committedDrop', 'committed500', 'committedLate'] as const;
+  let n = 0;
+  const open = (name: string) =>
+    openAsCoordinator(
+      '/coordinator/(tabs)/students',
+      createBackend(proxy.backend, { timeoutMs: 2_000 }),
+    ).then(() => screen.findByText(name));
+
+  test.each(MODES)(
+    'a reset answered %s: it says the password is not known, the card shows it pending, a second reset shows its password',
+    async (mode) => {
+      const alerts = recordAlerts();
+      n += 1;
+      const email = `reset${n}@exemplo.com`;
+      await insertRows(serviceOf(backend), 'students', [
+        { name: `Reset ${n}`, email, status: 'ATIVO', password_hash: PASSWORD },
+      ]);
+      await open(`Reset ${n}`);
+      proxy.fail({ mode, path: /reset_student_password/, times: 1 });
+      fireEvent.press(
+        cardOf(`Reset ${n}`).getByRole('button', { name: `Redefinir senha de Reset ${n}` }),
+      );
+      await alerts.press('Redefinir');
+      await waitFor(() => expect(alerts.shown).toHaveLength(2), { timeout: 5_000 });
+      expect(alerts.texts()[1]).toEqual([
+        'Erro',
+        'Não foi possível confirmar a nova senha temporária. Redefina novamente para gerar outra.',
+      ]);
+      expect(cardOf(`Reset ${n}`).getByText('Senha temporária pendente')).toBeOnTheScreen();
+      // The reset was stored: the old password no longer signs in.
+      expect((await rpc(backend, 'student_login', { email, password: PASSWORD })).status).toBe(400);
+
+      fireEvent.press(
+        cardOf(`Reset ${n}`).getByRole('button', { name: `Redefinir senha de Reset ${n}` }),
+      );
+      await alerts.press('Redefinir');
+      await screen.findByText('Senha temporária');
+      const sheet = within(screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible)!);
+      const temporary = sheet.getByText(/^[A-HJ-NP-Za-km-z2-9]{12}$/).props.children as string;
+      expect(screen.queryByText('Senha temporária pendente')).toBeNull();
+      const first = await rpc(backend, 'student_login', { email, password: temporary });
+      expect(first.body).toMatchObject({ password_change_required: true });
+    },
+  );
+
+  test.each<
+    [
+      string,
+      'committedDrop' | 'committed500' | 'committedLate' | 'error500',
+      [string, string],
+      boolean,
+    ]
+  >([
+    ...MODES.map(
+      (mode) =>
+        [mode, mode, ['Sucesso', 'Cadastro aprovado'], true] as [
+          string,
+          typeof mode,
+          [string, string],
+          boolean,
+        ],
+    ),
+    ['error500', 'error500', ['Erro', 'Não foi possível aprovar o cadastro'], false],
+  ])(
+    'an approval answered %s: the one true outcome, and the backend holds it',
+    async (_case, mode, said, approved) => {
+      const alerts = recordAlerts();
+      n += 1;
+      const email = `aprovar${n}@exemplo.com`;
+      const registered = await rpc(backend, 'register_student', {
+        name: `Aprovar ${n}`,
+        email,
+        password: 'senha-de-aprovar',
+      });
+      expect(registered.status).toBe(200);
+      await open(`Aprovar ${n}`);
+      proxy.fail({ mode, path: /approve_student/, times: 1 });
+      await act(async () => {
+        fireEvent.press(
+          cardOf(`Aprovar ${n}`).getByRole('button', { name: `Aprovar cadastro de Aprovar ${n}` }),
+        );
+      });
+      await waitFor(() => expect(alerts.shown).toHaveLength(1), { timeout: 5_000 });
+      expect(alerts.texts()).toEqual([said]);
+      const { data } = await serviceOf(backend)
+        .from('students')
+        .select('is_approved')
+        .eq('email', email)
+        .single();
+      expect(data).toEqual({ is_approved: approved });
+      await waitFor(() =>
+        expect(cardOf(`Aprovar ${n}`).queryByText('Aguardando aprovação') === null).toBe(approved),
+      );
+    },
+  );
 });
 
 describe('with the seed\u2019s access', () => {

@@ -10,8 +10,8 @@ import {
 
 import { normalizeEmail, useCoordinatorAuth, useCoordinatorClient } from '@/auth';
 import { approveStudent, resetStudentPassword } from '@/auth/accountFunctions';
-import { failureOfAnswer, loggedRead } from '@/backend/backendFailure';
-import { knownOutcome, rowReadBack } from '@/backend/writeOutcome';
+import { asBackendFailure, failureOfAnswer, loggedRead } from '@/backend/backendFailure';
+import { knownOutcome, rowReadBack, type ReadBack } from '@/backend/writeOutcome';
 import type { BackendClient } from '@/backend/client';
 import { lastGoodQueryFn, type WithLastGood } from '@/backend/lastGood';
 import { newRowId } from '@/backend/newRowId';
@@ -232,12 +232,36 @@ export function useResetStudentPassword() {
   });
 }
 
-/** A coordinator's approval of a self-registered account; its page and the dashboard are read again after. */
+/** Reads back whether the student of `id` is approved: the echo of an approval whose outcome is not known. */
+function approvalReadBack(client: BackendClient, id: string): () => Promise<ReadBack> {
+  return async () => {
+    const { data, error } = await client.from('students').select('is_approved').eq('id', id);
+    if (error || !Array.isArray(data)) return 'unknown';
+    return data[0]?.is_approved === true ? 'done' : 'not-done';
+  };
+}
+
+/**
+ * A coordinator's approval of a self-registered account, read back when its
+ * outcome is not known; the list and the dashboard are read again after,
+ * whatever it gave.
+ */
 export function useApproveStudent() {
   const client = useCoordinatorClient();
   const after = useAfterRosterWrite();
   return useMutation({
-    mutationFn: (studentId: string) => approveStudent(client, studentId),
+    mutationFn: async (studentId: string) => {
+      try {
+        await approveStudent(client, studentId);
+      } catch (thrown) {
+        const left = await knownOutcome(
+          asBackendFailure(thrown),
+          approvalReadBack(client, studentId),
+        );
+        if (left) throw left;
+      }
+    },
     onSuccess: (_done, studentId) => after({ ids: [studentId] }),
+    onError: (_failure, studentId) => after({ ids: [studentId] }),
   });
 }

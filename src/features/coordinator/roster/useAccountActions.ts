@@ -4,8 +4,10 @@ import {
   accountFailureTexts,
   APPROVE_FAILURE,
   RESET_PASSWORD_FAILURE,
+  RESET_UNCONFIRMED,
 } from '@/auth/accountFunctions';
-import { reportWriteFailure } from '@/backend/backendFailure';
+import { asBackendFailure, reportWriteFailure } from '@/backend/backendFailure';
+import { outcomeUnknown } from '@/backend/writeOutcome';
 import { confirm, showAlert } from '@/components/dialogs';
 import { useTapGuard } from '@/hooks/useTapGuard';
 
@@ -30,7 +32,9 @@ function showFailure(thrown: unknown, failed: string, log: string): void {
  * The roster's account actions where the backend checks passwords: a
  * password reset after its confirmation, whose temporary password a sheet
  * shows once, and the approval of a self-registered account. One tap, one
- * action; the running one names its student.
+ * action; the running one names its student. A reset whose outcome is not
+ * known cannot show its password (none is stored to read back): it says so,
+ * and the card shows the reset pending until a reset of that student is done.
  */
 export function useAccountActions() {
   const reset = useResetStudentPassword();
@@ -38,6 +42,14 @@ export function useAccountActions() {
   const resetting = useTapGuard();
   const approving = useTapGuard();
   const [temporary, setTemporary] = useState<{ password: string; name: string } | null>(null);
+  const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
+  const setResetPending = (id: string, isPending: boolean) =>
+    setPending((current) => {
+      const next = new Set(current);
+      if (isPending) next.add(id);
+      else next.delete(id);
+      return next;
+    });
 
   const { run: runReset } = resetting;
   const handleResetPassword = useCallback(
@@ -47,9 +59,17 @@ export function useAccountActions() {
         if (!(await confirmReset(entry))) return;
         try {
           const password = await reset.mutateAsync(entry.id);
+          setResetPending(entry.id, false);
           setTemporary({ password, name: entry.name ?? '' });
         } catch (thrown) {
-          showFailure(thrown, RESET_PASSWORD_FAILURE, 'Reset password error:');
+          const failure = asBackendFailure(thrown);
+          if (outcomeUnknown(failure)) {
+            console.error('Reset password error:', failure.detail);
+            setResetPending(entry.id, true);
+            showAlert('Erro', RESET_UNCONFIRMED);
+          } else {
+            showFailure(failure, RESET_PASSWORD_FAILURE, 'Reset password error:');
+          }
         }
       }),
     [runReset, reset],
@@ -72,6 +92,8 @@ export function useAccountActions() {
   return {
     handleResetPassword,
     resettingId: reset.isPending ? reset.variables : null,
+    /** Whether a reset of the student of `id` had an unknown outcome (and none succeeded since). */
+    resetPending: (id: string) => pending.has(id),
     handleApprove,
     approvingId: approve.isPending ? approve.variables : null,
     temporary,

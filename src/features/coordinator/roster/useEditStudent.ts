@@ -1,7 +1,12 @@
 import { useCallback, useState } from 'react';
 
 import { useCoordinatorClient } from '@/auth';
-import { asBackendFailure, failureText, type BackendFailure } from '@/backend/backendFailure';
+import {
+  asBackendFailure,
+  failureText,
+  type BackendFailure,
+  UnconfirmedWrite,
+} from '@/backend/backendFailure';
 import { outcomeAfterLostReply, outcomeUnknown } from '@/backend/writeOutcome';
 import { showAlert } from '@/components/dialogs';
 import { useTapGuard } from '@/hooks/useTapGuard';
@@ -128,6 +133,10 @@ export function useEditStudent() {
           saved();
         } else if (outcome.kind === 'changed') {
           await changedElsewhere(stored.id);
+        } else if (outcome.kind === 'unknown') {
+          // Read again once the connection returns.
+          void reread(stored.id, form.name);
+          failed(new UnconfirmedWrite(failure));
         } else {
           failed(failure);
         }

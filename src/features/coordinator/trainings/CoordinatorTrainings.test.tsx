@@ -8,10 +8,11 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { lightFormat } from 'date-fns/lightFormat';
 
+import { createBackend } from '@/backend/client';
 import type { Training } from '@/backend/types';
 
 import { backendForTests } from '#harness/backends';
-import { type FaultyProxy, startFaultyProxy } from '#harness/faults';
+import { type FaultMode, type FaultyProxy, startFaultyProxy } from '#harness/faults';
 import { fixtureStudent, insertProgress, insertTrainings } from '#harness/fixtures';
 import { openAsCoordinator, pullToRefresh, recordAlerts } from '#harness/render';
 import { appErrors, setUpTests } from '#harness/suite';
@@ -171,6 +172,38 @@ describe('a backend with the secure access', () => {
     ]);
     expect(await screen.findByText('Declaração do MEI')).toBeOnTheScreen();
   });
+
+  test.each<[FaultMode, [string, string]]>([
+    ['committedDrop', ['Sucesso', 'Treinamento salvo com sucesso']],
+    ['committed500', ['Sucesso', 'Treinamento salvo com sucesso']],
+    ['committedLate', ['Sucesso', 'Treinamento salvo com sucesso']],
+    [
+      'error500',
+      ['Erro', 'Não foi possível salvar o treinamento. Verifique sua conexão e tente novamente.'],
+    ],
+  ])(
+    'a new training answered %s: the training read back tells the one true outcome',
+    async (mode, said) => {
+      const alerts = recordAlerts();
+      await openAsCoordinator(
+        '/coordinator/trainings',
+        createBackend(proxy.backend, { timeoutMs: 2_000 }),
+      );
+      fireEvent.press(await screen.findByRole('button', { name: 'Novo Treinamento' }));
+      const title = `Eco ${mode}`;
+      fireEvent.changeText(await screen.findByLabelText('Título'), title);
+      fireEvent.changeText(screen.getByLabelText('Duração (minutos)'), '30');
+      proxy.fail({ mode, path: /rpc\/coordinator_save_training/, times: 1 });
+      fireEvent.press(screen.getByRole('button', { name: 'Salvar Treinamento' }));
+      await waitFor(() => expect(alerts.shown).toHaveLength(1), { timeout: 5_000 });
+      expect(alerts.texts()).toEqual([said]);
+      const { data } = await service()
+        .from('trainings')
+        .select('duration_minutes')
+        .eq('title', title);
+      expect(data).toEqual(said[0] === 'Sucesso' ? [{ duration_minutes: 30 }] : []);
+    },
+  );
 
   test('an edit made meanwhile elsewhere is not overwritten: "Atenção"', async () => {
     const alerts = recordAlerts();

@@ -8,7 +8,13 @@ import type { PostgrestError } from '@supabase/postgrest-js';
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { useCoordinatorAuth, useCoordinatorClient } from '@/auth';
-import { failureOfAnswer, loggedRead, unexpectedAnswer } from '@/backend/backendFailure';
+import {
+  failureOfAnswer,
+  loggedRead,
+  UnconfirmedWrite,
+  unexpectedAnswer,
+} from '@/backend/backendFailure';
+import { outcomeAfterLostReply, outcomeUnknown } from '@/backend/writeOutcome';
 import type { BackendClient } from '@/backend/client';
 import type { Training, TrainingSection } from '@/backend/types';
 import { sortTrainings } from '@/domain/trainings';
@@ -125,9 +131,67 @@ function isChangedElsewhere(error: PostgrestError): boolean {
   return error.code === 'training_changed' || error.code === 'training_not_found';
 }
 
+type SaveArgs = ReturnType<typeof saveArgs>;
+type SavedTraining = {
+  title: unknown;
+  description: unknown;
+  duration_minutes: unknown;
+  difficulty: unknown;
+  topics: unknown;
+  is_mandatory: unknown;
+  updated_at: string | null;
+};
+
+/** Whether the stored training holds the fields a save sent (its sections go in the same call). */
+function holdsSave(stored: SavedTraining, sent: SaveArgs): boolean {
+  return (
+    stored.title === sent.title &&
+    (stored.description ?? '') === sent.description &&
+    stored.duration_minutes === sent.duration_minutes &&
+    stored.difficulty === sent.difficulty &&
+    stored.is_mandatory === sent.is_mandatory &&
+    JSON.stringify(stored.topics ?? []) === JSON.stringify(sent.topics)
+  );
+}
+
+/**
+ * What a save whose outcome is not known did, read back by the training's id:
+ * a new one is saved when its row is there with what was sent (not saved when
+ * absent); an edit as told by {@link outcomeAfterLostReply}.
+ */
+async function trainingSaveEcho(
+  client: BackendClient,
+  sent: SaveArgs,
+  expectedUpdatedAt: string | null,
+): Promise<SaveOutcome | 'not-saved' | 'unknown'> {
+  const read = async (): Promise<SavedTraining | null> => {
+    const { data, error } = await client
+      .from('trainings')
+      .select('title,description,duration_minutes,difficulty,topics,is_mandatory,updated_at')
+      .eq('id', sent.id);
+    if (error) throw failureOfAnswer(error);
+    return (data[0] as SavedTraining | undefined) ?? null;
+  };
+  if (expectedUpdatedAt === null) {
+    try {
+      const row = await read();
+      if (row === null) return 'not-saved';
+      return holdsSave(row, sent) ? 'saved' : 'changed';
+    } catch {
+      return 'unknown';
+    }
+  }
+  const outcome = await outcomeAfterLostReply(read, expectedUpdatedAt, (row) =>
+    holdsSave(row, sent),
+  );
+  return outcome.kind === 'saved' ? 'saved' : outcome.kind;
+}
+
 /**
  * Saves a training and its sections in one call: a new one under the id
- * made for it, or an edit guarded by the `updated_at` it was read with.
+ * made for it, or an edit guarded by the `updated_at` it was read with. A
+ * save whose outcome is not known (its reply lost or late) reads the
+ * training back.
  */
 export function useSaveTrainingMutation() {
   const client = useCoordinatorClient();
@@ -139,15 +203,16 @@ export function useSaveTrainingMutation() {
       form: TrainingForm;
       expectedUpdatedAt: string | null;
     }): Promise<SaveOutcome> => {
-      const { error } = await client.rpc(
-        'coordinator_save_training',
-        saveArgs(save.id, save.form, save.expectedUpdatedAt),
-      );
-      if (error) {
-        if (isChangedElsewhere(error)) return 'changed';
-        throw failureOfAnswer(error);
-      }
-      return 'saved';
+      const args = saveArgs(save.id, save.form, save.expectedUpdatedAt);
+      const { error, status } = await client.rpc('coordinator_save_training', args);
+      if (!error) return 'saved';
+      if (isChangedElsewhere(error)) return 'changed';
+      const failure = failureOfAnswer(error, status);
+      if (!outcomeUnknown(failure)) throw failure;
+      const echo = await trainingSaveEcho(client, args, save.expectedUpdatedAt);
+      if (echo === 'not-saved') throw failure;
+      if (echo === 'unknown') throw new UnconfirmedWrite(failure);
+      return echo;
     },
     onSuccess: () =>
       queryClient.invalidateQueries({ queryKey: coordinatorKeys.trainings(coordinator?.id) }),

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import * as Linking from 'expo-linking';
 import { Alert } from 'react-native';
 
-import type { BackendConfig } from '@/backend/config';
+import { createBackend } from '@/backend/client';
 
 import type { FiscalAppointment } from '@/backend/types';
 import {
@@ -19,7 +19,7 @@ import {
   type FixtureStudent,
   type StudentFields,
 } from '#harness/fixtures';
-import { openStudentTab, pullToRefresh, startPull } from '#harness/render';
+import { type AppBackend, openStudentTab, pullToRefresh, startPull } from '#harness/render';
 import { linesOf, realDelay, setUpTests } from '#harness/suite';
 
 const output = setUpTests();
@@ -85,7 +85,7 @@ beforeEach(() => {
 async function openWith(
   service: ServiceClient,
   rows: Partial<FiscalAppointment>[],
-  { fields, backend }: { fields?: StudentFields; backend?: BackendConfig } = {},
+  { fields, backend }: { fields?: StudentFields; backend?: AppBackend } = {},
 ) {
   const student = await fixtureStudent(service, fields);
   const appointments = await insertRows(service, student, rows);
@@ -508,14 +508,16 @@ describe('a status change whose reply is lost, or that meets its own earlier wri
 
   /** The alerts shown so far, as [title, message]. */
   const alerts = () => alert.mock.calls.map(([title, message]) => [title, message]);
+  /** The proxy with a time-out short enough for a late reply to keep a test brief. */
+  const shortTimeout = () => createBackend(faulty().backend, { timeoutMs: 2_000 });
 
-  test.each(['committed500', 'committedDrop'] as const)(
+  test.each(['committed500', 'committedDrop', 'committedLate'] as const)(
     'a start answered %s after it was stored: no alert, the card in progress, one change',
     async (mode) => {
       const { appointments } = await openWith(
         service,
         [{ protocol: 'PERDIDA-INICIO', status: 'PENDENTE' }],
-        { backend: faulty().backend },
+        { backend: shortTimeout() },
       );
       await screen.findByRole('button', { name: 'Iniciar Atendimento' });
       faulty().fail({ mode, method: 'PATCH', times: 1 });
@@ -533,13 +535,13 @@ describe('a status change whose reply is lost, or that meets its own earlier wri
     },
   );
 
-  test.each(['committed500', 'committedDrop'] as const)(
+  test.each(['committed500', 'committedDrop', 'committedLate'] as const)(
     'a completion answered %s after it was stored: no alert, the dialog closed, the rating kept',
     async (mode) => {
       const { appointments } = await openWith(
         service,
         [{ protocol: 'PERDIDA-FIM', status: 'EM_ANDAMENTO' }],
-        { backend: faulty().backend },
+        { backend: shortTimeout() },
       );
       fireEvent.press(await screen.findByRole('button', { name: 'Concluir e Avaliar' }));
       fireEvent.press(screen.getByRole('button', { name: '4 estrelas' }));
@@ -556,6 +558,27 @@ describe('a status change whose reply is lost, or that meets its own earlier wri
       });
     },
   );
+
+  test('a start stored whose read back fails too: it says the outcome is not known, then the card shows it', async () => {
+    await openWith(service, [{ protocol: 'SEM-ECO', status: 'PENDENTE' }], {
+      backend: faulty().backend,
+    });
+    await screen.findByRole('button', { name: 'Iniciar Atendimento' });
+    // The change, then its read back.
+    faulty().fail({ mode: 'committedDrop', path: /fiscal_appointments/, times: 2 });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Iniciar Atendimento' }));
+
+    await waitFor(() =>
+      expect(alerts()).toEqual([
+        [
+          'Erro',
+          'Não foi possível confirmar se a alteração foi salva. Verifique antes de tentar de novo.',
+        ],
+      ]),
+    );
+    await waitFor(() => expect(card('SEM-ECO').getByText('Em Andamento')).toBeOnTheScreen());
+  });
 
   test('a start whose request never reached the backend: "Erro", the card as it was', async () => {
     const { appointments } = await openWith(

@@ -12,7 +12,12 @@ import {
 } from '@tanstack/react-query';
 
 import { useStudentAuth, useStudentClient } from '@/auth';
-import { failureOfAnswer, loggedRead, type BackendFailure } from '@/backend/backendFailure';
+import {
+  failureOfAnswer,
+  loggedRead,
+  UnconfirmedWrite,
+  type BackendFailure,
+} from '@/backend/backendFailure';
 import type { BackendClient } from '@/backend/client';
 import { assignedToStudentFilter, fetchAllRows } from '@/backend/queries';
 import { nowIso } from '@/backend/time';
@@ -87,8 +92,9 @@ async function readState(
     .eq('id', id);
   if (error) {
     const failure = failureOfAnswer(error, status);
-    // An ended session says so; anything else leaves the write's own failure standing.
-    throw failure.kind === 'session' ? failure : (lost ?? failure);
+    // An ended session says so; after a write whose outcome is unknown, that
+    // it stays unknown.
+    throw failure.kind === 'session' || !lost ? failure : new UnconfirmedWrite(lost);
   }
   return data[0] ?? null;
 }
@@ -151,6 +157,8 @@ export function useStartAppointmentMutation() {
         (row) => row.status === 'EM_ANDAMENTO',
       ),
     onSuccess: reread,
+    // A change whose outcome stayed unknown: the list shows what is stored.
+    onError: (failure) => void (failure instanceof UnconfirmedWrite && reread()),
   });
 }
 
@@ -183,5 +191,6 @@ export function useCompleteAppointmentMutation() {
     // again; a completion that found the row changed elsewhere waits for the
     // fresh list, so that what it tells the student is on screen.
     onSuccess: (outcome) => (outcome === 'unchanged' ? reread() : void reread()),
+    onError: (failure) => void (failure instanceof UnconfirmedWrite && reread()),
   });
 }

@@ -9,9 +9,12 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { STUDENT_AUTH_STORAGE_KEY } from '@/auth';
 
+import { createBackend } from '@/backend/client';
+
 import { serviceClient, sharedBackend } from '#harness/backends';
+import { faultyProxyForTests } from '#harness/faults';
 import { insertStudent, uniqueEmail } from '#harness/fixtures';
-import { renderApp } from '#harness/render';
+import { type AppBackend, renderApp } from '#harness/render';
 import { callRpc } from '#harness/rpc';
 import { sessionOf, storedAuth } from '#harness/signIn';
 import { setUpTests } from '#harness/suite';
@@ -21,6 +24,7 @@ const spies = setUpTests({ watchFetch: true });
 const target = sharedBackend();
 
 const rpc = (name: string, body: object, token?: string) => callRpc(target, name, body, token);
+const faulty = faultyProxyForTests(sharedBackend);
 
 /** A student whose password a coordinator has just reset: the e-mail and the temporary password. */
 async function resetStudent(): Promise<{ email: string; temporary: string }> {
@@ -31,8 +35,8 @@ async function resetStudent(): Promise<{ email: string; temporary: string }> {
   return { email, temporary: (answer.body as { temporary_password: string }).temporary_password };
 }
 
-async function signInWith(email: string, password: string) {
-  const app = await renderApp('/student/auth/login');
+async function signInWith(email: string, password: string, backend?: AppBackend) {
+  const app = await renderApp('/student/auth/login', {}, { backend });
   await screen.findByText('Login do Estudante');
   fireEvent.changeText(screen.getByLabelText('E-mail'), email);
   fireEvent.changeText(screen.getByLabelText('Senha'), password);
@@ -119,3 +123,24 @@ test('a temporary password past its 72 hours: "Esta senha temporária expirou. P
   expect(app.getPathname()).toBe('/student/auth/login');
   expect(await storedAuth(STUDENT_AUTH_STORAGE_KEY)).toBeNull();
 });
+
+test.each(['committedDrop', 'committed500', 'committedLate'] as const)(
+  'the new password answered %s: sent again, answered as done, the dashboard',
+  async (mode) => {
+    const { email, temporary } = await resetStudent();
+    const app = await signInWith(
+      email,
+      temporary,
+      createBackend(faulty().backend, { timeoutMs: 2_000 }),
+    );
+    await screen.findByText('Defina uma nova senha');
+    const before = faulty().requests.filter(({ path }) => path.includes('set_new_password'));
+    faulty().fail({ mode, path: /rpc\/set_new_password/, times: 1 });
+    fillNew('senha-nova-eco', 'senha-nova-eco');
+    await waitFor(() => expect(app.getPathname()).toBe('/student/dashboard'), { timeout: 5_000 });
+    const sent = faulty().requests.filter(({ path }) => path.includes('set_new_password'));
+    expect(sent.length - before.length).toBe(2);
+    const after = await rpc('student_login', { email, password: 'senha-nova-eco' });
+    expect(after.body).toMatchObject({ password_change_required: false });
+  },
+);

@@ -2,6 +2,8 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { TextInput } from 'react-native';
 
+import { createBackend } from '@/backend/client';
+
 import { serviceClient, sharedBackend } from '#harness/backends';
 import { faultyProxyForTests } from '#harness/faults';
 import { expectBusy, renderApp } from '#harness/render';
@@ -64,7 +66,11 @@ describe('a registration whose reply is lost', () => {
   const faulty = faultyProxyForTests(sharedBackend);
 
   async function openThroughProxy() {
-    app = await renderApp('/student/auth/register', {}, { backend: faulty().backend });
+    app = await renderApp(
+      '/student/auth/register',
+      {},
+      { backend: createBackend(faulty().backend, { timeoutMs: 2_000 }) },
+    );
     await screen.findByText('Cadastro de Estudante');
   }
 
@@ -73,7 +79,7 @@ describe('a registration whose reply is lost', () => {
     return data ?? [];
   }
 
-  test.each(['committed500', 'committedDrop'] as const)(
+  test.each(['committed500', 'committedDrop', 'committedLate'] as const)(
     'answered %s after the account was made: one tap, the dashboard, one row',
     async (mode) => {
       await openThroughProxy();
@@ -83,14 +89,14 @@ describe('a registration whose reply is lost', () => {
 
       fireEvent.press(submitButton());
 
-      expect(await screen.findByText('Olá, Beatriz')).toBeTruthy();
+      expect(await screen.findByText('Olá, Beatriz', {}, { timeout: 5_000 })).toBeTruthy();
       await waitFor(() => expect(app.getPathname()).toBe('/student/dashboard'));
       expect(screen.queryByText('Erro ao criar conta')).toBeNull();
       expect(await accountsOf(email.toLowerCase())).toHaveLength(1);
     },
   );
 
-  test('a lost reply whose check is lost too: "Erro ao criar conta"; the next tap meets the taken e-mail and signs in', async () => {
+  test('a lost reply whose check is lost too: the outcome is not known; the next tap meets the taken e-mail and signs in', async () => {
     await openThroughProxy();
     const email = uniqueEmail();
     fill({ ...complete, 'E-mail': email });
@@ -102,7 +108,11 @@ describe('a registration whose reply is lost', () => {
     });
 
     fireEvent.press(submitButton());
-    expect(await screen.findByText('Erro ao criar conta')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Não foi possível confirmar se a alteração foi salva. Verifique antes de tentar de novo.',
+      ),
+    ).toBeTruthy();
     expect(await accountsOf(email.toLowerCase())).toHaveLength(1);
 
     fireEvent.press(submitButton());

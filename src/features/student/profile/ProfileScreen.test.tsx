@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
+import { createBackend } from '@/backend/client';
 import type { Student } from '@/backend/types';
 
 import { serviceClient, sharedBackend } from '#harness/backends';
@@ -193,6 +194,31 @@ test('a save the backend cannot apply ends in "Erro" and keeps what was typed', 
     await proxy.close();
   }
 });
+
+test.each(['committedDrop', 'committed500', 'committedLate'] as const)(
+  'a save answered %s after it was stored: the row read back, "Sucesso" once',
+  async (mode) => {
+    const student = await fixtureStudent(service, FULL);
+    const proxy = await startFaultyProxy(sharedBackend());
+    try {
+      await openStudentTab('profile', student, createBackend(proxy.backend, { timeoutMs: 2_000 }));
+      await screen.findByText(student.email, { exact: true });
+      proxy.fail({ mode, method: 'PATCH', path: /\/rest\/v1\/students/, times: 1 });
+
+      fireEvent.changeText(field('Curso'), 'Direito');
+      fireEvent.press(screen.getByRole('button', { name: 'Salvar Alterações' }));
+      await waitFor(() => expect(alert).toHaveBeenCalled(), { timeout: 5_000 });
+
+      expect(alert.mock.calls.map(([title, message]) => [title, message])).toEqual([
+        ['Sucesso', 'Perfil atualizado com sucesso!'],
+      ]);
+      expect(proxy.requests.filter(({ method }) => method === 'PATCH')).toHaveLength(1);
+      expect((await readRow(student.id)).course).toBe('Direito');
+    } finally {
+      await proxy.close();
+    }
+  },
+);
 
 test('after a save the dashboard greets the new first name and computes its figures again', async () => {
   const student = await fixtureStudent(service, FULL);

@@ -8,17 +8,18 @@ import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 import { lightFormat } from 'date-fns/lightFormat';
 import { Linking } from 'react-native';
 
+import { createBackend } from '@/backend/client';
 import type { Training } from '@/backend/types';
 
 import { backendForTests } from '#harness/backends';
-import { type FaultyProxy, startFaultyProxy } from '#harness/faults';
+import { type FaultMode, type FaultyProxy, startFaultyProxy } from '#harness/faults';
 import {
   fixtureStudent,
   insertProgress,
   insertTrainings,
   type FixtureStudent,
 } from '#harness/fixtures';
-import { recordAlerts, renderApp } from '#harness/render';
+import { type AppBackend, recordAlerts, renderApp, settle } from '#harness/render';
 import { appErrors, setUpTests } from '#harness/suite';
 
 const output = setUpTests();
@@ -26,11 +27,7 @@ const output = setUpTests();
 const COMPLETE_FAILED =
   'Não foi possível concluir o treinamento. Verifique sua conexão e tente novamente.';
 
-async function openTraining(
-  student: FixtureStudent,
-  id: string,
-  backend: { url: string; anonKey: string },
-) {
+async function openTraining(student: FixtureStudent, id: string, backend: AppBackend) {
   await renderApp(`/student/training/${id}`, { student }, { backend });
   await waitFor(() => expect(screen).toHavePathname(`/student/training/${id}`));
 }
@@ -168,6 +165,67 @@ describe('a backend with the secure access', () => {
       .select('is_completed')
       .eq('student_id', student.id);
     expect(data).toEqual([{ is_completed: false }]);
+  });
+
+  const progressOf = async (studentId: string) => {
+    const { data } = await service()
+      .from('student_training_progress')
+      .select('is_completed')
+      .eq('student_id', studentId);
+    return data;
+  };
+
+  test.each<[string, FaultMode, [string, string][]]>([
+    ['stored, its reply dropped', 'committedDrop', []],
+    ['stored, a server fault answered', 'committed500', []],
+    ["stored, its reply later than the app's time-out", 'committedLate', []],
+    ['not stored, a server fault', 'error500', [['Erro', COMPLETE_FAILED]]],
+  ])(
+    'a completion %s: the progress read back tells the one true outcome',
+    async (_case, mode, said) => {
+      const alerts = recordAlerts();
+      const student = await fixtureStudent(service());
+      await insertProgress(service(), [
+        { student_id: student.id, training_id: course.id, is_completed: false },
+      ]);
+      await openTraining(student, course.id, createBackend(proxy.backend, { timeoutMs: 2_000 }));
+      const button = await screen.findByRole('button', { name: 'Concluir Treinamento' });
+      proxy.fail({ mode, path: /\/rpc\/complete_training/, times: 1 });
+      fireEvent.press(button);
+      const stored = said.length === 0;
+      if (stored) {
+        const today = `Concluído em ${lightFormat(new Date(), 'dd/MM/yyyy')} `;
+        expect(await screen.findByText(today, {}, { timeout: 5_000 })).toBeOnTheScreen();
+      } else {
+        await waitFor(() => expect(alerts.shown).toHaveLength(1));
+        expect(screen.getByRole('button', { name: 'Concluir Treinamento' })).toBeEnabled();
+      }
+      await settle();
+      expect(alerts.texts()).toEqual(said);
+      expect(await progressOf(student.id)).toEqual([{ is_completed: stored }]);
+    },
+  );
+
+  test('a completion stored whose read back fails too: it says the outcome is not known, then shows it', async () => {
+    const alerts = recordAlerts();
+    const student = await fixtureStudent(service());
+    await insertProgress(service(), [
+      { student_id: student.id, training_id: course.id, is_completed: false },
+    ]);
+    await openTraining(student, course.id, proxy.backend);
+    const button = await screen.findByRole('button', { name: 'Concluir Treinamento' });
+    proxy.fail({ mode: 'committedDrop', path: /complete_training|is_completed/, times: 2 });
+    fireEvent.press(button);
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    expect(alerts.texts()).toEqual([
+      [
+        'Erro',
+        'Não foi possível confirmar se a alteração foi salva. Verifique antes de tentar de novo.',
+      ],
+    ]);
+    // The progress is read again: the screen shows what is stored.
+    const today = `Concluído em ${lightFormat(new Date(), 'dd/MM/yyyy')} `;
+    expect(await screen.findByText(today)).toBeOnTheScreen();
   });
 
   test('a failed read of the sections shows the error state; "Tentar novamente" brings them', async () => {

@@ -16,7 +16,7 @@ import { useRef } from 'react';
 
 import { useStudentAuth, useStudentClient } from '@/auth';
 import { failureOfAnswer, loggedRead, type ReadLog } from '@/backend/backendFailure';
-import { knownOutcome, rowReadBack } from '@/backend/writeOutcome';
+import { knownOutcome, rowReadBack, type ReadBack } from '@/backend/writeOutcome';
 import type { BackendClient } from '@/backend/client';
 import { newRowId } from '@/backend/newRowId';
 import { fetchAllRows } from '@/backend/queries';
@@ -203,20 +203,47 @@ export function useStartTrainingMutation() {
 }
 
 /**
+ * Reads back whether the student's progress on a training is completed: the
+ * echo of a completion whose outcome is not known.
+ */
+function completionReadBack(
+  client: BackendClient,
+  studentId: string,
+  trainingId: string,
+): () => Promise<ReadBack> {
+  return async () => {
+    const { data, error } = await client
+      .from('student_training_progress')
+      .select('is_completed')
+      .eq('student_id', studentId)
+      .eq('training_id', trainingId);
+    if (error || !Array.isArray(data)) return 'unknown';
+    return data.some((row) => row.is_completed === true) ? 'done' : 'not-done';
+  };
+}
+
+/**
  * The completion of a training the student started: the backend sets the
- * completion time and the minutes spent. The progress is read again once
- * it is recorded.
+ * completion time and the minutes spent (a completion sent again changes
+ * nothing). One whose outcome is not known (its reply lost or late) reads the
+ * progress back. The progress is read again afterwards, whatever it gave.
  */
 export function useCompleteTrainingMutation() {
   const client = useStudentClient();
   const { student } = useStudentAuth();
   const queryClient = useQueryClient();
+  const reread = () =>
+    queryClient.invalidateQueries({ queryKey: studentKeys.trainingProgress(student?.id) });
   return useMutation({
     mutationFn: async (trainingId: string) => {
-      const { error } = await client.rpc('complete_training', { training_id: trainingId });
-      if (error) throw failureOfAnswer(error);
+      const { error, status } = await client.rpc('complete_training', { training_id: trainingId });
+      if (!error) return;
+      const failure = failureOfAnswer(error, status);
+      if (!student) throw failure;
+      const left = await knownOutcome(failure, completionReadBack(client, student.id, trainingId));
+      if (left) throw left;
     },
-    onSuccess: () =>
-      queryClient.invalidateQueries({ queryKey: studentKeys.trainingProgress(student?.id) }),
+    onSuccess: reread,
+    onError: reread,
   });
 }
