@@ -99,30 +99,43 @@ journey("the demo coordinator's dashboard shows the figures of the tables", asyn
   assert.deepEqual(last!.shown, last!.expected);
 });
 
-journey('searching the student list narrows the cards and keeps the count', async ({ page }) => {
-  await logInAsCoordinator(page);
-  await openTab(page, 'Estudantes');
-  await page.getByRole('heading', { name: 'Gerenciar Estudantes' }).waitFor();
-  await visibleText(page, 'Ana Clara Souza').waitFor();
-  const count = await visibleText(page, /^\d+ estudantes? cadastrados?$/).textContent();
+journey(
+  'searching the student list narrows the cards and counts the students found',
+  async ({ page }) => {
+    await logInAsCoordinator(page);
+    await openTab(page, 'Estudantes');
+    await page.getByRole('heading', { name: 'Gerenciar Estudantes' }).waitFor();
+    await visibleText(page, 'Ana Clara Souza').waitFor();
 
-  const search = labelled(page, 'Buscar estudantes');
-  await search.fill('SOUZA');
-  await visibleText(page, 'Ana Clara Souza').waitFor();
-  await visibleText(page, 'Bruno Henrique Lima').waitFor({ state: 'detached' });
-  assert.equal(await visibleText(page, /^\d+ estudantes? cadastrados?$/).textContent(), count);
+    const search = labelled(page, 'Buscar estudantes');
+    await search.fill('SOUZA');
+    await visibleText(page, 'Ana Clara Souza').waitFor();
+    await visibleText(page, 'Bruno Henrique Lima').waitFor({ state: 'detached' });
+    // The header counts the students the search finds, as many as the cards shown.
+    const cards = page
+      .getByRole('button', { name: /^Excluir estudante / })
+      .filter({ visible: true });
+    const header = visibleText(page, /^\d+ estudantes? cadastrados?$/);
+    for (let tries = 0; ; tries += 1) {
+      const found = await cards.count();
+      const said = Number((await header.textContent())?.split(' ')[0]);
+      if (found > 0 && said === found) break;
+      assert.ok(tries < 50, `the header says ${said} for ${found} cards`);
+      await page.waitForTimeout(200);
+    }
 
-  // Accents are ignored; the registration number is searched too.
-  await search.fill('contabeis');
-  await visibleText(page, 'Ana Clara Souza').waitFor();
-  await search.fill('2021104587');
-  await visibleText(page, 'Bruno Henrique Lima').waitFor({ state: 'detached' });
-  assert.equal(await page.getByRole('button', { name: /^Excluir estudante / }).count(), 1);
-  await search.fill('ninguém com este nome');
-  await visibleText(page, 'Nenhum estudante encontrado').waitFor();
-  await search.fill('   ');
-  await visibleText(page, 'Bruno Henrique Lima').waitFor();
-});
+    // Accents are ignored; the registration number is searched too.
+    await search.fill('contabeis');
+    await visibleText(page, 'Ana Clara Souza').waitFor();
+    await search.fill('2021104587');
+    await visibleText(page, 'Bruno Henrique Lima').waitFor({ state: 'detached' });
+    assert.equal(await page.getByRole('button', { name: /^Excluir estudante / }).count(), 1);
+    await search.fill('ninguém com este nome');
+    await visibleText(page, 'Nenhum estudante encontrado').waitFor();
+    await search.fill('   ');
+    await visibleText(page, 'Bruno Henrique Lima').waitFor();
+  },
+);
 
 journey('a student added in the dialog logs in with the password given', async ({ page }) => {
   const email = `Nova.Aluna.${randomUUID().slice(0, 8)}@Teste.ZizDigital.com.br`;
@@ -245,6 +258,8 @@ journey(
       await logInAsCoordinator(page);
       await openTab(page, 'Estudantes');
       await labelled(page, 'Buscar estudantes').fill(felipe.name!);
+      // The search is answered once typing pauses: then Felipe's card is the one shown.
+      await visibleText(page, '1 estudante cadastrado').waitFor();
       await visibleText(page, 'Atendimentos: 0/1').waitFor();
       await button(page, `Excluir estudante ${felipe.name}`).click();
       const message = `Deseja realmente excluir o estudante ${felipe.name} (${felipe.email})?`;

@@ -84,7 +84,7 @@ journey(
 
       // "Atualizar" reads the progress again: the completion shows.
       await button(coordinator, 'Atualizar').click();
-      await coordinator.getByLabel('Concluídos: 1').filter({ visible: true }).waitFor();
+      await labelled(coordinator, 'Concluídos: 1').waitFor();
       const row = coordinator
         .getByText('Renata Paiva Lopes', { exact: true })
         .filter({ visible: true });
