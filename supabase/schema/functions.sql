@@ -1437,7 +1437,7 @@ DECLARE
   added public.students;
 BEGIN
   PERFORM ziz_private.check_session();
-  IF NOT ziz_private.has_two_letters(register_student.name) THEN
+  IF NOT ziz_private.name_is_valid(register_student.name) THEN
     RETURN ziz_private.failure('name_invalid');
   END IF;
   problem := COALESCE(ziz_private.new_email_problem(register_student.email),
@@ -2359,17 +2359,6 @@ BEGIN
     END IF;
   END LOOP;
 END
-$function$;
-
--- ziz_private.has_two_letters(name text)
--- executed by: its owner only
-CREATE OR REPLACE FUNCTION ziz_private.has_two_letters(name text)
- RETURNS boolean
- LANGUAGE sql
- IMMUTABLE
- SET search_path TO ''
-AS $function$
-  SELECT COALESCE(char_length(regexp_replace(name, '[^[:alpha:]]', '', 'g')) >= 2, false)
 $function$;
 
 -- ziz_private.hash_password(password text)
