@@ -1,6 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each case loads fresh modules (jest.isolateModules) */
 import type { NetInfoState } from '@react-native-community/netinfo';
 
+import { waitFor } from '@testing-library/react-native';
+
 import { sharedBackend } from '#harness/backends';
 import {
   startFaultyProxy,
@@ -159,4 +161,33 @@ test('while the phone says offline, reads and writes of the query cache still go
     mutationFn: async () => (await app.read(url)).data,
   });
   await expect(write.mutate()).resolves.toHaveLength(1);
+});
+
+test('a backend found unreachable while the phone says online is asked again until it answers', async () => {
+  const app = freshApp();
+  app.phone(true);
+  const seen: boolean[] = [];
+  app.onlineState.subscribeOnline((online) => seen.push(online));
+  proxy.fail({ mode: 'drop' });
+  await app.read(proxy.backend.url);
+  expect(app.onlineState.isOnline()).toBe(false);
+  // The first probes meet the same dropped connection; once the proxy passes again, one answers.
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  expect(app.onlineState.isOnline()).toBe(false);
+  proxy.pass();
+  await waitFor(() => expect(app.onlineState.isOnline()).toBe(true), { timeout: 5000 });
+  expect(app.query.onlineManager.isOnline()).toBe(true);
+  expect(seen).toEqual([true, false, true]);
+});
+
+test('while the phone says offline, nothing asks the backend until the phone comes back', async () => {
+  const app = freshApp();
+  app.phone(false);
+  proxy.fail({ mode: 'drop' });
+  await app.read(proxy.backend.url);
+  const sent = proxy.requests.length;
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  expect(proxy.requests).toHaveLength(sent);
+  app.phone(true);
+  expect(app.onlineState.isOnline()).toBe(true);
 });

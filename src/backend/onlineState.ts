@@ -12,13 +12,74 @@ type Listener = (online: boolean) => void;
  *   lack of a connection counts as offline even when the platform says the
  *   network is there (a room whose Wi-Fi leads nowhere), and any answer, an
  *   error included, counts as online again.
+ * While a request has found the backend unreachable and the platform says
+ * nothing against it, the backend is asked again now and then (`probe`), so
+ * that the app finds the connection back without waiting for the user.
  */
 let online = true;
 let platformOnline: boolean | undefined;
 let watching = false;
 const listeners = new Set<Listener>();
 
+/** How long each probe waits after the one before: the last one repeats. */
+const PROBE_DELAYS_MS = [1000, 2000, 5000, 10000, 20000, 30000];
+/** A probe that gets no answer in this time has failed. */
+const PROBE_TIMEOUT_MS = 5000;
+let probe: { timer: ReturnType<typeof setTimeout> } | null = null;
+
+function stopProbe() {
+  if (probe) clearTimeout(probe.timer);
+  probe = null;
+}
+
+/** In Node (the tests) a pending probe does not keep the process alive. */
+function unrefTimer(timer: ReturnType<typeof setTimeout>) {
+  (timer as { unref?: () => void }).unref?.();
+}
+
+/** Any answer of the backend's address, an error included, says it can be reached. */
+async function reachable(url: string): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
+  unrefTimer(timer);
+  try {
+    // 'no-cors': in a browser an answer without CORS headers still resolves (opaque).
+    await fetch(url, {
+      method: 'GET',
+      mode: 'no-cors',
+      cache: 'no-store',
+      signal: controller.signal,
+    });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function scheduleProbe(url: string, attempt: number) {
+  const delay = PROBE_DELAYS_MS[Math.min(attempt, PROBE_DELAYS_MS.length - 1)];
+  const timer = setTimeout(async () => {
+    if (probe?.timer !== timer) return;
+    const answered = await reachable(url);
+    if (probe?.timer !== timer) return;
+    if (answered) set(true);
+    else scheduleProbe(url, attempt + 1);
+  }, delay);
+  unrefTimer(timer);
+  probe = { timer };
+}
+
+/** The root of the address a request went to: what the probe asks. */
+function originOf(input: Parameters<typeof fetch>[0]): string | null {
+  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(url);
+  return origin ? `${origin[0]}/` : null;
+}
+
 function set(value: boolean) {
+  if (value) stopProbe();
   if (value === online) return;
   online = value;
   for (const listener of [...listeners]) listener(value);
@@ -31,6 +92,8 @@ function watchPlatform() {
     if (value === platformOnline) return;
     const first = platformOnline === undefined;
     platformOnline = value;
+    // Offline by the platform's word: its next "online" ends it.
+    if (!value) stopProbe();
     // A first word of "connected" is what the app already assumed, and does
     // not undo what a request found meanwhile.
     if (first && value) return;
@@ -77,7 +140,11 @@ export function reportingReachability(baseFetch: typeof fetch): typeof fetch {
       set(true);
       return response;
     } catch (thrown) {
-      if (isConnectionFailure(thrown)) set(false);
+      if (isConnectionFailure(thrown)) {
+        set(false);
+        const url = originOf(input);
+        if (!probe && platformOnline !== false && url) scheduleProbe(url, 0);
+      }
       throw thrown;
     }
   };
