@@ -15,7 +15,7 @@ import {
   type ServiceClient,
   startLocalBackend,
 } from '#harness/backends';
-import { type FaultyProxy, startFaultyProxy } from '#harness/faults';
+import { type FaultMode, type FaultyProxy, startFaultyProxy } from '#harness/faults';
 import { insertRows, readAppointment } from '#harness/fixtures';
 import { recordAlerts, renderApp } from '#harness/render';
 import { setUpTests } from '#harness/suite';
@@ -135,29 +135,35 @@ describe('the request form', () => {
     expect(screen.getByText(/remoção dos seus dados/)).toBeTruthy();
   });
 
-  test('a request whose reply is lost is sent again and booked once, with its protocol', async () => {
-    await openForm();
-    fill({ phone: '(21) 91234-0001', date: 1 });
-    proxy.fail({ mode: 'committedDrop', path: /public_request_appointment/, times: 1 });
-    send();
-    expect(await screen.findByText('Solicitação enviada!', {}, { timeout: 10_000 })).toBeTruthy();
-    const rows = await appointmentsOf('21912340001');
-    expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({
-      client_name: 'Maria da Silva',
-      status: 'PENDENTE',
-      origin: 'PUBLICO',
-      service_title: 'Regularização de CPF',
-      preferred_time: '09:00',
-    });
-    expect(
-      screen.getByText(
-        `Seu protocolo é ${rows[0]!.protocol}. Guarde este número: você vai precisar dele e do seu telefone para acompanhar a solicitação.`,
-      ),
-    ).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Copiar protocolo' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Acompanhar Solicitação' })).toBeTruthy();
-  });
+  test.each<[string, FaultMode, string]>([
+    ['is lost', 'committedDrop', '0001'],
+    ["comes after the app's time-out", 'committedLate', '0003'],
+  ])(
+    'a request whose reply %s is sent again and booked once, with its protocol',
+    async (_, mode, end) => {
+      await openForm();
+      fill({ phone: `(21) 91234-${end}`, date: 1 });
+      proxy.fail({ mode, path: /public_request_appointment/, times: 1 });
+      send();
+      expect(await screen.findByText('Solicitação enviada!', {}, { timeout: 10_000 })).toBeTruthy();
+      const rows = await appointmentsOf(`2191234${end}`);
+      expect(rows).toHaveLength(1);
+      expect(rows[0]).toMatchObject({
+        client_name: 'Maria da Silva',
+        status: 'PENDENTE',
+        origin: 'PUBLICO',
+        service_title: 'Regularização de CPF',
+        preferred_time: '09:00',
+      });
+      expect(
+        screen.getByText(
+          `Seu protocolo é ${rows[0]!.protocol}. Guarde este número: você vai precisar dele e do seu telefone para acompanhar a solicitação.`,
+        ),
+      ).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Copiar protocolo' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Acompanhar Solicitação' })).toBeTruthy();
+    },
+  );
 
   test('a slot taken meanwhile says so and is offered no more', async () => {
     await openForm();
@@ -327,21 +333,24 @@ describe('following a request', () => {
     expect((await readAppointment(service, row.id)).status).toBe('CANCELADO');
   });
 
-  test('a completed request is rated once, though the reply is lost', async () => {
-    const row = await request('41900001005', {
+  test.each<[string, FaultMode, string]>([
+    ['is lost', 'committedDrop', '1005'],
+    ["comes after the app's time-out", 'committedLate', '1007'],
+  ])('a completed request is rated once, though the reply %s', async (_, mode, end) => {
+    const row = await request(`4190000${end}`, {
       status: 'CONCLUIDO',
       assigned_student_id: STUDENT,
       assigned_student_email: 'aluna29@test.example',
       client_satisfaction_rating: 3,
     });
-    await consult('ZIZ-2027-1005', '41900001005');
+    await consult(`ZIZ-2027-${end}`, `4190000${end}`);
     expect(await screen.findByText('Concluído')).toBeTruthy();
     expect(screen.queryByText(/Aluna/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Enviar Avaliação' }));
     expect(await screen.findByText('Escolha de 1 a 5 estrelas.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '5 estrelas' }));
     fireEvent.changeText(screen.getByLabelText('Comentário (opcional)'), 'Muito bom');
-    proxy.fail({ mode: 'committedDrop', path: /public_rate_appointment/, times: 1 });
+    proxy.fail({ mode, path: /public_rate_appointment/, times: 1 });
     fireEvent.press(screen.getByRole('button', { name: 'Enviar Avaliação' }));
     expect(
       await screen.findByText('Obrigado pela sua avaliação!', {}, { timeout: 10_000 }),
