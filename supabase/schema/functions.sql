@@ -2099,7 +2099,8 @@ AS $function$
     'client_satisfaction_rating', a.client_satisfaction_rating,
     'completed_at', a.completed_at,
     'created_at', a.created_at,
-    'updated_at', a.updated_at)
+    'updated_at', a.updated_at,
+    'origin', a.origin)
 $function$;
 
 -- ziz_private.desk_search_text(protocol text, client_name text, client_email text, client_phone text, service_title text)

@@ -173,6 +173,7 @@ describe('coordinator_create_appointment', () => {
         completed_at: null,
         created_at: null,
         updated_at: null,
+        origin: 'COORDENACAO',
       },
     );
     const [stored] = await serviceRows(backend, `fiscal_appointments?id=eq.${row.id}`);

@@ -215,6 +215,7 @@ describe('coordinator_appointments', () => {
       completed_at: null,
       created_at: row.created_at,
       updated_at: row.updated_at,
+      origin: 'COORDENACAO',
     });
   });
 });

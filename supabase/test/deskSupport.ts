@@ -73,6 +73,7 @@ export type DeskRow = {
   completed_at: string | null;
   created_at: string | null;
   updated_at: string | null;
+  origin: string | null;
 };
 
 export type DeskPage = {

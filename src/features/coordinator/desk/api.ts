@@ -62,31 +62,7 @@ export async function readDeskPage(
     unassigned: filter.unassigned,
     ...(after ?? {}),
   });
-  const page = deskPageIn(answerOf(await (signal ? call.abortSignal(signal) : call)));
-  return { ...page, rows: await withClientOrigin(client, page.rows, signal) };
-}
-
-/** The rows, each marked when the client requested it through the public door. */
-async function withClientOrigin(
-  client: BackendClient,
-  rows: DeskRow[],
-  signal?: AbortSignal,
-): Promise<DeskRow[]> {
-  if (rows.length === 0) return rows;
-  const read = client
-    .from('fiscal_appointments')
-    .select('id')
-    .eq('origin', 'PUBLICO')
-    .in(
-      'id',
-      rows.map((row) => row.id),
-    );
-  const fromClient = new Set(
-    (answerOf(await (signal ? read.abortSignal(signal) : read)) as { id: string }[]).map(
-      (row) => row.id,
-    ),
-  );
-  return rows.map((row) => ({ ...row, from_client: fromClient.has(row.id) }));
+  return deskPageIn(answerOf(await (signal ? call.abortSignal(signal) : call)));
 }
 
 /** The list for one filter, 50 rows a page, the next page read as the list scrolls. */
@@ -242,9 +218,7 @@ export function useAfterDeskWrite() {
           ...data,
           pages: data.pages.map((page) => ({
             ...page,
-            rows: page.rows.map((row) =>
-              row.id === changed.id ? { ...changed, from_client: row.from_client } : row,
-            ),
+            rows: page.rows.map((row) => (row.id === changed.id ? changed : row)),
           })),
         },
     );

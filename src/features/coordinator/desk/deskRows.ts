@@ -65,7 +65,7 @@ export function deskRowIn(value: unknown): DeskRow {
     assigned_student_name: text('assigned_student_name'),
     created_at: text('created_at'),
     updated_at: text('updated_at'),
-    from_client: false,
+    from_client: row.origin === 'PUBLICO',
   };
 }
 
