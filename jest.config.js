@@ -25,6 +25,9 @@ const shared = {
     // Each icon is imported from its own module; jest takes the CommonJS build.
     '^lucide-react-native/icons/(.*)$':
       '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
+    // The part of the package that the bundles take (metro.config.js).
+    '^@tanstack/react-query-persist-client$':
+      '<rootDir>/node_modules/@tanstack/query-persist-client-core/build/modern/persist.cjs',
   },
   // jest-expo's list of packages published untranspiled, plus the app's own.
   transformIgnorePatterns: [
@@ -49,6 +52,11 @@ module.exports = {
         '\\.[jt]sx?$': ['babel-jest', { ...resolveBabelOptions(), plugins: [dynamicImport] }],
       },
       testEnvironment: '<rootDir>/jest/environment.js',
+      moduleNameMapper: {
+        ...shared.moduleNameMapper,
+        // The react-native-svg elements a phone's bundle holds (metro.config.js).
+        '^react-native-svg$': '<rootDir>/src/components/svg/nativeSvgElements.ts',
+      },
       setupFiles: ['<rootDir>/jest/setup.ts'],
       testMatch: ['**/?(*.)+(test).[jt]s?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.[jt]sx?$'],

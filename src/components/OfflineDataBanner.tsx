@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 import WifiOff from 'lucide-react-native/icons/wifi-off';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -12,7 +12,7 @@ export function OfflineDataBanner({ readAt }: { readAt: number }) {
   const when = new Date(readAt);
   const text = Number.isNaN(when.getTime())
     ? 'Sem conexão.'
-    : `Sem conexão. Mostrando dados de ${format(when, "dd/MM/yyyy 'às' HH:mm")}.`;
+    : `Sem conexão. Mostrando dados de ${lightFormat(when, "dd/MM/yyyy 'às' HH:mm")}.`;
   return (
     <View style={styles.banner} accessibilityRole="alert">
       <WifiOff size={20} color={theme.colors.warningStrong} />

@@ -1,5 +1,6 @@
-import { format } from 'date-fns/format';
-import { ptBR } from 'date-fns/locale/pt-BR';
+import { lightFormat } from 'date-fns/lightFormat';
+
+import { weekdayName } from '@/format/weekdayName';
 
 const BARE_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -17,13 +18,13 @@ export function dayText(value: string): string {
   return bare ? `${bare[3]}/${bare[2]}/${bare[1]}` : value;
 }
 
-/** A date chip's label, "seg., 05/01", and what a screen reader says, "segunda-feira, 05/01/2027". */
+/** A date chip's label, "terça, 05/01", and what a screen reader says, "terça-feira, 05/01/2027". */
 export function dateChip(value: string): { label: string; spoken: string } {
   const day = dayOf(value);
   if (!day) return { label: value, spoken: value };
   return {
-    label: format(day, 'EEE, dd/MM', { locale: ptBR }),
-    spoken: format(day, 'EEEE, dd/MM/yyyy', { locale: ptBR }),
+    label: `${weekdayName(day, 'abbreviated')}, ${lightFormat(day, 'dd/MM')}`,
+    spoken: `${weekdayName(day)}, ${lightFormat(day, 'dd/MM/yyyy')}`,
   };
 }
 
@@ -31,5 +32,5 @@ export function dateChip(value: string): { label: string; spoken: string } {
 export function momentDay(value: string | null): string | null {
   if (!value) return null;
   const moment = new Date(value);
-  return Number.isNaN(moment.getTime()) ? null : format(moment, 'dd/MM/yyyy');
+  return Number.isNaN(moment.getTime()) ? null : lightFormat(moment, 'dd/MM/yyyy');
 }
