@@ -24,11 +24,13 @@ const ICON_SIZE = 16;
 export function NoConnectionNote() {
   const online = useOnline();
   return (
-    <View role="status" accessibilityLiveRegion="polite" style={layout.contentColumn}>
+    <View role="status" accessibilityLiveRegion="polite">
       {online ? null : (
-        <View style={styles.note}>
-          <WifiOff size={ICON_SIZE} color={theme.colors.warningStrong} />
-          <Text style={styles.text}>{NO_CONNECTION}</Text>
+        <View style={styles.band}>
+          <View style={[styles.note, layout.contentColumn]}>
+            <WifiOff size={ICON_SIZE} color={theme.colors.warningStrong} />
+            <Text style={styles.text}>{NO_CONNECTION}</Text>
+          </View>
         </View>
       )}
     </View>
@@ -38,15 +40,17 @@ export function NoConnectionNote() {
 export default NoConnectionNote;
 
 const styles = StyleSheet.create({
+  band: {
+    backgroundColor: tint(theme.colors.warning),
+    borderBottomWidth: 1,
+    borderBottomColor: theme.colors.warning,
+  },
   note: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: theme.spacing.sm,
     paddingHorizontal: theme.spacing.lg,
     paddingVertical: theme.spacing.sm,
-    backgroundColor: tint(theme.colors.warning),
-    borderBottomWidth: 1,
-    borderBottomColor: theme.colors.warning,
   },
   text: {
     flexShrink: 1,
