@@ -28,6 +28,8 @@ import { setUpTests } from '#harness/suite';
 const spies = setUpTests({ testTimeoutMs: 60_000, watchFetch: true });
 
 const NOTE = 'Sem conexão';
+/** The banner over the data shown without a connection, beside the note. */
+const BANNER = /^Sem conexão\. Mostrando dados de \d\d\/\d\d\/\d{4} às \d\d:\d\d\.$/;
 const ANA = '0a000000-0000-4000-8000-000000000001';
 const PENDING = '0b000000-0000-4000-8000-000000000001';
 const CANCELLED = '0b000000-0000-4000-8000-000000000002';
@@ -154,6 +156,7 @@ describe('the desk', () => {
 
     phoneConnected(false);
     expect(screen.getByText(NOTE)).toBeOnTheScreen();
+    expect(screen.getByText(BANNER)).toBeOnTheScreen();
     expectDisabled(CHANGES, true);
     // What only reads or narrows the list stays.
     expectDisabled(['Histórico #ZIZ-2026-0001'], false);
@@ -228,6 +231,7 @@ describe('the roster', () => {
 
     phoneConnected(false);
     expect(screen.getByText(NOTE)).toBeOnTheScreen();
+    expect(screen.getByText(BANNER)).toBeOnTheScreen();
     expectDisabled(ACTIONS, true);
     expect(screen.getByLabelText('Buscar estudantes')).toBeEnabled();
     expect(await pressAll(ACTIONS)).toEqual([]);
@@ -236,6 +240,7 @@ describe('the roster', () => {
 
     phoneConnected(true);
     expect(screen.queryByText(NOTE)).toBeNull();
+    expect(screen.queryByText(BANNER)).toBeNull();
     expectDisabled(ACTIONS, false);
     fireEvent.press(button('Aprovar cadastro de Nova Aluna'));
     await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Sucesso' }));
