@@ -78,7 +78,7 @@ function ActionCard({
         styles.card,
         styles.action,
         pressed && styles.pressed,
-        (busy || disabled) && styles.busy,
+        (busy || disabled) && styles.dimmed,
       ]}
     >
       <View style={styles.actionBody}>
@@ -275,7 +275,7 @@ const styles = StyleSheet.create({
   pressed: {
     opacity: 0.85,
   },
-  busy: {
+  dimmed: {
     opacity: 0.6,
   },
   texts: {
