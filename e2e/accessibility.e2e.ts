@@ -2,7 +2,8 @@
  * Accessibility of every screen on the web build: axe-core (the installed
  * package's own source, injected into the page) runs on each screen of both
  * areas, signed out and signed in, at a phone's width and a desktop's, also
- * with the screen's sheets and dialogs open, and finds nothing of impact
+ * with the screen's sheets and dialogs open (the desk, a sheet of it and
+ * the roster also without a connection), and finds nothing of impact
  * "serious" or "critical". The page is in pt-BR and each screen shows one
  * level-1 heading. Sheets and alerts keep the keyboard focus while open and
  * hand it back to the control that opened them; the sheets scroll to their
@@ -332,6 +333,50 @@ for (const viewport of VIEWPORTS) {
     await checks.check('training progress');
     checks.done();
   });
+}
+
+for (const viewport of VIEWPORTS) {
+  journey(
+    `the coordinator's desk and roster offline at ${viewport.name}`,
+    async ({ page, context }) => {
+      await page.setViewportSize(viewport);
+      const checks = screens(page);
+      await logInAsCoordinator(page);
+      // Both read while online: the roster then shows its data offline.
+      await openTab(page, 'Estudantes');
+      await button(page, /^Excluir estudante /)
+        .first()
+        .waitFor();
+      await openTab(page, 'Atendimentos');
+      await button(page, /^Histórico #/)
+        .first()
+        .waitFor();
+      // A sheet open when the connection goes shows the note too.
+      await button(page, /^Editar #/)
+        .first()
+        .click();
+      const sheet = page.getByRole('dialog', { name: 'Editar Atendimento' });
+      await sheet.waitFor();
+      await context.setOffline(true);
+      await sheet.getByText('Sem conexão', { exact: true }).waitFor();
+      await checks.check('edit sheet offline', { dialog: true });
+      await sheet.getByRole('button', { name: 'Fechar', exact: true }).click();
+      await sheet.waitFor({ state: 'detached' });
+      // The note of each tab screen kept beside this one is in the page too.
+      await visibleText(page, 'Sem conexão').first().waitFor();
+      await checks.check('appointment desk offline');
+
+      await openTab(page, 'Estudantes');
+      await button(page, /^Excluir estudante /)
+        .first()
+        .waitFor();
+      // The note of each tab screen kept beside this one is in the page too.
+      await visibleText(page, 'Sem conexão').first().waitFor();
+      await checks.check('student list offline');
+      await context.setOffline(false);
+      checks.done();
+    },
+  );
 }
 
 journey(

@@ -1,7 +1,7 @@
 /**
  * The set-up of a test file that renders the app or its auth states, and what
  * the app wrote to the console: called once at the top of the file,
- * `setUpTests()` starts every test with an empty device store, a watch on the
+ * `setUpTests()` starts every test with an empty device store, online, a watch on the
  * console lines (kept off the test output) and, when asked, on the requests
  * sent, and waits long enough for the local backend and bcrypt.
  */
@@ -9,6 +9,7 @@ import { createHash } from 'crypto';
 
 import { configure } from '@testing-library/react-native';
 
+import { phoneConnected } from './device';
 import { releaseHeldStore } from './faults';
 import { clearDevice } from './signIn';
 
@@ -79,6 +80,10 @@ export function setUpTests({
   let spies: { fetch?: jest.SpyInstance; log: jest.SpyInstance; error: jest.SpyInstance };
   beforeEach(async () => {
     await clearDevice();
+    // A new start of the app counts itself online, whatever the test before
+    // found (a dropped reply leaves the shared online state offline).
+    phoneConnected(false);
+    phoneConnected(true);
     spies = {
       fetch: watchFetch ? jest.spyOn(globalThis, 'fetch') : undefined,
       log: jest.spyOn(console, 'log').mockImplementation(() => {}),

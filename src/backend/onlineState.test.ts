@@ -135,6 +135,21 @@ test.each<[string, Step[], boolean]>([
   expect(seen.at(-1)).toBe(expected);
 });
 
+test('a reply that was on its way when the phone went offline leaves the app offline', async () => {
+  const app = freshApp();
+  app.phone(true);
+  proxy.fail({ mode: 'slow', delayMs: 400 });
+  const answered = app.read(proxy.backend.url);
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  app.phone(false);
+  expect((await answered).error).toBeNull();
+  expect(app.onlineState.isOnline()).toBe(false);
+  // A request sent after the phone's word, answered, counts as online again.
+  proxy.pass();
+  await app.read(proxy.backend.url);
+  expect(app.onlineState.isOnline()).toBe(true);
+});
+
 test('a phone whose network state is not known yet counts as online until a request says otherwise', async () => {
   const app = freshApp();
   app.phone(null);

@@ -12,6 +12,9 @@ type Listener = (online: boolean) => void;
  *   lack of a connection counts as offline even when the platform says the
  *   network is there (a room whose Wi-Fi leads nowhere), and any answer, an
  *   error included, counts as online again.
+ * A reply to a request sent before the platform's latest word of "offline"
+ * says nothing of the network now (it was on its way when the network went),
+ * and leaves the state as it is.
  * While a request has found the backend unreachable and the platform says
  * nothing against it, the backend is asked again now and then (`probe`), so
  * that the app finds the connection back without waiting for the user.
@@ -19,6 +22,8 @@ type Listener = (online: boolean) => void;
 let online = true;
 let platformOnline: boolean | undefined;
 let watching = false;
+/** How many times the platform has said "offline": a request notes the count it was sent at. */
+let offlineWords = 0;
 const listeners = new Set<Listener>();
 
 /** How long each probe waits after the one before: the last one repeats. */
@@ -93,7 +98,10 @@ function watchPlatform() {
     const first = platformOnline === undefined;
     platformOnline = value;
     // Offline by the platform's word: its next "online" ends it.
-    if (!value) stopProbe();
+    if (!value) {
+      offlineWords += 1;
+      stopProbe();
+    }
     // A first word of "connected" is what the app already assumed, and does
     // not undo what a request found meanwhile.
     if (first && value) return;
@@ -135,9 +143,10 @@ export function isConnectionFailure(thrown: unknown): boolean {
 /** Wraps `fetch` so that each request's outcome tells the online state what it learnt. */
 export function reportingReachability(baseFetch: typeof fetch): typeof fetch {
   return async (input, init) => {
+    const sentAt = offlineWords;
     try {
       const response = await baseFetch(input, init);
-      set(true);
+      if (sentAt === offlineWords) set(true);
       return response;
     } catch (thrown) {
       if (isConnectionFailure(thrown)) {

@@ -19,6 +19,7 @@ import { backdropColor, theme } from '@/style/theme';
 
 import { currentAlert, subscribeAlerts } from './dialogs/alertQueue';
 import { headingProps } from './headingProps';
+import { NoConnectionNote } from './NoConnectionNote';
 import { useSheetDismissal } from './useSheetDismissal';
 
 type Props = {
@@ -30,6 +31,11 @@ type Props = {
    * and Escape in a browser; the screen then clears its `visible` flag.
    */
   onClose: () => void;
+  /**
+   * The sheet's button sends something to the backend: without a connection
+   * "Sem conexão" shows under the title (NoConnectionNote).
+   */
+  needsConnection?: boolean;
   children: ReactNode;
 };
 
@@ -47,7 +53,7 @@ const SLIDE_MS = 250;
  * walks its controls. An alert shown while the sheet is open appears above it.
  * On a phone the sheet rises above the on-screen keyboard.
  */
-export function BottomSheet({ visible, title, onClose, children }: Props) {
+export function BottomSheet({ visible, title, onClose, needsConnection = false, children }: Props) {
   const onRequestClose = useSheetDismissal(visible, onClose);
   const { height } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
@@ -100,6 +106,7 @@ export function BottomSheet({ visible, title, onClose, children }: Props) {
               <X size={CLOSE_ICON_SIZE} color={theme.colors.textSecondary} />
             </Pressable>
           </View>
+          {needsConnection ? <NoConnectionNote /> : null}
           <ScrollView
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={[

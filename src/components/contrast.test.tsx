@@ -7,7 +7,10 @@
  */
 import { render, screen } from '@testing-library/react-native';
 import Star from 'lucide-react-native/icons/star';
+import WifiOff from 'lucide-react-native/icons/wifi-off';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { phoneConnected } from '#harness/device';
 
 import { statusConfig, statusLook } from '@/domain/appointmentStatus';
 import { difficultyColor, difficultyColors } from '@/domain/trainings';
@@ -24,6 +27,7 @@ import { ErrorBox } from '@/features/authScreens/ErrorBox';
 import { FormField } from './form/FormField';
 import { SubmitButton } from '@/features/authScreens/SubmitButton';
 import { IconTile } from './IconTile';
+import { NoConnectionNote } from './NoConnectionNote';
 import { StatCard } from './StatCard';
 import { tabBarOptions } from './tabBarOptions';
 import { TintBadge } from './TintBadge';
@@ -227,5 +231,21 @@ test.each([
 ])('body text in %s on cards and on the screen', (_name, color) => {
   for (const behind of [colors.surface, colors.background]) {
     expect(contrastRatio(color, behind)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+  }
+});
+
+test('the note "Sem conexão": its text and icon on its tint, on a screen and in a sheet', () => {
+  render(<NoConnectionNote />);
+  phoneConnected(false);
+  const text = screen.getByText('Sem conexão');
+  const icon = screen.UNSAFE_getByType(WifiOff);
+  try {
+    for (const behind of [colors.background, colors.surface]) {
+      const on = (fg: string) => contrastRatio(fg, fillBehind(text), behind);
+      expect(on(String(styleOf(text).color))).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+      expect(on(String(icon.props.color))).toBeGreaterThanOrEqual(GRAPHIC_CONTRAST);
+    }
+  } finally {
+    phoneConnected(true);
   }
 });

@@ -16,13 +16,15 @@ type Props = {
   client: BackendClient;
   /** The role accent of the screen. */
   accent: string;
+  /** The change cannot be sent now (no connection): the button and Enter do nothing. */
+  disabled?: boolean;
 };
 
 /**
  * "Alterar Senha": the current password, the new one twice, and the button.
  * Shown only where the backend checks passwords (a signed-in session).
  */
-export function ChangePasswordSection({ client, accent }: Props) {
+export function ChangePasswordSection({ client, accent, disabled = false }: Props) {
   const { form, setField, shown, toggleShown, submit, busy } = useChangePassword(client);
   const field = (key: keyof typeof form, label: string, placeholder: string) => (
     <PasswordField
@@ -36,7 +38,7 @@ export function ChangePasswordSection({ client, accent }: Props) {
       shown={shown}
       onToggleShown={toggleShown}
       returnKeyType={key === 'confirmation' ? 'done' : 'next'}
-      onSubmitEditing={key === 'confirmation' ? submit : undefined}
+      onSubmitEditing={key === 'confirmation' && !disabled ? submit : undefined}
     />
   );
   return (
@@ -51,6 +53,7 @@ export function ChangePasswordSection({ client, accent }: Props) {
         icon={KeyRound}
         color={accent}
         busy={busy}
+        disabled={disabled}
         onPress={submit}
         style={styles.button}
       />

@@ -6,6 +6,7 @@ import Users from 'lucide-react-native/icons/users';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCoordinatorAuth } from '@/auth';
+import { useOnline } from '@/backend/useOnline';
 import { BackHeaderButton } from '@/components/BackHeaderButton';
 import { Button } from '@/components/Button';
 import { ChoiceChip } from '@/components/ChoiceChip';
@@ -51,6 +52,8 @@ export default function AgendaScreen() {
 function AgendaEditor() {
   const editor = useAgendaEditor();
   const { agenda } = editor;
+  // Slots and days are edited on the device; "Salvar Agenda" and each change of a service are sent.
+  const offline = !useOnline();
   if (agenda.isPending) {
     return (
       <TabScreen header={<Header />}>
@@ -71,7 +74,7 @@ function AgendaEditor() {
   }
   const services = agenda.data!.services;
   return (
-    <TabScreen header={<Header />}>
+    <TabScreen header={<Header />} needsConnection>
       <ScrollView contentContainerStyle={[styles.content, layout.contentColumn]}>
         <SectionTitle title="Horários semanais" />
         {editor.slots.length === 0 ? (
@@ -200,6 +203,7 @@ function AgendaEditor() {
             accessibilityLabel="Salvar Agenda"
             color={ACCENT}
             busy={editor.saving}
+            disabled={offline}
             onPress={editor.submit}
           />
         </View>
@@ -219,7 +223,7 @@ function AgendaEditor() {
                 variant="outline"
                 compact
                 color={service.is_active ? theme.colors.error : theme.colors.secondary}
-                disabled={editor.changingService}
+                disabled={editor.changingService || offline}
                 onPress={() => editor.setActive(service.id, !service.is_active)}
               />
               <Button
@@ -228,7 +232,7 @@ function AgendaEditor() {
                 variant="ghost"
                 compact
                 color={ACCENT}
-                disabled={index === 0 || editor.changingService}
+                disabled={index === 0 || editor.changingService || offline}
                 onPress={() => editor.move(service.id, true)}
               />
               <Button
@@ -237,7 +241,7 @@ function AgendaEditor() {
                 variant="ghost"
                 compact
                 color={ACCENT}
-                disabled={index === services.length - 1 || editor.changingService}
+                disabled={index === services.length - 1 || editor.changingService || offline}
                 onPress={() => editor.move(service.id, false)}
               />
             </View>
@@ -258,6 +262,7 @@ function AgendaEditor() {
           variant="outline"
           color={ACCENT}
           busy={editor.changingService}
+          disabled={offline}
           onPress={editor.addService}
         />
       </ScrollView>

@@ -755,6 +755,10 @@ describe('a create whose outcome is unknown', () => {
     ]);
 
     fireEvent.changeText(screen.getByLabelText('Serviço'), 'Abertura de MEI');
+    // The lost replies left the app offline, the button disabled, until the backend answers again.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Criar Atendimento' })).toBeEnabled(),
+    );
     press('Criar Atendimento');
     await waitFor(() => expect(alerts.shown).toHaveLength(2));
     const rows = await rowsOf(NAME);

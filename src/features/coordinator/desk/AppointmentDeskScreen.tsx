@@ -15,6 +15,7 @@ import { RefreshableList } from '@/components/RefreshableList';
 import { RefreshHeaderButton } from '@/components/RefreshHeaderButton';
 import { SearchBox } from '@/components/SearchBox';
 import { TabScreen } from '@/components/TabScreen';
+import { useOnline } from '@/backend/useOnline';
 import { APPOINTMENT_STATUSES, statusConfig } from '@/domain/appointmentStatus';
 import { layout } from '@/style/layout';
 import { roleGradients, theme } from '@/style/theme';
@@ -86,12 +87,15 @@ function Desk() {
   const { confirm, cancel, reopen, startAssign, runningAction, history } = cards;
   const { open: openEdit, opening } = editing;
   const chips = useMemo(() => chipsOf(desk.counts.data), [desk.counts.data]);
+  // Without a connection nothing is sent: the desk needs the live state.
+  const offline = !useOnline();
 
   const renderRow = useCallback(
     (row: DeskRow) => (
       <DeskCard
         row={row}
         running={runningAction(row.id) ?? (opening(row.id) ? 'edit' : undefined)}
+        offline={offline}
         onAssign={startAssign}
         onConfirm={confirm}
         onCancel={cancel}
@@ -100,11 +104,14 @@ function Desk() {
         onEdit={openEdit}
       />
     ),
-    [runningAction, opening, startAssign, confirm, cancel, reopen, history.open, openEdit],
+    [runningAction, opening, offline, startAssign, confirm, cancel, reopen, history.open, openEdit],
   );
 
   return (
-    <TabScreen header={<Header right={<RefreshHeaderButton {...desk.refresh} />} />}>
+    <TabScreen
+      header={<Header right={<RefreshHeaderButton {...desk.refresh} />} />}
+      needsConnection
+    >
       <View style={[styles.toolbar, layout.contentColumn]}>
         <SearchBox
           value={desk.searchText}
@@ -120,6 +127,7 @@ function Desk() {
           accessibilityLabel="Novo Atendimento"
           icon={Plus}
           color={theme.colors.accentDark}
+          disabled={offline}
           onPress={create.open}
           style={styles.newButton}
         />

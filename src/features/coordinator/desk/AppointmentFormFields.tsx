@@ -16,8 +16,11 @@ import type { NewAppointmentForm } from './newAppointment';
 type Props = {
   form: NewAppointmentForm;
   setField: (field: keyof NewAppointmentForm, value: string) => void;
-  /** The Enter key of the last field (the time) submits as the sheet's button does. */
-  onSubmit: () => void;
+  /**
+   * The Enter key of the last field (the time) submits as the sheet's button
+   * does; undefined while the button is disabled (no connection).
+   */
+  onSubmit: (() => void) | undefined;
 };
 
 const ACCENT = theme.colors.accent;

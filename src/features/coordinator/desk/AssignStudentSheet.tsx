@@ -2,6 +2,7 @@ import Users from 'lucide-react-native/icons/users';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useOnline } from '@/backend/useOnline';
 import { useRefresh } from '@/backend/useRefresh';
 import { BottomSheet } from '@/components/BottomSheet';
 import { EmptyState } from '@/components/EmptyState';
@@ -44,13 +45,15 @@ function assignable(students: readonly StudentListRow[], row: DeskRow | null): S
 /**
  * "Atribuir a um estudante": the active students, searchable as the roster
  * is (name, e-mail, course, registration number); a tap on a student (a
- * button named by what it shows) assigns.
+ * button named by what it shows) assigns. Without a connection the students
+ * stay listed, disabled, under "Sem conexão".
  */
 export function AssignStudentSheet({ row, onClose, onChoose, busy }: Props) {
   const query = useStudentListQuery();
   const refresh = useRefresh([query]);
   const [searchText, setSearchText] = useState('');
   const [chosen, setChosen] = useState<string | null>(null);
+  const online = useOnline();
   const students = query.data?.students;
   const found = useMemo(
     () => filterStudents(assignable(students ?? [], row), searchText),
@@ -62,7 +65,12 @@ export function AssignStudentSheet({ row, onClose, onChoose, busy }: Props) {
   };
 
   return (
-    <BottomSheet visible={row !== null} title="Atribuir a um estudante" onClose={close}>
+    <BottomSheet
+      visible={row !== null}
+      title="Atribuir a um estudante"
+      onClose={close}
+      needsConnection
+    >
       <SearchBox
         value={searchText}
         onChangeText={setSearchText}
@@ -84,13 +92,20 @@ export function AssignStudentSheet({ row, onClose, onChoose, busy }: Props) {
               <Pressable
                 key={student.id}
                 accessibilityRole="button"
-                accessibilityState={{ disabled: busy, busy: busy && chosen === student.id }}
-                disabled={busy}
+                accessibilityState={{
+                  disabled: busy || !online,
+                  busy: busy && chosen === student.id,
+                }}
+                disabled={busy || !online}
                 onPress={() => {
                   setChosen(student.id);
                   onChoose({ id: student.id, name: student.name, email: student.email });
                 }}
-                style={({ pressed }) => [styles.student, pressed && styles.pressed]}
+                style={({ pressed }) => [
+                  styles.student,
+                  pressed && styles.pressed,
+                  !online && styles.dimmed,
+                ]}
               >
                 <View style={styles.texts}>
                   <Text style={styles.name}>{student.name || student.email}</Text>
@@ -133,6 +148,9 @@ const styles = StyleSheet.create({
   },
   pressed: {
     opacity: 0.7,
+  },
+  dimmed: {
+    opacity: 0.6,
   },
   texts: {
     flex: 1,

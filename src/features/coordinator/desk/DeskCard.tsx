@@ -22,6 +22,8 @@ type Props = {
   row: DeskRow;
   /** The change of this card that runs: its button shows it, the others wait. */
   running: CardAction | undefined;
+  /** Without a connection the changes are disabled ("Histórico" only reads). */
+  offline: boolean;
   onAssign: (row: DeskRow) => void;
   onConfirm: (row: DeskRow) => void;
   onCancel: (row: DeskRow) => void;
@@ -47,11 +49,13 @@ function whenText(row: DeskRow): string {
  * One appointment of the desk: "#" and its protocol with the status badge,
  * the client with their phone and e-mail, the service, the preferred date and
  * time, the student (or "Sem estudante"), then the changes its status allows,
- * "Editar" while it is not CONCLUIDO or CANCELADO, and "Histórico".
+ * "Editar" while it is not CONCLUIDO or CANCELADO, and "Histórico". Without a
+ * connection every change is disabled; "Histórico" stays.
  */
 export const DeskCard = memo(function DeskCard({
   row,
   running,
+  offline,
   onAssign,
   onConfirm,
   onCancel,
@@ -76,7 +80,7 @@ export const DeskCard = memo(function DeskCard({
       accessibilityLabel={`${title} ${protocol}`}
       onPress={() => onPress(row)}
       busy={running === kind}
-      disabled={running !== undefined && running !== kind}
+      disabled={offline || (running !== undefined && running !== kind)}
       color={color}
       variant={variant}
       compact

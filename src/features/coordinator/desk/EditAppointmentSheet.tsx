@@ -2,6 +2,7 @@ import Save from 'lucide-react-native/icons/save';
 import { StyleSheet } from 'react-native';
 
 import { BottomSheet } from '@/components/BottomSheet';
+import { useOnline } from '@/backend/useOnline';
 import { Button } from '@/components/Button';
 import { theme } from '@/style/theme';
 
@@ -23,17 +24,29 @@ type Props = {
  * appointment as stored, then "Salvar Alterações".
  */
 export function EditAppointmentSheet({ form, onClose, setField, onSubmit, busy }: Props) {
+  // Without a connection the button is disabled, and Enter sends nothing either.
+  const online = useOnline();
   return (
-    <BottomSheet visible={form !== null} title="Editar Atendimento" onClose={onClose}>
+    <BottomSheet
+      visible={form !== null}
+      title="Editar Atendimento"
+      onClose={onClose}
+      needsConnection
+    >
       {form ? (
         <>
-          <AppointmentFormFields form={form} setField={setField} onSubmit={onSubmit} />
+          <AppointmentFormFields
+            form={form}
+            setField={setField}
+            onSubmit={online ? onSubmit : undefined}
+          />
           <Button
             title="Salvar Alterações"
             accessibilityLabel="Salvar Alterações"
             icon={Save}
             color={theme.colors.accentDark}
             busy={busy}
+            disabled={!online}
             onPress={onSubmit}
             style={styles.button}
           />

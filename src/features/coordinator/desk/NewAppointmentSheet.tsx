@@ -2,6 +2,7 @@ import Plus from 'lucide-react-native/icons/plus';
 import { StyleSheet } from 'react-native';
 
 import { BottomSheet } from '@/components/BottomSheet';
+import { useOnline } from '@/backend/useOnline';
 import { Button } from '@/components/Button';
 import { theme } from '@/style/theme';
 
@@ -24,15 +25,22 @@ type Props = {
  * typed; the Enter key of the time field submits as the button does.
  */
 export function NewAppointmentSheet({ visible, onClose, form, setField, onSubmit, busy }: Props) {
+  // Without a connection the button is disabled, and Enter sends nothing either.
+  const online = useOnline();
   return (
-    <BottomSheet visible={visible} title="Novo Atendimento" onClose={onClose}>
-      <AppointmentFormFields form={form} setField={setField} onSubmit={onSubmit} />
+    <BottomSheet visible={visible} title="Novo Atendimento" onClose={onClose} needsConnection>
+      <AppointmentFormFields
+        form={form}
+        setField={setField}
+        onSubmit={online ? onSubmit : undefined}
+      />
       <Button
         title="Criar Atendimento"
         accessibilityLabel="Criar Atendimento"
         icon={Plus}
         color={theme.colors.accentDark}
         busy={busy}
+        disabled={!online}
         onPress={onSubmit}
         style={styles.button}
       />

@@ -8,6 +8,7 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BackendClient } from '@/backend/client';
+import { useOnline } from '@/backend/useOnline';
 import { Button } from '@/components/Button';
 import { HeaderBand } from '@/components/HeaderBand';
 import { headingProps } from '@/components/headingProps';
@@ -73,6 +74,8 @@ function ReportCardView({ report }: { report: ReportCard }) {
     [report.kind],
   );
   const { busy, start } = useFileAction({ build, failureMessage: REPORT_FAILURE });
+  // A report is read from the backend when asked for: not without a connection.
+  const online = useOnline();
   return (
     <View style={styles.card}>
       <View style={styles.cardTop}>
@@ -90,6 +93,7 @@ function ReportCardView({ report }: { report: ReportCard }) {
         icon={Download}
         color={report.color}
         busy={busy}
+        disabled={!online}
         onPress={() => handleGenerateReport(report.title, start)}
       />
     </View>
@@ -100,6 +104,7 @@ function ReportCardView({ report }: { report: ReportCard }) {
 export default function ReportsScreen() {
   return (
     <TabScreen
+      needsConnection
       header={
         <HeaderBand
           gradient={roleGradients.coordinator}

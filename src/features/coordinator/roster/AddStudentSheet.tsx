@@ -9,6 +9,7 @@ import User from 'lucide-react-native/icons/user';
 import { StyleSheet } from 'react-native';
 
 import { BottomSheet } from '@/components/BottomSheet';
+import { useOnline } from '@/backend/useOnline';
 import { Button } from '@/components/Button';
 import { FormField } from '@/components/form/FormField';
 import { PasswordField } from '@/components/form/PasswordField';
@@ -47,8 +48,10 @@ export function AddStudentSheet({
   passwordShown,
   onTogglePasswordShown,
 }: Props) {
+  // Without a connection the button is disabled, and Enter sends nothing either.
+  const online = useOnline();
   return (
-    <BottomSheet visible={visible} title="Adicionar Estudante" onClose={onClose}>
+    <BottomSheet visible={visible} title="Adicionar Estudante" onClose={onClose} needsConnection>
       <FormField
         label="Nome Completo *"
         icon={User}
@@ -116,7 +119,7 @@ export function AddStudentSheet({
         onChangeText={(text) => setField('registration_number', text)}
         placeholder="Número de matrícula"
         returnKeyType="done"
-        onSubmitEditing={onSubmit}
+        onSubmitEditing={online ? onSubmit : undefined}
       />
       <Button
         title="Adicionar Estudante"
@@ -124,6 +127,7 @@ export function AddStudentSheet({
         icon={Plus}
         color={ACCENT}
         busy={busy}
+        disabled={!online}
         onPress={onSubmit}
         style={styles.button}
       />

@@ -7,6 +7,7 @@ import User from 'lucide-react-native/icons/user';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '@/components/BottomSheet';
+import { useOnline } from '@/backend/useOnline';
 import { Button } from '@/components/Button';
 import { FormField } from '@/components/form/FormField';
 import { FIELD_LIMITS } from '@/domain/accountRules';
@@ -62,8 +63,9 @@ function StatusChoice({ value, onChange }: { value: string; onChange: (status: s
  * e-mail (the sign-in) is not edited here.
  */
 export function EditStudentSheet({ form, onClose, setField, onSubmit, busy }: Props) {
+  const online = useOnline();
   return (
-    <BottomSheet visible={form !== null} title="Editar Estudante" onClose={onClose}>
+    <BottomSheet visible={form !== null} title="Editar Estudante" onClose={onClose} needsConnection>
       {form ? (
         <>
           <FormField
@@ -119,6 +121,7 @@ export function EditStudentSheet({ form, onClose, setField, onSubmit, busy }: Pr
             icon={Save}
             color={theme.colors.accentDark}
             busy={busy}
+            disabled={!online}
             onPress={onSubmit}
             style={styles.button}
           />

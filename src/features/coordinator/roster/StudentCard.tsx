@@ -33,6 +33,8 @@ type Props = {
   onDelete: (student: StudentListEntry) => void;
   /** The delete of this student is running. */
   deleting?: boolean;
+  /** Without a connection every action of the card is disabled. */
+  offline?: boolean;
   accountActions?: StudentCardAccountActions;
 };
 
@@ -56,7 +58,13 @@ export function courseAndSemester(student: Pick<StudentListEntry, 'course' | 'se
  * one whose temporary password has run out "Senha temporária expirada", for
  * one whose reset had an unknown outcome "Senha temporária pendente".
  */
-export function StudentCard({ student, onDelete, deleting = false, accountActions }: Props) {
+export function StudentCard({
+  student,
+  onDelete,
+  deleting = false,
+  offline = false,
+  accountActions,
+}: Props) {
   const active = student.status === STUDENT_STATUS_ACTIVE;
   const awaitingApproval = accountActions !== undefined && student.is_approved === false;
   // Compared with the time the card was first drawn (a render reads no clock).
@@ -126,6 +134,7 @@ export function StudentCard({ student, onDelete, deleting = false, accountAction
           color={theme.colors.error}
           compact
           busy={deleting}
+          disabled={offline}
           onPress={() => onDelete(student)}
           style={styles.delete}
         />
@@ -141,6 +150,7 @@ export function StudentCard({ student, onDelete, deleting = false, accountAction
               color={theme.colors.success}
               compact
               busy={accountActions.approving}
+              disabled={offline}
               onPress={() => accountActions.onApprove(student)}
             />
           ) : null}
@@ -152,6 +162,7 @@ export function StudentCard({ student, onDelete, deleting = false, accountAction
             color={theme.colors.accentDark}
             compact
             busy={accountActions.editing}
+            disabled={offline}
             onPress={() => accountActions.onEdit(student)}
           />
           <Button
@@ -162,6 +173,7 @@ export function StudentCard({ student, onDelete, deleting = false, accountAction
             color={theme.colors.accentDark}
             compact
             busy={accountActions.resetting}
+            disabled={offline}
             onPress={() => accountActions.onResetPassword(student)}
           />
         </View>

@@ -11,13 +11,20 @@ type Props = {
   onChangeSearchText: (text: string) => void;
   /** The plus button: a new student. */
   onAdd: () => void;
+  /** The plus button is disabled (no connection). */
+  addDisabled?: boolean;
 };
 
 const ICON_SIZE = 20;
 const ADD_SIZE = theme.spacing.xxl;
 
 /** The search box of the student list and, beside it, the button that opens the add dialog. */
-export function StudentSearchRow({ searchText, onChangeSearchText, onAdd }: Props) {
+export function StudentSearchRow({
+  searchText,
+  onChangeSearchText,
+  onAdd,
+  addDisabled = false,
+}: Props) {
   return (
     <View style={[styles.row, layout.contentColumn]}>
       <SearchBox
@@ -30,8 +37,14 @@ export function StudentSearchRow({ searchText, onChangeSearchText, onAdd }: Prop
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Adicionar estudante"
+        accessibilityState={{ disabled: addDisabled }}
+        disabled={addDisabled}
         onPress={onAdd}
-        style={({ pressed }) => [styles.add, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.add,
+          pressed && styles.pressed,
+          addDisabled && styles.dimmed,
+        ]}
       >
         <Plus size={ICON_SIZE + theme.spacing.xs} color={theme.colors.textWhite} />
       </Pressable>
@@ -63,5 +76,8 @@ const styles = StyleSheet.create({
   },
   pressed: {
     opacity: 0.8,
+  },
+  dimmed: {
+    opacity: 0.6,
   },
 });

@@ -2,6 +2,7 @@ import Users from 'lucide-react-native/icons/users';
 
 import { useCoordinatorAuth } from '@/auth';
 
+import { useOnline } from '@/backend/useOnline';
 import { EmptyState } from '@/components/EmptyState';
 import { HeaderBand } from '@/components/HeaderBand';
 import { NextPageFooter } from '@/components/NextPageFooter';
@@ -35,12 +36,15 @@ export default function StudentsManagementScreen() {
   const editing = useEditStudent();
   // Where the backend checks passwords (the sign-in opened a session).
   const withSession = useCoordinatorAuth().sessionToken !== null;
+  // Without a connection nothing is sent: the writes are disabled, not queued.
+  const offline = !useOnline();
   const { list } = screen;
   const emptyText =
     list.searchText !== '' ? 'Nenhum estudante encontrado' : 'Nenhum estudante cadastrado';
 
   return (
     <TabScreen
+      needsConnection
       header={
         <HeaderBand
           gradient={roleGradients.coordinator}
@@ -54,6 +58,7 @@ export default function StudentsManagementScreen() {
         searchText={list.searchText}
         onChangeSearchText={list.setSearchText}
         onAdd={screen.openAddDialog}
+        addDisabled={offline}
       />
       <ReadsContent
         reads={[list.read]}
@@ -70,6 +75,7 @@ export default function StudentsManagementScreen() {
                 student={student}
                 onDelete={screen.handleDeleteStudent}
                 deleting={screen.deletingId === student.id}
+                offline={offline}
                 accountActions={
                   withSession
                     ? {

@@ -229,9 +229,11 @@ describe('behind a proxy that loses or delays the reply of a stored reset or app
       // The reset was stored: the old password no longer signs in.
       expect((await rpc(backend, 'student_login', { email, password: PASSWORD })).status).toBe(400);
 
-      fireEvent.press(
-        cardOf(`Reset ${n}`).getByRole('button', { name: `Redefinir senha de Reset ${n}` }),
-      );
+      // A lost reply left the app offline, the button disabled, until the backend answers again.
+      const again = () =>
+        cardOf(`Reset ${n}`).getByRole('button', { name: `Redefinir senha de Reset ${n}` });
+      await waitFor(() => expect(again()).toBeEnabled(), { timeout: 5_000 });
+      fireEvent.press(again());
       await alerts.press('Redefinir');
       await screen.findByText('Senha temporária');
       const sheet = within(screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible)!);

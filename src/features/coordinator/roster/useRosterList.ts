@@ -75,6 +75,8 @@ export function useRosterList() {
       data: pages.data,
       isError: isError && !isFetchNextPageError,
       isFetching: pages.isFetching && !isFetchingNextPage,
+      // When the shown pages were read: the banner without a connection says it.
+      dataUpdatedAt: pages.dataUpdatedAt,
     },
     stale: false,
     loaded: pages.data !== undefined,

@@ -10,6 +10,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCoordinatorAuth, useCoordinatorClient } from '@/auth';
+import { useOnline } from '@/backend/useOnline';
 import { ChangePasswordSection } from '@/features/account/ChangePasswordSection';
 import { HeaderBand } from '@/components/HeaderBand';
 import { headingProps } from '@/components/headingProps';
@@ -61,16 +62,25 @@ function textIdOf(title: string): string {
  * activity indicator and takes no further taps. The button lies over the
  * whole card and is named by the card's title alone, with its text as the
  * description: a screen reader says "Fazer Backup, botão", then the text.
+ * `disabled` (no connection) dims it and takes no taps either.
  */
 function ActionCard({
   onPress,
   busy,
+  disabled = false,
   ...body
-}: CardProps & { onPress: () => void; busy: boolean }) {
+}: CardProps & { onPress: () => void; busy: boolean; disabled?: boolean }) {
   const textId = textIdOf(body.title);
   const [pressed, setPressed] = useState(false);
   return (
-    <View style={[styles.card, styles.action, pressed && styles.pressed, busy && styles.busy]}>
+    <View
+      style={[
+        styles.card,
+        styles.action,
+        pressed && styles.pressed,
+        (busy || disabled) && styles.dimmed,
+      ]}
+    >
       <View style={styles.actionBody}>
         <CardBody {...body} textId={textId} />
         {busy ? <ActivityIndicator color={body.color} accessibilityLabel="Aguarde" /> : null}
@@ -80,8 +90,8 @@ function ActionCard({
         accessibilityLabel={body.title}
         accessibilityHint={body.text}
         {...{ 'aria-describedby': textId }}
-        accessibilityState={{ busy, disabled: busy }}
-        disabled={busy}
+        accessibilityState={{ busy, disabled: busy || disabled }}
+        disabled={busy || disabled}
         onPress={onPress}
         onPressIn={() => setPressed(true)}
         onPressOut={() => setPressed(false)}
@@ -153,8 +163,11 @@ export default function SettingsScreen() {
   // Where the backend checks passwords (the sign-in opened a session).
   const withSession = useCoordinatorAuth().sessionToken !== null;
   const client = useCoordinatorClient();
+  // The backup, the export and the password change need the backend; the cards that lead elsewhere do not.
+  const offline = !useOnline();
   return (
     <TabScreen
+      needsConnection
       header={
         <HeaderBand
           gradient={roleGradients.coordinator}
@@ -179,6 +192,7 @@ export default function SettingsScreen() {
             title="Fazer Backup"
             text="Backup completo de todas as tabelas e dados"
             busy={backup.busy}
+            disabled={offline}
             onPress={() => handleBackup(backup.start)}
           />
           <ActionCard
@@ -187,12 +201,17 @@ export default function SettingsScreen() {
             title="Exportar Dados"
             text="Exportar dados em um arquivo ZIP com uma planilha CSV por tabela"
             busy={exportData.busy}
+            disabled={offline}
             onPress={() => handleExportData(exportData.start)}
           />
         </View>
 
         {withSession ? (
-          <ChangePasswordSection client={client} accent={theme.colors.accentDark} />
+          <ChangePasswordSection
+            client={client}
+            accent={theme.colors.accentDark}
+            disabled={offline}
+          />
         ) : null}
 
         <SectionTitle title="Sistema" />
@@ -256,7 +275,7 @@ const styles = StyleSheet.create({
   pressed: {
     opacity: 0.85,
   },
-  busy: {
+  dimmed: {
     opacity: 0.6,
   },
   texts: {

@@ -9,6 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useCoordinatorAuth } from '@/auth';
 import type { Training } from '@/backend/types';
+import { useOnline } from '@/backend/useOnline';
 import { Button } from '@/components/Button';
 import { EmptyState } from '@/components/EmptyState';
 import { HeaderBand } from '@/components/HeaderBand';
@@ -31,6 +32,8 @@ const ACCENT = theme.colors.accentDark;
 type CardProps = {
   training: Training;
   switching: boolean;
+  /** Without a connection "Desativar" / "Reativar" is disabled ("Editar" and "Progresso" only lead on). */
+  offline: boolean;
   onToggle: (id: string, active: boolean) => void;
   onEdit: (id: string) => void;
   onProgress: (id: string) => void;
@@ -39,6 +42,7 @@ type CardProps = {
 const TrainingRow = memo(function TrainingRow({
   training,
   switching,
+  offline,
   onToggle,
   onEdit,
   onProgress,
@@ -79,6 +83,7 @@ const TrainingRow = memo(function TrainingRow({
           color={active ? theme.colors.error : theme.colors.success}
           compact
           busy={switching}
+          disabled={offline}
           onPress={() => onToggle(training.id, !active)}
         />
         <Button
@@ -104,22 +109,25 @@ export default function CoordinatorTrainingsScreen() {
   const { reads, refresh, trainings, toggleActive, isSwitching } = useCoordinatorTrainings();
   const onEdit = useCallback((id: string) => router.push(trainingEditorPath(id)), [router]);
   const onProgress = useCallback((id: string) => router.push(trainingProgressPath(id)), [router]);
+  const offline = !useOnline();
 
   const renderTraining = useCallback(
     (training: Training) => (
       <TrainingRow
         training={training}
         switching={isSwitching(training.id)}
+        offline={offline}
         onToggle={toggleActive}
         onEdit={onEdit}
         onProgress={onProgress}
       />
     ),
-    [isSwitching, toggleActive, onEdit, onProgress],
+    [isSwitching, offline, toggleActive, onEdit, onProgress],
   );
 
   return (
     <TabScreen
+      needsConnection={withSession}
       header={
         <HeaderBand
           gradient={roleGradients.coordinator}

@@ -13,6 +13,7 @@ import Type from 'lucide-react-native/icons/type';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useCoordinatorAuth } from '@/auth';
+import { useOnline } from '@/backend/useOnline';
 import { TRAINING_DIFFICULTIES, difficultyColor } from '@/domain/trainings';
 import { Button } from '@/components/Button';
 import { EmptyState } from '@/components/EmptyState';
@@ -140,6 +141,8 @@ function Sections({ editor }: { editor: EditorState }) {
 
 function EditorForm({ editor }: { editor: EditorState }) {
   const { form, setField } = editor;
+  // The form and its sections are edited on the device; only the save needs the backend.
+  const online = useOnline();
   return (
     <ScrollView
       contentContainerStyle={[styles.content, layout.formColumn]}
@@ -193,6 +196,7 @@ function EditorForm({ editor }: { editor: EditorState }) {
         icon={Save}
         color={ACCENT}
         busy={editor.saving}
+        disabled={!online}
         onPress={editor.save}
         style={styles.save}
       />
@@ -227,6 +231,7 @@ export default function TrainingEditorScreen() {
   const isNew = routeId === NEW_TRAINING;
   return (
     <TabScreen
+      needsConnection={withSession}
       header={
         <HeaderBand
           gradient={roleGradients.coordinator}
