@@ -1,6 +1,6 @@
 import { QueryClientProvider, type MutationKey, type QueryClient } from '@tanstack/react-query';
 import { persistQueryClient } from '@tanstack/react-query-persist-client';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { areaKey, type Area } from './areaKey';
 import {
@@ -47,8 +47,29 @@ export type AreaWrites = {
  * and put back at the next start while the screens read again; when the
  * connection returns, the screens whose reads failed read again by themselves.
  */
+/** Settles once what the device kept for the area has been put back (at once without any). */
+const RestoredContext = createContext<Promise<void>>(Promise.resolve());
+
+/**
+ * What the device kept for the signed-in area has been put back: a write
+ * waits for it, so that the writes put back go first, and so does the count
+ * of those not sent.
+ */
+export function useAreaRestored(): Promise<void> {
+  return useContext(RestoredContext);
+}
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
+
 export function AreaQueryProvider({ area, personId, keep, writes, children }: Props) {
   const [queryClient] = useState(createQueryClient);
+  const [restore] = useState(deferred);
   const previous = useRef(personId);
   useEffect(() => {
     const before = previous.current;
@@ -77,7 +98,10 @@ export function AreaQueryProvider({ area, personId, keep, writes, children }: Pr
   );
 
   useEffect(() => {
-    if (!personId || !keep) return;
+    if (!personId || !keep) {
+      restore.resolve();
+      return;
+    }
     // The writes' defaults come first: a write put back from the device is
     // made with them, its function included.
     const stopWrites = writes?.setUp(queryClient, personId);
@@ -97,16 +121,26 @@ export function AreaQueryProvider({ area, personId, keep, writes, children }: Pr
       },
     });
     // The writes put back are sent when the connection is there (and when it returns).
-    restored.then(() => queryClient.resumePausedMutations()).catch(() => undefined);
+    restored
+      .catch(() => undefined)
+      .then(() => {
+        restore.resolve();
+        return queryClient.resumePausedMutations();
+      })
+      .catch(() => undefined);
     return () => {
       stop();
       persister.cancel();
       stopWrites?.();
     };
-  }, [area, personId, keep, writes, queryClient]);
+  }, [area, personId, keep, writes, queryClient, restore]);
   // Dropped with the area, once nothing is written to the device any more:
   // nothing read stays in memory, and no clean-up timer outlives it.
   useEffect(() => () => queryClient.clear(), [queryClient]);
 
-  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+  return (
+    <QueryClientProvider client={queryClient}>
+      <RestoredContext.Provider value={restore.promise}>{children}</RestoredContext.Provider>
+    </QueryClientProvider>
+  );
 }

@@ -110,7 +110,7 @@ export function writeTarget(write: StudentWrite): string {
     : `training:${(write.variables as { trainingId: string }).trainingId}`;
 }
 
-const isStudentWriteKey = (key: MutationKey | undefined) =>
+export const isStudentWriteKey = (key: MutationKey | undefined) =>
   Array.isArray(key) && key[0] === 'student' && key[2] === 'writes';
 
 export const keepStudentWrite: KeepWrite = (key, variables) => {

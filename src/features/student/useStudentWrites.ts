@@ -1,11 +1,18 @@
-import { useMutationState, useQueryClient, type Mutation } from '@tanstack/react-query';
+import {
+  onlineManager,
+  useMutationState,
+  useQueryClient,
+  type Mutation,
+} from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
 import { useStudentAuth } from '@/auth';
+import { useAreaRestored } from '@/backend/AreaQueryProvider';
 import {
   queuedState,
   sendAgain,
   sendWrite,
+  unsentWrites,
   type QueuedState,
   QUEUED,
 } from '@/backend/queuedWrites';
@@ -14,6 +21,7 @@ import { useTapGuard } from '@/hooks/useTapGuard';
 
 import { studentKeys } from './studentKeys';
 import {
+  isStudentWriteKey,
   studentWriteOf,
   writeTarget,
   type StudentWrite,
@@ -31,11 +39,25 @@ export { QUEUED } from '@/backend/queuedWrites';
 export function useSendStudentWrite<Kind extends StudentWriteKind, Data>(kind: Kind) {
   const queryClient = useQueryClient();
   const personId = useStudentAuth().student?.id;
+  const restored = useAreaRestored();
   return useCallback(
-    (variables: StudentWriteVariables[Kind]): Promise<Data | typeof QUEUED> =>
-      sendWrite<Data>(queryClient, studentKeys.write(personId, kind), variables),
-    [queryClient, personId, kind],
+    async (variables: StudentWriteVariables[Kind]): Promise<Data | typeof QUEUED> => {
+      // The writes kept on the device were made first: they go first.
+      await restored;
+      return sendWrite<Data>(queryClient, studentKeys.write(personId, kind), variables);
+    },
+    [queryClient, personId, kind, restored],
   );
+}
+
+/** How many of the student's writes are not sent yet, once the device's are put back. */
+export function useCountUnsentWrites(): () => Promise<number> {
+  const queryClient = useQueryClient();
+  const restored = useAreaRestored();
+  return useCallback(async () => {
+    await restored;
+    return unsentWrites(queryClient, isStudentWriteKey, onlineManager.isOnline()).length;
+  }, [queryClient, restored]);
 }
 
 /** A write of the student not sent yet, as the screens show it. */

@@ -5,7 +5,7 @@ import { useRefresh } from '@/backend/useRefresh';
 import { confirm } from '@/components/dialogs';
 import { useLogoutToWelcome } from '@/features/shell/useLogoutToWelcome';
 
-import { useQueuedStudentWrites } from '../useStudentWrites';
+import { useCountUnsentWrites } from '../useStudentWrites';
 
 import { useStudentDashboardQuery } from './api';
 import { computeStudentStats } from './studentStats';
@@ -23,8 +23,9 @@ export function useStudentDashboard() {
   const refresh = useRefresh([query]);
   const logoutToWelcome = useLogoutToWelcome(logout);
   // Changes made without a connection and not sent yet go with the sign-out: asked first.
-  const unsent = useQueuedStudentWrites().writes.length;
+  const countUnsent = useCountUnsentWrites();
   const handleLogout = useCallback(async () => {
+    const unsent = await countUnsent();
     if (
       unsent > 0 &&
       !(await confirm(
@@ -36,7 +37,7 @@ export function useStudentDashboard() {
       return;
     }
     await logoutToWelcome();
-  }, [unsent, logoutToWelcome]);
+  }, [countUnsent, logoutToWelcome]);
 
   const rows = query.data;
   const figures = useMemo(
