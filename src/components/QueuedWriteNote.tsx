@@ -45,6 +45,7 @@ export function QueuedWriteNote({ state, onRetry, retrying }: QueuedNote) {
         compact
         busy={retrying}
         onPress={onRetry}
+        style={styles.retry}
       />
     </View>
   );
@@ -75,6 +76,11 @@ const styles = StyleSheet.create({
     color: theme.colors.warningStrong,
   },
   notSentText: {
+    flex: 0,
     color: theme.colors.errorStrong,
+  },
+  // At the end of the row, or alone on the next line where the row is narrow.
+  retry: {
+    marginLeft: 'auto',
   },
 });
