@@ -1,6 +1,7 @@
 /**
- * A student's starts and completions made with the whole browser offline:
- * accepted at once ("Aguardando conexão"), sent when the connection returns,
+ * A student's starts and completions made with the whole browser offline (or
+ * with the backend unreachable): accepted at once ("Aguardando conexão"),
+ * sent when the connection returns,
  * the backend holding the start and the completion with its rating once
  * each; after "Sair" (which asks first while some wait) the browser's
  * storage holds none of the student's data.
@@ -12,6 +13,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import {
+  appApiUrl,
   ARTIFACTS_DIR,
   answerAlert,
   button,
@@ -177,5 +179,41 @@ journey(
       .eq('id', row!.id)
       .single();
     assert.equal(stored?.status, 'CONFIRMADO');
+  },
+);
+
+journey(
+  'with the backend unreachable a start waits, and is sent once when the backend answers again',
+  async ({ page }) => {
+    const student = await journeyStudent('Heitor Lima Dias');
+    const { data: row, error } = await serviceClient()
+      .from('fiscal_appointments')
+      .insert({
+        assigned_student_id: student.id,
+        assigned_student_email: student.email,
+        client_name: 'Cliente Sem Servidor',
+        service_title: 'Formalização de MEI',
+        protocol: 'ZIZ-E2E-FILA-REDE',
+        status: 'PENDENTE',
+      })
+      .select('id')
+      .single();
+    assert.equal(error, null);
+    await logInAsStudent(page, student.email, JOURNEY_PASSWORD);
+    await openTab(page, 'Atendimentos');
+    await visibleText(page, '#ZIZ-E2E-FILA-REDE').waitFor();
+
+    await page.route(`${appApiUrl}/**`, (route) => route.abort('connectionrefused'));
+    await button(page, 'Iniciar Atendimento').click();
+    await visibleText(page, WAITING).waitFor();
+    assert.deepEqual(await events(row!.id), []);
+
+    // The app asks the backend again by itself and finds it.
+    await page.unroute(`${appApiUrl}/**`);
+    await visibleText(page, WAITING).waitFor({ state: 'detached', timeout: 30_000 });
+    await button(page, 'Concluir e Avaliar').waitFor();
+    assert.deepEqual(await events(row!.id), [
+      { kind: 'started', rating: null, actor_kind: 'student' },
+    ]);
   },
 );
