@@ -1,6 +1,14 @@
 import { QueryClientProvider, type MutationKey, type QueryClient } from '@tanstack/react-query';
 import { persistQueryClient } from '@tanstack/react-query-persist-client';
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import { areaKey, type Area } from './areaKey';
 import {
@@ -59,7 +67,8 @@ export function useAreaRestored(): Promise<void> {
   return useContext(RestoredContext);
 }
 
-function deferred() {
+/** A promise settled from outside: what the device kept for `_personId` has been put back. */
+function deferred(_personId: string | undefined) {
   let resolve!: () => void;
   const promise = new Promise<void>((settle) => {
     resolve = settle;
@@ -69,7 +78,8 @@ function deferred() {
 
 export function AreaQueryProvider({ area, personId, keep, writes, children }: Props) {
   const [queryClient] = useState(createQueryClient);
-  const [restore] = useState(deferred);
+  // One per person: the writes of a person who signs in wait for their own kept writes.
+  const restore = useMemo(() => deferred(personId), [personId]);
   const previous = useRef(personId);
   useEffect(() => {
     const before = previous.current;
@@ -98,10 +108,8 @@ export function AreaQueryProvider({ area, personId, keep, writes, children }: Pr
   );
 
   useEffect(() => {
-    if (!personId || !keep) {
-      restore.resolve();
-      return;
-    }
+    if (!keep) restore.resolve();
+    if (!personId || !keep) return;
     // The writes' defaults come first: a write put back from the device is
     // made with them, its function included.
     const stopWrites = writes?.setUp(queryClient, personId);
