@@ -6,6 +6,7 @@
  * with its own "Tentar novamente" when the send fails once the connection is
  * back; "Sair" asks first while some are not sent.
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { serviceClient, sharedBackend } from '#harness/backends';
@@ -341,4 +342,37 @@ describe('trainings', () => {
     expect(await progressOf(student, training.id)).toEqual([]);
     await waitFor(() => expect(screen.queryByText(WAITING)).toBeNull());
   });
+});
+
+test('queued writes of another shape kept on the device are dropped; the valid one still waits', async () => {
+  const { student, rows, app } = await openAppointments(['PENDENTE', 'PENDENTE']);
+  const [valid, other] = rows;
+  await waitFor(async () => expect(await deviceStorage()).toContain('Cliente 1'));
+  app.unmount();
+  const storageKey = `ziz-kept-cache:student:${student.id}`;
+  const kept = JSON.parse((await AsyncStorage.getItem(storageKey))!);
+  const write = (kind: unknown, variables: unknown) => ({
+    mutationKey: ['student', student.id, 'writes', kind],
+    state: { status: 'pending', isPaused: true, variables, submittedAt: 1 },
+  });
+  kept.clientState.mutations = [
+    write('toString', { id: other!.id }),
+    write('appointment-complete', { id: other!.id, rating: 1e308, comment: 'x' }),
+    write('appointment-start', { id: { toString: 'x' } }),
+    write('appointment-start', { id: valid!.id }),
+    { mutationKey: ['student', student.id, 'writes', 'appointment-start'], state: null },
+  ];
+  await AsyncStorage.setItem(storageKey, JSON.stringify(kept));
+
+  proxy().fail({ mode: 'drop' });
+  restartApp('/student/appointments', proxy().backend);
+  expect(await screen.findByText(WAITING)).toBeOnTheScreen();
+  expect(cardOf(valid!.id).getByText(WAITING)).toBeOnTheScreen();
+  expect(cardOf(other!.id).getByText('Pendente')).toBeOnTheScreen();
+  expect(screen.getAllByText(WAITING)).toHaveLength(1);
+  proxy().pass();
+  phoneConnected(false);
+  phoneConnected(true);
+  await statusReaches(valid!.id, 'EM_ANDAMENTO');
+  expect((await readAppointment(service(), other!.id)).status).toBe('PENDENTE');
 });
