@@ -38,13 +38,26 @@ export function foundNoConnection(error: unknown): boolean {
   return asBackendFailure(error).kind === 'network' && !onlineManager.isOnline();
 }
 
+/**
+ * How many times a send that got no answer is sent again while the app
+ * counts itself online (the read back answered: a connection of the pool
+ * that the other side had closed), before it is given up as not sent.
+ */
+const RESENDS_ONLINE = 2;
+const RESEND_DELAY_MS = 500;
+
+const gotNoAnswer = (error: unknown) => asBackendFailure(error).kind === 'network';
+
 /** The defaults of a write that waits for the network; `scope` is shared by the writes sent in order. */
 export function queuedWriteOptions(scope: string) {
   return {
     networkMode: 'online' as const,
-    // A send that found no connection waits for it (the app is offline, so the retryer pauses).
-    retry: (_failures: number, error: unknown) => foundNoConnection(error),
-    retryDelay: 0,
+    // A send that found no connection waits for it (the app is offline, so
+    // the retryer pauses); one that got no answer while the connection is
+    // there goes again a moment later. Its guard makes the repeat harmless.
+    retry: (failures: number, error: unknown) =>
+      foundNoConnection(error) || (gotNoAnswer(error) && failures < RESENDS_ONLINE),
+    retryDelay: () => (onlineManager.isOnline() ? RESEND_DELAY_MS : 0),
     // Kept until sent or given up by the person: never dropped by a timer.
     gcTime: Infinity,
     scope: { id: scope },
