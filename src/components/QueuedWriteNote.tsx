@@ -75,8 +75,11 @@ const styles = StyleSheet.create({
   waitingText: {
     color: theme.colors.warningStrong,
   },
+  // Never broken inside: where the row is narrow, the button goes to the next line.
   notSentText: {
-    flex: 0,
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: 'auto',
     color: theme.colors.errorStrong,
   },
   // At the end of the row, or alone on the next line where the row is narrow.
