@@ -15,6 +15,8 @@ export type QueuedNote = {
   onRetry: () => void;
   /** Whether that send is under way: the button shows its busy state. */
   retrying: boolean;
+  /** The row it belongs to, as a screen reader names it ("atendimento #ZIZ-…"). */
+  rowName: string;
 };
 
 const ICON_SIZE = 16;
@@ -23,7 +25,7 @@ const ICON_SIZE = 16;
  * The note of a card whose shown state is a change not sent yet: the clock
  * and "Aguardando conexão", or "Não enviado" with its own "Tentar novamente".
  */
-export function QueuedWriteNote({ state, onRetry, retrying }: QueuedNote) {
+export function QueuedWriteNote({ state, onRetry, retrying, rowName }: QueuedNote) {
   if (state === 'waiting' && !retrying) {
     return (
       <View style={[styles.note, styles.waiting]}>
@@ -38,7 +40,7 @@ export function QueuedWriteNote({ state, onRetry, retrying }: QueuedNote) {
       <Text style={[styles.text, styles.notSentText]}>Não enviado</Text>
       <Button
         title="Tentar novamente"
-        accessibilityLabel="Tentar novamente"
+        accessibilityLabel={`Tentar novamente, ${rowName}`}
         variant="outline"
         color={theme.colors.error}
         icon={RefreshCw}

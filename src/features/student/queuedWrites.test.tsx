@@ -214,7 +214,9 @@ test('a queued start the backend fails once the connection is back shows "Não e
   expect(await deviceStorage()).toContain('appointment-start');
 
   proxy().pass();
-  const retry = cardOf(row!.id).getByRole('button', { name: 'Tentar novamente' });
+  const retry = cardOf(row!.id).getByRole('button', {
+    name: `Tentar novamente, atendimento #${row!.protocol}`,
+  });
   fireEvent.press(retry);
   fireEvent.press(retry);
   await statusReaches(row!.id, 'EM_ANDAMENTO');

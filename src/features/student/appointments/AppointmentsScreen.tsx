@@ -32,7 +32,7 @@ export default function AppointmentsScreen() {
         starting={isStarting(appointment.id)}
         onStart={handleStartAppointment}
         onComplete={handleCompleteAppointment}
-        note={noteOf(appointment.id)}
+        note={noteOf(appointment)}
       />
     ),
     [handleStartAppointment, handleCompleteAppointment, isStarting, noteOf],

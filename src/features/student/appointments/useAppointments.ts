@@ -4,6 +4,7 @@ import { reportWriteFailure } from '@/backend/backendFailure';
 import type { FiscalAppointment } from '@/backend/types';
 import { useRefresh } from '@/backend/useRefresh';
 import { showAlert } from '@/components/dialogs';
+import type { QueuedNote } from '@/components/QueuedWriteNote';
 import { useTapGuard } from '@/hooks/useTapGuard';
 import { filterAppointments, type StatusFilter } from '@/domain/appointmentStatus';
 
@@ -60,10 +61,20 @@ export function useAppointments() {
   );
   const { retry, retrying } = queued;
   const noteOf = useCallback(
-    (id: string) => {
-      const target = `appointment:${id}`;
+    (appointment: FiscalAppointment): QueuedNote | null => {
+      const target = `appointment:${appointment.id}`;
       const state = noteStateOf(queuedByTarget.get(target) ?? []);
-      return state ? { state, onRetry: () => retry(target), retrying: retrying(target) } : null;
+      if (!state) return null;
+      const named =
+        typeof appointment.protocol === 'string' && appointment.protocol !== ''
+          ? `#${appointment.protocol}`
+          : (appointment.client_name ?? '');
+      return {
+        state,
+        onRetry: () => retry(target),
+        retrying: retrying(target),
+        rowName: `atendimento ${named}`.trim(),
+      };
     },
     [queuedByTarget, retry, retrying],
   );

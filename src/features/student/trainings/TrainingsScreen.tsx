@@ -37,7 +37,7 @@ export default function TrainingsScreen() {
         starting={isStarting(training.id)}
         onStart={handleStartTraining}
         onOpen={openTraining}
-        note={noteOf(training.id)}
+        note={noteOf(training)}
       />
     ),
     [progress, handleStartTraining, openTraining, isStarting, noteOf],

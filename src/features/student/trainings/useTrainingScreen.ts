@@ -59,6 +59,6 @@ export function useTrainingScreen(trainingId: string) {
     starting: isStarting(trainingId),
     complete,
     completing: completing.busy,
-    note: noteOf(trainingId),
+    note: noteOf({ id: trainingId, title: training?.title ?? '' }),
   };
 }

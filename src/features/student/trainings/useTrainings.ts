@@ -3,7 +3,7 @@ import { useCallback, useMemo, useRef } from 'react';
 
 import { asBackendFailure, reportWriteFailure } from '@/backend/backendFailure';
 import { newRowId } from '@/backend/newRowId';
-import type { TrainingProgress } from '@/backend/types';
+import type { Training, TrainingProgress } from '@/backend/types';
 import { useRefresh } from '@/backend/useRefresh';
 import type { QueuedNote } from '@/components/QueuedWriteNote';
 import { useTapGuard } from '@/hooks/useTapGuard';
@@ -77,10 +77,17 @@ export function useProgressAsMade(rows: readonly TrainingProgress[] | undefined)
     [rows, byTarget],
   );
   const noteOf = useCallback(
-    (trainingId: string): QueuedNote | null => {
-      const target = `training:${trainingId}`;
+    (training: Pick<Training, 'id' | 'title'>): QueuedNote | null => {
+      const target = `training:${training.id}`;
       const state = noteStateOf(byTarget.get(target) ?? []);
-      return state ? { state, onRetry: () => retry(target), retrying: retrying(target) } : null;
+      if (!state) return null;
+      const title = typeof training.title === 'string' ? training.title : '';
+      return {
+        state,
+        onRetry: () => retry(target),
+        retrying: retrying(target),
+        rowName: `treinamento ${title}`.trim(),
+      };
     },
     [byTarget, retry, retrying],
   );
