@@ -25,7 +25,11 @@ export { forgetKeptCaches, type Area } from './keptCacheStore';
  */
 export const KEPT_CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
-/** Changed when the kept form changes: an entry of another form is dropped. */
+/**
+ * Changed when the kept form changes: an entry of another form is dropped,
+ * and with it any queued write it holds (so change it only with a way to read
+ * the queued writes of the old form).
+ */
 export const KEPT_CACHE_BUSTER = '1';
 
 /** Which reads of an area are kept, by query key; may trim the data it keeps (a first page). */
