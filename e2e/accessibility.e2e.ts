@@ -8,8 +8,8 @@
  * level-1 heading. Sheets and alerts keep the keyboard focus while open and
  * hand it back to the control that opened them; the sheets scroll to their
  * buttons in a short window; at 320 px every tab label shows whole. The
- * journeys only read and open dialogs; the one that saves uses a student of
- * its own.
+ * journeys only read and open dialogs; those that save use a student of
+ * their own.
  */
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
@@ -17,6 +17,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import {
+  appApiUrl,
   baseUrl,
   button,
   DEMO_STUDENT,
@@ -27,6 +28,7 @@ import {
   logInAsCoordinator,
   logInAsStudent,
   openTab,
+  serviceClient,
   visibleText,
 } from './support';
 
@@ -226,6 +228,49 @@ for (const viewport of VIEWPORTS) {
     await page.getByRole('alertdialog', { name: 'Sucesso' }).waitFor();
     await checks.check('profile saved notice', { dialog: true });
     await closeAlert(page, 'Sucesso', 'OK');
+    checks.done();
+  });
+
+  journey(`changes made without a connection at ${viewport.name}`, async ({ page, context }) => {
+    await page.setViewportSize(viewport);
+    const checks = screens(page);
+    const student = await journeyStudent('Jornada Sem Conexão');
+    const { error } = await serviceClient()
+      .from('fiscal_appointments')
+      .insert(
+        [1, 2].map((index) => ({
+          assigned_student_id: student.id,
+          assigned_student_email: student.email,
+          client_name: `Cliente Acessível ${index}`,
+          service_title: 'Formalização de MEI',
+          status: 'PENDENTE',
+        })),
+      );
+    assert.equal(error, null);
+    await logInAsStudent(page, student.email, JOURNEY_PASSWORD);
+    await openTab(page, 'Atendimentos');
+    await visibleText(page, 'Cliente Acessível 2').waitFor();
+
+    await context.setOffline(true);
+    await button(page, 'Iniciar Atendimento').first().click();
+    await visibleText(page, 'Aguardando conexão').waitFor();
+    await checks.check('appointments waiting for the connection');
+
+    // The connection returns, but the backend fails the start: "Não enviado".
+    await page.route(`${appApiUrl}/**`, (route) =>
+      route.request().method() === 'PATCH'
+        ? route.fulfill({ status: 500, contentType: 'application/json', body: '{}' })
+        : route.fallback(),
+    );
+    await context.setOffline(false);
+    await visibleText(page, 'Não enviado').waitFor({ timeout: 20_000 });
+    await checks.check('appointment not sent');
+
+    await openTab(page, 'Dashboard');
+    await button(page, 'Sair').click();
+    await page.getByRole('alertdialog', { name: 'Há alterações não enviadas' }).waitFor();
+    await checks.check('sign-out question', { dialog: true });
+    await closeAlert(page, 'Há alterações não enviadas', 'Cancelar');
     checks.done();
   });
 

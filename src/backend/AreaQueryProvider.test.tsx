@@ -48,6 +48,22 @@ test("a change of person drops the reads of the one who left, and keeps the new 
   await waitFor(() => expect(cachedKeys()).toEqual([['student', 'bruno', 'figures']]));
 });
 
+test('a change of person drops the writes the one who left made without a connection', async () => {
+  const view = render(<Area personId="ana" />);
+  await screen.findByText('figures of ana');
+  const mutations = seen.client!.getMutationCache();
+  mutations.build(seen.client!, { mutationKey: ['student', 'ana', 'writes', 'appointment-start'] });
+  mutations.build(seen.client!, {
+    mutationKey: ['student', 'bruno', 'writes', 'appointment-start'],
+  });
+
+  view.rerender(<Area personId="bruno" />);
+  await screen.findByText('figures of bruno');
+  expect(mutations.getAll().map((mutation) => mutation.options.mutationKey)).toEqual([
+    ['student', 'bruno', 'writes', 'appointment-start'],
+  ]);
+});
+
 test('closing the area drops everything it read, and leaves no clean-up timer behind', async () => {
   jest.useFakeTimers();
   try {

@@ -7,6 +7,7 @@ import {
 
 import { keepCoordinatorRead } from '@/features/coordinator/keptCoordinatorReads';
 import { keepStudentRead } from '@/features/student/keptStudentReads';
+import { keepStudentWrite } from '@/features/student/studentWrites';
 
 import { createKeptCachePersister, KEPT_CACHE_MAX_AGE_MS } from './keptCache';
 import { keptCacheKey } from './keptCacheStore';
@@ -142,4 +143,81 @@ test.each<[string, string | null, unknown[]]>([
 ])('restores from %s only what is the person’s and valid', async (_, text, expected) => {
   if (text !== null) await AsyncStorage.setItem(keptCacheKey('student', ME), text);
   expect(await restore()).toEqual(expected);
+});
+
+describe('the queued writes kept beside the reads', () => {
+  const key = (kind: unknown, person: unknown = ME) => ['student', person, 'writes', kind];
+  const pending = (variables: unknown, submittedAt: unknown = 7) => ({
+    status: 'pending',
+    isPaused: true,
+    variables,
+    submittedAt,
+  });
+
+  /** The writes a new cache holds after restoring `mutations` stored for ME. */
+  async function restoredWrites(mutations: unknown, timestamp = Date.now()) {
+    await AsyncStorage.setItem(
+      keptCacheKey('student', ME),
+      JSON.stringify({ timestamp, buster: '1', clientState: { queries: [], mutations } }),
+    );
+    const queryClient = new QueryClient();
+    await persistQueryClientRestore({
+      queryClient,
+      persister: createKeptCachePersister('student', ME, keepStudentRead, keepStudentWrite),
+      buster: '1',
+      maxAge: KEPT_CACHE_MAX_AGE_MS,
+    });
+    return queryClient
+      .getMutationCache()
+      .getAll()
+      .map(({ options, state }) => [options.mutationKey, state.status, state.variables]);
+  }
+
+  test('only the writes of the person, of a known kind and shape, come back; their known fields alone', async () => {
+    const good = { id: 'a-1', rating: 5, comment: 'ok' };
+    expect(
+      await restoredWrites([
+        { mutationKey: key('appointment-complete'), state: pending({ ...good, extra: 'x' }) },
+        {
+          mutationKey: key('appointment-start'),
+          state: { ...pending({ id: 'a-2' }), status: 'error' },
+        },
+        { mutationKey: key('appointment-start', 'someone-else'), state: pending({ id: 'a-3' }) },
+        { mutationKey: key('toString'), state: pending({ id: 'a-4' }) },
+        { mutationKey: key('appointment-complete'), state: pending({ ...good, rating: 1e308 }) },
+        { mutationKey: key('appointment-complete'), state: pending({ ...good, rating: '5' }) },
+        { mutationKey: key('appointment-complete'), state: pending({ ...good, comment: 7 }) },
+        { mutationKey: key('appointment-start'), state: pending({ id: '' }) },
+        { mutationKey: key('appointment-start'), state: pending(null) },
+        {
+          mutationKey: key('appointment-start'),
+          state: { ...pending({ id: 'a-5' }), status: 'success' },
+        },
+        { mutationKey: key('training-start'), state: pending({ trainingId: 't-1' }) },
+        { mutationKey: 'student', state: pending({ id: 'a-6' }) },
+        { mutationKey: key('appointment-start') },
+        null,
+        'text',
+      ]),
+    ).toEqual([
+      [key('appointment-complete'), 'pending', good],
+      [key('appointment-start'), 'error', { id: 'a-2' }],
+    ]);
+  });
+
+  test.each([
+    ['a list of another shape', { length: 3 }],
+    ['a number', 1e308],
+  ])('mutations stored as %s give none', async (_, mutations) => {
+    expect(await restoredWrites(mutations)).toEqual([]);
+  });
+
+  test('writes waiting for the connection come back from an entry older than 7 days, without its reads', async () => {
+    expect(
+      await restoredWrites(
+        [{ mutationKey: key('training-complete'), state: pending({ trainingId: 't-1' }) }],
+        Date.now() - KEPT_CACHE_MAX_AGE_MS - 1000,
+      ),
+    ).toEqual([[key('training-complete'), 'pending', { trainingId: 't-1' }]]);
+  });
 });

@@ -13,6 +13,8 @@ onlineManager.setEventListener((setOnline) => subscribeOnline(setOnline));
  * would hold a failure behind a spinner. Reads and writes are tried whatever
  * the online state says (networkMode 'always'): without a connection they
  * fail at once with the screen's own error, never wait paused behind a spinner.
+ * The student's starts and completions alone wait for the connection, with
+ * defaults of their own (queuedWrites.ts), and show that they wait.
  *
  * Query keys come from each area's key factory (studentKeys, coordinatorKeys)
  * and begin with the area and person, `['student', id, …]` or

@@ -9,6 +9,10 @@ import { areaKey } from '@/backend/areaKey';
 
 type Id = string | undefined;
 
+/** The student's writes that wait for the network (studentWrites.ts). */
+export type StudentWriteKind =
+  'appointment-start' | 'appointment-complete' | 'training-start' | 'training-complete';
+
 const student = (id: Id) => areaKey('student', id);
 const appointments = (id: Id) => [...student(id), 'appointments'] as const;
 const dashboard = (id: Id) => [...student(id), 'dashboard'] as const;
@@ -31,6 +35,10 @@ export const studentKeys = {
   trainingList: (id: Id) => [...trainings(id), 'list'] as const,
   /** The student's progress rows. */
   trainingProgress: (id: Id) => [...trainings(id), 'progress'] as const,
+  /** The writes that wait for the network (prefix). */
+  writes: (id: Id) => [...student(id), 'writes'] as const,
+  /** One kind of write that waits for the network. */
+  write: (id: Id, kind: StudentWriteKind) => [...student(id), 'writes', kind] as const,
   /** The sections of one training. */
   trainingSections: (id: Id, trainingId: string) =>
     [...trainings(id), 'sections', trainingId] as const,

@@ -9,6 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { FiscalAppointment } from '@/backend/types';
 import { Button } from '@/components/Button';
 import { InfoLine, ProtocolCard } from '@/components/ProtocolCard';
+import { QueuedWriteNote, type QueuedNote } from '@/components/QueuedWriteNote';
 import { ratingOf } from '@/domain/rating';
 import { theme } from '@/style/theme';
 
@@ -23,10 +24,14 @@ type Props = {
   starting: boolean;
   onStart: (id: string) => void;
   onComplete: (appointment: FiscalAppointment) => void;
+  /** A change of it made without a connection: waiting for it, or not sent. */
+  note?: QueuedNote | null;
 };
 
-function CardAction({ appointment, starting, onStart, onComplete }: Props) {
-  switch (appointment.status) {
+function CardAction({ appointment, starting, onStart, onComplete, note }: Props) {
+  // A change left not sent is sent again first ("Tentar novamente"): the next waits for it.
+  const blocked = note?.state === 'not-sent';
+  switch (blocked && appointment.status !== 'CONCLUIDO' ? null : appointment.status) {
     case 'PENDENTE':
     case 'CONFIRMADO':
       return (
@@ -75,8 +80,9 @@ function CardAction({ appointment, starting, onStart, onComplete }: Props) {
  * One appointment: "#" and its protocol with the status badge, the client,
  * the preferred date and time (when set; "Horário: 17:00" for a time alone),
  * the service, how to reach the client (phone with "Ligar" and "WhatsApp",
- * e-mail, "Observações"), and the action its
- * status allows (start, complete and rate, or the stars it was rated with).
+ * e-mail, "Observações"), the action its
+ * status allows (start, complete and rate, or the stars it was rated with),
+ * and the note of a change made without a connection.
  */
 export const AppointmentCard = memo(function AppointmentCard(props: Props) {
   const { appointment } = props;
@@ -103,6 +109,7 @@ export const AppointmentCard = memo(function AppointmentCard(props: Props) {
         clientName={appointment.client_name ?? ''}
       />
       <CardAction {...props} />
+      {props.note ? <QueuedWriteNote {...props.note} /> : null}
     </ProtocolCard>
   );
 });

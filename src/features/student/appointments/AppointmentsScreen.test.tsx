@@ -564,8 +564,8 @@ describe('a status change whose reply is lost, or that meets its own earlier wri
       backend: faulty().backend,
     });
     await screen.findByRole('button', { name: 'Iniciar Atendimento' });
-    // The change, then its read back.
-    faulty().fail({ mode: 'committedDrop', path: /fiscal_appointments/, times: 2 });
+    // The change, then its read back (a server fault: a drop would be a lost connection, which waits).
+    faulty().fail({ mode: 'committed500', path: /fiscal_appointments/, times: 2 });
 
     fireEvent.press(screen.getByRole('button', { name: 'Iniciar Atendimento' }));
 

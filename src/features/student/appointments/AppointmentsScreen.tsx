@@ -23,7 +23,7 @@ const appointmentKey = (appointment: FiscalAppointment) => appointment.id;
  */
 export default function AppointmentsScreen() {
   const screen = useAppointments();
-  const { handleStartAppointment, handleCompleteAppointment, isStarting, dialog } = screen;
+  const { handleStartAppointment, handleCompleteAppointment, isStarting, noteOf, dialog } = screen;
 
   const renderAppointment = useCallback(
     (appointment: FiscalAppointment) => (
@@ -32,9 +32,10 @@ export default function AppointmentsScreen() {
         starting={isStarting(appointment.id)}
         onStart={handleStartAppointment}
         onComplete={handleCompleteAppointment}
+        note={noteOf(appointment)}
       />
     ),
-    [handleStartAppointment, handleCompleteAppointment, isStarting],
+    [handleStartAppointment, handleCompleteAppointment, isStarting, noteOf],
   );
 
   return (

@@ -1,15 +1,10 @@
 /**
  * The appointments tab's reads and writes: the student's appointments (latest
- * preferred date first) as a query, the start and the completion as
- * mutations guarded by the status they start from.
+ * preferred date first) as a query, the start and the completion guarded by
+ * the status they start from (sent as writes that wait for the network,
+ * studentWrites.ts).
  */
-import {
-  queryOptions,
-  skipToken,
-  useMutation,
-  useQuery,
-  useQueryClient,
-} from '@tanstack/react-query';
+import { queryOptions, skipToken, useQuery } from '@tanstack/react-query';
 
 import { useStudentAuth, useStudentClient } from '@/auth';
 import {
@@ -129,37 +124,15 @@ async function changeStatus(
 
 export type Completion = { id: string; rating: number; comment: string };
 
-/**
- * After a change (or a change that found the row changed elsewhere): the list
- * and the dashboard's figures read again; resolves once they have.
- */
-function useRereadAfterWrite() {
-  const queryClient = useQueryClient();
-  const { student } = useStudentAuth();
-  return () =>
-    Promise.all([
-      queryClient.invalidateQueries({ queryKey: studentKeys.appointments(student?.id) }),
-      queryClient.invalidateQueries({ queryKey: studentKeys.dashboard(student?.id) }),
-    ]);
-}
-
 /** Start: "EM_ANDAMENTO" and `updated_at`, only while the row is "PENDENTE" or "CONFIRMADO". */
-export function useStartAppointmentMutation() {
-  const client = useStudentClient();
-  const reread = useRereadAfterWrite();
-  return useMutation({
-    mutationFn: (id: string) =>
-      changeStatus(
-        client,
-        id,
-        STARTABLE_STATUSES,
-        { status: 'EM_ANDAMENTO', updated_at: nowIso() },
-        (row) => row.status === 'EM_ANDAMENTO',
-      ),
-    onSuccess: reread,
-    // A change whose outcome stayed unknown: the list shows what is stored.
-    onError: (failure) => void (failure instanceof UnconfirmedWrite && reread()),
-  });
+export function startAppointment(client: BackendClient, id: string): Promise<StatusChange> {
+  return changeStatus(
+    client,
+    id,
+    STARTABLE_STATUSES,
+    { status: 'EM_ANDAMENTO', updated_at: nowIso() },
+    (row) => row.status === 'EM_ANDAMENTO',
+  );
 }
 
 /**
@@ -167,30 +140,22 @@ export function useStartAppointmentMutation() {
  * only while the row is "EM_ANDAMENTO"; the comment goes with them when its
  * trimmed text is not empty, trimmed.
  */
-export function useCompleteAppointmentMutation() {
-  const client = useStudentClient();
-  const reread = useRereadAfterWrite();
-  return useMutation({
-    mutationFn: ({ id, rating, comment }: Completion) => {
-      const trimmed = comment.trim();
-      return changeStatus(
-        client,
-        id,
-        ['EM_ANDAMENTO'],
-        {
-          status: 'CONCLUIDO',
-          client_satisfaction_rating: rating,
-          completed_at: nowIso(),
-          updated_at: nowIso(),
-          ...(trimmed !== '' ? { rating_comment: trimmed } : {}),
-        },
-        (row) => row.status === 'CONCLUIDO' && row.client_satisfaction_rating === rating,
-      );
+export function completeAppointment(
+  client: BackendClient,
+  { id, rating, comment }: Completion,
+): Promise<StatusChange> {
+  const trimmed = comment.trim();
+  return changeStatus(
+    client,
+    id,
+    ['EM_ANDAMENTO'],
+    {
+      status: 'CONCLUIDO',
+      client_satisfaction_rating: rating,
+      completed_at: nowIso(),
+      updated_at: nowIso(),
+      ...(trimmed !== '' ? { rating_comment: trimmed } : {}),
     },
-    // The dialog closes as soon as the row changed, while the list is read
-    // again; a completion that found the row changed elsewhere waits for the
-    // fresh list, so that what it tells the student is on screen.
-    onSuccess: (outcome) => (outcome === 'unchanged' ? reread() : void reread()),
-    onError: (failure) => void (failure instanceof UnconfirmedWrite && reread()),
-  });
+    (row) => row.status === 'CONCLUIDO' && row.client_satisfaction_rating === rating,
+  );
 }

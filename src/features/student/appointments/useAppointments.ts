@@ -4,52 +4,79 @@ import { reportWriteFailure } from '@/backend/backendFailure';
 import type { FiscalAppointment } from '@/backend/types';
 import { useRefresh } from '@/backend/useRefresh';
 import { showAlert } from '@/components/dialogs';
+import type { QueuedNote } from '@/components/QueuedWriteNote';
 import { useTapGuard } from '@/hooks/useTapGuard';
 import { filterAppointments, type StatusFilter } from '@/domain/appointmentStatus';
 
 import {
-  useAppointmentsQuery,
-  useCompleteAppointmentMutation,
-  useStartAppointmentMutation,
-} from './api';
-
-/** Why a start changed no row. */
-export const START_NOT_APPLIED =
-  'no row changed: the appointment is no longer PENDENTE or CONFIRMADO (its status was changed elsewhere)';
-/** Why a completion changed no row. */
-export const COMPLETION_NOT_APPLIED =
-  'no row changed: the appointment is no longer EM_ANDAMENTO (its status was changed elsewhere)';
-
-const START_FAILED = {
-  failed: 'Não foi possível iniciar o atendimento. Verifique sua conexão e tente novamente.',
-};
-const COMPLETION_FAILED = {
-  failed: 'Não foi possível concluir o atendimento. Verifique sua conexão e tente novamente.',
-};
-const CHANGED_ELSEWHERE = 'Este atendimento foi alterado em outro lugar. A lista foi atualizada.';
+  noteStateOf,
+  useQueuedStudentWrites,
+  useSendStudentWrite,
+  writesByTarget,
+} from '../useStudentWrites';
+import { useAppointmentsQuery, type StatusChange } from './api';
+import {
+  CHANGED_ELSEWHERE,
+  COMPLETION_FAILED,
+  COMPLETION_LOG,
+  COMPLETION_NOT_APPLIED,
+  START_FAILED,
+  START_LOG,
+  START_NOT_APPLIED,
+} from './appointmentTexts';
+import { withQueuedChanges } from './queuedAppointments';
 
 /**
  * The appointments tab's state and operations: the list (latest preferred
  * date first), the status filter and the shown list, the refresh, the start
  * and the rating dialog (selected appointment, chosen stars, comment). A
  * failed write says so in an alert; a write that found the appointment
- * changed elsewhere says so once the list has been read again.
+ * changed elsewhere says so once the list has been read again. A write made
+ * without a connection waits for it: the list shows it as made, its card
+ * with the note of the write (`noteOf`).
  */
 export function useAppointments() {
   const query = useAppointmentsQuery();
   const refresh = useRefresh([query]);
-  const startMutation = useStartAppointmentMutation();
-  const completeMutation = useCompleteAppointmentMutation();
+  const sendStart = useSendStudentWrite<'appointment-start', StatusChange>('appointment-start');
+  const sendCompletion = useSendStudentWrite<'appointment-complete', StatusChange>(
+    'appointment-complete',
+  );
+  const queued = useQueuedStudentWrites();
   const [filter, setFilter] = useState<StatusFilter>('ALL');
   const [dialogVisible, setDialogVisible] = useState(false);
   const [selected, setSelected] = useState<FiscalAppointment | null>(null);
   const [rating, setRating] = useState(0);
   const [comment, setComment] = useState('');
 
-  const appointments = query.data;
+  // The list as the student made it: with the changes that wait for the connection.
+  const queuedByTarget = useMemo(() => writesByTarget(queued.writes), [queued.writes]);
+  const appointments = useMemo(
+    () => (query.data ? withQueuedChanges(query.data, queuedByTarget) : undefined),
+    [query.data, queuedByTarget],
+  );
   const shown = useMemo(
     () => filterAppointments(appointments ?? [], filter),
     [appointments, filter],
+  );
+  const { retry, retrying } = queued;
+  const noteOf = useCallback(
+    (appointment: FiscalAppointment): QueuedNote | null => {
+      const target = `appointment:${appointment.id}`;
+      const state = noteStateOf(queuedByTarget.get(target) ?? []);
+      if (!state) return null;
+      const named =
+        typeof appointment.protocol === 'string' && appointment.protocol !== ''
+          ? `#${appointment.protocol}`
+          : (appointment.client_name ?? '');
+      return {
+        state,
+        onRetry: () => retry(target),
+        retrying: retrying(target),
+        rowName: `atendimento ${named}`.trim(),
+      };
+    },
+    [queuedByTarget, retry, retrying],
   );
 
   const starting = useTapGuard<string>();
@@ -59,19 +86,17 @@ export function useAppointments() {
       runStart(async () => {
         console.log('[APPOINTMENTS] Starting appointment:', id);
         try {
-          const outcome = await startMutation.mutateAsync(id);
+          // Without a connection it waits (QUEUED): the card shows it as made.
+          const outcome = await sendStart({ id });
           if (outcome === 'unchanged') {
-            console.error('[APPOINTMENTS] Error starting:', START_NOT_APPLIED);
+            console.error(START_LOG.answered, START_NOT_APPLIED);
             showAlert('Atenção', CHANGED_ELSEWHERE);
           }
         } catch (thrown) {
-          reportWriteFailure(thrown, START_FAILED, {
-            answered: '[APPOINTMENTS] Error starting:',
-            thrown: '[APPOINTMENTS] Error starting appointment:',
-          });
+          reportWriteFailure(thrown, START_FAILED, START_LOG);
         }
       }, id),
-    [runStart, startMutation],
+    [runStart, sendStart],
   );
 
   const handleCompleteAppointment = useCallback((appointment: FiscalAppointment) => {
@@ -86,10 +111,11 @@ export function useAppointments() {
     if (!selected || rating === 0) return;
     console.log('[APPOINTMENTS] Submitting rating:', rating);
     try {
-      const outcome = await completeMutation.mutateAsync({ id: selected.id, rating, comment });
-      // Changed elsewhere: sending again cannot succeed, so the dialog closes as after a success.
+      const outcome = await sendCompletion({ id: selected.id, rating, comment });
+      // Changed elsewhere: sending again cannot succeed, so the dialog closes
+      // as after a success; so it does for a completion that waits (QUEUED).
       if (outcome === 'unchanged') {
-        console.error('[APPOINTMENTS] Error submitting rating:', COMPLETION_NOT_APPLIED);
+        console.error(COMPLETION_LOG.answered, COMPLETION_NOT_APPLIED);
       }
       setDialogVisible(false);
       setRating(0);
@@ -97,8 +123,7 @@ export function useAppointments() {
       setSelected(null);
       if (outcome === 'unchanged') showAlert('Atenção', CHANGED_ELSEWHERE);
     } catch (thrown) {
-      const log = '[APPOINTMENTS] Error submitting rating:';
-      reportWriteFailure(thrown, COMPLETION_FAILED, { answered: log, thrown: log });
+      reportWriteFailure(thrown, COMPLETION_FAILED, COMPLETION_LOG);
     }
   };
 
@@ -110,6 +135,7 @@ export function useAppointments() {
     refresh,
     handleStartAppointment,
     isStarting: starting.isBusy,
+    noteOf,
     handleCompleteAppointment,
     dialog: {
       visible: dialogVisible,

@@ -1,8 +1,11 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { useStudentAuth } from '@/auth';
 import { useRefresh } from '@/backend/useRefresh';
+import { confirm } from '@/components/dialogs';
 import { useLogoutToWelcome } from '@/features/shell/useLogoutToWelcome';
+
+import { useCountUnsentWrites } from '../useStudentWrites';
 
 import { useStudentDashboardQuery } from './api';
 import { computeStudentStats } from './studentStats';
@@ -11,13 +14,30 @@ import { computeStudentStats } from './studentStats';
  * The student dashboard's state: the figures computed from the last good
  * rows of its read, and the refresh. The reads run when the screen is
  * created, again for another student (their own key) and on refresh; the
- * profile's save and the appointments tab's writes invalidate them.
+ * profile's save and the appointments tab's writes invalidate them. "Sair"
+ * with changes not sent yet asks first.
  */
 export function useStudentDashboard() {
   const { student, logout } = useStudentAuth();
   const query = useStudentDashboardQuery();
   const refresh = useRefresh([query]);
-  const handleLogout = useLogoutToWelcome(logout);
+  const logoutToWelcome = useLogoutToWelcome(logout);
+  // Changes made without a connection and not sent yet go with the sign-out: asked first.
+  const countUnsent = useCountUnsentWrites();
+  const handleLogout = useCallback(async () => {
+    const unsent = await countUnsent();
+    if (
+      unsent > 0 &&
+      !(await confirm(
+        'Há alterações não enviadas',
+        `Se sair agora, ${unsent} alteração(ões) feitas sem conexão serão perdidas.`,
+        { back: 'Cancelar', goOn: 'Sair mesmo assim' },
+      ))
+    ) {
+      return;
+    }
+    await logoutToWelcome();
+  }, [countUnsent, logoutToWelcome]);
 
   const rows = query.data;
   const figures = useMemo(

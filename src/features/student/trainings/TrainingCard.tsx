@@ -4,8 +4,9 @@ import Play from 'lucide-react-native/icons/play';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Training, TrainingProgress } from '@/backend/types';
+import type { Training } from '@/backend/types';
 import { Button } from '@/components/Button';
+import { QueuedWriteNote, type QueuedNote } from '@/components/QueuedWriteNote';
 import { headingProps } from '@/components/headingProps';
 import { TintBadge } from '@/components/TintBadge';
 import { difficultyColor } from '@/domain/trainings';
@@ -13,18 +14,20 @@ import { plainNumber } from '@/format/plainNumber';
 import { theme } from '@/style/theme';
 
 import { TopicChips, CompletedLine } from './TrainingParts';
-import { topicsView } from './trainingProgress';
+import { topicsView, type ShownProgress } from './trainingProgress';
 
 type Props = {
   training: Training;
   /** The student's progress row that counts for this training, if any. */
-  progress: TrainingProgress | undefined;
+  progress: ShownProgress | undefined;
   /** Whether a start of this training is being sent: its button shows the activity indicator. */
   starting: boolean;
   /** "Iniciar Treinamento": records the start, then opens the training. */
   onStart: (trainingId: string) => void;
   /** A tap on the card or "Continuar Treinamento": opens the training. */
   onOpen: (trainingId: string) => void;
+  /** A start or completion made without a connection: waiting for it, or not sent. */
+  note?: QueuedNote | null;
 };
 
 const TITLE_ICON_SIZE = 20;
@@ -92,6 +95,7 @@ export const TrainingCard = memo(function TrainingCard(props: Props) {
         {topics ? <TopicChips topics={topics.shown} more={topics.more} /> : null}
       </Pressable>
       <Foot {...props} />
+      {props.note ? <QueuedWriteNote {...props.note} /> : null}
     </View>
   );
 });

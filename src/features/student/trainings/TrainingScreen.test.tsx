@@ -214,7 +214,8 @@ describe('a backend with the secure access', () => {
     ]);
     await openTraining(student, course.id, proxy.backend);
     const button = await screen.findByRole('button', { name: 'Concluir Treinamento' });
-    proxy.fail({ mode: 'committedDrop', path: /complete_training|is_completed/, times: 2 });
+    // A server fault: a dropped connection would be a write that waits for it.
+    proxy.fail({ mode: 'committed500', path: /complete_training|is_completed/, times: 2 });
     fireEvent.press(button);
     await waitFor(() => expect(alerts.shown).toHaveLength(1));
     expect(alerts.texts()).toEqual([

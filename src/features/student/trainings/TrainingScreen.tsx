@@ -5,9 +5,10 @@ import Clock from 'lucide-react-native/icons/clock';
 import Play from 'lucide-react-native/icons/play';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Training, TrainingProgress } from '@/backend/types';
+import type { Training } from '@/backend/types';
 import { Button } from '@/components/Button';
 import { EmptyState } from '@/components/EmptyState';
+import { QueuedWriteNote } from '@/components/QueuedWriteNote';
 import { HeaderBand } from '@/components/HeaderBand';
 import { BackHeaderButton } from '@/components/BackHeaderButton';
 import { RefreshHeaderButton } from '@/components/RefreshHeaderButton';
@@ -21,6 +22,7 @@ import { plainNumber } from '@/format/plainNumber';
 import { roleGradients, theme } from '@/style/theme';
 
 import { CompletedLine, TopicChips } from './TrainingParts';
+import type { ShownProgress } from './trainingProgress';
 import { TrainingSections } from './TrainingSections';
 import { useTrainingScreen } from './useTrainingScreen';
 
@@ -53,7 +55,7 @@ function Facts({ training }: { training: Training }) {
 }
 
 type FootProps = {
-  progress: TrainingProgress | undefined;
+  progress: ShownProgress | undefined;
   canComplete: boolean;
   start: () => void;
   starting: boolean;
@@ -117,6 +119,7 @@ export default function TrainingScreen() {
                 <Facts training={training} />
                 <TrainingSections sections={screen.sections} />
                 <Foot {...screen} />
+                {screen.note ? <QueuedWriteNote {...screen.note} /> : null}
               </>
             ) : (
               <EmptyState icon={BookX} text="Este treinamento não está disponível." />

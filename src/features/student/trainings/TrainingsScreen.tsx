@@ -26,6 +26,7 @@ export default function TrainingsScreen() {
     openTraining,
     handleStartTraining,
     isStarting,
+    noteOf,
   } = useTrainings();
 
   const renderTraining = useCallback(
@@ -36,9 +37,10 @@ export default function TrainingsScreen() {
         starting={isStarting(training.id)}
         onStart={handleStartTraining}
         onOpen={openTraining}
+        note={noteOf(training)}
       />
     ),
-    [progress, handleStartTraining, openTraining, isStarting],
+    [progress, handleStartTraining, openTraining, isStarting, noteOf],
   );
 
   return (

@@ -2,23 +2,16 @@
  * The trainings' reads and writes: the active trainings and the student's
  * progress rows as two queries (each keeps its last good rows when a later
  * read of it fails), the sections of one training, the start of a training
- * as a mutation that is safe to repeat, and its completion.
+ * that is safe to repeat, and its completion (sent as writes that wait for
+ * the network, studentWrites.ts).
  */
 import type { PostgrestError } from '@supabase/postgrest-js';
-import {
-  queryOptions,
-  skipToken,
-  useMutation,
-  useQuery,
-  useQueryClient,
-} from '@tanstack/react-query';
-import { useRef } from 'react';
+import { queryOptions, skipToken, useQuery } from '@tanstack/react-query';
 
 import { useStudentAuth, useStudentClient } from '@/auth';
 import { failureOfAnswer, loggedRead, type ReadLog } from '@/backend/backendFailure';
 import { knownOutcome, rowReadBack, type ReadBack } from '@/backend/writeOutcome';
 import type { BackendClient } from '@/backend/client';
-import { newRowId } from '@/backend/newRowId';
 import { fetchAllRows } from '@/backend/queries';
 import { nowIso } from '@/backend/time';
 import type { SignedInStudent } from '@/auth';
@@ -155,51 +148,38 @@ function isStartAlreadyRecorded(error: PostgrestError): boolean {
   );
 }
 
+/** A start of a training: the training and the progress row's id, made once per start. */
+export type TrainingStart = { trainingId: string; id: string };
+
 /**
- * The start of a training: one progress row. The row's `id` is made here,
- * once per start: a start whose outcome is not known (its reply lost or late)
- * keeps it for the next tap of the same training, so that the same insert
- * sent twice adds one row, and a backend that holds one row per student and
- * training adds nothing for a training already started. A reply lost on the
- * way back (a dropped connection, a server fault) is settled by reading the
- * row of the id. The trainings and the progress are read again afterwards,
- * whatever it gave.
+ * The start of a training: one progress row under the `id` made on the
+ * device for this start (a start whose outcome is not known keeps it for the
+ * next tap of the same training, and a queued start carries it), so that the
+ * same insert sent twice adds one row, and a backend that holds one row per
+ * student and training adds nothing for a training already started. A reply
+ * lost on the way back (a dropped connection, a server fault) is settled by
+ * reading the row of the id.
  */
-export function useStartTrainingMutation() {
-  const client = useStudentClient();
-  const { student } = useStudentAuth();
-  const queryClient = useQueryClient();
-  /** The row id of each training's start whose outcome is not known. */
-  const unsettled = useRef(new Map<string, string>());
-  return useMutation({
-    mutationFn: async (trainingId: string) => {
-      if (!student) return;
-      const id = unsettled.current.get(trainingId) ?? newRowId();
-      unsettled.current.set(trainingId, id);
-      const { error, status } = await client.from('student_training_progress').insert({
-        id,
-        student_id: student.id,
-        training_id: trainingId,
-        started_at: nowIso(),
-        is_completed: false,
-        attempts: 1,
-        time_spent_minutes: 0,
-      });
-      const failure =
-        error && !isStartAlreadyRecorded(error) ? failureOfAnswer(error, status) : null;
-      const left = await knownOutcome(
-        failure,
-        rowReadBack(client, 'student_training_progress', id, 'present'),
-      );
-      // Settled once done, or refused by the backend itself (a 4xx answer).
-      if (!left || (status >= 400 && status < 500)) unsettled.current.delete(trainingId);
-      if (left) throw left;
-    },
-    onSuccess: () =>
-      queryClient.invalidateQueries({ queryKey: studentKeys.trainings(student?.id) }),
-    // A refused start is read again too: the card then shows the training as stored.
-    onError: () => queryClient.invalidateQueries({ queryKey: studentKeys.trainings(student?.id) }),
+export async function startTraining(
+  client: BackendClient,
+  studentId: string,
+  { trainingId, id }: TrainingStart,
+): Promise<void> {
+  const { error, status } = await client.from('student_training_progress').insert({
+    id,
+    student_id: studentId,
+    training_id: trainingId,
+    started_at: nowIso(),
+    is_completed: false,
+    attempts: 1,
+    time_spent_minutes: 0,
   });
+  const failure = error && !isStartAlreadyRecorded(error) ? failureOfAnswer(error, status) : null;
+  const left = await knownOutcome(
+    failure,
+    rowReadBack(client, 'student_training_progress', id, 'present'),
+  );
+  if (left) throw left;
 }
 
 /**
@@ -226,24 +206,16 @@ function completionReadBack(
  * The completion of a training the student started: the backend sets the
  * completion time and the minutes spent (a completion sent again changes
  * nothing). One whose outcome is not known (its reply lost or late) reads the
- * progress back. The progress is read again afterwards, whatever it gave.
+ * progress back.
  */
-export function useCompleteTrainingMutation() {
-  const client = useStudentClient();
-  const { student } = useStudentAuth();
-  const queryClient = useQueryClient();
-  const reread = () =>
-    queryClient.invalidateQueries({ queryKey: studentKeys.trainingProgress(student?.id) });
-  return useMutation({
-    mutationFn: async (trainingId: string) => {
-      const { error, status } = await client.rpc('complete_training', { training_id: trainingId });
-      if (!error) return;
-      const failure = failureOfAnswer(error, status);
-      if (!student) throw failure;
-      const left = await knownOutcome(failure, completionReadBack(client, student.id, trainingId));
-      if (left) throw left;
-    },
-    onSuccess: reread,
-    onError: reread,
-  });
+export async function completeTraining(
+  client: BackendClient,
+  studentId: string,
+  trainingId: string,
+): Promise<void> {
+  const { error, status } = await client.rpc('complete_training', { training_id: trainingId });
+  if (!error) return;
+  const failure = failureOfAnswer(error, status);
+  const left = await knownOutcome(failure, completionReadBack(client, studentId, trainingId));
+  if (left) throw left;
 }

@@ -17,6 +17,40 @@ export function buildProgressMap<Row extends Pick<TrainingProgress, 'training_id
   return map;
 }
 
+/** What the screens show of a training's progress. */
+export type ShownProgress = Pick<TrainingProgress, 'is_completed' | 'completed_at' | 'score'>;
+
+/**
+ * The progress as the student made it: a start that waits for the
+ * connection shows the training started, a completion shows it completed
+ * (without a date yet: the backend's clock gives it).
+ */
+export function withQueuedProgress<Row extends ShownProgress>(
+  progress: ReadonlyMap<string, Row>,
+  byTarget: ReadonlyMap<string, readonly { kind: string }[]>,
+): ReadonlyMap<string, Row | ShownProgress> {
+  if (byTarget.size === 0) return progress;
+  const shown = new Map<string, Row | ShownProgress>(progress);
+  for (const [target, writes] of byTarget) {
+    if (!target.startsWith('training:')) continue;
+    const trainingId = target.slice('training:'.length);
+    for (const { kind } of writes) {
+      const row = shown.get(trainingId);
+      if (kind === 'training-start' && !row) {
+        shown.set(trainingId, { is_completed: false, completed_at: null, score: null });
+      }
+      if (kind === 'training-complete' && row?.is_completed !== true) {
+        shown.set(trainingId, {
+          ...(row ?? { score: null }),
+          is_completed: true,
+          completed_at: null,
+        });
+      }
+    }
+  }
+  return shown;
+}
+
 /** Topics chips drawn on a card; the rest show as "+N". */
 export const SHOWN_TOPICS = 3;
 

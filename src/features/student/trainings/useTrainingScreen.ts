@@ -5,18 +5,10 @@ import { reportWriteFailure } from '@/backend/backendFailure';
 import { useRefresh } from '@/backend/useRefresh';
 import { useTapGuard } from '@/hooks/useTapGuard';
 
-import {
-  useCompleteTrainingMutation,
-  useTrainingProgressQuery,
-  useTrainingSectionsQuery,
-  useTrainingsQuery,
-} from './api';
-import { buildProgressMap } from './trainingProgress';
-import { useStartTraining } from './useTrainings';
-
-const COMPLETE_FAILED = {
-  failed: 'Não foi possível concluir o treinamento. Verifique sua conexão e tente novamente.',
-};
+import { useSendStudentWrite } from '../useStudentWrites';
+import { useTrainingProgressQuery, useTrainingSectionsQuery, useTrainingsQuery } from './api';
+import { COMPLETE_TRAINING_FAILED, COMPLETE_TRAINING_LOG } from './trainingTexts';
+import { useProgressAsMade, useStartTraining } from './useTrainings';
 
 /**
  * One training's screen: the training (of the active ones), the student's
@@ -36,26 +28,24 @@ export function useTrainingScreen(trainingId: string) {
     () => trainingsQuery.data?.find((row) => row.id === trainingId) ?? null,
     [trainingsQuery.data, trainingId],
   );
-  const progressRows = progressQuery.data;
-  const progress = useMemo(
-    () => buildProgressMap(progressRows ?? []).get(trainingId),
-    [progressRows, trainingId],
-  );
+  const { progress: progressMap, noteOf } = useProgressAsMade(progressQuery.data);
+  const progress = progressMap.get(trainingId);
 
   const { start, isStarting } = useStartTraining();
-  const completeMutation = useCompleteTrainingMutation();
+  const sendCompletion = useSendStudentWrite<'training-complete', void>('training-complete');
   const completing = useTapGuard();
   const { run } = completing;
   const complete = useCallback(
     () =>
       run(async () => {
         try {
-          await completeMutation.mutateAsync(trainingId);
+          // Without a connection it waits: the screen shows the training completed.
+          await sendCompletion({ trainingId });
         } catch (thrown) {
-          reportWriteFailure(thrown, COMPLETE_FAILED, { thrown: 'Error completing training:' });
+          reportWriteFailure(thrown, COMPLETE_TRAINING_FAILED, COMPLETE_TRAINING_LOG);
         }
       }),
-    [run, completeMutation, trainingId],
+    [run, sendCompletion, trainingId],
   );
 
   return {
@@ -69,5 +59,6 @@ export function useTrainingScreen(trainingId: string) {
     starting: isStarting(trainingId),
     complete,
     completing: completing.busy,
+    note: noteOf({ id: trainingId, title: training?.title ?? '' }),
   };
 }

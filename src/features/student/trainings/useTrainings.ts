@@ -1,18 +1,24 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 
-import { reportWriteFailure } from '@/backend/backendFailure';
+import { asBackendFailure, reportWriteFailure } from '@/backend/backendFailure';
+import { newRowId } from '@/backend/newRowId';
+import type { Training, TrainingProgress } from '@/backend/types';
 import { useRefresh } from '@/backend/useRefresh';
+import type { QueuedNote } from '@/components/QueuedWriteNote';
 import { useTapGuard } from '@/hooks/useTapGuard';
-
-import { useStartTrainingMutation, useTrainingProgressQuery, useTrainingsQuery } from './api';
 import { sortTrainings } from '@/domain/trainings';
 
-import { buildProgressMap, mandatorySummary } from './trainingProgress';
-
-const START_FAILED = {
-  failed: 'Não foi possível iniciar o treinamento. Verifique sua conexão e tente novamente.',
-};
+import {
+  QUEUED,
+  noteStateOf,
+  useQueuedStudentWrites,
+  useSendStudentWrite,
+  writesByTarget,
+} from '../useStudentWrites';
+import { useTrainingProgressQuery, useTrainingsQuery } from './api';
+import { START_TRAINING_FAILED, START_TRAINING_LOG } from './trainingTexts';
+import { buildProgressMap, mandatorySummary, withQueuedProgress } from './trainingProgress';
 
 /** The path of a training's screen. */
 export function trainingPath(trainingId: string): string {
@@ -21,30 +27,71 @@ export function trainingPath(trainingId: string): string {
 
 /**
  * The start of a training (its one progress row, then a fresh read), which
- * tells a failure in an alert and yields whether it was recorded; one per
- * training at a time.
+ * tells a failure in an alert and yields whether it was recorded (`sent`),
+ * accepted to wait for the connection (`queued`) or failed; one per training
+ * at a time. The row's `id` is made once per start: a start whose outcome is
+ * not known keeps it for the next tap of the same training.
  */
 export function useStartTraining() {
-  const startMutation = useStartTrainingMutation();
+  const sendStart = useSendStudentWrite<'training-start', void>('training-start');
   const starting = useTapGuard<string>();
+  /** The row id of each training's start whose outcome is not known. */
+  const unsettled = useRef(new Map<string, string>());
   const { run } = starting;
   const start = useCallback(
-    async (trainingId: string): Promise<boolean> => {
-      let recorded = false;
+    async (trainingId: string): Promise<'sent' | 'queued' | 'failed'> => {
+      let outcome: 'sent' | 'queued' | 'failed' = 'failed';
       await run(async () => {
+        const id = unsettled.current.get(trainingId) ?? newRowId();
+        unsettled.current.set(trainingId, id);
         try {
-          await startMutation.mutateAsync(trainingId);
-          recorded = true;
+          outcome = (await sendStart({ trainingId, id })) === QUEUED ? 'queued' : 'sent';
+          unsettled.current.delete(trainingId);
         } catch (thrown) {
+          // Settled when refused by the backend itself (a 4xx answer).
+          const { status } = asBackendFailure(thrown);
+          if (status !== null && status >= 400 && status < 500) {
+            unsettled.current.delete(trainingId);
+          }
           // A refusal is the backend's answer, shown in the alert; anything else is logged too.
-          reportWriteFailure(thrown, START_FAILED, { thrown: 'Error starting training:' });
+          reportWriteFailure(thrown, START_TRAINING_FAILED, START_TRAINING_LOG);
         }
       }, trainingId);
-      return recorded;
+      return outcome;
     },
-    [run, startMutation],
+    [run, sendStart],
   );
   return { start, isStarting: starting.isBusy };
+}
+
+/**
+ * The student's progress by training as the student made it (with the
+ * starts and completions that wait for the connection), and the note of each
+ * training with such a change.
+ */
+export function useProgressAsMade(rows: readonly TrainingProgress[] | undefined) {
+  const { writes, retry, retrying } = useQueuedStudentWrites();
+  const byTarget = useMemo(() => writesByTarget(writes), [writes]);
+  const progress = useMemo(
+    () => withQueuedProgress(buildProgressMap(rows ?? []), byTarget),
+    [rows, byTarget],
+  );
+  const noteOf = useCallback(
+    (training: Pick<Training, 'id' | 'title'>): QueuedNote | null => {
+      const target = `training:${training.id}`;
+      const state = noteStateOf(byTarget.get(target) ?? []);
+      if (!state) return null;
+      const title = typeof training.title === 'string' ? training.title : '';
+      return {
+        state,
+        onRetry: () => retry(target),
+        retrying: retrying(target),
+        rowName: `treinamento ${title}`.trim(),
+      };
+    },
+    [byTarget, retry, retrying],
+  );
+  return { progress, noteOf };
 }
 
 /**
@@ -60,8 +107,7 @@ export function useTrainings() {
   const refresh = useRefresh(reads);
   const { start, isStarting } = useStartTraining();
 
-  const progressRows = progressQuery.data;
-  const progress = useMemo(() => buildProgressMap(progressRows ?? []), [progressRows]);
+  const { progress, noteOf } = useProgressAsMade(progressQuery.data);
   const rows = trainingsQuery.data;
   const trainings = useMemo(() => sortTrainings(rows ?? []), [rows]);
   const summary = useMemo(() => mandatorySummary(trainings, progress), [trainings, progress]);
@@ -72,7 +118,8 @@ export function useTrainings() {
   );
   const handleStartTraining = useCallback(
     async (trainingId: string) => {
-      if (await start(trainingId)) openTraining(trainingId);
+      // A start that waits for the connection stays on the list, its card showing it.
+      if ((await start(trainingId)) === 'sent') openTraining(trainingId);
     },
     [start, openTraining],
   );
@@ -86,5 +133,6 @@ export function useTrainings() {
     openTraining,
     handleStartTraining,
     isStarting,
+    noteOf,
   };
 }
