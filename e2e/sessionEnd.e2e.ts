@@ -36,6 +36,8 @@ journey(
       await logInAsCoordinator(coordinator.page);
       await openTab(coordinator.page, 'Estudantes');
       await labelled(coordinator.page, 'Buscar estudantes').fill(name);
+      // Once the search has answered: the list then holds her card alone.
+      await visibleText(coordinator.page, '1 estudante cadastrado').waitFor();
       await button(coordinator.page, `Excluir estudante ${name}`).click();
       const confirm = coordinator.page.getByRole('alertdialog', { name: 'Confirmar Exclusão' });
       await confirm.getByRole('button', { name: 'Excluir', exact: true }).click();

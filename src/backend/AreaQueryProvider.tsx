@@ -45,16 +45,6 @@ export type AreaWrites = {
   isQueueWrite: (key: MutationKey | undefined) => boolean;
 };
 
-/**
- * The server-state cache of a signed-in area, made when the area's tabs are
- * first drawn (so that the welcome screen loads none of it) and dropped with
- * them. While it lives, a sign-out or a change of person drops everything read
- * for the one who left, so nothing of theirs is shown to the next.
- *
- * The reads `keep` names are kept on the device for the person (keptCache.ts)
- * and put back at the next start while the screens read again; when the
- * connection returns, the screens whose reads failed read again by themselves.
- */
 /** Settles once what the device kept for the area has been put back (at once without any). */
 const RestoredContext = createContext<Promise<void>>(Promise.resolve());
 
@@ -67,7 +57,10 @@ export function useAreaRestored(): Promise<void> {
   return useContext(RestoredContext);
 }
 
-/** A promise settled from outside: what the device kept for `_personId` has been put back. */
+/**
+ * A promise settled from outside: what the device kept for `_personId` has
+ * been put back (made anew for each person).
+ */
 function deferred(_personId: string | undefined) {
   let resolve!: () => void;
   const promise = new Promise<void>((settle) => {
@@ -76,6 +69,18 @@ function deferred(_personId: string | undefined) {
   return { promise, resolve };
 }
 
+/**
+ * The server-state cache of a signed-in area, made when the area's tabs are
+ * first drawn (so that the welcome screen loads none of it) and dropped with
+ * them. While it lives, a sign-out or a change of person drops everything read
+ * for the one who left, so nothing of theirs is shown to the next.
+ *
+ * The reads `keep` names are kept on the device for the person (keptCache.ts)
+ * and put back at the next start while the screens read again; when the
+ * connection returns, the screens whose reads failed read again by themselves.
+ * The writes `writes` names wait for the network (queuedWrites.ts): kept on
+ * the device with the reads, put back first, then sent.
+ */
 export function AreaQueryProvider({ area, personId, keep, writes, children }: Props) {
   const [queryClient] = useState(createQueryClient);
   // One per person: the writes of a person who signs in wait for their own kept writes.
