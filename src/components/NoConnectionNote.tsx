@@ -7,7 +7,7 @@ import { theme } from '@/style/theme';
 import { tint } from '@/style/tint';
 
 /** What the note says while the app counts itself offline. */
-export const NO_CONNECTION = 'Sem conexão';
+const NO_CONNECTION = 'Sem conexão';
 
 const ICON_SIZE = 16;
 
@@ -36,8 +36,6 @@ export function NoConnectionNote() {
     </View>
   );
 }
-
-export default NoConnectionNote;
 
 const styles = StyleSheet.create({
   band: {
