@@ -551,10 +551,11 @@ journey('at 320 px every tab label shows whole', async ({ page }) => {
   await page.evaluate(() => localStorage.clear());
   await logInAsCoordinator(page);
   assert.deepEqual(await cutTabLabels(page), [], 'coordinator tab labels cut');
-  // Shortened where it must be, the tab keeps its whole name.
+  // Shortened where it must be, the tab keeps its whole name, after what it shows.
   await page
-    .getByRole('tab', { name: 'Configurações' })
-    .or(page.getByRole('link', { name: 'Configurações' }))
+    .getByRole('tab', { name: 'Config. (Configurações)' })
+    .or(page.getByRole('link', { name: 'Config. (Configurações)' }))
     .first()
     .waitFor();
+  assert.deepEqual(await seriousFindings(page), [], 'coordinator dashboard at 320 px');
 });

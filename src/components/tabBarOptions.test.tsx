@@ -35,12 +35,14 @@ test('in a bar of five tabs each tab has a fifth of the width', () => {
   expect(labelWidth(text, size)).toBeLessThanOrEqual(390 / 5);
 });
 
-test('a screen reader says the whole title whatever the label shows', () => {
+test('a screen reader says the whole title, after the shorter label where that shows', () => {
   const narrow = tabOptions('Configurações', Settings, 280, 'Config.');
   expect(narrow).toMatchObject({
     title: 'Configurações',
-    tabBarAccessibilityLabel: 'Configurações',
+    tabBarAccessibilityLabel: 'Config. (Configurações)',
     tabBarLabel: 'Config.',
   });
-  expect(tabOptions('Configurações', Settings, 1280, 'Config.').tabBarLabel).toBeUndefined();
+  const wide = tabOptions('Configurações', Settings, 1280, 'Config.');
+  expect(wide.tabBarAccessibilityLabel).toBe('Configurações');
+  expect(wide.tabBarLabel).toBeUndefined();
 });

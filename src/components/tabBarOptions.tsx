@@ -74,7 +74,7 @@ export function tabLabel(
  * One tab's options: its title and its line icon, drawn in the size and tint
  * the bar hands it; in a bar `barWidth` wide (the window's width) a title too
  * long for its tab takes a smaller size or `shortTitle`. A screen reader
- * always says the whole title. The bar holds `tabs` tabs (four by default).
+ * always says the whole title, after the shorter one where that shows. The bar holds `tabs` tabs (four by default).
  */
 export function tabOptions(
   title: string,
@@ -84,11 +84,14 @@ export function tabOptions(
   tabs: number = TABS_PER_BAR,
 ): BottomTabNavigationOptions {
   const label = tabLabel(title, barWidth, shortTitle, tabs);
+  const short = label.text !== title;
   return {
     title,
-    tabBarAccessibilityLabel: title,
+    // A shorter label is said first, so that the name holds what is seen
+    // (someone who speaks to the device says what they see), then the title.
+    tabBarAccessibilityLabel: short ? `${label.text} (${title})` : title,
     tabBarIcon: ({ color, size }) => <Icon color={color} size={size} />,
-    ...(label.text === title ? null : { tabBarLabel: label.text }),
+    ...(short ? { tabBarLabel: label.text } : null),
     // The whole width of the tab is the label's, the tab's inner space included.
     tabBarLabelStyle: [styles.label, { fontSize: label.size, maxWidth: barWidth / tabs }],
   };
