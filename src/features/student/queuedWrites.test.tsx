@@ -230,7 +230,7 @@ test('a queued start the backend fails once the connection is back shows "Não e
   expect(alerts.shown).toEqual([]);
 });
 
-test('"Sair" with changes not sent asks first: "Cancelar" keeps them, "Sair mesmo assim" signs out and leaves nothing on the device', async () => {
+test('"Sair" with changes not sent asks first, once a double tap: "Cancelar" keeps them, "Sair mesmo assim" signs out and leaves nothing on the device', async () => {
   const alerts = recordAlerts();
   const { student, rows, app } = await openAppointments(['PENDENTE', 'EM_ANDAMENTO']);
   phoneConnected(false);
@@ -242,8 +242,12 @@ test('"Sair" with changes not sent asks first: "Cancelar" keeps them, "Sair mesm
 
   proxy().fail({ mode: 'drop' });
   restartApp('/student/dashboard', proxy().backend);
-  fireEvent.press(await screen.findByRole('button', { name: 'Sair' }));
+  // A double tap asks once.
+  const sair = await screen.findByRole('button', { name: 'Sair' });
+  fireEvent.press(sair);
+  fireEvent.press(sair);
   await waitFor(() => expect(alerts.shown).toHaveLength(1));
+  await new Promise((resolve) => setTimeout(resolve, 200));
   expect(alerts.texts()).toEqual([
     [
       'Há alterações não enviadas',

@@ -3,6 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { useStudentAuth } from '@/auth';
 import { useRefresh } from '@/backend/useRefresh';
 import { confirm } from '@/components/dialogs';
+import { useTapGuard } from '@/hooks/useTapGuard';
 import { useLogoutToWelcome } from '@/features/shell/useLogoutToWelcome';
 
 import { useCountUnsentWrites } from '../useStudentWrites';
@@ -24,20 +25,26 @@ export function useStudentDashboard() {
   const logoutToWelcome = useLogoutToWelcome(logout);
   // Changes made without a connection and not sent yet go with the sign-out: asked first.
   const countUnsent = useCountUnsentWrites();
-  const handleLogout = useCallback(async () => {
-    const unsent = await countUnsent();
-    if (
-      unsent > 0 &&
-      !(await confirm(
-        'Há alterações não enviadas',
-        `Se sair agora, ${unsent} alteração(ões) feitas sem conexão serão perdidas.`,
-        { back: 'Cancelar', goOn: 'Sair mesmo assim' },
-      ))
-    ) {
-      return;
-    }
-    await logoutToWelcome();
-  }, [countUnsent, logoutToWelcome]);
+  // One tap, one question: a double tap does not ask twice.
+  const { run } = useTapGuard();
+  const handleLogout = useCallback(
+    () =>
+      run(async () => {
+        const unsent = await countUnsent();
+        if (
+          unsent > 0 &&
+          !(await confirm(
+            'Há alterações não enviadas',
+            `Se sair agora, ${unsent} alteração(ões) feitas sem conexão serão perdidas.`,
+            { back: 'Cancelar', goOn: 'Sair mesmo assim' },
+          ))
+        ) {
+          return;
+        }
+        await logoutToWelcome();
+      }),
+    [run, countUnsent, logoutToWelcome],
+  );
 
   const rows = query.data;
   const figures = useMemo(
