@@ -17,6 +17,7 @@ import {
   QUEUED,
 } from '@/backend/queuedWrites';
 import { useOnline } from '@/backend/useOnline';
+import type { QueuedNote } from '@/components/QueuedWriteNote';
 import { useTapGuard } from '@/hooks/useTapGuard';
 
 import { studentKeys } from './studentKeys';
@@ -70,8 +71,9 @@ export type QueuedStudentWrite = StudentWrite & {
 
 /**
  * The student's writes that wait for the connection or were left not sent,
- * in the order made, and the resend of a row's writes left not sent
- * ("Tentar novamente": once per tap, busy while they are sent).
+ * in the order made and by the row they change, and the note of a row with
+ * such writes (`noteOf`), whose "Tentar novamente" sends the row's writes left
+ * not sent again (once per tap, busy while they are sent).
  */
 export function useQueuedStudentWrites() {
   const queryClient = useQueryClient();
@@ -94,33 +96,39 @@ export function useQueuedStudentWrites() {
       }),
     [held, online],
   );
-  const resending = useTapGuard<string>();
-  const { run } = resending;
-  const retry = useCallback(
-    (target: string) => {
+  const byTarget = useMemo(() => writesByTarget(writes), [writes]);
+  const { run, isBusy } = useTapGuard<string>();
+  const noteOf = useCallback(
+    (target: string, rowName: string): QueuedNote | null => {
+      const rowWrites = byTarget.get(target) ?? [];
+      const state = noteStateOf(rowWrites);
+      if (!state) return null;
       // Every change of the row left not sent goes again, in the order made.
-      const unsent = writes.filter(
-        (write) => write.target === target && write.state === 'not-sent',
-      );
-      if (unsent.length === 0) return;
-      void run(
-        () => Promise.all(unsent.map((write) => sendAgain(queryClient, write.mutation))),
-        target,
-      );
+      const unsent = rowWrites.filter((write) => write.state === 'not-sent');
+      return {
+        state,
+        onRetry: () =>
+          void run(
+            () => Promise.all(unsent.map((write) => sendAgain(queryClient, write.mutation))),
+            target,
+          ),
+        retrying: isBusy(target),
+        rowName,
+      };
     },
-    [writes, run, queryClient],
+    [byTarget, run, isBusy, queryClient],
   );
-  return { writes, retry, retrying: resending.isBusy };
+  return { writes, byTarget, noteOf };
 }
 
 /** The note of a row with writes not sent: "Não enviado" when one of them is, else waiting. */
-export function noteStateOf(writes: readonly QueuedStudentWrite[]): QueuedState | null {
+function noteStateOf(writes: readonly QueuedStudentWrite[]): QueuedState | null {
   if (writes.length === 0) return null;
   return writes.some((write) => write.state === 'not-sent') ? 'not-sent' : 'waiting';
 }
 
 /** The writes not sent yet, by the row they change. */
-export function writesByTarget(
+function writesByTarget(
   writes: readonly QueuedStudentWrite[],
 ): ReadonlyMap<string, QueuedStudentWrite[]> {
   const byTarget = new Map<string, QueuedStudentWrite[]>();

@@ -8,12 +8,7 @@ import type { QueuedNote } from '@/components/QueuedWriteNote';
 import { useTapGuard } from '@/hooks/useTapGuard';
 import { filterAppointments, type StatusFilter } from '@/domain/appointmentStatus';
 
-import {
-  noteStateOf,
-  useQueuedStudentWrites,
-  useSendStudentWrite,
-  writesByTarget,
-} from '../useStudentWrites';
+import { useQueuedStudentWrites, useSendStudentWrite } from '../useStudentWrites';
 import { useAppointmentsQuery, type StatusChange } from './api';
 import {
   CHANGED_ELSEWHERE,
@@ -50,7 +45,7 @@ export function useAppointments() {
   const [comment, setComment] = useState('');
 
   // The list as the student made it: with the changes that wait for the connection.
-  const queuedByTarget = useMemo(() => writesByTarget(queued.writes), [queued.writes]);
+  const { byTarget: queuedByTarget, noteOf: queuedNoteOf } = queued;
   const appointments = useMemo(
     () => (query.data ? withQueuedChanges(query.data, queuedByTarget) : undefined),
     [query.data, queuedByTarget],
@@ -59,24 +54,15 @@ export function useAppointments() {
     () => filterAppointments(appointments ?? [], filter),
     [appointments, filter],
   );
-  const { retry, retrying } = queued;
   const noteOf = useCallback(
     (appointment: FiscalAppointment): QueuedNote | null => {
-      const target = `appointment:${appointment.id}`;
-      const state = noteStateOf(queuedByTarget.get(target) ?? []);
-      if (!state) return null;
       const named =
         typeof appointment.protocol === 'string' && appointment.protocol !== ''
           ? `#${appointment.protocol}`
           : (appointment.client_name ?? '');
-      return {
-        state,
-        onRetry: () => retry(target),
-        retrying: retrying(target),
-        rowName: `atendimento ${named}`.trim(),
-      };
+      return queuedNoteOf(`appointment:${appointment.id}`, `atendimento ${named}`.trim());
     },
-    [queuedByTarget, retry, retrying],
+    [queuedNoteOf],
   );
 
   const starting = useTapGuard<string>();

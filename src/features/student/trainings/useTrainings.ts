@@ -9,13 +9,7 @@ import type { QueuedNote } from '@/components/QueuedWriteNote';
 import { useTapGuard } from '@/hooks/useTapGuard';
 import { sortTrainings } from '@/domain/trainings';
 
-import {
-  QUEUED,
-  noteStateOf,
-  useQueuedStudentWrites,
-  useSendStudentWrite,
-  writesByTarget,
-} from '../useStudentWrites';
+import { QUEUED, useQueuedStudentWrites, useSendStudentWrite } from '../useStudentWrites';
 import { useTrainingProgressQuery, useTrainingsQuery } from './api';
 import { START_TRAINING_FAILED, START_TRAINING_LOG } from './trainingTexts';
 import { buildProgressMap, mandatorySummary, withQueuedProgress } from './trainingProgress';
@@ -70,26 +64,17 @@ export function useStartTraining() {
  * training with such a change.
  */
 export function useProgressAsMade(rows: readonly TrainingProgress[] | undefined) {
-  const { writes, retry, retrying } = useQueuedStudentWrites();
-  const byTarget = useMemo(() => writesByTarget(writes), [writes]);
+  const { byTarget, noteOf: queuedNoteOf } = useQueuedStudentWrites();
   const progress = useMemo(
     () => withQueuedProgress(buildProgressMap(rows ?? []), byTarget),
     [rows, byTarget],
   );
   const noteOf = useCallback(
     (training: Pick<Training, 'id' | 'title'>): QueuedNote | null => {
-      const target = `training:${training.id}`;
-      const state = noteStateOf(byTarget.get(target) ?? []);
-      if (!state) return null;
       const title = typeof training.title === 'string' ? training.title : '';
-      return {
-        state,
-        onRetry: () => retry(target),
-        retrying: retrying(target),
-        rowName: `treinamento ${title}`.trim(),
-      };
+      return queuedNoteOf(`training:${training.id}`, `treinamento ${title}`.trim());
     },
-    [byTarget, retry, retrying],
+    [queuedNoteOf],
   );
   return { progress, noteOf };
 }
